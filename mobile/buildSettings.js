@@ -1,0 +1,28 @@
+// Plain CommonJS so that app.config.ts can load it at build time.
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+function isPrivateHost(host) {
+  if (LOCAL_HOSTS.has(host)) return true;
+  const parts = host.split('.').map(Number);
+  if (parts.length !== 4 || parts.some((n) => !Number.isInteger(n) || n < 0 || n > 255)) return false;
+  const [a, b] = parts;
+  return a === 10 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31);
+}
+
+/** Throws when a production build would send tokens over plain HTTP to a public host. */
+function assertSafeBackendUrl(url) {
+  if (!url) return;
+  let parsed;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_API_URL no es una dirección válida: ${url}`);
+  }
+  if (parsed.protocol === 'http:' && !isPrivateHost(parsed.hostname)) {
+    throw new Error(
+      `EXPO_PUBLIC_API_URL usa http:// con el host público "${parsed.hostname}": una build de producción necesita https://`,
+    );
+  }
+}
+
+module.exports = { assertSafeBackendUrl };
