@@ -1,0 +1,36 @@
+import { COLORS, type IconName } from './theme';
+
+export type TripStatusInfo = { label: string; color: string; icon: IconName };
+export type BookingStatusInfo = { label: string; color: string };
+
+export const TRIP_STATUS = {
+  PUBLISHED: { label: 'Disponible', color: COLORS.statusPublished, icon: 'checkmark-circle' },
+  FULL: { label: 'Lleno', color: COLORS.statusFull, icon: 'alert-circle' },
+  IN_PROGRESS: { label: 'En camino', color: COLORS.statusInProgress, icon: 'navigate' },
+  COMPLETED: { label: 'Completado', color: COLORS.statusCompleted, icon: 'checkmark-done' },
+  CANCELLED: { label: 'Cancelado', color: COLORS.statusCancelled, icon: 'close-circle' },
+} as const satisfies Record<string, TripStatusInfo>;
+
+export const BOOKING_STATUS = {
+  PENDING: { label: 'Pendiente', color: COLORS.warning },
+  CONFIRMED: { label: 'Confirmada', color: COLORS.success },
+  CANCELLED_BY_PASSENGER: { label: 'Cancelada', color: COLORS.danger },
+  CANCELLED_BY_DRIVER: { label: 'Cancelada por conductor', color: COLORS.danger },
+  COMPLETED: { label: 'Completada', color: COLORS.statusCompleted },
+  NO_SHOW: { label: 'No se presentó', color: COLORS.danger },
+} as const satisfies Record<string, BookingStatusInfo>;
+
+// Own keys only, so codes such as "constructor" find no entry.
+function lookup<T>(table: Record<string, T>, code: string | null | undefined): T | undefined {
+  return code != null && Object.hasOwn(table, code) ? table[code] : undefined;
+}
+
+/** The presentation of a trip status; undefined for a code the table lacks. */
+export function tripStatusInfo(code: string | null | undefined): TripStatusInfo | undefined {
+  return lookup<TripStatusInfo>(TRIP_STATUS, code);
+}
+
+/** The presentation of a booking status; undefined for a code the table lacks. */
+export function bookingStatusInfo(code: string | null | undefined): BookingStatusInfo | undefined {
+  return lookup<BookingStatusInfo>(BOOKING_STATUS, code);
+}

@@ -1,0 +1,77 @@
+import type { ComponentProps } from 'react';
+import type { Ionicons } from '@expo/vector-icons';
+import type { TextStyle, ViewStyle } from 'react-native';
+
+// Six-digit values only: StatusBadge appends two hex digits of opacity to them.
+export const COLORS = {
+  primary: '#0ea5e9',
+  primaryDark: '#0369a1',
+  primaryLight: '#38bdf8',
+  primaryPale: '#e0f2fe',
+  background: '#F5F9FF',
+  card: '#FFFFFF',
+  inputBg: '#EBF5FF',
+  text: '#1a2e4a',
+  textLight: '#4a6a8a',
+  textMuted: '#7a9ab8',
+  textWhite: '#FFFFFF',
+  success: '#0ea5e9',
+  warning: '#ff8f00',
+  danger: '#d32f2f',
+  info: '#1976d2',
+  border: '#C8E0F4',
+  borderLight: '#EBF5FF',
+  star: '#ffb300',
+  starEmpty: '#C8E0F4',
+  statusPublished: '#0ea5e9',
+  statusFull: '#ff8f00',
+  statusInProgress: '#1976d2',
+  statusCompleted: '#666666',
+  statusCancelled: '#d32f2f',
+} as const;
+
+export const SPACING = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const;
+
+export const RADIUS = { sm: 8, md: 14, lg: 20, xl: 28, full: 999 } as const;
+
+// Styles without a colour take the one their user sets.
+export const FONTS = {
+  h1: { fontSize: 28, fontWeight: 700, lineHeight: 36, letterSpacing: 0.3 },
+  h2: { fontSize: 22, fontWeight: 600, lineHeight: 30, letterSpacing: 0.2, color: COLORS.text },
+  h3: { fontSize: 18, fontWeight: 600, lineHeight: 26, letterSpacing: 0.2, color: COLORS.text },
+  body: { fontSize: 16, fontWeight: 400, lineHeight: 26, letterSpacing: 0.3, color: COLORS.text },
+  bodyBold: { fontSize: 16, fontWeight: 600, lineHeight: 26, letterSpacing: 0.3, color: COLORS.text },
+  small: { fontSize: 14, fontWeight: 400, lineHeight: 22, letterSpacing: 0.2, color: COLORS.text },
+  caption: { fontSize: 12, fontWeight: 400, lineHeight: 18, letterSpacing: 0.2, color: COLORS.textLight },
+  button: { fontSize: 16, fontWeight: 600, lineHeight: 22, letterSpacing: 0.5 },
+  price: { fontSize: 24, fontWeight: 700, lineHeight: 32 },
+} as const satisfies Record<string, TextStyle>;
+
+const SHADOW_COLOR = '#000000';
+
+export const SHADOWS = {
+  small: {
+    shadowColor: SHADOW_COLOR,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    elevation: 2,
+  },
+  medium: {
+    shadowColor: SHADOW_COLOR,
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    elevation: 4,
+  },
+  large: {
+    shadowColor: SHADOW_COLOR,
+    shadowOffset: { width: 0, height: 6 },
+    shadowOpacity: 0.12,
+    shadowRadius: 20,
+    elevation: 8,
+  },
+} as const satisfies Record<string, ViewStyle>;
+
+/** A name from the app's icon set (Ionicons). */
+export type IconName = ComponentProps<typeof Ionicons>['name'];
