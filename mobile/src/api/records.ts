@@ -1,0 +1,334 @@
+// The records as the client reads them from the backend's replies. Optional members may arrive
+// missing or as JSON null; both count as absent.
+
+/** Identifiers arrive as texts or numbers; compare them with `sameId`. */
+export type Id = string | number;
+
+/** Compares two identifiers by value, so 7 and "7" are the same record. */
+export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}
+
+/** ISO 8601 date-time text. */
+export type DateTime = string;
+
+export type Role = 'PASSENGER' | 'DRIVER' | 'BOTH' | 'ADMIN';
+export type TripStatus = 'PUBLISHED' | 'FULL' | 'IN_PROGRESS' | 'COMPLETED' | 'CANCELLED';
+export type BookingStatus =
+  'PENDING' | 'CONFIRMED' | 'CANCELLED_BY_PASSENGER' | 'CANCELLED_BY_DRIVER' | 'COMPLETED' | 'NO_SHOW';
+
+export type VerificationStatus = 'PENDING' | 'APPROVED' | 'REJECTED';
+export type OfferStatus = 'PENDING' | 'ACCEPTED' | 'REJECTED';
+export type PaymentStatus = 'COMPLETED' | 'PENDING' | 'FAILED' | 'REFUNDED';
+export type PaymentMethod = 'CARD' | 'CASH' | 'TRANSFER';
+
+/** Document kinds of the identity verification, in the order they are listed. */
+export const DOCUMENT_TYPES = ['idDocument', 'license', 'vehicleRegistration', 'policeRecord'] as const;
+export type DocumentType = (typeof DOCUMENT_TYPES)[number];
+
+/** The reply body of every successful call: the payload stands in `data`. */
+export type ApiReply<T> = { data?: T; message?: string };
+
+export type VerificationRecord = {
+  /** Absent reads as "PENDING". */
+  status?: VerificationStatus | null;
+  reviewNotes?: string | null;
+  idDocumentUrl?: string | null;
+  licensePhotoUrl?: string | null;
+  vehicleRegistrationUrl?: string | null;
+  policeRecordUrl?: string | null;
+};
+
+/** The signed-in account; the payload of GET "/auth/me". */
+export type User = {
+  id: Id;
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone?: string | null;
+  profilePhotoUrl?: string | null;
+  role: Role;
+  averageRating?: number | null;
+  totalRatings?: number | null;
+  verification?: VerificationRecord | null;
+};
+
+/** The GET "/auth/me" payload: the user's own members, possibly also wrapped in a `user` member. */
+export type ProfilePayload = User & { user?: Partial<User> | null };
+
+/** The verification state of a profile payload: `user.verification`, else `verification`. */
+export function verificationOf(
+  payload: Partial<ProfilePayload> | null | undefined,
+): VerificationRecord | undefined {
+  return payload?.user?.verification ?? payload?.verification ?? undefined;
+}
+
+/** Another person as embedded in a trip, booking, request or offer. */
+export type UserSummary = {
+  id?: Id;
+  firstName: string;
+  lastName: string;
+  profilePhotoUrl?: string | null;
+  averageRating?: number | null;
+  totalRatings?: number | null;
+  phone?: string | null;
+};
+
+/** Payload of sign-in and registration (`data` when the body has it, else the body itself). */
+export type SessionGrant = {
+  user: User;
+  accessToken: string | number;
+  /** The access token stands in for it when absent. */
+  refreshToken?: string | null;
+};
+
+/** Payload of the token renewal; both tokens are required. */
+export type RenewedTokens = {
+  accessToken: string;
+  refreshToken: string;
+};
+
+export type City = {
+  id?: Id;
+  name: string;
+  latitude: number;
+  longitude: number;
+};
+
+export type Vehicle = {
+  id: Id;
+  brand: string;
+  model: string;
+  color: string;
+  /** In capital letters. */
+  plateNumber: string;
+  year: number;
+  /** Seats offered, the driver not counted. */
+  seats: number;
+};
+
+export type Trip = {
+  id: Id;
+  driverId: Id;
+  status: TripStatus;
+  originName?: string | null;
+  destName?: string | null;
+  originCity?: City | null;
+  destinationCity?: City | null;
+  originLat?: number | null;
+  originLng?: number | null;
+  destLat?: number | null;
+  destLng?: number | null;
+  meetingPoint?: string | null;
+  meetingLat?: number | null;
+  meetingLng?: number | null;
+  departureDate: DateTime;
+  distanceKm?: number | null;
+  estimatedMinutes?: number | null;
+  totalSeats: number;
+  availableSeats: number;
+  pricePerSeat: number;
+  notes?: string | null;
+  driver?: UserSummary | null;
+  vehicle?: Partial<Vehicle> | null;
+  /** Present in the driver's own trip lists. */
+  bookings?: Booking[] | null;
+  /** The driver's last reported position; 0 or absent means none. */
+  currentLat?: number | null;
+  currentLng?: number | null;
+  lastMessage?: string | null;
+  lastMessageAt?: DateTime | null;
+};
+
+export type Booking = {
+  id: Id;
+  status: BookingStatus;
+  seatsBooked: number;
+  totalPrice?: number | null;
+  isPartial?: boolean | null;
+  segmentPrice?: number | null;
+  segmentDistanceKm?: number | null;
+  pickupName?: string | null;
+  dropoffName?: string | null;
+  /** Pickup place of a whole-trip booking; readers fall back to `pickupName`. */
+  pickupAddress?: string | null;
+  passenger?: UserSummary | null;
+  trip?: Trip | null;
+};
+
+/** The pickup place of a booking: `pickupAddress`, else the `pickupName` it was booked with. */
+export function pickupPlaceOf(booking: Pick<Booking, 'pickupAddress' | 'pickupName'>): string | undefined {
+  return booking.pickupAddress || booking.pickupName || undefined;
+}
+
+/** Body of POST "/bookings"; the stretch fields are null for a whole-trip booking. */
+export type BookingRequest = {
+  tripId: Id;
+  seatsBooked: number;
+  isPartial: boolean;
+  pickupLat: number | null;
+  pickupLng: number | null;
+  pickupName: string | null;
+  dropoffLat: number | null;
+  dropoffLng: number | null;
+  dropoffName: string | null;
+  segmentDistanceKm: number | null;
+  segmentPrice: number | null;
+};
+
+/** A trip that passes near both searched places. */
+export type PartialMatch = {
+  id: Id;
+  originName?: string | null;
+  destName?: string | null;
+  driver?: UserSummary | null;
+  availableSeats: number;
+  segmentPrice: number;
+  segmentDistanceKm: number;
+  suggestedPickupLat: number;
+  suggestedPickupLng: number;
+  suggestedDropoffLat: number;
+  suggestedDropoffLng: number;
+};
+
+/** Payload of the trip search; a missing list counts as empty. */
+export type SearchResult = {
+  trips?: Trip[] | null;
+  partialMatches?: PartialMatch[] | null;
+};
+
+export type Offer = {
+  id: Id;
+  status: OfferStatus;
+  driver: UserSummary;
+  pricePerSeat: number;
+  message?: string | null;
+};
+
+export type RideRequest = {
+  id: Id;
+  originName: string;
+  destName: string;
+  originLat: number;
+  originLng: number;
+  destLat: number;
+  destLng: number;
+  /** Calendar day "YYYY-MM-DD". */
+  desiredDate: string;
+  /** 1 to 4. */
+  seats: number;
+  maxPrice?: number | null;
+  notes?: string | null;
+  isActive: boolean;
+  offers?: Offer[] | null;
+  passenger?: UserSummary | null;
+};
+
+/** One message of a trip chat, as received over the chat channel. */
+export type ChatMessage = {
+  id: Id;
+  senderId: Id;
+  message: string;
+  createdAt: DateTime;
+  senderName?: string | null;
+};
+
+export type EarningEntry = {
+  id: Id;
+  route: string;
+  date: DateTime;
+  passenger: string;
+  seats: number;
+  youReceived: number;
+  /** "CASH" for cash; any other value counts as card. */
+  method: string;
+};
+
+export type Payout = {
+  id: Id;
+  amount: number;
+  bankName: string;
+  bankAccount: string;
+  createdAt: DateTime;
+  /** "COMPLETED" when paid; any other value counts as pending. */
+  status: string;
+};
+
+export type Payment = {
+  id: Id;
+  status: PaymentStatus;
+  method: PaymentMethod;
+  amount: number;
+  paidAt?: DateTime | null;
+  createdAt: DateTime;
+  booking?: { trip?: Trip | null } | null;
+};
+
+/** The wallet's summary figures; a missing figure shows as 0.00. */
+export type WalletFigures = {
+  availableBalance?: number | null;
+  totalEarned?: number | null;
+  totalWithdrawn?: number | null;
+  totalCommissionPaid?: number | null;
+  pendingWithdrawals?: number | null;
+  thisMonth?: { earned?: number | null } | null;
+  totalTripsCompleted?: number | null;
+};
+
+/**
+ * Payload of GET "/wallet". The figures are read from `balance` when it is a record, else from the
+ * payload itself (see `walletFigures`).
+ */
+export type WalletSummary = WalletFigures & {
+  balance?: number | WalletFigures | null;
+  transactions?: EarningEntry[] | null;
+  payments?: Payment[] | null;
+};
+
+/** Where the summary figures of a wallet payload stand. */
+export function walletFigures(summary: WalletSummary | null | undefined): WalletFigures {
+  if (!summary) return {};
+  const { balance } = summary;
+  return balance !== null && typeof balance === 'object' ? balance : summary;
+}
+
+/** Payload of POST "/payments/create": the payment page address, under any of these names. */
+export type PaymentLink = {
+  paymentLink?: string | null;
+  paymentUrl?: string | null;
+  url?: string | null;
+};
+
+/** The payment page address of a `createPayment` payload, whichever member carries it. */
+export function paymentLinkOf(payload: PaymentLink | null | undefined): string | undefined {
+  return payload?.paymentLink || payload?.paymentUrl || payload?.url || undefined;
+}
+
+/** Payload of POST "/upload/document" and POST "/location/share". */
+export type StoredFile = { url: string };
+
+/** Payload of GET "/settings/public"; the rate may arrive as a numeric text. */
+export type PublicSettings = { commissionRate?: number | string | null };
+
+export type PlanKey = 'PREMIUM' | 'PREMIUM_PLUS';
+
+export type Plan = {
+  /** Shown exactly as delivered. */
+  priceMonthly: number | string;
+  features: string[];
+};
+
+export type ActiveSubscription = {
+  planName: string;
+  priceMonthly: number | string;
+  currentPeriodEnd: DateTime;
+  features?: string[] | null;
+};
+
+/** Payload of `getMine` of `subscriptionAPI`. */
+export type SubscriptionOverview = {
+  active: boolean;
+  subscription?: ActiveSubscription | null;
+  plans?: Partial<Record<string, Plan>> | null;
+};
