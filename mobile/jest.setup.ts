@@ -1,0 +1,2 @@
+// Icon fonts count as loaded, so icons draw at once instead of re-rendering outside act().
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

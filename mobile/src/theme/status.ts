@@ -1,3 +1,4 @@
+import type { BookingStatus, TripStatus } from '../api/records';
 import { COLORS, type IconName } from './theme';
 
 export type TripStatusInfo = { label: string; color: string; icon: IconName };
@@ -9,7 +10,7 @@ export const TRIP_STATUS = {
   IN_PROGRESS: { label: 'En camino', color: COLORS.statusInProgress, icon: 'navigate' },
   COMPLETED: { label: 'Completado', color: COLORS.statusCompleted, icon: 'checkmark-done' },
   CANCELLED: { label: 'Cancelado', color: COLORS.statusCancelled, icon: 'close-circle' },
-} as const satisfies Record<string, TripStatusInfo>;
+} as const satisfies Record<TripStatus, TripStatusInfo>;
 
 export const BOOKING_STATUS = {
   PENDING: { label: 'Pendiente', color: COLORS.warning },
@@ -18,7 +19,7 @@ export const BOOKING_STATUS = {
   CANCELLED_BY_DRIVER: { label: 'Cancelada por conductor', color: COLORS.danger },
   COMPLETED: { label: 'Completada', color: COLORS.statusCompleted },
   NO_SHOW: { label: 'No se presentó', color: COLORS.danger },
-} as const satisfies Record<string, BookingStatusInfo>;
+} as const satisfies Record<BookingStatus, BookingStatusInfo>;
 
 // Own keys only, so codes such as "constructor" find no entry.
 function lookup<T>(table: Record<string, T>, code: string | null | undefined): T | undefined {

@@ -73,5 +73,8 @@ export const SHADOWS = {
   },
 } as const satisfies Record<string, ViewStyle>;
 
+/** The smallest height a touch target may have, whatever its drawn size. */
+export const MIN_TOUCH_SIZE = 44;
+
 /** A name from the app's icon set (Ionicons). */
 export type IconName = ComponentProps<typeof Ionicons>['name'];
