@@ -1,0 +1,92 @@
+import { Ionicons } from '@expo/vector-icons';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
+
+import { COLORS } from '../theme/theme';
+import { Button, type ButtonProps } from './Button';
+
+function renderButton(props: Partial<ButtonProps> = {}) {
+  const onPress = jest.fn();
+  render(<Button title="Guardar" onPress={onPress} {...props} />);
+  return { onPress, button: screen.getByRole('button', { name: 'Guardar' }) };
+}
+
+describe('Button', () => {
+  test.each([
+    ['primary', false, COLORS.primary, COLORS.textWhite, 0],
+    ['danger', false, COLORS.danger, COLORS.textWhite, 0],
+    ['outline', false, 'transparent', COLORS.primary, 2],
+    ['primary', true, '#ccc', COLORS.textWhite, 0],
+    ['danger', true, '#ccc', COLORS.textWhite, 0],
+    ['outline', true, '#ccc', COLORS.primary, 2],
+  ] as const)(
+    '%s (disabled: %s) draws %s with a %s title',
+    (variant, disabled, background, title, border) => {
+      renderButton({ variant, disabled, icon: 'search-outline' });
+
+      expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: background });
+      expect(screen.getByText('Guardar')).toHaveStyle({ color: title });
+      expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({
+        name: 'search-outline',
+        size: 20,
+        color: title,
+      });
+      if (border) {
+        expect(screen.getByRole('button')).toHaveStyle({ borderWidth: 2, borderColor: COLORS.primary });
+      } else {
+        expect(screen.getByRole('button')).not.toHaveStyle({ borderWidth: 2 });
+      }
+    },
+  );
+
+  test('a press runs onPress', () => {
+    const { onPress, button } = renderButton();
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a disabled button ignores presses', () => {
+    const { onPress, button } = renderButton({ disabled: true });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(button).toBeDisabled();
+  });
+
+  test('a loading button keeps its background, shows only the busy indicator and ignores presses', () => {
+    const { onPress, button } = renderButton({ loading: true, icon: 'card-outline' });
+
+    expect(button).toHaveStyle({ backgroundColor: COLORS.primary });
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(COLORS.textWhite);
+    expect(screen.queryByText('Guardar')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Ionicons)).toHaveLength(0);
+    expect(button).toBeBusy();
+
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  test('a loading outline button spins in the primary colour', () => {
+    renderButton({ loading: true, variant: 'outline' });
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(COLORS.primary);
+  });
+
+  test.each([
+    ['sm', 10],
+    ['md', 14],
+    ['lg', 18],
+  ] as const)('size %s pads %i above and below', (size, padding) => {
+    renderButton({ size });
+    expect(screen.getByRole('button')).toHaveStyle({ paddingVertical: padding, paddingHorizontal: 24 });
+  });
+
+  test('a small button reaches a finger-sized touch area without growing', () => {
+    renderButton({ size: 'sm' });
+    // 10 + 22 + 10 drawn, 44 touchable.
+    expect(screen.getByRole('button').props.hitSlop).toBe(1);
+  });
+
+  test('the extra style is applied last', () => {
+    renderButton({ style: { paddingHorizontal: 0, marginTop: 8 } });
+    expect(screen.getByRole('button')).toHaveStyle({ paddingHorizontal: 0, marginTop: 8 });
+  });
+});

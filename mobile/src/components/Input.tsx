@@ -1,0 +1,150 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING, type IconName } from '../theme/theme';
+
+const ICON_SIZE = 20;
+
+export type InputProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
+  /** Shown above the field and read by screen readers as the field's name. */
+  label?: string;
+  /** Shown below the field; draws the border in the danger colour. */
+  error?: string | null;
+  /** Leading icon. */
+  icon?: IconName;
+  /** Extra layout of the whole block (label, field, error), applied last. */
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * A labelled text field. It keeps no text of its own: `value` and `onChangeText` belong to the screen.
+ * Every other TextInput prop (keyboardType, secureTextEntry, autoCapitalize, maxLength, testID, ...)
+ * goes to the text field.
+ */
+export function Input({
+  label,
+  error,
+  icon,
+  style,
+  editable = true,
+  multiline = false,
+  keyboardType = 'default',
+  accessibilityLabel,
+  onFocus,
+  onBlur,
+  ...textInputProps
+}: InputProps) {
+  const [isFocused, setIsFocused] = useState(false);
+  const hasError = Boolean(error);
+
+  return (
+    <View style={style}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View
+        style={[
+          styles.box,
+          multiline && styles.boxMultiline,
+          isFocused && styles.boxFocused,
+          hasError && styles.boxError,
+          !editable && styles.boxReadOnly,
+        ]}
+      >
+        {icon ? (
+          <Ionicons
+            name={icon}
+            size={ICON_SIZE}
+            color={isFocused ? COLORS.primary : COLORS.textMuted}
+            style={multiline && styles.iconMultiline}
+          />
+        ) : null}
+        <TextInput
+          {...textInputProps}
+          accessibilityLabel={accessibilityLabel ?? label}
+          editable={editable}
+          multiline={multiline}
+          keyboardType={keyboardType}
+          placeholderTextColor={COLORS.textMuted}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          onFocus={(event) => {
+            setIsFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setIsFocused(false);
+            onBlur?.(event);
+          }}
+          style={[styles.field, multiline && styles.fieldMultiline]}
+        />
+      </View>
+      {hasError ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: {
+    ...FONTS.small,
+    fontWeight: 600,
+    color: COLORS.textLight,
+    marginBottom: SPACING.xs,
+  },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    paddingHorizontal: SPACING.md,
+    backgroundColor: COLORS.inputBg,
+    borderRadius: RADIUS.md,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  boxMultiline: {
+    alignItems: 'flex-start',
+  },
+  boxFocused: {
+    borderColor: COLORS.primary,
+    backgroundColor: COLORS.card,
+  },
+  // After the focus style: an error keeps its colour while the field has focus.
+  boxError: {
+    borderColor: COLORS.danger,
+  },
+  boxReadOnly: {
+    opacity: 0.6,
+  },
+  // Level with the first line of text.
+  iconMultiline: {
+    marginTop: SPACING.sm + (FONTS.body.lineHeight - ICON_SIZE) / 2,
+  },
+  field: {
+    ...FONTS.body,
+    flex: 1,
+    minHeight: MIN_TOUCH_SIZE,
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: 0,
+    color: COLORS.text,
+    // The box border already shows the focus; the browser's own ring would draw a second one.
+    outlineWidth: 0,
+  },
+  fieldMultiline: {
+    minHeight: 100,
+  },
+  error: {
+    ...FONTS.caption,
+    color: COLORS.danger,
+    marginTop: SPACING.xs,
+  },
+});
