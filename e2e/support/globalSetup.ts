@@ -1,0 +1,81 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { ENV_KEYS } from './env.js';
+import {
+  buildWebApp,
+  DIST_DIR,
+  freePort,
+  SERVER_DIR,
+  startBackend,
+  startStaticServer,
+  type RunningBackend,
+  type RunningService,
+} from './services.js';
+
+function seconds(since: number): string {
+  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
+}
+
+/**
+ * Starts a fresh backend (own SQLite file, demo data), builds the web app against it and serves the
+ * build. Returns the teardown, which stops both and removes the database.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const startedAt = Date.now();
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'zirak-e2e-'));
+  let app: RunningService | undefined;
+  let backend: RunningBackend | undefined;
+
+  const teardown = async () => {
+    const crash = backend?.crash();
+    await app?.stop();
+    await backend?.stop();
+    await rm(dataDir, { recursive: true, force: true });
+    if (crash) console.error(`e2e: ${crash}`);
+  };
+
+  try {
+    // The static server starts first (on a port of its own choosing) so that its origin is known
+    // to the backend's CORS list; it serves nothing useful until the build below has finished.
+    app = await startStaticServer(DIST_DIR);
+    const backendPort = await freePort();
+    const backendUrl = `http://127.0.0.1:${backendPort}`;
+    const demoPassword = `demo-${randomBytes(6).toString('hex')}`;
+
+    const hasBackend = existsSync(path.join(SERVER_DIR, 'src', 'main.ts'));
+    const backendReady = hasBackend
+      ? startBackend({
+          port: backendPort,
+          databasePath: path.join(dataDir, 'zirak.db'),
+          corsOrigins: [app.url],
+          jwtSecret: randomBytes(32).toString('hex'),
+          demoPassword,
+        }).then((started) => {
+          backend = started;
+          console.log(`e2e: backend ready at ${started.url} after ${seconds(startedAt)}`);
+        })
+      : Promise.resolve(console.warn('e2e: server/src/main.ts not found, journeys run without a backend'));
+    const built = buildWebApp(backendUrl).then(() =>
+      console.log(`e2e: web build done after ${seconds(startedAt)}`),
+    );
+    const results = await Promise.allSettled([backendReady, built]);
+    const failures = results.flatMap((result) => (result.status === 'rejected' ? [result.reason] : []));
+    if (failures.length > 0)
+      throw new Error(
+        failures.map((reason) => String(reason instanceof Error ? reason.message : reason)).join('\n\n'),
+      );
+
+    process.env[ENV_KEYS.appUrl] = app.url;
+    if (hasBackend) process.env[ENV_KEYS.backendUrl] = backendUrl;
+    process.env[ENV_KEYS.demoPassword] = demoPassword;
+    console.log(`e2e: app served at ${app.url}; setup took ${seconds(startedAt)}`);
+    return teardown;
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
+}
