@@ -1,0 +1,65 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../theme/theme';
+
+export type AvatarProps = {
+  /** Address of the photo; without it the initials of `name` are drawn. */
+  uri?: string | null;
+  /** Full name, e.g. "Ana María López". */
+  name?: string | null;
+  /** Width and height. */
+  size?: number;
+  testID?: string;
+};
+
+/** First letters of the first two words, upper case; "?" when there are none. */
+function initialsOf(name: string | null | undefined): string {
+  const letters = (name ?? '')
+    .split(' ')
+    .map((word) => Array.from(word)[0] ?? '')
+    .join('')
+    .toUpperCase();
+  return Array.from(letters).slice(0, 2).join('') || '?';
+}
+
+export function Avatar({ uri, name, size = 48, testID }: AvatarProps) {
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+  if (uri) {
+    return (
+      <Image
+        testID={testID}
+        source={{ uri }}
+        accessibilityLabel={name ?? undefined}
+        style={[styles.photo, circle]}
+      />
+    );
+  }
+  return (
+    <View
+      testID={testID}
+      style={[styles.initialsCircle, circle]}
+      accessible={Boolean(name)}
+      accessibilityLabel={name ?? undefined}
+    >
+      {/* The circle has a fixed size, so its letters do not follow the system text size. */}
+      <Text allowFontScaling={false} style={[styles.initials, { fontSize: size * 0.35 }]}>
+        {initialsOf(name)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  photo: {
+    backgroundColor: COLORS.border,
+  },
+  initialsCircle: {
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: {
+    color: COLORS.textWhite,
+    fontWeight: 700,
+  },
+});
