@@ -1,0 +1,44 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONTS, SPACING, type IconName } from '../theme/theme';
+
+export type EmptyStateProps = {
+  /** Defaults to "search-outline". */
+  icon?: IconName;
+  title: string;
+  /** Drawn under the title only when given. */
+  message?: string;
+  testID?: string;
+};
+
+export function EmptyState({ icon = 'search-outline', title, message, testID }: EmptyStateProps) {
+  return (
+    <View testID={testID} style={styles.container}>
+      <Ionicons name={icon} size={64} color={COLORS.border} />
+      <Text style={styles.title}>{title}</Text>
+      {message ? <Text style={styles.message}>{message}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.xxl,
+  },
+  title: {
+    ...FONTS.h3,
+    color: COLORS.textLight,
+    marginTop: SPACING.md,
+    textAlign: 'center',
+  },
+  message: {
+    ...FONTS.body,
+    color: COLORS.textMuted,
+    marginTop: SPACING.sm,
+    textAlign: 'center',
+  },
+});

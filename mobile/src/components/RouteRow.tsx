@@ -1,0 +1,51 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { COLORS, FONTS, RADIUS, SPACING } from '../theme/theme';
+
+export type RouteRowProps = {
+  origin: string;
+  destination: string;
+  /** Extra layout (margins), applied last. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** Origin → destination on one row; long names wrap inside their half. */
+export function RouteRow({ origin, destination, style, testID }: RouteRowProps) {
+  return (
+    <View testID={testID} style={[styles.row, style]}>
+      <View style={[styles.dot, styles.originDot]} />
+      <Text style={styles.place}>{origin}</Text>
+      <Ionicons name="arrow-forward" size={18} color={COLORS.textMuted} />
+      <Text style={[styles.place, styles.destination]}>{destination}</Text>
+      <View style={[styles.dot, styles.destinationDot]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+  },
+  dot: {
+    width: 10,
+    height: 10,
+    borderRadius: RADIUS.full,
+  },
+  originDot: {
+    backgroundColor: COLORS.warning,
+  },
+  destinationDot: {
+    backgroundColor: COLORS.primary,
+  },
+  place: {
+    ...FONTS.bodyBold,
+    flex: 1,
+  },
+  destination: {
+    textAlign: 'right',
+  },
+});
