@@ -1,6 +1,23 @@
 // Icon fonts count as loaded, so icons draw at once instead of re-rendering outside act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
+// The secure store keeps texts in memory, one store per test file. Plain functions, so that
+// jest.resetAllMocks() in a test cannot empty them; spy on them to simulate a failure.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => items.get(key) ?? null,
+    setItemAsync: async (key: string, value: unknown) => {
+      // Like the real store, which takes texts only.
+      if (typeof value !== 'string') throw new Error('Invalid value provided to SecureStore');
+      items.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      items.delete(key);
+    },
+  };
+});
+
 // The map needs its native module. Every screen test loads the whole route table, so the map
 // is a stand-in everywhere: a View keeping the props, ready at once, recording in `mapCommands`
 // the moves asked of it.
@@ -19,3 +36,7 @@ jest.mock('react-native-maps', () => {
   const Polyline = (props: MockProps) => createElement(View, { testID: 'map-polyline', ...props });
   return { __esModule: true, default: MapView, Marker, Polyline, PROVIDER_GOOGLE: 'google', mapCommands };
 });
+
+// The tests run as on a phone, where FormData is React Native's: a file part is { uri, name, type }
+// and tests read what was sent with `getParts()`.
+global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;

@@ -1,0 +1,179 @@
+import MockAdapter from 'axios-mock-adapter';
+
+import { http } from './client';
+import {
+  authAPI,
+  bookingsAPI,
+  citiesAPI,
+  paymentsAPI,
+  ratingsAPI,
+  requestsAPI,
+  subscriptionAPI,
+  tripsAPI,
+  vehiclesAPI,
+  verificationAPI,
+} from './endpoints';
+
+const mock = new MockAdapter(http);
+
+beforeEach(() => {
+  mock.reset();
+  mock.onAny().reply(200, { data: { ok: true } });
+});
+
+type Sent = [method: string, path: string, payload?: unknown];
+
+async function sent(call: () => Promise<unknown>): Promise<Sent> {
+  await expect(call()).resolves.toEqual({ data: { ok: true } });
+  const [request] = mock.history;
+  const payload = request.data === undefined ? request.params : JSON.parse(request.data);
+  return payload === undefined ? [request.method!, request.url!] : [request.method!, request.url!, payload];
+}
+
+const trip = {
+  originName: 'Quito',
+  originLat: -0.2,
+  originLng: -78.5,
+  destName: 'Ibarra',
+  destLat: 0.35,
+  destLng: -78.1,
+};
+
+test.each<[string, () => Promise<unknown>, Sent]>([
+  [
+    'authAPI.login',
+    () => authAPI.login({ email: 'a@b.ec', password: 'x' }),
+    ['post', '/auth/login', { email: 'a@b.ec', password: 'x' }],
+  ],
+  [
+    'authAPI.refreshToken',
+    () => authAPI.refreshToken('r1'),
+    ['post', '/auth/refresh', { refreshToken: 'r1' }],
+  ],
+  ['authAPI.getProfile', () => authAPI.getProfile(), ['get', '/auth/me']],
+  [
+    'authAPI.updateProfile',
+    () => authAPI.updateProfile({ role: 'BOTH' }),
+    ['put', '/auth/profile', { role: 'BOTH' }],
+  ],
+  [
+    'authAPI.changePassword',
+    () => authAPI.changePassword({ currentPassword: 'a', newPassword: 'b' }),
+    ['put', '/auth/password', { currentPassword: 'a', newPassword: 'b' }],
+  ],
+  [
+    'authAPI.updateFcmToken',
+    () => authAPI.updateFcmToken('t'),
+    ['put', '/auth/fcm-token', { fcmToken: 't' }],
+  ],
+  [
+    'tripsAPI.search',
+    () =>
+      tripsAPI.search({ date: '2026-03-01', seats: 2, originLat: 1, originLng: 2, destLat: 3, destLng: 4 }),
+    [
+      'get',
+      '/trips/search',
+      { date: '2026-03-01', seats: 2, originLat: 1, originLng: 2, destLat: 3, destLng: 4 },
+    ],
+  ],
+  ['tripsAPI.getById with a numeric id', () => tripsAPI.getById(42), ['get', '/trips/42']],
+  [
+    'tripsAPI.getMyTrips',
+    () => tripsAPI.getMyTrips({ limit: 50, status: 'COMPLETED' }),
+    ['get', '/trips/mine', { limit: 50, status: 'COMPLETED' }],
+  ],
+  ['tripsAPI.update', () => tripsAPI.update('t1', { notes: 'x' }), ['put', '/trips/t1', { notes: 'x' }]],
+  ['tripsAPI.cancel', () => tripsAPI.cancel('t1'), ['post', '/trips/t1/cancel']],
+  ['tripsAPI.start', () => tripsAPI.start('t1'), ['post', '/trips/t1/start']],
+  ['tripsAPI.complete', () => tripsAPI.complete('t1'), ['post', '/trips/t1/complete']],
+  [
+    'tripsAPI.updateLocation',
+    () => tripsAPI.updateLocation(7, -0.1, -78.4),
+    ['post', '/trips/7/location', { lat: -0.1, lng: -78.4 }],
+  ],
+  [
+    'bookingsAPI.getMyBookings',
+    () => bookingsAPI.getMyBookings({ limit: 50 }),
+    ['get', '/bookings/mine', { limit: 50 }],
+  ],
+  [
+    'bookingsAPI.confirm',
+    () => bookingsAPI.confirm(9),
+    ['post', '/bookings/9/respond', { action: 'accept' }],
+  ],
+  ['bookingsAPI.reject', () => bookingsAPI.reject(9), ['post', '/bookings/9/respond', { action: 'reject' }]],
+  ['bookingsAPI.cancel without a reason', () => bookingsAPI.cancel(9), ['post', '/bookings/9/cancel', {}]],
+  ['vehiclesAPI.getMyVehicles', () => vehiclesAPI.getMyVehicles(), ['get', '/vehicles']],
+  [
+    'vehiclesAPI.update',
+    () => vehiclesAPI.update(3, { color: 'Rojo' }),
+    ['put', '/vehicles/3', { color: 'Rojo' }],
+  ],
+  ['vehiclesAPI.delete', () => vehiclesAPI.delete(3), ['delete', '/vehicles/3']],
+  [
+    'ratingsAPI.create',
+    () => ratingsAPI.create({ tripId: 1, targetId: 2, stars: 5 }),
+    ['post', '/ratings', { tripId: 1, targetId: 2, stars: 5 }],
+  ],
+  [
+    'ratingsAPI.getUserRatings',
+    () => ratingsAPI.getUserRatings('u1', { limit: 5 }),
+    ['get', '/ratings/user/u1', { limit: 5 }],
+  ],
+  ['citiesAPI.getAll', () => citiesAPI.getAll(), ['get', '/cities']],
+  [
+    'citiesAPI.getDistance',
+    () => citiesAPI.getDistance(1, 2),
+    ['get', '/cities/distance', { originId: 1, destinationId: 2 }],
+  ],
+  ['citiesAPI.getPopularRoutes', () => citiesAPI.getPopularRoutes(), ['get', '/cities/popular-routes']],
+  ['verificationAPI.getMine', () => verificationAPI.getMine(), ['get', '/auth/me']],
+  [
+    'verificationAPI.submitDocument',
+    () => verificationAPI.submitDocument('license', 'https://f/1'),
+    ['patch', '/auth/verification', { docType: 'license', url: 'https://f/1' }],
+  ],
+  [
+    'requestsAPI.create',
+    () => requestsAPI.create({ ...trip, desiredDate: '2026-03-01', seats: 1, maxPrice: null, notes: null }),
+    ['post', '/requests', { ...trip, desiredDate: '2026-03-01', seats: 1, maxPrice: null, notes: null }],
+  ],
+  [
+    'requestsAPI.getAll with a radius',
+    () => requestsAPI.getAll({ originLat: 1, originLng: 2, destLat: 3, destLng: 4, radiusKm: 30 }),
+    ['get', '/requests', { originLat: 1, originLng: 2, destLat: 3, destLng: 4, radiusKm: 30 }],
+  ],
+  ['requestsAPI.getAll without a query', () => requestsAPI.getAll(), ['get', '/requests']],
+  ['requestsAPI.getMyRequests', () => requestsAPI.getMyRequests(), ['get', '/requests/mine']],
+  ['requestsAPI.cancel', () => requestsAPI.cancel(5), ['delete', '/requests/5']],
+  [
+    'requestsAPI.makeOffer',
+    () => requestsAPI.makeOffer(5, { pricePerSeat: 8 }),
+    ['post', '/requests/5/offer', { pricePerSeat: 8 }],
+  ],
+  ['requestsAPI.acceptOffer', () => requestsAPI.acceptOffer(11), ['post', '/offers/11/accept']],
+  ['requestsAPI.rejectOffer', () => requestsAPI.rejectOffer(11), ['post', '/offers/11/reject']],
+  [
+    'paymentsAPI.createPayment',
+    () => paymentsAPI.createPayment(9),
+    ['post', '/payments/create', { bookingId: 9 }],
+  ],
+  [
+    'paymentsAPI.checkStatus',
+    () => paymentsAPI.checkStatus(9),
+    ['post', '/payments/status', { bookingId: 9 }],
+  ],
+  ['subscriptionAPI.getMine', () => subscriptionAPI.getMine(), ['get', '/subscriptions/mine']],
+  [
+    'subscriptionAPI.subscribe',
+    () => subscriptionAPI.subscribe('PREMIUM_PLUS'),
+    ['post', '/subscriptions', { plan: 'PREMIUM_PLUS' }],
+  ],
+  ['subscriptionAPI.cancel', () => subscriptionAPI.cancel(), ['post', '/subscriptions/cancel']],
+])('%s', async (_name, call, expected) => {
+  expect(await sent(call)).toEqual(expected);
+});
+
+test('an identifier with path characters stays inside its path segment', async () => {
+  expect(await sent(() => tripsAPI.getById('a/b?c'))).toEqual(['get', '/trips/a%2Fb%3Fc']);
+});

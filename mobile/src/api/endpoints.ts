@@ -1,0 +1,189 @@
+// The named backend operations. Each resolves to the reply body (payload in `data`) or rejects with
+// an `ApiError`, exactly as the client's method-and-path calls do.
+import { api, uploadDocument, type QueryFields } from './client';
+import type {
+  Booking,
+  BookingRequest,
+  City,
+  Id,
+  PaymentLink,
+  PlanKey,
+  ProfilePayload,
+  RenewedTokens,
+  RideRequest,
+  Role,
+  SearchResult,
+  SessionGrant,
+  SubscriptionOverview,
+  Trip,
+  TripStatus,
+  User,
+  Vehicle,
+} from './records';
+
+// Identifiers go into paths in their decimal/text form; escaping keeps an odd one inside its segment.
+const segment = (id: Id) => encodeURIComponent(String(id));
+
+export type LoginFields = { email: string; password: string };
+
+export type RegisterFields = {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone?: string;
+  password: string;
+  role: Role;
+};
+
+/** The changed profile fields; absent ones are left out of the body. */
+export type ProfileFields = Partial<
+  Pick<User, 'firstName' | 'lastName' | 'phone' | 'role' | 'profilePhotoUrl'>
+> & {
+  pushToken?: string;
+};
+
+export type PasswordFields = { currentPassword: string; newPassword: string };
+
+export const authAPI = {
+  register: (fields: RegisterFields) => api.post<SessionGrant>('/auth/register', fields),
+  login: (fields: LoginFields) => api.post<SessionGrant>('/auth/login', fields),
+  refreshToken: (token: string) => api.post<RenewedTokens>('/auth/refresh', { refreshToken: token }),
+  getProfile: () => api.get<ProfilePayload>('/auth/me'),
+  updateProfile: (fields: ProfileFields) => api.put<User>('/auth/profile', fields),
+  changePassword: (fields: PasswordFields) => api.put('/auth/password', fields),
+  updateFcmToken: (token: string) => api.put('/auth/fcm-token', { fcmToken: token }),
+};
+
+export type TripSearchQuery = {
+  /** "YYYY-MM-DD". */
+  date: string;
+  seats: number;
+  originLat: number;
+  originLng: number;
+  destLat: number;
+  destLng: number;
+};
+
+export type NewTrip = {
+  originName: string;
+  originLat: number;
+  originLng: number;
+  destName: string;
+  destLat: number;
+  destLng: number;
+  vehicleId: Id;
+  /** Local wall-clock time without zone: "YYYY-MM-DDTHH:mm:00". */
+  departureDate: string;
+  totalSeats: number;
+  pricePerSeat: number;
+  meetingPoint?: string | null;
+  meetingLat?: number | null;
+  meetingLng?: number | null;
+  notes?: string | null;
+};
+
+export type MyTripsQuery = { limit: number; status?: TripStatus };
+
+export const tripsAPI = {
+  search: (query: TripSearchQuery) => api.get<SearchResult>('/trips/search', query),
+  getById: (tripId: Id) => api.get<Trip>(`/trips/${segment(tripId)}`),
+  create: (fields: NewTrip) => api.post<Trip>('/trips', fields),
+  /** The payload is a list of trips or a record whose `trips` is that list. */
+  getMyTrips: (query: MyTripsQuery) => api.get<Trip[] | { trips?: Trip[] | null }>('/trips/mine', query),
+  update: (tripId: Id, fields: Partial<NewTrip>) => api.put<Trip>(`/trips/${segment(tripId)}`, fields),
+  cancel: (tripId: Id) => api.post(`/trips/${segment(tripId)}/cancel`),
+  start: (tripId: Id) => api.post(`/trips/${segment(tripId)}/start`),
+  complete: (tripId: Id) => api.post(`/trips/${segment(tripId)}/complete`),
+  updateLocation: (tripId: Id, lat: number, lng: number) =>
+    api.post(`/trips/${segment(tripId)}/location`, { lat, lng }),
+};
+
+/** The new booking's identifier stands in `id` of the payload, else in `booking.id`. */
+export type CreatedBooking = { id?: Id; booking?: { id?: Id } | null };
+
+export const bookingsAPI = {
+  create: (fields: BookingRequest) => api.post<CreatedBooking>('/bookings', fields),
+  /** Only a record whose `bookings` is a list counts; a bare list shows no bookings. */
+  getMyBookings: (query: { limit: number }) =>
+    api.get<{ bookings?: Booking[] | null }>('/bookings/mine', query),
+  confirm: (bookingId: Id) => api.post(`/bookings/${segment(bookingId)}/respond`, { action: 'accept' }),
+  reject: (bookingId: Id) => api.post(`/bookings/${segment(bookingId)}/respond`, { action: 'reject' }),
+  cancel: (bookingId: Id, reason?: string) => api.post(`/bookings/${segment(bookingId)}/cancel`, { reason }),
+};
+
+export type NewVehicle = Omit<Vehicle, 'id'>;
+
+export const vehiclesAPI = {
+  create: (fields: NewVehicle) => api.post<Vehicle>('/vehicles', fields),
+  getMyVehicles: () => api.get<Vehicle[]>('/vehicles'),
+  update: (vehicleId: Id, fields: Partial<NewVehicle>) =>
+    api.put<Vehicle>(`/vehicles/${segment(vehicleId)}`, fields),
+  delete: (vehicleId: Id) => api.delete(`/vehicles/${segment(vehicleId)}`),
+};
+
+export type NewRating = { tripId: Id; targetId: Id; stars: number; comment?: string };
+
+export const ratingsAPI = {
+  create: (fields: NewRating) => api.post('/ratings', fields),
+  getUserRatings: (userId: Id, query?: QueryFields) => api.get(`/ratings/user/${segment(userId)}`, query),
+};
+
+export const citiesAPI = {
+  getAll: () => api.get<City[]>('/cities'),
+  getDistance: (originId: Id, destinationId: Id) => api.get('/cities/distance', { originId, destinationId }),
+  getPopularRoutes: () => api.get('/cities/popular-routes'),
+};
+
+export const verificationAPI = {
+  getMine: () => api.get<ProfilePayload>('/auth/me'),
+  uploadDocument,
+  submitDocument: (docType: string, url: string) => api.patch('/auth/verification', { docType, url }),
+};
+
+export type NewRideRequest = {
+  originName: string;
+  originLat: number;
+  originLng: number;
+  destName: string;
+  destLat: number;
+  destLng: number;
+  /** "YYYY-MM-DD". */
+  desiredDate: string;
+  seats: number;
+  maxPrice: number | null;
+  notes: string | null;
+};
+
+export type RequestsQuery = {
+  originLat?: number;
+  originLng?: number;
+  destLat?: number;
+  destLng?: number;
+  radiusKm?: number;
+};
+
+export type NewOffer = { pricePerSeat: number; message?: string };
+
+export const requestsAPI = {
+  create: (fields: NewRideRequest) => api.post<RideRequest>('/requests', fields),
+  /** Anything but a list counts as no requests. */
+  getAll: (query?: RequestsQuery) => api.get<RideRequest[]>('/requests', query),
+  /** Anything but a list counts as no requests. */
+  getMyRequests: () => api.get<RideRequest[]>('/requests/mine'),
+  cancel: (requestId: Id) => api.delete(`/requests/${segment(requestId)}`),
+  makeOffer: (requestId: Id, fields: NewOffer) => api.post(`/requests/${segment(requestId)}/offer`, fields),
+  acceptOffer: (offerId: Id) => api.post(`/offers/${segment(offerId)}/accept`),
+  rejectOffer: (offerId: Id) => api.post(`/offers/${segment(offerId)}/reject`),
+};
+
+export const paymentsAPI = {
+  /** Read the page address with `paymentLinkOf` (records). */
+  createPayment: (bookingId: Id) => api.post<PaymentLink>('/payments/create', { bookingId }),
+  checkStatus: (bookingId: Id) => api.post('/payments/status', { bookingId }),
+};
+
+export const subscriptionAPI = {
+  getMine: () => api.get<SubscriptionOverview>('/subscriptions/mine'),
+  subscribe: (plan: PlanKey) => api.post('/subscriptions', { plan }),
+  cancel: () => api.post('/subscriptions/cancel'),
+};
