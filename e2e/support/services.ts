@@ -143,33 +143,36 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     stopping = true;
     await stopProcess(child);
   };
-  const crash = () =>
-    exit && !stopping
-      ? `the backend exited with ${exit}; its stderr:\n${indent(stderr.toString())}`
-      : undefined;
+  const exitedEarly = () => (exit && !stopping ? `it exited with ${exit}` : undefined);
 
   const deadline = Date.now() + HEALTH_TIMEOUT_MS;
   try {
-    await Promise.race([spawnFailure, waitUntilHealthy(url, deadline, crash)]);
+    await Promise.race([spawnFailure, waitUntilHealthy(url, deadline, exitedEarly)]);
   } catch (error) {
     await stop();
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(
-      `Backend (server/src/main.ts) failed to start: ${reason}\n  stderr:\n${indent(stderr.toString())}`,
+      `Backend (server/src/main.ts) failed to start: ${reason}; its stderr:\n${indent(stderr.toString())}`,
     );
   }
+  const crash = () => {
+    const exited = exitedEarly();
+    return (
+      exited && `the backend stopped during the run: ${exited}; its stderr:\n${indent(stderr.toString())}`
+    );
+  };
   return { url, stop, crash };
 }
 
 async function waitUntilHealthy(
   url: string,
   deadline: number,
-  crash: () => string | undefined,
+  exited: () => string | undefined,
 ): Promise<void> {
   let lastProblem = 'no answer yet';
   while (Date.now() < deadline) {
-    const crashed = crash();
-    if (crashed) throw new Error(crashed.split('\n')[0]);
+    const exit = exited();
+    if (exit) throw new Error(exit);
     try {
       const response = await fetch(`${url}/health`, { signal: AbortSignal.timeout(2_000) });
       const body = (await response.json().catch(() => undefined)) as { data?: { ok?: unknown } } | undefined;
