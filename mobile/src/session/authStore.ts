@@ -1,0 +1,101 @@
+import { create } from 'zustand';
+
+import { ACCESS_TOKEN_KEY, ApiError, REFRESH_TOKEN_KEY, setSessionExpiredHandler } from '../api/client';
+import { authAPI, type RegisterFields } from '../api/endpoints';
+import type { ApiReply, SessionGrant, User } from '../api/records';
+import { deleteItem, getItem, setItem } from '../platform/secureStore';
+
+export type AuthState = {
+  /** The signed-in user as the backend last returned it, with local changes merged in. */
+  user: User | null;
+  /** A session exists: the tabs show instead of the sign-in screens. */
+  isLoggedIn: boolean;
+  /** The stored session is still being restored; only `initialize` clears it. */
+  isLoading: boolean;
+  /** Restores a stored session at start-up; never fails. */
+  initialize: () => Promise<void>;
+  login: (email: string, password: string) => Promise<User | null>;
+  /** Registers and signs the new user in at once. */
+  register: (fields: RegisterFields) => Promise<User | null>;
+  logout: () => Promise<void>;
+  /** Merges fields into `user` locally; callers send their change to the backend themselves. */
+  updateUser: (fields: Partial<User>) => void;
+  /** Reloads `user` from the backend; failures are only logged. */
+  refreshProfile: () => Promise<void>;
+};
+
+async function clearTokens(): Promise<void> {
+  await Promise.allSettled([deleteItem(ACCESS_TOKEN_KEY), deleteItem(REFRESH_TOKEN_KEY)]);
+}
+
+// Sign-in and registration replies carry the grant in `data`, or at the top level of the body.
+function grantOf(body: ApiReply<SessionGrant> | Partial<SessionGrant>): Partial<SessionGrant> {
+  return ('data' in body && body.data ? body.data : body) as Partial<SessionGrant>;
+}
+
+// Tokens go to the secure store only, never into the store's state.
+async function storeGrant(body: ApiReply<SessionGrant>): Promise<User | null> {
+  const { user, accessToken, refreshToken } = grantOf(body ?? {});
+  if (accessToken === undefined || accessToken === null || accessToken === '') {
+    throw new ApiError('No se recibió token');
+  }
+  const access = String(accessToken);
+  await setItem(ACCESS_TOKEN_KEY, access);
+  await setItem(REFRESH_TOKEN_KEY, refreshToken ? String(refreshToken) : access);
+  return user ?? null;
+}
+
+export const useAuthStore = create<AuthState>()((set) => ({
+  user: null,
+  isLoggedIn: false,
+  isLoading: true,
+
+  initialize: async () => {
+    try {
+      const accessToken = await getItem(ACCESS_TOKEN_KEY);
+      const refreshToken = await getItem(REFRESH_TOKEN_KEY);
+      if (accessToken && refreshToken) {
+        const body = await authAPI.getProfile();
+        set({ user: body?.data ?? null, isLoggedIn: true, isLoading: false });
+        return;
+      }
+    } catch {
+      // Any failure, no network included, simply starts signed out.
+    }
+    await clearTokens();
+    set({ user: null, isLoggedIn: false, isLoading: false });
+  },
+
+  login: async (email, password) => {
+    const user = await storeGrant(await authAPI.login({ email, password }));
+    set({ user, isLoggedIn: true });
+    return user;
+  },
+
+  register: async (fields) => {
+    const user = await storeGrant(await authAPI.register(fields));
+    set({ user, isLoggedIn: true });
+    return user;
+  },
+
+  logout: async () => {
+    await clearTokens();
+    set({ user: null, isLoggedIn: false });
+  },
+
+  updateUser: (fields) => {
+    set((state) => (state.user ? { user: { ...state.user, ...fields } } : {}));
+  },
+
+  refreshProfile: async () => {
+    try {
+      const body = await authAPI.getProfile();
+      set({ user: body?.data ?? null });
+    } catch (error) {
+      console.error('Error refreshing profile:', error);
+    }
+  },
+}));
+
+// The REST client ends the session this way when no renewal is possible.
+setSessionExpiredHandler(() => useAuthStore.getState().logout());
