@@ -40,3 +40,14 @@ jest.mock('react-native-maps', () => {
 // The tests run as on a phone, where FormData is React Native's: a file part is { uri, name, type }
 // and tests read what was sent with `getParts()`.
 global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+
+// Notifications without the native module (and without its Expo Go warning on import). Push tests
+// steer these with mockResolvedValueOnce.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { MAX: 7 },
+  setNotificationHandler: jest.fn(),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[jest]' })),
+}));
