@@ -1,12 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { assertSafeBackendUrl } = require('./buildSettings');
-
-// A production build must never send tokens in the clear to a public host.
-if (process.env.NODE_ENV === 'production') {
-  assertSafeBackendUrl(process.env.EXPO_PUBLIC_API_URL);
-}
+const { checkBuildSettings } = require('./buildSettings');
 
 const config: ExpoConfig = {
   name: 'ZIRAK',
@@ -27,4 +22,10 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+// A function, because Expo caches this module and calls the export at every read of the config:
+// `expo export` sets NODE_ENV only after its first read, and the check must see it.
+export default function appConfig(): ExpoConfig {
+  // A release build must never send tokens in the clear to a public host.
+  checkBuildSettings(process.env);
+  return config;
+}

@@ -25,4 +25,17 @@ function assertSafeBackendUrl(url) {
   }
 }
 
-module.exports = { assertSafeBackendUrl };
+/**
+ * A build that ships to users: any production bundling (`expo export`, the release bundle of a native
+ * build, `NODE_ENV=production`) or a build on EAS, which sets EAS_BUILD.
+ */
+function isReleaseBuild(env) {
+  return env.NODE_ENV === 'production' || env.EAS_BUILD === 'true' || env.EAS_BUILD === '1';
+}
+
+/** Refuses a release build whose backend address would carry tokens in the clear. */
+function checkBuildSettings(env) {
+  if (isReleaseBuild(env)) assertSafeBackendUrl(env.EXPO_PUBLIC_API_URL);
+}
+
+module.exports = { assertSafeBackendUrl, checkBuildSettings, isReleaseBuild };
