@@ -130,6 +130,7 @@ export function MapView({
       attributionControl: Boolean(settings.mapTilesUrl),
       minZoom: 3,
       maxZoom: 18,
+      zoomSnap: 0.25,
     });
     if (settings.mapTilesUrl) L.tileLayer(settings.mapTilesUrl).addTo(created);
     else new GridLines({ tileSize: 128 }).addTo(created);
@@ -256,8 +257,15 @@ export function MapPolyline({ coordinates, strokeColor, strokeWidth }: MapPolyli
   return null;
 }
 
-const containerStyle = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+const containerStyle = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
+  background: COLORS.inputBg,
+} as const;
 
 const styles = StyleSheet.create({
-  map: { overflow: 'hidden', backgroundColor: COLORS.background },
+  map: { overflow: 'hidden' },
 });
