@@ -181,10 +181,10 @@ function buildIndex(): Index {
 
   const provinces: Place[] = Object.entries(PROVINCES).flatMap(([code, name]) => {
     const own = towns.filter((t) => t.province === name);
-    // Placed at its capital; towns are sorted by population, so the first one stands in when none is marked.
-    const capitalRecord =
-      records.find((r) => r.adminCode === code && r.featureCode.startsWith('PPLA')) ??
-      records.find((r) => r.adminCode === code && r.featureCode === 'PPLC');
+    // Placed at its capital; towns are sorted by population, so the largest stands in when none is marked.
+    const capitalRecord = records.find(
+      (r) => r.adminCode === code && (r.featureCode === 'PPLA' || r.featureCode === 'PPLC'),
+    );
     const capital = own.find((t) => t.placeId === `ec-city-${capitalRecord?.cityId}`) ?? own[0];
     if (!capital) return [];
     const extent = Math.max(...own.map((t) => haversineKm(capital, t) + t.radiusKm));

@@ -119,13 +119,17 @@ export function placeDetails(place: Place, fields?: string[]) {
   return Object.fromEntries(Object.entries(all).filter(([name]) => wanted.has(name)));
 }
 
+/** A geocoding match's address: "Quito, Pichincha, Ecuador", or "Cerca de Tena, Napo, Ecuador". */
+export const formattedAddress = ({ place, approximate }: GeocodeMatch, language: Language): string =>
+  approximate ? `${NEAR[language]} ${place.formattedAddress}` : place.formattedAddress;
+
 /** One entry of a geocoding reply's `results`. An approximate match is placed at the asked point. */
 export function geocodeResult(match: GeocodeMatch, language: Language, point?: LatLng) {
   const { place, approximate } = match;
   const at = approximate && point ? point : place;
   return {
     address_components: addressComponents(place),
-    formatted_address: approximate ? `${NEAR[language]} ${place.formattedAddress}` : place.formattedAddress,
+    formatted_address: formattedAddress(match, language),
     geometry: {
       location: { lat: at.lat, lng: at.lng },
       location_type: place.radiusKm < 1 ? 'GEOMETRIC_CENTER' : 'APPROXIMATE',

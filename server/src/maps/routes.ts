@@ -5,6 +5,7 @@ import { estimateMinutes, roadDistanceKm, type LatLng } from './geo.js';
 import {
   distanceText,
   durationText,
+  formattedAddress,
   geocodeResult,
   pickLanguage,
   placeDetails,
@@ -51,6 +52,7 @@ const latLngParam = z.string().transform((text, ctx) => {
 
 const components = z
   .string()
+  .max(200)
   .regex(/^[a-z_]+:[^|]+(\|[a-z_]+:[^|]+)*$/i, 'debe tener la forma "country:ec"')
   .optional();
 
@@ -145,7 +147,7 @@ function locate(text: string, language: Language): Located | undefined {
   const point = parseLatLng(text);
   if (point) {
     const first = reverseGeocode(point)[0];
-    return { point, address: first ? String(geocodeResult(first, language, point).formatted_address) : '' };
+    return { point, address: first ? formattedAddress(first, language) : '' };
   }
   const place: Place | undefined = text.startsWith('place_id:')
     ? placeById(text.slice('place_id:'.length))
@@ -193,18 +195,20 @@ function distanceMatrix(q: z.infer<typeof schemas.distanceMatrix>): Reply {
 
 type Settings = { serverKey: string; host: string; timeoutMs: number };
 
+type Service<T> = {
+  path: string;
+  schema: z.ZodType<T>;
+  /** The service's reply without results, with the given status. */
+  empty: (status: string) => Reply;
+  answer: (query: T) => Reply;
+};
+
 /** One web-service path: forwarded when the server has a key, else validated and answered here. */
-function serve<T>(
-  app: FastifyInstance,
-  settings: Settings,
-  path: string,
-  schema: z.ZodType<T>,
-  empty: (status: string) => Reply,
-  answer: (query: T) => Reply,
-) {
+function serve<T>(app: FastifyInstance, settings: Settings, { path, schema, empty, answer }: Service<T>) {
   app.get(path, async (request, reply) => {
     if (settings.serverKey) {
-      const search = new URLSearchParams(request.url.split('?')[1] ?? '');
+      const queryStart = request.url.indexOf('?');
+      const search = new URLSearchParams(queryStart < 0 ? '' : request.url.slice(queryStart + 1));
       // The client's key (if any) is replaced by the server's.
       search.set('key', settings.serverKey);
       try {
@@ -238,30 +242,28 @@ export default async function mapsRoutes(app: FastifyInstance, options: MapsRout
     host: options.googleMapsHost ?? GOOGLE_MAPS_HOST,
     timeoutMs: options.forwardTimeoutMs ?? FORWARD_TIMEOUT_MS,
   };
-  const place = '/maps/api/place';
-  serve(
-    app,
-    settings,
-    `${place}/autocomplete/json`,
-    schemas.autocomplete,
-    (status) => ({ predictions: [], status }),
-    autocomplete,
-  );
-  serve(
-    app,
-    settings,
-    `${place}/details/json`,
-    schemas.details,
-    (status) => ({ html_attributions: [], status }),
-    details,
-  );
-  serve(
-    app,
-    settings,
-    '/maps/api/geocode/json',
-    schemas.geocode,
-    (status) => ({ results: [], status }),
-    geocode,
-  );
-  serve(app, settings, '/maps/api/distancematrix/json', schemas.distanceMatrix, emptyMatrix, distanceMatrix);
+  serve(app, settings, {
+    path: '/maps/api/place/autocomplete/json',
+    schema: schemas.autocomplete,
+    empty: (status) => ({ predictions: [], status }),
+    answer: autocomplete,
+  });
+  serve(app, settings, {
+    path: '/maps/api/place/details/json',
+    schema: schemas.details,
+    empty: (status) => ({ html_attributions: [], status }),
+    answer: details,
+  });
+  serve(app, settings, {
+    path: '/maps/api/geocode/json',
+    schema: schemas.geocode,
+    empty: (status) => ({ results: [], status }),
+    answer: geocode,
+  });
+  serve(app, settings, {
+    path: '/maps/api/distancematrix/json',
+    schema: schemas.distanceMatrix,
+    empty: emptyMatrix,
+    answer: distanceMatrix,
+  });
 }
