@@ -1,0 +1,191 @@
+import { useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { AppScreenProps } from '../../app/routes';
+import { Button } from '../../components/Button';
+import { Input } from '../../components/Input';
+import { collectErrors, containsEmailShape, hasErrors, isBlank, normalizeEmail } from '../../lib/validation';
+import type { FieldErrors } from '../../lib/validation';
+import { notify } from '../../platform/notify';
+import { useAuthStore } from '../../session/authStore';
+import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
+
+type LoginField = 'email' | 'password';
+
+function validate(email: string, password: string): FieldErrors<LoginField> {
+  return collectErrors<LoginField>({
+    email: [
+      [isBlank(email), 'El email es obligatorio'],
+      [!containsEmailShape(email), 'Email no válido'],
+    ],
+    // Only an empty password is refused: blanks are valid characters.
+    password: [[password === '', 'La contraseña es obligatoria']],
+  });
+}
+
+export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
+  const login = useAuthStore((state) => state.login);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<FieldErrors<LoginField>>({});
+  const [isBusy, setIsBusy] = useState(false);
+  // The flag in state only takes effect on the next render; the ref refuses a second tap at once.
+  const busyRef = useRef(false);
+
+  const onChangeEmail = (text: string) => {
+    setEmail(text);
+    setErrors((current) => ({ ...current, email: undefined }));
+  };
+
+  const onChangePassword = (text: string) => {
+    setPassword(text);
+    setErrors((current) => ({ ...current, password: undefined }));
+  };
+
+  const onSubmit = async () => {
+    if (busyRef.current) return;
+    const found = validate(email, password);
+    setErrors(found);
+    if (hasErrors(found)) return;
+
+    busyRef.current = true;
+    setIsBusy(true);
+    try {
+      await login(normalizeEmail(email), password);
+      notify('success', '¡Bienvenido!');
+    } catch (error) {
+      const message = error instanceof Error ? error.message : '';
+      notify('error', 'No se pudo iniciar sesión', message || 'Verifica tus datos');
+    } finally {
+      busyRef.current = false;
+      setIsBusy(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.brand}>
+          <Image
+            source={require('../../../assets/icon.png')}
+            style={styles.icon}
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={styles.brandWord}>ZIRAK</Text>
+          <Text style={styles.tagline}>Comparte tu ruta. Viaja mejor.</Text>
+        </View>
+
+        <View style={styles.form}>
+          <Input
+            testID="login-email"
+            label="Email"
+            value={email}
+            onChangeText={onChangeEmail}
+            placeholder="tu@email.com"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            icon="mail-outline"
+            error={errors.email}
+            style={styles.field}
+          />
+          <Input
+            testID="login-password"
+            label="Contraseña"
+            value={password}
+            onChangeText={onChangePassword}
+            placeholder="Tu contraseña"
+            secureTextEntry
+            autoComplete="current-password"
+            icon="lock-closed-outline"
+            error={errors.password}
+            style={styles.field}
+          />
+          {/* No recovery flow exists yet; the link is shown without an action. */}
+          <Text style={styles.forgot}>¿Olvidaste tu contraseña?</Text>
+          <Button
+            testID="login-submit"
+            title="Iniciar sesión"
+            size="lg"
+            loading={isBusy}
+            onPress={onSubmit}
+          />
+        </View>
+
+        <View style={styles.footer}>
+          <Text style={styles.footerText}>¿No tienes cuenta? </Text>
+          <Text
+            testID="login-register-link"
+            accessibilityRole="link"
+            style={styles.link}
+            onPress={() => navigation.navigate('Register')}
+          >
+            Regístrate aquí
+          </Text>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: COLORS.background,
+  },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: SPACING.lg,
+  },
+  brand: {
+    alignItems: 'center',
+    marginBottom: SPACING.xl,
+  },
+  icon: {
+    width: 100,
+    height: 100,
+    borderRadius: RADIUS.lg,
+    marginBottom: SPACING.md,
+  },
+  brandWord: {
+    ...FONTS.h1,
+    color: COLORS.primaryDark,
+    letterSpacing: 4,
+  },
+  tagline: {
+    ...FONTS.body,
+    color: COLORS.textLight,
+    marginTop: SPACING.xs,
+  },
+  form: {
+    backgroundColor: COLORS.card,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+    ...SHADOWS.medium,
+  },
+  field: {
+    marginBottom: SPACING.md,
+  },
+  forgot: {
+    ...FONTS.small,
+    color: COLORS.primary,
+    textAlign: 'right',
+    marginBottom: SPACING.lg,
+  },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    marginTop: SPACING.lg,
+  },
+  footerText: {
+    ...FONTS.body,
+    color: COLORS.textLight,
+  },
+  link: {
+    ...FONTS.bodyBold,
+    color: COLORS.primary,
+  },
+});

@@ -1,0 +1,348 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import type { Role } from '../../api/records';
+import type { AppScreenProps } from '../../app/routes';
+import { Button } from '../../components/Button';
+import { Input } from '../../components/Input';
+import {
+  collectErrors,
+  containsEmailShape,
+  hasErrors,
+  isBlank,
+  isOptionalPhoneValid,
+  isPasswordTooShort,
+  normalizeEmail,
+  passwordsMatch,
+} from '../../lib/validation';
+import type { FieldErrors } from '../../lib/validation';
+import { notify } from '../../platform/notify';
+import { useAuthStore } from '../../session/authStore';
+import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
+import type { IconName } from '../../theme/theme';
+
+type SignUpRole = Exclude<Role, 'ADMIN'>;
+
+type RegisterForm = {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  password: string;
+  confirmPassword: string;
+};
+
+type RegisterField = keyof RegisterForm;
+
+const EMPTY_FORM: RegisterForm = {
+  firstName: '',
+  lastName: '',
+  email: '',
+  phone: '',
+  password: '',
+  confirmPassword: '',
+};
+
+const ROLE_OPTIONS: readonly { role: SignUpRole; label: string; icon: IconName }[] = [
+  { role: 'PASSENGER', label: 'Pasajero', icon: 'person-outline' },
+  { role: 'DRIVER', label: 'Conductor', icon: 'car-outline' },
+  { role: 'BOTH', label: 'Ambos', icon: 'people-outline' },
+];
+
+const DUPLICATE_ACCOUNT = 'Ese email o teléfono ya está registrado.';
+
+function validate(form: RegisterForm): FieldErrors<RegisterField> {
+  return collectErrors<RegisterField>({
+    firstName: [[isBlank(form.firstName), 'Nombre obligatorio']],
+    lastName: [[isBlank(form.lastName), 'Apellido obligatorio']],
+    email: [
+      [isBlank(form.email), 'Email obligatorio'],
+      [!containsEmailShape(form.email), 'Email no válido'],
+    ],
+    phone: [[!isOptionalPhoneValid(form.phone), 'Número inválido (ej: 0991234567)']],
+    password: [
+      [form.password === '', 'Contraseña obligatoria'],
+      [isPasswordTooShort(form.password), 'Mínimo 8 caracteres'],
+    ],
+    confirmPassword: [[!passwordsMatch(form.password, form.confirmPassword), 'Las contraseñas no coinciden']],
+  });
+}
+
+// The backend names the field it refuses; its wording is matched exactly, capitals included.
+function failureLine(message: string): string {
+  return message.includes('email') || message.includes('teléfono') ? DUPLICATE_ACCOUNT : message;
+}
+
+export function RegisterScreen({ navigation }: AppScreenProps<'Register'>) {
+  const register = useAuthStore((state) => state.register);
+  const [form, setForm] = useState<RegisterForm>(EMPTY_FORM);
+  const [role, setRole] = useState<SignUpRole>('PASSENGER');
+  const [errors, setErrors] = useState<FieldErrors<RegisterField>>({});
+  const [isBusy, setIsBusy] = useState(false);
+  // The flag in state only takes effect on the next render; the ref refuses a second tap at once.
+  const busyRef = useRef(false);
+
+  const fieldProps = (field: RegisterField) => ({
+    testID: `register-${field}`,
+    style: styles.field,
+    value: form[field],
+    error: errors[field],
+    onChangeText: (text: string) => {
+      setForm((current) => ({ ...current, [field]: text }));
+      setErrors((current) => ({ ...current, [field]: undefined }));
+    },
+  });
+
+  const onSubmit = async () => {
+    if (busyRef.current) return;
+    const found = validate(form);
+    setErrors(found);
+    if (hasErrors(found)) return;
+
+    busyRef.current = true;
+    setIsBusy(true);
+    try {
+      await register({
+        firstName: form.firstName.trim(),
+        lastName: form.lastName.trim(),
+        email: normalizeEmail(form.email),
+        ...(form.phone === '' ? {} : { phone: form.phone }),
+        password: form.password,
+        role,
+      });
+      notify('success', '¡Bienvenido a ZIRAK!', 'Tu cuenta está lista. Inicia sesión.');
+    } catch (error) {
+      const message = error instanceof Error ? error.message : '';
+      notify('error', 'No se pudo crear la cuenta', failureLine(message));
+    } finally {
+      busyRef.current = false;
+      setIsBusy(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <Image
+            source={require('../../../assets/icon.png')}
+            style={styles.icon}
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={styles.title}>Crear cuenta</Text>
+          <Text style={styles.subtitle}>Únete a la comunidad ZIRAK</Text>
+        </View>
+
+        <View style={styles.roles} accessibilityRole="radiogroup">
+          {ROLE_OPTIONS.map((option) => (
+            <RoleOption
+              key={option.role}
+              label={option.label}
+              icon={option.icon}
+              testID={`register-role-${option.role}`}
+              isSelected={role === option.role}
+              onPress={() => setRole(option.role)}
+            />
+          ))}
+        </View>
+
+        <View style={styles.form}>
+          <View style={styles.nameRow}>
+            <View style={styles.nameField}>
+              <Input
+                label="Nombre"
+                placeholder="Juan"
+                icon="person-outline"
+                autoCapitalize="words"
+                {...fieldProps('firstName')}
+              />
+            </View>
+            <View style={styles.nameField}>
+              <Input
+                label="Apellido"
+                placeholder="Pérez"
+                autoCapitalize="words"
+                {...fieldProps('lastName')}
+              />
+            </View>
+          </View>
+          <Input
+            label="Email"
+            placeholder="tu@email.com"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            icon="mail-outline"
+            {...fieldProps('email')}
+          />
+          <Input
+            label="Teléfono (opcional)"
+            placeholder="0991234567"
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            icon="call-outline"
+            {...fieldProps('phone')}
+          />
+          <Input
+            label="Contraseña"
+            placeholder="Mínimo 8 caracteres"
+            secureTextEntry
+            autoComplete="new-password"
+            icon="lock-closed-outline"
+            {...fieldProps('password')}
+          />
+          <Input
+            label="Confirmar contraseña"
+            placeholder="Repite la contraseña"
+            secureTextEntry
+            autoComplete="new-password"
+            icon="lock-closed-outline"
+            {...fieldProps('confirmPassword')}
+          />
+          <Button
+            testID="register-submit"
+            title="Crear cuenta"
+            size="lg"
+            loading={isBusy}
+            onPress={onSubmit}
+          />
+        </View>
+
+        <View style={styles.footer}>
+          <Text style={styles.footerText}>¿Ya tienes cuenta? </Text>
+          <Text
+            testID="register-login-link"
+            accessibilityRole="link"
+            style={styles.link}
+            onPress={() => navigation.goBack()}
+          >
+            Inicia sesión
+          </Text>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+type RoleOptionProps = {
+  label: string;
+  icon: IconName;
+  testID: string;
+  isSelected: boolean;
+  onPress: () => void;
+};
+
+function RoleOption({ label, icon, testID, isSelected, onPress }: RoleOptionProps) {
+  const color = isSelected ? COLORS.primary : COLORS.textMuted;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="radio"
+      accessibilityState={{ selected: isSelected }}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.roleOption, isSelected && styles.roleOptionSelected]}
+    >
+      <Ionicons name={icon} size={24} color={color} />
+      <Text style={[styles.roleLabel, { color }, isSelected && styles.roleLabelSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: COLORS.background,
+  },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: SPACING.lg,
+  },
+  header: {
+    alignItems: 'center',
+    marginBottom: SPACING.lg,
+  },
+  icon: {
+    width: 80,
+    height: 80,
+    borderRadius: RADIUS.lg,
+    marginBottom: SPACING.md,
+  },
+  title: {
+    ...FONTS.h1,
+    color: COLORS.text,
+    textAlign: 'center',
+  },
+  subtitle: {
+    ...FONTS.body,
+    color: COLORS.textLight,
+    textAlign: 'center',
+  },
+  roles: {
+    flexDirection: 'row',
+    gap: SPACING.sm,
+    marginBottom: SPACING.md,
+  },
+  roleOption: {
+    flex: 1,
+    alignItems: 'center',
+    gap: SPACING.xs,
+    paddingVertical: SPACING.md,
+    borderRadius: RADIUS.md,
+    borderWidth: 2,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.card,
+  },
+  roleOptionSelected: {
+    borderColor: COLORS.primary,
+    backgroundColor: COLORS.primaryPale,
+  },
+  roleLabel: {
+    ...FONTS.small,
+  },
+  roleLabelSelected: {
+    fontWeight: 600,
+  },
+  form: {
+    backgroundColor: COLORS.card,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+    ...SHADOWS.medium,
+  },
+  field: {
+    marginBottom: SPACING.md,
+  },
+  nameRow: {
+    flexDirection: 'row',
+    gap: SPACING.sm,
+  },
+  nameField: {
+    flex: 1,
+  },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    marginTop: SPACING.lg,
+  },
+  footerText: {
+    ...FONTS.body,
+    color: COLORS.textLight,
+  },
+  link: {
+    ...FONTS.bodyBold,
+    color: COLORS.primary,
+  },
+});

@@ -1,0 +1,388 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { authAPI } from '../../api/endpoints';
+import type { Role } from '../../api/records';
+import type { AppScreenProps } from '../../app/routes';
+import { Avatar } from '../../components/Avatar';
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
+import { StarRating } from '../../components/StarRating';
+import { showAlert } from '../../platform/alert';
+import { notify } from '../../platform/notify';
+import { useAuthStore } from '../../session/authStore';
+import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
+import type { IconName } from '../../theme/theme';
+
+type RoleChoice = {
+  key: Exclude<Role, 'ADMIN'>;
+  label: string;
+  description: string;
+  icon: IconName;
+};
+
+const ROLE_CHOICES: readonly RoleChoice[] = [
+  { key: 'PASSENGER', label: 'Pasajero', description: 'Solo busco y reservo viajes', icon: 'person' },
+  { key: 'DRIVER', label: 'Conductor', description: 'Solo ofrezco viajes en mi vehículo', icon: 'car' },
+  {
+    key: 'BOTH',
+    label: 'Conductor y Pasajero',
+    description: 'Ofrezco viajes y también reservo como pasajero',
+    icon: 'people',
+  },
+];
+
+type MenuRoute =
+  | 'EditProfile'
+  | 'MyVehicles'
+  | 'Verification'
+  | 'EmergencyContacts'
+  | 'LocationShare'
+  | 'ChangePassword'
+  | 'Wallet'
+  | 'Subscription'
+  | 'PaymentHistory'
+  | 'Support'
+  | 'Terms'
+  | 'About';
+
+type MenuItem = { label: string; route: MenuRoute; icon: IconName; isDriverOnly?: boolean };
+
+const MENU: readonly (readonly MenuItem[])[] = [
+  [
+    { label: 'Editar perfil', route: 'EditProfile', icon: 'person-outline' },
+    { label: 'Mis vehículos', route: 'MyVehicles', icon: 'car-outline' },
+    { label: 'Verificación', route: 'Verification', icon: 'shield-checkmark-outline' },
+    { label: 'Contactos de emergencia', route: 'EmergencyContacts', icon: 'people-circle-outline' },
+    { label: 'Compartir ubicación', route: 'LocationShare', icon: 'location-outline' },
+    { label: 'Cambiar contraseña', route: 'ChangePassword', icon: 'lock-closed-outline' },
+  ],
+  [
+    { label: 'Mi billetera', route: 'Wallet', icon: 'wallet-outline', isDriverOnly: true },
+    { label: 'ZIRAK Premium', route: 'Subscription', icon: 'diamond-outline', isDriverOnly: true },
+    { label: 'Historial de pagos', route: 'PaymentHistory', icon: 'receipt-outline' },
+  ],
+  [
+    { label: 'Ayuda y soporte', route: 'Support', icon: 'help-circle-outline' },
+    { label: 'Términos y condiciones', route: 'Terms', icon: 'document-text-outline' },
+    { label: 'Acerca de ZIRAK', route: 'About', icon: 'information-circle-outline' },
+  ],
+];
+
+// "ADMIN" drives no vehicle of its own: it gets neither the wallet nor the premium plan.
+function isDriver(role: Role | undefined): boolean {
+  return role === 'DRIVER' || role === 'BOTH';
+}
+
+export function ProfileScreen({ navigation }: AppScreenProps<'ProfileMain'>) {
+  const user = useAuthStore((state) => state.user);
+  const updateUser = useAuthStore((state) => state.updateUser);
+  const logout = useAuthStore((state) => state.logout);
+  const insets = useSafeAreaInsets();
+  const [isSheetOpen, setIsSheetOpen] = useState(false);
+  const [isChangingRole, setIsChangingRole] = useState(false);
+  // State reaches the rows only on the next render; the ref refuses a second tap at once.
+  const changingRef = useRef(false);
+
+  const role = user?.role;
+  const markedChoice = ROLE_CHOICES.find((choice) => choice.key === role);
+  // A role without a choice of its own ("ADMIN", none) shows as the first choice, unmarked.
+  const chipChoice = markedChoice ?? ROLE_CHOICES[0];
+  const fullName = `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
+  const rating = user?.averageRating ?? 0;
+
+  const onChooseRole = async (choice: RoleChoice) => {
+    if (changingRef.current) return;
+    if (choice.key === role) {
+      setIsSheetOpen(false);
+      return;
+    }
+    changingRef.current = true;
+    setIsChangingRole(true);
+    try {
+      await authAPI.updateProfile({ role: choice.key });
+      updateUser({ role: choice.key });
+      notify('success', '¡Rol actualizado!', choice.label);
+    } catch (error) {
+      notify('error', 'Error actualizando rol', error instanceof Error ? error.message : undefined);
+    } finally {
+      changingRef.current = false;
+      setIsChangingRole(false);
+      setIsSheetOpen(false);
+    }
+  };
+
+  const onSignOut = () => {
+    showAlert('Cerrar sesión', '¿Estás seguro?', [
+      { text: 'No', style: 'cancel' },
+      { text: 'Sí, salir', style: 'destructive', onPress: () => void logout() },
+    ]);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + SPACING.md }]}>
+        <View style={styles.profileCard}>
+          <Avatar uri={user?.profilePhotoUrl} name={fullName} size={80} />
+          <Text style={styles.name}>{fullName}</Text>
+          <Text style={styles.detail}>{user?.email}</Text>
+          {user?.phone ? <Text style={styles.detail}>{user.phone}</Text> : null}
+          <View style={styles.ratingRow}>
+            <StarRating rating={rating} size={20} />
+            <Text style={styles.ratingText}>{`${rating.toFixed(1)} (${user?.totalRatings ?? 0})`}</Text>
+          </View>
+          <Pressable
+            testID="profile-role-chip"
+            accessibilityRole="button"
+            accessibilityLabel={`Rol: ${chipChoice.label}`}
+            onPress={() => setIsSheetOpen(true)}
+            style={styles.roleChip}
+          >
+            <Ionicons name={chipChoice.icon} size={16} color={COLORS.primary} />
+            <Text style={styles.roleChipLabel}>{chipChoice.label}</Text>
+            <Ionicons name="chevron-down" size={16} color={COLORS.primary} />
+          </Pressable>
+          <Text style={styles.hint}>Toca para cambiar tu rol</Text>
+        </View>
+
+        {MENU.map((items, index) => (
+          <Card key={index} style={styles.menuCard}>
+            {items
+              .filter((item) => !item.isDriverOnly || isDriver(role))
+              .map((item) => (
+                <MenuRow key={item.route} item={item} onPress={() => navigation.navigate(item.route)} />
+              ))}
+          </Card>
+        ))}
+
+        <Button testID="profile-sign-out" title="Cerrar sesión" variant="danger" onPress={onSignOut} />
+      </ScrollView>
+
+      <RoleSheet
+        isVisible={isSheetOpen}
+        currentRole={markedChoice?.key}
+        isBusy={isChangingRole}
+        onChoose={onChooseRole}
+        onClose={() => setIsSheetOpen(false)}
+        bottomInset={insets.bottom}
+      />
+    </View>
+  );
+}
+
+type MenuRowProps = { item: MenuItem; onPress: () => void };
+
+function MenuRow({ item, onPress }: MenuRowProps) {
+  return (
+    <Pressable
+      testID={`profile-menu-${item.route}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
+    >
+      <Ionicons name={item.icon} size={22} color={COLORS.primary} />
+      <Text style={styles.menuLabel}>{item.label}</Text>
+      <Ionicons name="chevron-forward" size={20} color={COLORS.textMuted} />
+    </Pressable>
+  );
+}
+
+type RoleSheetProps = {
+  isVisible: boolean;
+  currentRole: RoleChoice['key'] | undefined;
+  isBusy: boolean;
+  onChoose: (choice: RoleChoice) => void;
+  onClose: () => void;
+  bottomInset: number;
+};
+
+function RoleSheet({ isVisible, currentRole, isBusy, onChoose, onClose, bottomInset }: RoleSheetProps) {
+  return (
+    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.sheetRoot}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar"
+        />
+        <View style={[styles.sheet, { paddingBottom: bottomInset + SPACING.lg }]}>
+          <Text style={styles.sheetTitle}>¿Cómo quieres usar ZIRAK?</Text>
+          <Text style={styles.sheetSubtitle}>Puedes cambiar esto cuando quieras</Text>
+          {ROLE_CHOICES.map((choice) => {
+            const isCurrent = choice.key === currentRole;
+            return (
+              <Pressable
+                key={choice.key}
+                testID={`role-option-${choice.key}`}
+                accessibilityRole="radio"
+                accessibilityState={{ selected: isCurrent, disabled: isBusy }}
+                disabled={isBusy}
+                onPress={() => onChoose(choice)}
+                style={[styles.roleRow, isCurrent && styles.roleRowCurrent, isBusy && styles.disabled]}
+              >
+                <Ionicons
+                  name={choice.icon}
+                  size={24}
+                  color={isCurrent ? COLORS.primary : COLORS.textLight}
+                />
+                <View style={styles.roleText}>
+                  <Text style={[styles.roleLabel, isCurrent && styles.roleLabelCurrent]}>{choice.label}</Text>
+                  <Text style={styles.roleDescription}>{choice.description}</Text>
+                </View>
+                {isCurrent ? <Ionicons name="checkmark-circle" size={24} color={COLORS.primary} /> : null}
+              </Pressable>
+            );
+          })}
+          <Pressable
+            testID="role-sheet-cancel"
+            accessibilityRole="button"
+            onPress={onClose}
+            style={styles.cancelRow}
+          >
+            <Text style={styles.cancelLabel}>Cancelar</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: COLORS.background,
+  },
+  content: {
+    padding: SPACING.md,
+    paddingBottom: SPACING.xl,
+  },
+  profileCard: {
+    alignItems: 'center',
+    backgroundColor: COLORS.card,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+    marginBottom: SPACING.md,
+    ...SHADOWS.medium,
+  },
+  name: {
+    ...FONTS.h2,
+    marginTop: SPACING.sm,
+    textAlign: 'center',
+  },
+  detail: {
+    ...FONTS.small,
+    color: COLORS.textLight,
+  },
+  ratingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    marginTop: SPACING.sm,
+  },
+  ratingText: {
+    ...FONTS.small,
+    color: COLORS.textLight,
+  },
+  roleChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.xs,
+    minHeight: MIN_TOUCH_SIZE,
+    marginTop: SPACING.md,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.primaryPale,
+  },
+  roleChipLabel: {
+    ...FONTS.small,
+    fontWeight: 600,
+    color: COLORS.primary,
+  },
+  hint: {
+    ...FONTS.caption,
+    color: COLORS.textMuted,
+    marginTop: SPACING.xs,
+  },
+  menuCard: {
+    paddingVertical: SPACING.sm,
+  },
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    paddingVertical: SPACING.md,
+  },
+  menuLabel: {
+    ...FONTS.body,
+    flex: 1,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  sheetRoot: {
+    flex: 1,
+    justifyContent: 'flex-end',
+  },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: COLORS.text,
+    opacity: 0.5,
+  },
+  sheet: {
+    backgroundColor: COLORS.card,
+    borderTopLeftRadius: RADIUS.xl,
+    borderTopRightRadius: RADIUS.xl,
+    padding: SPACING.lg,
+  },
+  sheetTitle: {
+    ...FONTS.h3,
+    textAlign: 'center',
+  },
+  sheetSubtitle: {
+    ...FONTS.small,
+    color: COLORS.textLight,
+    textAlign: 'center',
+    marginBottom: SPACING.md,
+  },
+  roleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    padding: SPACING.md,
+    marginBottom: SPACING.sm,
+    borderRadius: RADIUS.md,
+    borderWidth: 2,
+    borderColor: COLORS.borderLight,
+  },
+  roleRowCurrent: {
+    borderColor: COLORS.primary,
+    backgroundColor: COLORS.primaryPale,
+  },
+  disabled: {
+    opacity: 0.6,
+  },
+  roleText: {
+    flex: 1,
+  },
+  roleLabel: {
+    ...FONTS.bodyBold,
+  },
+  roleLabelCurrent: {
+    color: COLORS.primary,
+  },
+  roleDescription: {
+    ...FONTS.caption,
+  },
+  cancelRow: {
+    alignItems: 'center',
+    paddingVertical: SPACING.md,
+  },
+  cancelLabel: {
+    ...FONTS.bodyBold,
+    color: COLORS.textLight,
+  },
+});
