@@ -1,0 +1,126 @@
+import { join, dirname } from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { FailedAttempts } from './auth/attempts.js';
+import { TokenService } from './auth/tokens.js';
+import { DEFAULT_DEMO_PASSWORD, loadOrCreateSecret, type SeedMode } from './config.js';
+import { openDatabase, type Db } from './db/database.js';
+import type { CityRow } from './db/schema.js';
+import { HttpError, installErrorHandling, installJsonParser } from './http.js';
+import mapsRoutes from './maps/routes.js';
+import payPages from './pages/payPages.js';
+import authRoutes from './routes/auth.js';
+import bookingRoutes from './routes/bookings.js';
+import paymentRoutes from './routes/payments.js';
+import settingsRoutes from './routes/settings.js';
+import tripRoutes from './routes/trips.js';
+import uploadRoutes, { MAX_UPLOAD_BYTES, uploadFiles } from './routes/uploads.js';
+import vehicleRoutes from './routes/vehicles.js';
+import { seedDemo } from './seed/demo.js';
+
+export type AuthLimits = {
+  /** Sign-in, registration and renewal requests per client address per minute. */
+  authRequestsPerMinute: number;
+  /** Failed sign-ins per e-mail address within 15 minutes before that address is held back. */
+  failedLoginsPerAddress: number;
+};
+
+export type ServerOptions = {
+  databasePath: string;
+  /** Where uploaded files are kept; beside the database by default. */
+  uploadsDir?: string;
+  /** Base of handed-out addresses; when absent, taken from each request's own host. */
+  publicUrl?: string;
+  jwtSecret?: string;
+  /** Allowed browser origins; null or absent allows any localhost origin. */
+  corsOrigins?: string[] | null;
+  seed?: SeedMode;
+  demoPassword?: string;
+  googleMapsKey?: string;
+  logger?: boolean;
+  limits?: Partial<AuthLimits>;
+};
+
+export type ServerContext = {
+  uploadsDir: string;
+  limits: AuthLimits;
+  failedLogins: FailedAttempts;
+  /** Base address for links handed out in replies and pages. */
+  publicBase(request: FastifyRequest): string;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    tokens: TokenService;
+    cities: CityRow[];
+    context: ServerContext;
+  }
+}
+
+const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const dataDir = dirname(options.databasePath);
+  const db = await openDatabase(options.databasePath);
+  const limits: AuthLimits = { authRequestsPerMinute: 60, failedLoginsPerAddress: 10, ...options.limits };
+
+  const app = Fastify({
+    // Warnings and failures only: request lines would carry payment-page tokens in their URLs.
+    logger: options.logger ? { level: 'warn' } : false,
+    bodyLimit: 256 * 1024,
+  });
+
+  app.decorate('db', db);
+  app.decorate('tokens', new TokenService(db, options.jwtSecret ?? loadOrCreateSecret(dataDir)));
+  app.decorate('cities', await db.selectFrom('cities').selectAll().execute());
+  app.decorate('context', {
+    uploadsDir: options.uploadsDir ?? join(dataDir, 'uploads'),
+    limits,
+    failedLogins: new FailedAttempts(limits.failedLoginsPerAddress, 15 * 60 * 1000),
+    publicBase: (request: FastifyRequest) => options.publicUrl ?? `${request.protocol}://${request.host}`,
+  });
+  app.decorateRequest('authUser', null);
+  app.addHook('onClose', async () => db.destroy());
+
+  installErrorHandling(app);
+  installJsonParser(app);
+
+  const allowed = options.corsOrigins;
+  await app.register(cors, {
+    origin: (origin, callback) => {
+      if (!origin) return callback(null, true);
+      const ok = allowed ? allowed.includes('*') || allowed.includes(origin) : LOCALHOST_ORIGIN.test(origin);
+      callback(null, ok);
+    },
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () =>
+      new HttpError(429, 'Demasiados intentos. Espera un minuto e intenta de nuevo.'),
+  });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
+
+  app.get('/health', async () => ({ data: { ok: true } }));
+  await app.register(mapsRoutes, { googleMapsKey: options.googleMapsKey });
+  await app.register(payPages);
+  await app.register(uploadFiles);
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes, { prefix: '/auth' });
+      await api.register(uploadRoutes);
+      await api.register(vehicleRoutes, { prefix: '/vehicles' });
+      await api.register(tripRoutes, { prefix: '/trips' });
+      await api.register(bookingRoutes, { prefix: '/bookings' });
+      await api.register(paymentRoutes, { prefix: '/payments' });
+      await api.register(settingsRoutes, { prefix: '/settings' });
+    },
+    { prefix: '/apiv2' },
+  );
+
+  if (options.seed === 'demo') await seedDemo(db, app.cities, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  return app;
+}

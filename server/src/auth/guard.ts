@@ -1,0 +1,33 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Role } from '../db/schema.js';
+import { unauthorized } from '../http.js';
+
+export type AuthUser = { id: number; role: Role; familyId: string };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    authUser: AuthUser | null;
+  }
+}
+
+/** onRequest hook for the routes that need a signed-in user: reads and checks the bearer token. */
+export async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const header = request.headers.authorization ?? '';
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  if (!match) throw unauthorized('Inicia sesión para continuar');
+  const { tokens, db } = request.server;
+  const claims = await tokens.verifyAccess(match[1]);
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'role'])
+    .where('id', '=', claims.userId)
+    .executeTakeFirst();
+  if (!user) throw unauthorized('Sesión no válida o expirada');
+  request.authUser = { id: user.id, role: user.role, familyId: claims.familyId };
+}
+
+/** The signed-in user of a route behind `authenticate`. */
+export function currentUser(request: FastifyRequest): AuthUser {
+  if (!request.authUser) throw unauthorized('Inicia sesión para continuar');
+  return request.authUser;
+}

@@ -1,0 +1,73 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+export type SeedMode = 'demo' | 'none';
+
+export type Config = {
+  port: number;
+  host: string;
+  databasePath: string;
+  seed: SeedMode;
+  /** Base of the addresses handed out (uploads, payment pages); taken from each request when unset. */
+  publicUrl?: string;
+  jwtSecret: string;
+  /** Allowed browser origins; null allows any localhost origin (development). */
+  corsOrigins: string[] | null;
+  demoPassword: string;
+  googleMapsKey?: string;
+};
+
+export const DEFAULT_DEMO_PASSWORD = 'zirak2026';
+
+function readPort(text: string | undefined): number {
+  if (!text) return 4000;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT no válido: ${text}`);
+  return port;
+}
+
+function readSeed(text: string | undefined): SeedMode {
+  if (!text) return 'demo';
+  if (text === 'demo' || text === 'none') return text;
+  throw new Error(`SEED debe ser "demo" o "none", no "${text}"`);
+}
+
+export function readCorsOrigins(text: string | undefined): string[] | null {
+  const origins = (text ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  return origins.length > 0 ? origins : null;
+}
+
+/**
+ * The signing secret must survive restarts (or every session would end), so when none is configured
+ * one is generated once and kept beside the database, readable only by its owner.
+ */
+export function loadOrCreateSecret(dataDir: string): string {
+  const file = join(dataDir, 'jwt-secret');
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return stored;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const databasePath = resolve(env.DATABASE_PATH || '.data/zirak.db');
+  return {
+    port: readPort(env.PORT),
+    host: env.HOST || '127.0.0.1',
+    databasePath,
+    seed: readSeed(env.SEED),
+    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    jwtSecret: env.JWT_SECRET || loadOrCreateSecret(dirname(databasePath)),
+    corsOrigins: readCorsOrigins(env.CORS_ORIGINS),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    googleMapsKey: env.GOOGLE_MAPS_KEY || undefined,
+  };
+}

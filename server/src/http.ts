@@ -1,0 +1,120 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { z } from 'zod';
+
+/** A failure with a status and a Spanish text meant for the user. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = (message: string) => new HttpError(401, message);
+export const forbidden = (message: string) => new HttpError(403, message);
+export const notFound = (message: string) => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'un texto',
+  number: 'un número',
+  int: 'un número entero',
+  boolean: 'verdadero o falso',
+  object: 'un objeto',
+  array: 'una lista',
+};
+
+type Issue = z.core.$ZodRawIssue;
+
+/** Spanish text for a validation problem, naming the field. Schema-level texts take precedence. */
+function describeIssue(issue: Issue): string {
+  const path = issue.path ?? [];
+  if (path.length === 0) return 'El cuerpo de la solicitud no es válido';
+  const field = `"${path.join('.')}"`;
+  switch (issue.code) {
+    case 'invalid_type':
+      if (issue.input === undefined) return `Falta el campo ${field}`;
+      return `El campo ${field} debe ser ${TYPE_NAMES[issue.expected] ?? 'de otro tipo'}`;
+    case 'too_small':
+      if (issue.origin === 'string') {
+        return Number(issue.minimum) <= 1
+          ? `El campo ${field} no puede estar vacío`
+          : `El campo ${field} debe tener al menos ${issue.minimum} caracteres`;
+      }
+      return `El campo ${field} debe ser ${issue.inclusive ? 'mayor o igual a' : 'mayor que'} ${issue.minimum}`;
+    case 'too_big':
+      if (issue.origin === 'string')
+        return `El campo ${field} admite como máximo ${issue.maximum} caracteres`;
+      return `El campo ${field} debe ser ${issue.inclusive ? 'menor o igual a' : 'menor que'} ${issue.maximum}`;
+    case 'invalid_value':
+      return `El campo ${field} debe ser uno de: ${issue.values.map(String).join(', ')}`;
+    case 'invalid_format':
+      return `El campo ${field} no tiene un formato válido`;
+    default:
+      return `El campo ${field} no es válido`;
+  }
+}
+
+/** Validates outside input; the first problem becomes a 400 with a Spanish message. */
+export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+  const result = schema.safeParse(value, { error: describeIssue });
+  if (!result.success) throw badRequest(result.error.issues[0]?.message ?? 'Datos no válidos');
+  return result.data;
+}
+
+/** Path ids are whole numbers; anything else names nothing that exists. */
+export function parseId(value: unknown, missingMessage: string): number {
+  const text = String(value);
+  const id = Number(text);
+  if (!/^\d{1,15}$/.test(text) || !Number.isSafeInteger(id) || id <= 0) throw notFound(missingMessage);
+  return id;
+}
+
+const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'La solicitud es demasiado grande'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'El archivo supera el tamaño máximo de 10 MB'],
+  FST_FILES_LIMIT: [413, 'Solo se admite un archivo por solicitud'],
+  FST_PARTS_LIMIT: [413, 'La solicitud tiene demasiadas partes'],
+  FST_FIELDS_LIMIT: [413, 'La solicitud tiene demasiados campos'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, 'La solicitud debe enviarse como multipart/form-data'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [400, 'Tipo de contenido no admitido; envía JSON'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'La longitud de la solicitud no es válida'],
+  FST_MP_PREMATURE_CLOSE: [400, 'La subida se interrumpió antes de terminar'],
+  FST_PROTO_VIOLATION: [400, 'La solicitud no es válida'],
+};
+
+/**
+ * Every failure leaves as `{ message }` with a Spanish text; nothing of the error's inner detail (stack,
+ * SQL, file paths) ever reaches a reply.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.status(error.statusCode).send({ message: error.message });
+    const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
+    if (known) return reply.status(known[0]).send({ message: known[1] });
+    const status = error.statusCode ?? 500;
+    if (status === 429)
+      return reply.status(429).send({ message: 'Demasiados intentos. Espera unos minutos.' });
+    if (status >= 400 && status < 500)
+      return reply.status(400).send({ message: 'La solicitud no es válida' });
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ message: 'Error interno del servidor. Intenta de nuevo.' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Ruta no encontrada' }));
+}
+
+/** JSON bodies; an empty body reads as an empty object, since bodiless actions often carry the header. */
+export function installJsonParser(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest('El cuerpo de la solicitud no es JSON válido'), undefined);
+    }
+  });
+}

@@ -1,0 +1,128 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../app.js';
+
+export type Reply<T = any> = { status: number; body: T; headers: Headers };
+
+export type RequestOptions = { token?: string; body?: unknown; headers?: Record<string, string> };
+
+export type Account = { id: number; token: string; refreshToken: string; email: string };
+
+export type TestServer = {
+  app: FastifyInstance;
+  url: string;
+  dir: string;
+  request<T = any>(method: string, path: string, options?: RequestOptions): Promise<Reply<T>>;
+  /** Registers a fresh account (unique e-mail) and gives its id and tokens. */
+  register(role?: 'PASSENGER' | 'DRIVER' | 'BOTH', fields?: Record<string, unknown>): Promise<Account>;
+  close(): Promise<void>;
+};
+
+let accounts = 0;
+
+/**
+ * A real server on a free port over a fresh SQLite file in its own temporary directory, reached over
+ * HTTP; REST paths are given without the "/apiv2" root.
+ */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = await mkdtemp(join(tmpdir(), 'zirak-test-'));
+  const app = await buildServer({
+    databasePath: join(dir, 'zirak.db'),
+    jwtSecret: 'test-secret-that-is-long-enough-for-hs256',
+    seed: 'none',
+    limits: { authRequestsPerMinute: 10_000 },
+    ...options,
+  });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+
+  async function request<T = any>(
+    method: string,
+    path: string,
+    { token, body, headers = {} }: RequestOptions = {},
+  ) {
+    const target = path.startsWith('/apiv2') || !path.startsWith('/') ? path : `/apiv2${path}`;
+    const init: RequestInit = { method, headers: { ...headers } };
+    const sent = init.headers as Record<string, string>;
+    if (token) sent.authorization = `Bearer ${token}`;
+    if (body instanceof FormData) init.body = body;
+    else if (body !== undefined) {
+      sent['content-type'] = 'application/json';
+      init.body = JSON.stringify(body);
+    }
+    const response = await fetch(`${url}${target}`, init);
+    const text = await response.text();
+    const type = response.headers.get('content-type') ?? '';
+    return {
+      status: response.status,
+      body: (type.includes('json') && text ? JSON.parse(text) : text) as T,
+      headers: response.headers,
+    };
+  }
+
+  async function register(
+    role: 'PASSENGER' | 'DRIVER' | 'BOTH' = 'PASSENGER',
+    fields: Record<string, unknown> = {},
+  ) {
+    accounts += 1;
+    const email = `user${accounts}-${Date.now()}@example.ec`;
+    const reply = await request('POST', '/auth/register', {
+      body: { firstName: 'Ana', lastName: 'Prueba', email, password: 'secreto123', role, ...fields },
+    });
+    if (reply.status !== 201)
+      throw new Error(`register failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+    const { user, accessToken, refreshToken } = reply.body.data;
+    return { id: user.id, token: accessToken, refreshToken, email };
+  }
+
+  return {
+    app,
+    url,
+    dir,
+    request,
+    register,
+    close: async () => {
+      await app.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A day that is always in the future in Ecuador, for trips created by tests. */
+export function futureDay(daysAhead = 3): string {
+  return new Date(Date.now() + daysAhead * 86_400_000).toISOString().slice(0, 10);
+}
+
+export const QUITO = { lat: -0.2956, lng: -78.5562 };
+export const CUENCA = { lat: -2.8921, lng: -78.9924 };
+export const AMBATO = { lat: -1.24908, lng: -78.61675 };
+export const RIOBAMBA = { lat: -1.67098, lng: -78.64712 };
+export const LATACUNGA = { lat: -0.9336, lng: -78.6155 };
+export const GUAYAQUIL = { lat: -2.141, lng: -79.8889 };
+
+/** Creates a vehicle and a trip for a driver; gives the trip as the server returned it. */
+export async function publishTrip(server: TestServer, driver: Account, fields: Record<string, unknown> = {}) {
+  const vehicle = await server.request('POST', '/vehicles', {
+    token: driver.token,
+    body: { brand: 'Toyota', model: 'Yaris', year: 2019, color: 'Azul', plateNumber: 'PBC-1234', seats: 4 },
+  });
+  const trip = await server.request('POST', '/trips', {
+    token: driver.token,
+    body: {
+      originName: 'Quito, Pichincha',
+      originLat: QUITO.lat,
+      originLng: QUITO.lng,
+      destName: 'Cuenca, Azuay',
+      destLat: CUENCA.lat,
+      destLng: CUENCA.lng,
+      vehicleId: vehicle.body.data.id,
+      departureDate: `${futureDay()}T08:00:00`,
+      totalSeats: 3,
+      pricePerSeat: 25,
+      ...fields,
+    },
+  });
+  if (trip.status !== 201) throw new Error(`trip failed: ${trip.status} ${JSON.stringify(trip.body)}`);
+  return trip.body.data;
+}
