@@ -1,0 +1,96 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { authenticate, currentUser } from '../auth/guard.js';
+import type { Db } from '../db/database.js';
+import { nowIso } from '../db/database.js';
+import { forbidden, notFound, parse, parseId } from '../http.js';
+import { toVehicle } from '../records.js';
+
+const PLATE_FORM = /^[A-Z]{3}-\d{3,4}$/;
+
+const text = z.string().trim().min(1).max(40);
+const plateNumber = z
+  .string()
+  .trim()
+  .toUpperCase()
+  .regex(PLATE_FORM, { error: 'Placa no válida (formato: ABC-123 o ABC-1234)' });
+const year = z
+  .number()
+  .int()
+  .min(2000, { error: 'Año inválido (2000+)' })
+  .max(new Date().getFullYear() + 1, { error: 'El año del vehículo no es válido' });
+const seats = z.number().int().min(1, { error: 'Mínimo 1 asiento' }).max(50);
+
+const VehicleBody = z.object({ brand: text, model: text, year, color: text, plateNumber, seats });
+const VehicleChanges = VehicleBody.partial();
+
+const MISSING = 'Vehículo no encontrado';
+
+/** The caller's own (not deleted) vehicle, else 404 / 403. */
+export async function ownVehicle(db: Db, userId: number, vehicleId: number) {
+  const vehicle = await db
+    .selectFrom('vehicles')
+    .selectAll()
+    .where('id', '=', vehicleId)
+    .where('deletedAt', 'is', null)
+    .executeTakeFirst();
+  if (!vehicle) throw notFound(MISSING);
+  if (vehicle.ownerId !== userId) throw forbidden('Ese vehículo no es tuyo');
+  return vehicle;
+}
+
+const vehicleRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+  app.addHook('onRequest', authenticate);
+
+  app.get('/', async (request) => {
+    const rows = await db
+      .selectFrom('vehicles')
+      .selectAll()
+      .where('ownerId', '=', currentUser(request).id)
+      .where('deletedAt', 'is', null)
+      .orderBy('id')
+      .execute();
+    return { data: rows.map(toVehicle) };
+  });
+
+  app.post('/', async (request, reply) => {
+    const body = parse(VehicleBody, request.body);
+    const row = await db
+      .insertInto('vehicles')
+      .values({ ...body, ownerId: currentUser(request).id, createdAt: nowIso(), deletedAt: null })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return reply.status(201).send({ data: toVehicle(row) });
+  });
+
+  app.put('/:id', async (request) => {
+    const vehicle = await ownVehicle(
+      db,
+      currentUser(request).id,
+      parseId((request.params as { id: string }).id, MISSING),
+    );
+    const changes = parse(VehicleChanges, request.body ?? {});
+    if (Object.keys(changes).length === 0) return { data: toVehicle(vehicle) };
+    const row = await db
+      .updateTable('vehicles')
+      .set(changes)
+      .where('id', '=', vehicle.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { data: toVehicle(row) };
+  });
+
+  // Trips keep pointing at a deleted vehicle (their detail still shows it), so deletion only hides it.
+  app.delete('/:id', async (request) => {
+    const vehicle = await ownVehicle(
+      db,
+      currentUser(request).id,
+      parseId((request.params as { id: string }).id, MISSING),
+    );
+    await db.updateTable('vehicles').set({ deletedAt: nowIso() }).where('id', '=', vehicle.id).execute();
+    return { data: { id: vehicle.id } };
+  });
+};
+
+export default vehicleRoutes;
