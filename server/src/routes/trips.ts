@@ -1,0 +1,338 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { authenticate, currentUser } from '../auth/guard.js';
+import { nowIso } from '../db/database.js';
+import { TRIP_STATUSES, type TripStatus } from '../db/schema.js';
+import { haversineKm } from '../maps/geo.js';
+import { fromCents } from '../money.js';
+import {
+  OPEN_BOOKING_STATUSES,
+  selectTrips,
+  sharesPhones,
+  toBooking,
+  toSummary,
+  toTrip,
+  type TripDetailRow,
+} from '../records.js';
+import { badRequest, conflict, forbidden, notFound, parse, parseId } from '../http.js';
+import { roundKm, stretchPriceCents } from '../search/match.js';
+import { searchTrips } from '../search/search.js';
+import { planTrip } from '../trips/plan.js';
+import { settlePayments } from '../trips/seats.js';
+import { isCalendarDay, parseDateTime } from '../time.js';
+import { ownVehicle } from './vehicles.js';
+
+export const latitude = z.number().min(-90).max(90);
+export const longitude = z.number().min(-180).max(180);
+const placeName = z.string().trim().min(1).max(200);
+export const id = z.union([
+  z.number().int().positive(),
+  z
+    .string()
+    .regex(/^\d{1,15}$/)
+    .transform(Number),
+]);
+
+const CreateTripBody = z
+  .object({
+    originName: placeName,
+    originLat: latitude,
+    originLng: longitude,
+    destName: placeName,
+    destLat: latitude,
+    destLng: longitude,
+    vehicleId: id,
+    departureDate: z.string().max(40),
+    totalSeats: z.number().int().min(1, { error: 'Mínimo 1 asiento' }).max(15),
+    pricePerSeat: z.number().min(0.5, { error: 'El precio mínimo por asiento es $0.50' }).max(1000),
+    meetingPoint: z.string().trim().max(200).nullish(),
+    meetingLat: latitude.nullish(),
+    meetingLng: longitude.nullish(),
+    notes: z.string().trim().max(1000).nullish(),
+  })
+  .refine((body) => (body.meetingLat == null) === (body.meetingLng == null), {
+    error: 'El punto de encuentro necesita latitud y longitud',
+    path: ['meetingLat'],
+  });
+
+const MineQuery = z.object({
+  limit: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .default(20)
+    .transform((limit) => Math.min(limit, 100)),
+  status: z.enum(TRIP_STATUSES).optional(),
+});
+
+const coordinate = (range: z.ZodNumber) => z.coerce.number().pipe(range);
+const SearchQuery = z.object({
+  date: z.string().refine(isCalendarDay, { error: 'La fecha debe tener el formato YYYY-MM-DD' }),
+  seats: z.coerce.number().int().min(1).max(15).default(1),
+  originLat: coordinate(latitude),
+  originLng: coordinate(longitude),
+  destLat: coordinate(latitude),
+  destLng: coordinate(longitude),
+});
+
+const LocationBody = z.object({ lat: latitude, lng: longitude });
+
+const DRIVING_ROLES = new Set(['DRIVER', 'BOTH', 'ADMIN']);
+const MISSING = 'Viaje no encontrado';
+/** A departure this far in the past is still accepted, for a form filled in just before leaving. */
+const DEPARTURE_GRACE_MS = 10 * 60 * 1000;
+
+const STATUS_WORDS: Record<TripStatus, string> = {
+  PUBLISHED: 'publicado',
+  FULL: 'lleno',
+  IN_PROGRESS: 'en curso',
+  COMPLETED: 'completado',
+  CANCELLED: 'cancelado',
+};
+
+type Move = { from: TripStatus[]; to: TripStatus; verb: string };
+const MOVES = {
+  start: { from: ['PUBLISHED', 'FULL'], to: 'IN_PROGRESS', verb: 'iniciar' },
+  complete: { from: ['IN_PROGRESS'], to: 'COMPLETED', verb: 'completar' },
+  cancel: { from: ['PUBLISHED', 'FULL'], to: 'CANCELLED', verb: 'cancelar' },
+} satisfies Record<string, Move>;
+
+const tripRoutes: FastifyPluginAsync = async (app) => {
+  const { db, cities } = app;
+  app.addHook('onRequest', authenticate);
+
+  const tripId = (params: unknown) => parseId((params as { id: string }).id, MISSING);
+
+  async function loadDetails(ids: number[]): Promise<Map<number, TripDetailRow>> {
+    if (ids.length === 0) return new Map();
+    const rows = await selectTrips(db).where('t.id', 'in', ids).execute();
+    return new Map(rows.map((row) => [row.id, row]));
+  }
+
+  /** The trip, when the caller drives it. */
+  async function drivenTrip(userId: number, id: number) {
+    const trip = await db
+      .selectFrom('trips')
+      .select(['id', 'driverId', 'status'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!trip) throw notFound(MISSING);
+    if (trip.driverId !== userId) throw forbidden('Solo el conductor de este viaje puede hacer esto');
+    return trip;
+  }
+
+  app.post('/', async (request, reply) => {
+    const me = currentUser(request);
+    if (!DRIVING_ROLES.has(me.role)) throw forbidden('Solo los conductores pueden publicar viajes');
+    const body = parse(CreateTripBody, request.body);
+    const departure = parseDateTime(body.departureDate);
+    if (!departure) throw badRequest('La fecha de salida no es válida (formato YYYY-MM-DDTHH:mm:ss)');
+    if (departure.getTime() < Date.now() - DEPARTURE_GRACE_MS) throw badRequest('La fecha de salida ya pasó');
+    if (
+      haversineKm({ lat: body.originLat, lng: body.originLng }, { lat: body.destLat, lng: body.destLng }) < 1
+    ) {
+      throw badRequest('El origen y el destino no pueden ser el mismo lugar');
+    }
+    const vehicle = await ownVehicle(db, me.id, body.vehicleId);
+    const row = await db
+      .insertInto('trips')
+      .values(
+        planTrip(
+          {
+            driverId: me.id,
+            vehicleId: vehicle.id,
+            originName: body.originName,
+            originLat: body.originLat,
+            originLng: body.originLng,
+            destName: body.destName,
+            destLat: body.destLat,
+            destLng: body.destLng,
+            meetingPoint: body.meetingPoint || null,
+            meetingLat: body.meetingLat ?? null,
+            meetingLng: body.meetingLng ?? null,
+            departure,
+            totalSeats: body.totalSeats,
+            pricePerSeat: body.pricePerSeat,
+            notes: body.notes || null,
+          },
+          cities,
+        ),
+      )
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const trip = (await loadDetails([row.id])).get(row.id) as TripDetailRow;
+    return reply.status(201).send({ data: toTrip(trip, { showPosition: true, showDriverPhone: false }) });
+  });
+
+  app.get('/search', async (request) => {
+    const query = parse(SearchQuery, request.query);
+    const hits = await searchTrips(db, {
+      day: query.date,
+      seats: query.seats,
+      from: { lat: query.originLat, lng: query.originLng },
+      to: { lat: query.destLat, lng: query.destLng },
+      now: new Date(),
+    });
+    const rows = await loadDetails([...hits.exactIds, ...hits.partial.map((hit) => hit.id)]);
+    const view = { showPosition: false, showDriverPhone: false };
+    return {
+      data: {
+        trips: hits.exactIds.map((id) => toTrip(rows.get(id) as TripDetailRow, view)),
+        partialMatches: hits.partial.map(({ id, stretch }) => {
+          const row = rows.get(id) as TripDetailRow;
+          return {
+            ...toTrip(row, view),
+            segmentDistanceKm: roundKm(stretch.roadKm),
+            segmentPrice: fromCents(stretchPriceCents(row.priceCents, query.seats, stretch)),
+            suggestedPickupLat: stretch.pickup.lat,
+            suggestedPickupLng: stretch.pickup.lng,
+            suggestedDropoffLat: stretch.dropoff.lat,
+            suggestedDropoffLng: stretch.dropoff.lng,
+          };
+        }),
+      },
+    };
+  });
+
+  app.get('/mine', async (request) => {
+    const me = currentUser(request);
+    const query = parse(MineQuery, request.query);
+    let trips = selectTrips(db).where('t.driverId', '=', me.id);
+    if (query.status) trips = trips.where('t.status', '=', query.status);
+    const rows = await trips
+      .orderBy('t.createdAt', 'desc')
+      .orderBy('t.id', 'desc')
+      .limit(query.limit)
+      .execute();
+    const bookings =
+      rows.length === 0
+        ? []
+        : await db
+            .selectFrom('bookings as b')
+            .innerJoin('users as p', 'p.id', 'b.passengerId')
+            .selectAll('b')
+            .select([
+              'p.firstName as passengerFirstName',
+              'p.lastName as passengerLastName',
+              'p.profilePhotoUrl as passengerPhotoUrl',
+              'p.averageRating as passengerAverageRating',
+              'p.totalRatings as passengerTotalRatings',
+              'p.phone as passengerPhone',
+            ])
+            .where(
+              'b.tripId',
+              'in',
+              rows.map((row) => row.id),
+            )
+            .orderBy('b.createdAt')
+            .orderBy('b.id')
+            .execute();
+    return {
+      data: {
+        trips: rows.map((row) => ({
+          ...toTrip(row, { showPosition: true, showDriverPhone: false }),
+          bookings: bookings
+            .filter((booking) => booking.tripId === row.id)
+            .map((booking) => ({
+              ...toBooking(booking),
+              passenger: toSummary(
+                {
+                  id: booking.passengerId,
+                  firstName: booking.passengerFirstName,
+                  lastName: booking.passengerLastName,
+                  profilePhotoUrl: booking.passengerPhotoUrl,
+                  averageRating: booking.passengerAverageRating,
+                  totalRatings: booking.passengerTotalRatings,
+                  phone: booking.passengerPhone,
+                },
+                sharesPhones(booking.status),
+              ),
+            })),
+        })),
+      },
+    };
+  });
+
+  app.get('/:id', async (request) => {
+    const me = currentUser(request);
+    const id = tripId(request.params);
+    const row = (await loadDetails([id])).get(id);
+    if (!row) throw notFound(MISSING);
+    const own = row.driverId === me.id;
+    const mine = own
+      ? []
+      : await db
+          .selectFrom('bookings')
+          .select('status')
+          .where('tripId', '=', id)
+          .where('passengerId', '=', me.id)
+          .execute();
+    return {
+      data: toTrip(row, {
+        showPosition:
+          own ||
+          mine.some((booking) => (OPEN_BOOKING_STATUSES as readonly string[]).includes(booking.status)),
+        showDriverPhone: mine.some((booking) => sharesPhones(booking.status)),
+      }),
+    };
+  });
+
+  for (const [action, move] of Object.entries(MOVES) as Array<[keyof typeof MOVES, Move]>) {
+    app.post(`/:id/${action}`, async (request) => {
+      const trip = await drivenTrip(currentUser(request).id, tripId(request.params));
+      const at = nowIso();
+      const moved = await db.transaction().execute(async (trx) => {
+        const result = await trx
+          .updateTable('trips')
+          .set({ status: move.to, updatedAt: at })
+          .where('id', '=', trip.id)
+          .where('status', 'in', move.from)
+          .executeTakeFirst();
+        if (Number(result.numUpdatedRows) !== 1) return false;
+        if (move.to === 'CANCELLED' || move.to === 'COMPLETED') {
+          // On arrival confirmed passengers have travelled; bookings never confirmed did not.
+          if (move.to === 'COMPLETED') {
+            await trx
+              .updateTable('bookings')
+              .set({ status: 'COMPLETED', updatedAt: at })
+              .where('tripId', '=', trip.id)
+              .where('status', '=', 'CONFIRMED')
+              .execute();
+          }
+          const ended = await trx
+            .updateTable('bookings')
+            .set({ status: 'CANCELLED_BY_DRIVER', updatedAt: at })
+            .where('tripId', '=', trip.id)
+            .where('status', 'in', [...OPEN_BOOKING_STATUSES])
+            .returning('id')
+            .execute();
+          await settlePayments(
+            trx,
+            ended.map((booking) => booking.id),
+            true,
+            at,
+          );
+        }
+        return true;
+      });
+      if (!moved) throw conflict(`No se puede ${move.verb} un viaje ${STATUS_WORDS[trip.status]}`);
+      const row = (await loadDetails([trip.id])).get(trip.id) as TripDetailRow;
+      return { data: toTrip(row, { showPosition: true, showDriverPhone: false }) };
+    });
+  }
+
+  app.post('/:id/location', async (request) => {
+    const trip = await drivenTrip(currentUser(request).id, tripId(request.params));
+    const body = parse(LocationBody, request.body);
+    const result = await db
+      .updateTable('trips')
+      .set({ currentLat: body.lat, currentLng: body.lng, locationUpdatedAt: nowIso() })
+      .where('id', '=', trip.id)
+      .where('status', 'in', ['PUBLISHED', 'FULL', 'IN_PROGRESS'])
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) throw conflict(`El viaje está ${STATUS_WORDS[trip.status]}`);
+    return { data: { currentLat: body.lat, currentLng: body.lng } };
+  });
+};
+
+export default tripRoutes;
