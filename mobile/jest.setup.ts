@@ -1,3 +1,6 @@
+// Gesture handler without its native module, as the library advises.
+import 'react-native-gesture-handler/jestSetup';
+
 // Icon fonts count as loaded, so icons draw at once instead of re-rendering outside act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -51,3 +54,23 @@ jest.mock('expo-notifications', () => ({
   setNotificationChannelAsync: jest.fn(async () => null),
   getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[jest]' })),
 }));
+
+// Safe-area insets without the native module, as the library advises.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// There is no native dialog under jest: Alert.alert opens the app's own dialog host (the one the
+// web build uses), so tests read a dialog and press its buttons by text. A plain function, so that
+// jest.resetAllMocks() cannot undo it; spy on Alert.alert to watch it.
+jest.requireActual<typeof import('react-native')>('react-native').Alert.alert = (title, message, buttons) =>
+  jest.requireActual<typeof import('./src/platform/AlertHost')>('./src/platform/AlertHost').openDialog(
+    title,
+    message,
+    buttons?.map(({ text = '', style, onPress }) => ({
+      text,
+      style: style === 'default' ? undefined : style,
+      onPress,
+    })),
+  );

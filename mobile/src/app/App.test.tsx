@@ -1,8 +1,50 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import * as push from '../session/push';
+import { useAuthStore } from '../session/authStore';
 import App from './App';
+import { navigationRef } from './AppNavigator';
 
-test('renders', () => {
+const STARTING_STATE = useAuthStore.getState();
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  useAuthStore.setState(STARTING_STATE, true);
+});
+
+test('restores the session and registers for push once, side by side, then shows the gate', async () => {
+  const register = jest.spyOn(push, 'registerForPushNotifications').mockResolvedValue(null);
+  let finishRestore = () => {};
+  const initialize = jest.fn(
+    () =>
+      new Promise<void>((resolve) => {
+        finishRestore = () => {
+          useAuthStore.setState({ isLoading: false });
+          resolve();
+        };
+      }),
+  );
+  useAuthStore.setState({ initialize });
+
+  const { rerender } = render(<App />);
+  rerender(<App />);
+
+  // Push registration does not wait for the restore, and nothing is navigable meanwhile.
+  expect(initialize).toHaveBeenCalledTimes(1);
+  expect(register).toHaveBeenCalledTimes(1);
+  expect(initialize.mock.invocationCallOrder[0]).toBeLessThan(register.mock.invocationCallOrder[0]);
+  expect(screen.getByTestId('session-loading')).toBeOnTheScreen();
+
+  act(() => finishRestore());
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+  expect(initialize).toHaveBeenCalledTimes(1);
+  expect(register).toHaveBeenCalledTimes(1);
+});
+
+test('with no stored session the real restore ends on the sign-in screen', async () => {
   render(<App />);
-  expect(screen.getByText('ZIRAK')).toBeOnTheScreen();
+  expect(screen.getByTestId('session-loading')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByTestId('session-loading')).toBeNull());
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+  expect(useAuthStore.getState()).toMatchObject({ isLoggedIn: false, isLoading: false, user: null });
 });

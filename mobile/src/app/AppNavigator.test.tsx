@@ -1,0 +1,87 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import type { Role } from '../api/records';
+import { getItem, setItem } from '../platform/secureStore';
+import { useAuthStore } from '../session/authStore';
+import { buildUser } from '../test/builders';
+import { mockApi } from '../test/renderScreen';
+import { AppNavigator, navigationRef } from './AppNavigator';
+
+const PASSENGER_TABS = ['Buscar', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'];
+const DRIVER_TABS = ['Buscar', 'Mis viajes', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'];
+
+// The tab level's routes, in order, and whether the bar shows the one for drivers.
+function tabs(): string[] | undefined {
+  return navigationRef.getRootState()?.routes.map((route) => route.name);
+}
+
+const driverTab = () => screen.queryByRole('button', { name: /^Mis viajes\b/ });
+
+function signIn(role: Role) {
+  useAuthStore.setState({ user: buildUser({ role }), isLoggedIn: true, isLoading: false });
+}
+
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+// Screens on show may load their data; none of it matters here.
+beforeEach(() => mockApi());
+
+test.each<[Role, string[]]>([
+  ['PASSENGER', PASSENGER_TABS],
+  ['DRIVER', DRIVER_TABS],
+  ['BOTH', DRIVER_TABS],
+  ['ADMIN', DRIVER_TABS],
+])('a %s sees the tabs %j, on "Buscar"', (role, expected) => {
+  signIn(role);
+  render(<AppNavigator />);
+
+  expect(tabs()).toEqual(expected);
+  expect(driverTab() !== null).toBe(expected.includes('Mis viajes'));
+  expect(currentRoute()).toBe('HomeMain');
+});
+
+test('"Mis viajes" follows a role change at once, and the other tabs keep their stacks', async () => {
+  signIn('PASSENGER');
+  render(<AppNavigator />);
+  act(() => navigationRef.navigate('Reservas', { screen: 'TripDetail', params: { tripId: 7 } }));
+
+  act(() => useAuthStore.getState().updateUser({ role: 'DRIVER' }));
+  expect(tabs()).toEqual(DRIVER_TABS);
+  expect(driverTab()).toBeOnTheScreen();
+  expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'TripDetail', params: { tripId: 7 } });
+
+  act(() => useAuthStore.getState().updateUser({ role: 'PASSENGER' }));
+  expect(tabs()).toEqual(PASSENGER_TABS);
+  expect(driverTab()).toBeNull();
+  expect(currentRoute()).toBe('TripDetail');
+});
+
+test('signing out deep in a stack shows "Login"; signing in again starts on "Buscar"', async () => {
+  await setItem('accessToken', 'a');
+  await setItem('refreshToken', 'r');
+  signIn('DRIVER');
+  render(<AppNavigator />);
+  act(() => navigationRef.navigate('Perfil', { screen: 'EditProfile' }));
+  expect(currentRoute()).toBe('EditProfile');
+
+  await act(() => useAuthStore.getState().logout());
+
+  expect(currentRoute()).toBe('Login');
+  expect(screen.queryByText('Perfil')).toBeNull();
+  expect(await getItem('accessToken')).toBeNull();
+
+  act(() => signIn('DRIVER'));
+  expect(currentRoute()).toBe('HomeMain');
+  expect(tabs()).toEqual(DRIVER_TABS);
+});
+
+test('only a busy indicator shows while the session is restored', () => {
+  render(<AppNavigator />);
+
+  expect(screen.getByTestId('session-loading')).toBeOnTheScreen();
+  expect(navigationRef.isReady()).toBe(false);
+
+  act(() => useAuthStore.setState({ isLoading: false }));
+  expect(screen.queryByTestId('session-loading')).toBeNull();
+  expect(currentRoute()).toBe('Login');
+});

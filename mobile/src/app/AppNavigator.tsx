@@ -1,0 +1,63 @@
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useAuthStore } from '../session/authStore';
+import { COLORS } from '../theme/theme';
+import { MainTabs } from './MainTabs';
+import type { AppStackParamList, TabParamList } from './routes';
+import { AuthStack } from './stacks';
+
+export const NAVIGATION_THEME: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: COLORS.primary,
+    background: COLORS.background,
+    card: COLORS.card,
+    text: COLORS.text,
+    border: COLORS.borderLight,
+  },
+};
+
+/** What the navigation container can hold at its root: the sign-in screens or the tabs. */
+export type RootParamList = Pick<AppStackParamList, 'Login' | 'Register'> & TabParamList;
+
+/** Lets code outside the screens see where the app is and navigate (tests use it too). */
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+/**
+ * The session gate. No navigator exists until the stored session is restored, so no screen can
+ * start loading before it; then the session store alone decides between sign-in and the tabs.
+ */
+export function AppNavigator() {
+  const isLoading = useAuthStore((state) => state.isLoading);
+  const isLoggedIn = useAuthStore((state) => state.isLoggedIn);
+
+  if (isLoading) {
+    return (
+      <View testID="session-loading" style={styles.busy}>
+        <ActivityIndicator size="large" color={COLORS.primary} />
+      </View>
+    );
+  }
+
+  return (
+    <NavigationContainer ref={navigationRef} theme={NAVIGATION_THEME}>
+      {isLoggedIn ? <MainTabs /> : <AuthStack />}
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.background,
+  },
+});

@@ -1,0 +1,80 @@
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Role } from '../api/records';
+import { useAuthStore } from '../session/authStore';
+import { COLORS, FONTS, type IconName } from '../theme/theme';
+import type { TabParamList } from './routes';
+import { BookingsStack, ChatStack, HomeStack, MyRequestsStack, MyTripsStack, ProfileStack } from './stacks';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const DRIVING_ROLES: readonly Role[] = ['DRIVER', 'BOTH', 'ADMIN'];
+
+/** Whether a user of this role drives, and so has the "Mis viajes" tab. */
+export function hasDrivingRole(role: Role | null | undefined): boolean {
+  return role !== null && role !== undefined && DRIVING_ROLES.includes(role);
+}
+
+type TabEntry = {
+  name: keyof TabParamList;
+  stack: ComponentType;
+  icon: IconName;
+  selectedIcon: IconName;
+  isDriverOnly?: boolean;
+};
+
+const TABS: readonly TabEntry[] = [
+  { name: 'Buscar', stack: HomeStack, selectedIcon: 'search', icon: 'search-outline' },
+  { name: 'Mis viajes', stack: MyTripsStack, selectedIcon: 'car', icon: 'car-outline', isDriverOnly: true },
+  { name: 'Reservas', stack: BookingsStack, selectedIcon: 'ticket', icon: 'ticket-outline' },
+  { name: 'Solicitudes', stack: MyRequestsStack, selectedIcon: 'megaphone', icon: 'megaphone-outline' },
+  { name: 'Chat', stack: ChatStack, selectedIcon: 'chatbubbles', icon: 'chatbubbles-outline' },
+  { name: 'Perfil', stack: ProfileStack, selectedIcon: 'person', icon: 'person-outline' },
+];
+
+const TAB_ICON_SIZE = 24;
+const TAB_BAR_HEIGHT = 65;
+const TAB_BAR_PADDING_TOP = 6;
+const TAB_BAR_PADDING_BOTTOM = 8;
+
+function tabOptions(tab: TabEntry): BottomTabNavigationOptions {
+  return {
+    tabBarIcon: ({ focused, color }) => (
+      <Ionicons name={focused ? tab.selectedIcon : tab.icon} size={TAB_ICON_SIZE} color={color} />
+    ),
+  };
+}
+
+/** The signed-in level: one stack per tab; "Mis viajes" only for users who drive. */
+export function MainTabs() {
+  const role = useAuthStore((state) => state.user?.role);
+  const { bottom } = useSafeAreaInsets();
+  const isDriver = hasDrivingRole(role);
+
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: COLORS.primary,
+        tabBarInactiveTintColor: COLORS.textMuted,
+        tabBarLabelPosition: 'below-icon',
+        // The bar grows by the home-indicator inset so its content keeps clear of it.
+        tabBarStyle: {
+          backgroundColor: COLORS.card,
+          borderTopColor: COLORS.borderLight,
+          height: TAB_BAR_HEIGHT + bottom,
+          paddingTop: TAB_BAR_PADDING_TOP,
+          paddingBottom: TAB_BAR_PADDING_BOTTOM + bottom,
+        },
+        tabBarLabelStyle: { fontSize: FONTS.caption.fontSize, fontWeight: '500' },
+      }}
+    >
+      {TABS.filter((tab) => isDriver || !tab.isDriverOnly).map((tab) => (
+        <Tab.Screen key={tab.name} name={tab.name} component={tab.stack} options={tabOptions(tab)} />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,39 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONTS, SPACING } from '../theme/theme';
+
+export type PlaceholderScreenProps = {
+  route: { name: string };
+};
+
+/** Stands in for a screen that has not been built yet; names its route so it is easy to spot. */
+export function PlaceholderScreen({ route }: PlaceholderScreenProps) {
+  return (
+    <View testID="placeholder-screen" style={styles.container}>
+      <Ionicons name="construct-outline" size={48} color={COLORS.textMuted} />
+      <Text style={styles.title}>Pantalla en construcción</Text>
+      <Text style={styles.route}>{route.name}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.lg,
+    backgroundColor: COLORS.background,
+  },
+  title: {
+    ...FONTS.h3,
+    marginTop: SPACING.md,
+    textAlign: 'center',
+  },
+  route: {
+    ...FONTS.body,
+    color: COLORS.textLight,
+    marginTop: SPACING.xs,
+  },
+});

@@ -1,0 +1,111 @@
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { Id, Trip } from '../api/records';
+import type { PickedPlace } from '../lib/mapCallbacks';
+
+export type Coordinates = { latitude: number; longitude: number };
+
+export type TripDetailParams = {
+  tripId: Id;
+  /** The booking covers a stretch of the trip; absent means the whole trip. */
+  isPartial?: boolean;
+  segmentPrice?: number;
+  segmentDistanceKm?: number;
+  suggestedPickupLat?: number;
+  suggestedPickupLng?: number;
+  suggestedDropoffLat?: number;
+  suggestedDropoffLng?: number;
+};
+
+export type MapPickerParams = {
+  title?: string;
+  subtitle?: string;
+  /** Key under which the opener left its callback in the map-callback registry. */
+  callbackKey?: string;
+  initialCoords?: Coordinates | null;
+  /** Handed over by the trip detail instead of a registry key. */
+  onConfirm?: (place: PickedPlace) => void;
+};
+
+export type ChatParams = {
+  tripId: Id;
+  tripName?: string;
+  /** Header title only. */
+  name?: string;
+};
+
+/**
+ * Every stack route and its parameters. A name shared by several stacks takes the same parameters
+ * in each; `undefined` means the route takes none (or all of them are optional).
+ */
+export type AppStackParamList = {
+  Login: undefined;
+  Register: undefined;
+
+  HomeMain: undefined;
+  TripDetail: TripDetailParams;
+  RateTrip: { tripId: Id; targetId: Id; targetName?: string; targetPhoto?: string | null };
+  ReportUser: { targetId: Id; targetName?: string };
+  About: undefined;
+  Terms: undefined;
+  Support: undefined;
+  MapPicker: MapPickerParams | undefined;
+  RequestRide: undefined;
+  LiveTracking: { trip: Trip };
+  Chat: ChatParams;
+
+  MyTripsMain: undefined;
+  CreateTrip: undefined;
+  AddVehicle: undefined;
+  PassengerRequests: undefined;
+
+  MyBookingsMain: undefined;
+
+  MyRequestsMain: undefined;
+
+  ChatList: undefined;
+
+  ProfileMain: undefined;
+  EditProfile: undefined;
+  ChangePassword: undefined;
+  MyVehicles: undefined;
+  Wallet: undefined;
+  /** `available` absent means 0. */
+  RequestPayout: { available?: number } | undefined;
+  Subscription: undefined;
+  PaymentHistory: undefined;
+  Verification: undefined;
+  EmergencyContacts: undefined;
+  LocationShare: { tripId?: Id } | undefined;
+};
+
+export type AppRouteName = keyof AppStackParamList;
+
+/** The tabs of the signed-in level; each label is also the tab's name. */
+export type TabParamList = {
+  Buscar: NavigatorScreenParams<AppStackParamList> | undefined;
+  'Mis viajes': NavigatorScreenParams<AppStackParamList> | undefined;
+  Reservas: NavigatorScreenParams<AppStackParamList> | undefined;
+  Solicitudes: NavigatorScreenParams<AppStackParamList> | undefined;
+  Chat: NavigatorScreenParams<AppStackParamList> | undefined;
+  Perfil: NavigatorScreenParams<AppStackParamList> | undefined;
+};
+
+/** Props of the screen registered under route `R`. */
+export type AppScreenProps<R extends AppRouteName> = NativeStackScreenProps<AppStackParamList, R>;
+
+/** The navigation object of any stack screen, for components that call `useNavigation`. */
+export type AppNavigation = NativeStackNavigationProp<AppStackParamList>;
+
+/** The tab level, reached from a stack screen with `navigation.getParent<TabNavigation>()`. */
+export type TabNavigation = BottomTabNavigationProp<TabParamList>;
+
+declare global {
+  namespace ReactNavigation {
+    // Declaration merging needs an interface: it types `useNavigation()` everywhere.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends AppStackParamList {}
+  }
+}

@@ -1,0 +1,51 @@
+import type { ComponentType } from 'react';
+
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { AppRouteName, AppScreenProps } from './routes';
+
+/**
+ * The one table every stack reads its screens from. A route shows the shared placeholder until
+ * its screen lands; then its entry here names the real screen.
+ */
+export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } = {
+  Login: LoginScreen,
+  Register: RegisterScreen,
+
+  HomeMain: PlaceholderScreen,
+  TripDetail: PlaceholderScreen,
+  RateTrip: PlaceholderScreen,
+  ReportUser: PlaceholderScreen,
+  About: PlaceholderScreen,
+  Terms: PlaceholderScreen,
+  Support: PlaceholderScreen,
+  MapPicker: PlaceholderScreen,
+  RequestRide: PlaceholderScreen,
+  LiveTracking: PlaceholderScreen,
+  Chat: PlaceholderScreen,
+
+  MyTripsMain: PlaceholderScreen,
+  CreateTrip: PlaceholderScreen,
+  AddVehicle: PlaceholderScreen,
+  PassengerRequests: PlaceholderScreen,
+
+  MyBookingsMain: PlaceholderScreen,
+
+  MyRequestsMain: PlaceholderScreen,
+
+  ChatList: PlaceholderScreen,
+
+  ProfileMain: ProfileScreen,
+  EditProfile: PlaceholderScreen,
+  ChangePassword: PlaceholderScreen,
+  MyVehicles: PlaceholderScreen,
+  Wallet: PlaceholderScreen,
+  RequestPayout: PlaceholderScreen,
+  Subscription: PlaceholderScreen,
+  PaymentHistory: PlaceholderScreen,
+  Verification: PlaceholderScreen,
+  EmergencyContacts: PlaceholderScreen,
+  LocationShare: PlaceholderScreen,
+};

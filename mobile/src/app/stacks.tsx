@@ -1,0 +1,176 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { RouteProp } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+
+import { COLORS, FONTS } from '../theme/theme';
+import type { AppRouteName, AppStackParamList } from './routes';
+import { SCREENS } from './screens';
+
+export const Stack = createNativeStackNavigator<AppStackParamList>();
+
+type RouteOptions<R extends AppRouteName> =
+  | NativeStackNavigationOptions
+  | ((props: { route: RouteProp<AppStackParamList, R> }) => NativeStackNavigationOptions);
+
+// Screens that draw their own header.
+const HIDDEN: NativeStackNavigationOptions = { headerShown: false };
+
+/** Header of each route, the same in every stack that registers it. */
+const ROUTE_OPTIONS: { [R in AppRouteName]: RouteOptions<R> } = {
+  Login: HIDDEN,
+  Register: HIDDEN,
+  HomeMain: HIDDEN,
+  TripDetail: { title: 'Detalle del viaje' },
+  RateTrip: { title: 'Calificar viaje' },
+  ReportUser: { title: 'Reportar usuario' },
+  About: HIDDEN,
+  Terms: HIDDEN,
+  Support: HIDDEN,
+  MapPicker: HIDDEN,
+  RequestRide: HIDDEN,
+  LiveTracking: HIDDEN,
+  Chat: ({ route }) => ({ title: route.params?.name || 'Chat' }),
+  MyTripsMain: { title: 'Mis viajes' },
+  CreateTrip: { title: 'Publicar viaje' },
+  AddVehicle: { title: 'Agregar vehículo' },
+  PassengerRequests: HIDDEN,
+  MyBookingsMain: { title: 'Mis reservas' },
+  MyRequestsMain: { title: 'Mis solicitudes' },
+  ChatList: { title: 'Mensajes' },
+  ProfileMain: HIDDEN,
+  EditProfile: { title: 'Editar perfil' },
+  ChangePassword: { title: 'Cambiar contraseña' },
+  MyVehicles: { title: 'Mis vehículos' },
+  Wallet: { title: 'Mi billetera' },
+  RequestPayout: { title: 'Solicitar retiro' },
+  Subscription: { title: 'Premium' },
+  PaymentHistory: { title: 'Mis pagos' },
+  Verification: { title: 'Verificación' },
+  EmergencyContacts: { title: 'Contactos de emergencia' },
+  LocationShare: HIDDEN,
+};
+
+// The tables are typed per route; a navigator built from a list of names sees them as one type.
+export function screenOf(name: AppRouteName): ComponentType<object> {
+  return SCREENS[name] as ComponentType<object>;
+}
+
+export function routeOptionsOf(name: AppRouteName): RouteOptions<AppRouteName> {
+  return ROUTE_OPTIONS[name] as RouteOptions<AppRouteName>;
+}
+
+export const HEADER_OPTIONS: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: COLORS.card },
+  headerTintColor: COLORS.text,
+  headerTitleStyle: { color: COLORS.text, fontSize: FONTS.h3.fontSize, fontWeight: FONTS.h3.fontWeight },
+  headerShadowVisible: false,
+};
+
+export type RouteStackProps = {
+  /** The routes of the stack, its root first. */
+  routes: readonly AppRouteName[];
+  /** Hides every header, whatever the routes ask for. */
+  isHeaderless?: boolean;
+};
+
+/** A stack of routes taken from the one screens table, each with its header. */
+function RouteStack({ routes, isHeaderless = false }: RouteStackProps) {
+  return (
+    <Stack.Navigator screenOptions={isHeaderless ? HIDDEN : HEADER_OPTIONS}>
+      {routes.map((name) => (
+        <Stack.Screen key={name} name={name} component={screenOf(name)} options={routeOptionsOf(name)} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+const AUTH_ROUTES = ['Login', 'Register'] as const;
+
+const HOME_ROUTES = [
+  'HomeMain',
+  'TripDetail',
+  'RateTrip',
+  'ReportUser',
+  'About',
+  'Terms',
+  'Support',
+  'MapPicker',
+  'RequestRide',
+  'LiveTracking',
+  'Chat',
+] as const;
+
+const MY_TRIPS_ROUTES = [
+  'MyTripsMain',
+  'CreateTrip',
+  'TripDetail',
+  'AddVehicle',
+  'MapPicker',
+  'RequestRide',
+  'LiveTracking',
+  'Chat',
+  'PassengerRequests',
+] as const;
+
+const BOOKINGS_ROUTES = [
+  'MyBookingsMain',
+  'TripDetail',
+  'RateTrip',
+  'LiveTracking',
+  'Chat',
+  'MapPicker',
+] as const;
+
+const MY_REQUESTS_ROUTES = ['MyRequestsMain', 'RequestRide', 'MapPicker'] as const;
+
+const CHAT_ROUTES = ['ChatList', 'Chat'] as const;
+
+const PROFILE_ROUTES = [
+  'ProfileMain',
+  'EditProfile',
+  'ChangePassword',
+  'MyVehicles',
+  'AddVehicle',
+  'Wallet',
+  'RequestPayout',
+  'Subscription',
+  'PaymentHistory',
+  'Verification',
+  'EmergencyContacts',
+  'LocationShare',
+  'ReportUser',
+  'Support',
+  'Terms',
+  'About',
+] as const;
+
+export function AuthStack() {
+  return <RouteStack routes={AUTH_ROUTES} isHeaderless />;
+}
+
+export function HomeStack() {
+  return <RouteStack routes={HOME_ROUTES} />;
+}
+
+export function MyTripsStack() {
+  return <RouteStack routes={MY_TRIPS_ROUTES} />;
+}
+
+export function BookingsStack() {
+  return <RouteStack routes={BOOKINGS_ROUTES} />;
+}
+
+export function MyRequestsStack() {
+  return <RouteStack routes={MY_REQUESTS_ROUTES} />;
+}
+
+export function ChatStack() {
+  return <RouteStack routes={CHAT_ROUTES} />;
+}
+
+export function ProfileStack() {
+  return <RouteStack routes={PROFILE_ROUTES} />;
+}

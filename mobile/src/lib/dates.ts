@@ -1,0 +1,11 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/es';
+import relativeTime from 'dayjs/plugin/relativeTime';
+
+// Set up once for the whole app: Spanish day and month names and "hace 5 minutos" wording.
+// Import dayjs from here, never from 'dayjs', so the set-up has always run.
+dayjs.extend(relativeTime);
+dayjs.locale('es');
+
+export { dayjs };
+export type { Dayjs } from 'dayjs';

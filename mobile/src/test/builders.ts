@@ -1,0 +1,91 @@
+import type { Booking, Trip, User, UserSummary } from '../api/records';
+
+// Plain records as the backend sends them. Overrides replace whole members (pass a whole `driver`,
+// not part of one). Trip and booking ids count up, so lists built in a loop hold distinct records.
+
+let sequence = 0;
+
+/** The signed-in account: id 1, a passenger unless told otherwise. */
+export function buildUser(overrides: Partial<User> = {}): User {
+  return {
+    id: 1,
+    firstName: 'Ana',
+    lastName: 'Pérez',
+    email: 'ana@zirak.ec',
+    phone: '0991234567',
+    profilePhotoUrl: null,
+    role: 'PASSENGER',
+    averageRating: 4.5,
+    totalRatings: 8,
+    verification: null,
+    ...overrides,
+  };
+}
+
+const DRIVER: UserSummary = {
+  id: 2,
+  firstName: 'Carlos',
+  lastName: 'Mena',
+  profilePhotoUrl: null,
+  averageRating: 4.8,
+  totalRatings: 12,
+};
+
+/** A published Quito → Guayaquil trip of driver 2, leaving on a fixed future day. */
+export function buildTrip(overrides: Partial<Trip> = {}): Trip {
+  sequence += 1;
+  return {
+    id: 100 + sequence,
+    driverId: DRIVER.id ?? 2,
+    status: 'PUBLISHED',
+    originName: 'Quito, Pichincha, Ecuador',
+    destName: 'Guayaquil, Guayas, Ecuador',
+    originCity: { id: 1, name: 'Quito', latitude: -0.1807, longitude: -78.4678 },
+    destinationCity: { id: 2, name: 'Guayaquil', latitude: -2.1709, longitude: -79.9224 },
+    originLat: -0.1807,
+    originLng: -78.4678,
+    destLat: -2.1709,
+    destLng: -79.9224,
+    meetingPoint: 'Terminal Quitumbe',
+    meetingLat: -0.2986,
+    meetingLng: -78.5575,
+    departureDate: '2030-03-15T08:30:00',
+    distanceKm: 420,
+    estimatedMinutes: 480,
+    totalSeats: 4,
+    availableSeats: 3,
+    pricePerSeat: 12.5,
+    notes: null,
+    driver: DRIVER,
+    vehicle: {
+      id: 7,
+      brand: 'Toyota',
+      model: 'Corolla',
+      color: 'Blanco',
+      plateNumber: 'PBA-1234',
+      year: 2020,
+      seats: 4,
+    },
+    ...overrides,
+  };
+}
+
+/** A pending one-seat booking of passenger 1 on a trip from `buildTrip`. */
+export function buildBooking({ trip = buildTrip(), ...overrides }: Partial<Booking> = {}): Booking {
+  sequence += 1;
+  return {
+    id: 500 + sequence,
+    status: 'PENDING',
+    seatsBooked: 1,
+    totalPrice: 12.5,
+    isPartial: false,
+    segmentPrice: null,
+    segmentDistanceKm: null,
+    pickupName: null,
+    dropoffName: null,
+    pickupAddress: null,
+    passenger: { id: 1, firstName: 'Ana', lastName: 'Pérez', profilePhotoUrl: null },
+    trip,
+    ...overrides,
+  };
+}

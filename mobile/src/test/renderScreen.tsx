@@ -1,0 +1,151 @@
+/**
+ * Renders a real screen of `app/screens.ts` inside a real native stack, with the notice and dialog
+ * hosts and a signed-in user, while the network is faked at the HTTP layer of the shared client.
+ *
+ *   const mock = mockApi(); // the same adapter renderScreen returns; set replies before the screen loads
+ *   mock.onGet('/trips/101').reply(200, { data: buildTrip({ id: 101 }) });
+ *   const { navigation } = await renderScreen('TripDetail', { params: { tripId: 101 }, role: 'DRIVER' });
+ *   expect(await screen.findByText('Detalle del viaje')).toBeOnTheScreen();
+ *
+ *   fireEvent.press(screen.getByText('Cancelar viaje'));      // a showAlert dialog, found by its texts
+ *   fireEvent.press(screen.getByText('Sí, cancelar'));        // presses the dialog's button
+ *   await waitFor(() => expect(mock.history.put).toHaveLength(1));
+ *   expect(JSON.parse(mock.history.put[0].data)).toEqual({ status: 'CANCELLED' });
+ *   expect(await screen.findByText('Viaje cancelado')).toBeOnTheScreen(); // a notify() notice
+ *
+ *   // Every route is registered, so a screen's navigate() lands on its real (or placeholder) screen:
+ *   expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Chat', params: { tripId: 101 } });
+ *
+ * Options: `params` (the route's parameters), `role` (default "PASSENGER"), `user` (fields over
+ * `buildUser({ role })`, or null to render signed out), `stub` (routes that show the placeholder
+ * instead of their real screen, so that navigating there runs nothing), `tab` (render the real
+ * tab level instead, with the route opened in that tab's stack: tab selection then works).
+ * Sign-in and sign-out change the session store only; this helper has no session gate (render
+ * `App` for that). Unmatched requests fail with "Could not find mock for …".
+ */
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type InitialState,
+} from '@react-navigation/native';
+import { cleanup, render } from '@testing-library/react-native';
+import MockAdapter from 'axios-mock-adapter';
+import type { ComponentType } from 'react';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { ACCESS_TOKEN_KEY, http, REFRESH_TOKEN_KEY, refreshHttp } from '../api/client';
+import type { Role, User } from '../api/records';
+import { NAVIGATION_THEME } from '../app/AppNavigator';
+import { MainTabs } from '../app/MainTabs';
+import { PlaceholderScreen } from '../app/PlaceholderScreen';
+import type { AppRouteName, AppStackParamList, TabParamList } from '../app/routes';
+import { SCREENS } from '../app/screens';
+import { HEADER_OPTIONS, routeOptionsOf, screenOf, Stack } from '../app/stacks';
+import { AlertHost } from '../platform/alert';
+import { NoticeHost } from '../platform/notify';
+import { deleteItem, setItem } from '../platform/secureStore';
+import { useAuthStore } from '../session/authStore';
+import { buildUser } from './builders';
+
+export type RenderScreenOptions<R extends AppRouteName> = {
+  params?: AppStackParamList[R];
+  role?: Role;
+  /** Fields of the signed-in user over `buildUser({ role })`; null renders signed out. */
+  user?: Partial<User> | null;
+  /** Routes shown by the placeholder instead of their screen. */
+  stub?: readonly AppRouteName[];
+  /** Renders the real tabs, with the route opened in this tab's stack. */
+  tab?: keyof TabParamList;
+};
+
+const TEST_ACCESS_TOKEN = 'test-access-token';
+const TEST_REFRESH_TOKEN = 'test-refresh-token';
+
+const PHONE_METRICS: Metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
+
+const ALL_ROUTES = Object.keys(SCREENS) as AppRouteName[];
+const SIGNED_OUT_STATE = useAuthStore.getState();
+
+let apiMock: MockAdapter | undefined;
+let refreshMock: MockAdapter | undefined;
+
+/** The fake behind the shared `http` instance for the current test. */
+export function mockApi(): MockAdapter {
+  apiMock ??= new MockAdapter(http, { onNoMatch: 'throwException' });
+  return apiMock;
+}
+
+/** The fake behind `refreshHttp` (the token renewal) for the current test. */
+export function mockRefresh(): MockAdapter {
+  refreshMock ??= new MockAdapter(refreshHttp, { onNoMatch: 'throwException' });
+  return refreshMock;
+}
+
+afterEach(async () => {
+  cleanup();
+  apiMock?.restore();
+  refreshMock?.restore();
+  apiMock = undefined;
+  refreshMock = undefined;
+  useAuthStore.setState(SIGNED_OUT_STATE, true);
+  await Promise.all([deleteItem(ACCESS_TOKEN_KEY), deleteItem(REFRESH_TOKEN_KEY)]);
+});
+
+async function signIn(options: RenderScreenOptions<AppRouteName>): Promise<User | null> {
+  if (options.user === null) {
+    await Promise.all([deleteItem(ACCESS_TOKEN_KEY), deleteItem(REFRESH_TOKEN_KEY)]);
+    useAuthStore.setState({ user: null, isLoggedIn: false, isLoading: false });
+    return null;
+  }
+  const user = buildUser({ role: options.role ?? 'PASSENGER', ...options.user });
+  await setItem(ACCESS_TOKEN_KEY, TEST_ACCESS_TOKEN);
+  await setItem(REFRESH_TOKEN_KEY, TEST_REFRESH_TOKEN);
+  useAuthStore.setState({ user, isLoggedIn: true, isLoading: false });
+  return user;
+}
+
+export async function renderScreen<R extends AppRouteName>(
+  routeName: R,
+  options: RenderScreenOptions<R> = {},
+) {
+  const user = await signIn(options);
+  const mock = mockApi();
+  const navigation = createNavigationContainerRef<AppStackParamList>();
+  const stubbed = new Set(options.stub ?? []);
+  const componentOf = (name: AppRouteName): ComponentType<object> =>
+    stubbed.has(name) && name !== routeName ? (PlaceholderScreen as ComponentType<object>) : screenOf(name);
+
+  // In a tab the route is the only screen of that tab's stack; the other tabs start on their roots.
+  const tabState: InitialState | undefined = options.tab && {
+    routes: [{ name: options.tab, state: { routes: [{ name: routeName, params: options.params }] } }],
+  };
+
+  const result = render(
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+      <NavigationContainer ref={navigation} theme={NAVIGATION_THEME} initialState={tabState}>
+        {options.tab ? (
+          <MainTabs />
+        ) : (
+          <Stack.Navigator initialRouteName={routeName} screenOptions={HEADER_OPTIONS}>
+            {ALL_ROUTES.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={componentOf(name)}
+                options={routeOptionsOf(name)}
+                initialParams={name === routeName ? options.params : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        )}
+      </NavigationContainer>
+      <NoticeHost />
+      <AlertHost />
+    </SafeAreaProvider>,
+  );
+
+  return { ...result, mock, refreshMock: mockRefresh(), navigation, user };
+}
