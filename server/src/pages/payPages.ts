@@ -1,0 +1,176 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { nowIso } from '../db/database.js';
+import { fromCents } from '../money.js';
+import { OPEN_BOOKING_STATUSES } from '../records.js';
+import { hashPaymentToken } from '../routes/payments.js';
+
+const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+
+const departureText = (iso: string) =>
+  new Intl.DateTimeFormat('es-EC', {
+    timeZone: 'America/Guayaquil',
+    dateStyle: 'full',
+    timeStyle: 'short',
+  }).format(new Date(iso));
+
+const shortPlace = (name: string) => name.split(',')[0].trim();
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · ZIRAK</title>
+<style>
+  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; background: #f1f5f9; color: #0f172a; }
+  main { max-width: 420px; margin: 40px auto; padding: 24px; background: #fff; border-radius: 16px; box-shadow: 0 4px 20px rgba(15, 23, 42, .08); }
+  h1 { font-size: 22px; margin: 0 0 16px; }
+  .brand { color: #0ea5e9; font-weight: 800; letter-spacing: 2px; margin-bottom: 8px; }
+  .row { display: flex; justify-content: space-between; gap: 12px; padding: 8px 0; border-bottom: 1px solid #e2e8f0; }
+  .row span:first-child { color: #64748b; }
+  .amount { font-size: 32px; font-weight: 800; margin: 20px 0; text-align: center; }
+  button { width: 100%; padding: 14px; font-size: 18px; font-weight: 700; color: #fff; background: #0ea5e9; border: 0; border-radius: 12px; cursor: pointer; }
+  .note { font-size: 13px; color: #64748b; margin-top: 16px; text-align: center; }
+  .ok { color: #16a34a; }
+</style>
+</head>
+<body><main><div class="brand">ZIRAK</div>${body}</main></body>
+</html>`;
+}
+
+type PaymentView = {
+  status: string;
+  amountCents: number;
+  paidAt: string | null;
+  bookingStatus: string;
+  seatsBooked: number;
+  originName: string;
+  destName: string;
+  departureDate: string;
+};
+
+function details(view: PaymentView): string {
+  const seats = `${view.seatsBooked} asiento${view.seatsBooked === 1 ? '' : 's'}`;
+  return `
+<div class="row"><span>Viaje</span><span>${escapeHtml(shortPlace(view.originName))} → ${escapeHtml(shortPlace(view.destName))}</span></div>
+<div class="row"><span>Salida</span><span>${escapeHtml(departureText(view.departureDate))}</span></div>
+<div class="row"><span>Reserva</span><span>${seats}</span></div>
+<div class="amount">$${fromCents(view.amountCents).toFixed(2)}</div>`;
+}
+
+function render(view: PaymentView): string {
+  if (view.status === 'COMPLETED') {
+    return page(
+      'Pago completado',
+      `<h1 class="ok">¡Pago completado!</h1>${details(view)}<p class="note">Puedes volver a la app de ZIRAK.</p>`,
+    );
+  }
+  if (
+    view.status !== 'PENDING' ||
+    !(OPEN_BOOKING_STATUSES as readonly string[]).includes(view.bookingStatus)
+  ) {
+    return page(
+      'Pago no disponible',
+      `<h1>Este pago ya no está disponible</h1><p>La reserva fue cancelada o el enlace caducó.</p>`,
+    );
+  }
+  return page(
+    'Pagar reserva',
+    `<h1>Paga tu reserva</h1>${details(view)}
+<form method="post"><button type="submit">Pagar</button></form>
+<p class="note">Pago de demostración: no se pide ni se guarda ningún dato de tarjeta.</p>`,
+  );
+}
+
+const NOT_FOUND = page(
+  'Enlace no válido',
+  '<h1>Enlace de pago no válido</h1><p>Pide un nuevo enlace desde la app.</p>',
+);
+
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .status(status)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
+    .send(html);
+}
+
+/**
+ * The checkout page a payment link opens in a browser. Holding the link's unguessable token is what
+ * allows paying, so the page needs no sign-in.
+ */
+const payPages: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+  // The page's form posts an empty urlencoded body; nothing in it is read.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, _body, done) => done(null, {}),
+  );
+
+  const findView = (token: string) =>
+    db
+      .selectFrom('payments as p')
+      .innerJoin('bookings as b', 'b.id', 'p.bookingId')
+      .innerJoin('trips as t', 't.id', 'b.tripId')
+      .select([
+        'p.id',
+        'p.status',
+        'p.amountCents',
+        'p.paidAt',
+        'b.status as bookingStatus',
+        'b.seatsBooked',
+        't.originName',
+        't.destName',
+        't.departureDate',
+      ])
+      .where('p.tokenHash', '=', hashPaymentToken(token))
+      .executeTakeFirst();
+
+  app.get('/pay/:token', async (request, reply) => {
+    const { token } = request.params as { token: string };
+    const view = TOKEN_FORM.test(token) ? await findView(token) : undefined;
+    if (!view) return sendPage(reply, 404, NOT_FOUND);
+    return sendPage(reply, 200, render(view));
+  });
+
+  app.post('/pay/:token', async (request, reply) => {
+    const { token } = request.params as { token: string };
+    const view = TOKEN_FORM.test(token) ? await findView(token) : undefined;
+    if (!view) return sendPage(reply, 404, NOT_FOUND);
+    const at = nowIso();
+    // Marks it paid only while it is still pending and its booking still open; a second press is harmless.
+    await db
+      .updateTable('payments')
+      .set({ status: 'COMPLETED', method: 'CARD', paidAt: at, updatedAt: at })
+      .where('id', '=', view.id)
+      .where('status', '=', 'PENDING')
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('bookings')
+            .select('bookings.id')
+            .whereRef('bookings.id', '=', 'payments.bookingId')
+            .where('bookings.status', 'in', [...OPEN_BOOKING_STATUSES]),
+        ),
+      )
+      .execute();
+    const updated = await findView(token);
+    return sendPage(reply, 200, render(updated ?? view));
+  });
+};
+
+export default payPages;

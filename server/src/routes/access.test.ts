@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { publishTrip, startServer, type Account, type TestServer } from '../test/server.js';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer();
+});
+after(() => server.close());
+
+test("nobody acts on another user's trip, booking, payment, vehicle or upload, and nothing changes", async () => {
+  const driver = await server.register('DRIVER');
+  const passenger = await server.register('PASSENGER');
+  const stranger = await server.register('BOTH');
+  const trip = await publishTrip(server, driver);
+  const booking = (
+    await server.request('POST', '/bookings', {
+      token: passenger.token,
+      body: { tripId: trip.id, seatsBooked: 1 },
+    })
+  ).body.data;
+  const png = new FormData();
+  png.append(
+    'file',
+    new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0])], { type: 'image/png' }),
+    'idDocument.png',
+  );
+  const upload = (await server.request('POST', '/upload/document', { token: passenger.token, body: png }))
+    .body.data;
+
+  const cases: Array<[string, Account, string, string, unknown]> = [
+    ['start a trip', stranger, 'POST', `/trips/${trip.id}/start`, undefined],
+    ['complete a trip', stranger, 'POST', `/trips/${trip.id}/complete`, undefined],
+    ['cancel a trip', stranger, 'POST', `/trips/${trip.id}/cancel`, undefined],
+    ['cancel a trip as its passenger', passenger, 'POST', `/trips/${trip.id}/cancel`, undefined],
+    ['report a location', stranger, 'POST', `/trips/${trip.id}/location`, { lat: -1, lng: -78 }],
+    ['accept a booking', stranger, 'POST', `/bookings/${booking.id}/respond`, { action: 'accept' }],
+    [
+      'accept own booking as passenger',
+      passenger,
+      'POST',
+      `/bookings/${booking.id}/respond`,
+      { action: 'accept' },
+    ],
+    ['cancel a booking', stranger, 'POST', `/bookings/${booking.id}/cancel`, {}],
+    ["cancel the passenger's booking as driver", driver, 'POST', `/bookings/${booking.id}/cancel`, {}],
+    ['pay for a booking', stranger, 'POST', '/payments/create', { bookingId: booking.id }],
+    [
+      "pay for the passenger's booking as driver",
+      driver,
+      'POST',
+      '/payments/create',
+      { bookingId: booking.id },
+    ],
+    ['read a payment', stranger, 'POST', '/payments/status', { bookingId: booking.id }],
+    ['change a vehicle', stranger, 'PUT', `/vehicles/${trip.vehicleId}`, { color: 'Rosa' }],
+    ['delete a vehicle', stranger, 'DELETE', `/vehicles/${trip.vehicleId}`, undefined],
+    [
+      'publish with a vehicle',
+      stranger,
+      'POST',
+      '/trips',
+      { ...trip, vehicleId: trip.vehicleId, departureDate: trip.departureDate },
+    ],
+    [
+      "submit another user's upload",
+      stranger,
+      'PATCH',
+      '/auth/verification',
+      { docType: 'idDocument', url: upload.url },
+    ],
+  ];
+  for (const [name, actor, method, path, body] of cases) {
+    const reply = await server.request(method, path, { token: actor.token, body });
+    assert.ok([403, 404].includes(reply.status), `${name}: ${reply.status}`);
+    assert.ok(reply.body.message, name);
+  }
+
+  const tripNow = (await server.request('GET', `/trips/${trip.id}`, { token: driver.token })).body.data;
+  assert.deepEqual(
+    [tripNow.status, tripNow.availableSeats, tripNow.currentLat],
+    ['PUBLISHED', trip.totalSeats - 1, null],
+  );
+  const [bookingNow] = (await server.request('GET', '/bookings/mine', { token: passenger.token })).body.data
+    .bookings;
+  assert.equal(bookingNow.status, 'PENDING');
+  const vehicles = (await server.request('GET', '/vehicles', { token: driver.token })).body.data;
+  assert.deepEqual(
+    vehicles.map((vehicle: { id: number; color: string }) => [vehicle.id, vehicle.color]),
+    [[trip.vehicleId, 'Azul']],
+  );
+  const strangerMe = (await server.request('GET', '/auth/me', { token: stranger.token })).body.data;
+  assert.equal(strangerMe.verification.idDocumentUrl, null);
+  assert.equal(
+    (await server.request('GET', '/trips/mine', { token: stranger.token })).body.data.trips.length,
+    0,
+  );
+  const payment = await server.request('POST', '/payments/status', {
+    token: passenger.token,
+    body: { bookingId: booking.id },
+  });
+  assert.equal(payment.status, 404, 'no payment was created');
+});

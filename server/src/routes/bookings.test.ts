@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import {
+  AMBATO,
+  LATACUNGA,
+  publishTrip,
+  RIOBAMBA,
+  startServer,
+  type Account,
+  type TestServer,
+} from '../test/server.js';
+
+let server: TestServer;
+let driver: Account;
+let passenger: Account;
+before(async () => {
+  server = await startServer();
+  driver = await server.register('DRIVER', { phone: '0987654321' });
+  passenger = await server.register('PASSENGER', { phone: '0991234567' });
+});
+after(() => server.close());
+
+const book = (account: Account, body: Record<string, unknown>) =>
+  server.request('POST', '/bookings', { token: account.token, body });
+const tripOf = async (id: number) =>
+  (await server.request('GET', `/trips/${id}`, { token: driver.token })).body.data;
+
+describe('seats', () => {
+  test('twenty passengers racing for the last seats never oversell', async () => {
+    const trip = await publishTrip(server, driver, { totalSeats: 5 });
+    const racers = await Promise.all(Array.from({ length: 20 }, () => server.register()));
+    const replies = await Promise.all(
+      racers.map((racer, i) => book(racer, { tripId: trip.id, seatsBooked: 1 + (i % 2) })),
+    );
+    const won = replies.filter((reply) => reply.status === 201);
+    assert.ok(replies.every((reply) => reply.status === 201 || reply.status === 409));
+    const seatsSold = won.reduce((sum, reply) => sum + reply.body.data.seatsBooked, 0);
+    const after = await tripOf(trip.id);
+    assert.equal(seatsSold + after.availableSeats, 5);
+    assert.ok(after.availableSeats <= 1, 'seats were not left unsold while passengers were refused');
+    if (after.availableSeats === 0) assert.equal(after.status, 'FULL');
+  });
+
+  test('seats are held at once, the last one fills the trip, rejection and cancellation give them back', async () => {
+    const trip = await publishTrip(server, driver, { totalSeats: 3 });
+    const other = await server.register();
+    const first = await book(passenger, { tripId: trip.id, seatsBooked: 2 });
+    assert.equal(first.status, 201);
+    assert.equal(first.body.data.status, 'PENDING');
+    assert.equal(first.body.data.totalPrice, 50);
+    assert.equal((await tripOf(trip.id)).availableSeats, 1);
+
+    assert.equal((await book(other, { tripId: trip.id, seatsBooked: 2 })).status, 409);
+    const second = await book(other, { tripId: trip.id, seatsBooked: 1 });
+    assert.deepEqual([(await tripOf(trip.id)).status, (await tripOf(trip.id)).availableSeats], ['FULL', 0]);
+    assert.equal((await book(await server.register(), { tripId: trip.id, seatsBooked: 1 })).status, 409);
+
+    const rejected = await server.request('POST', `/bookings/${second.body.data.id}/respond`, {
+      token: driver.token,
+      body: { action: 'reject' },
+    });
+    assert.equal(rejected.body.data.status, 'CANCELLED_BY_DRIVER');
+    assert.deepEqual(
+      [(await tripOf(trip.id)).status, (await tripOf(trip.id)).availableSeats],
+      ['PUBLISHED', 1],
+    );
+    const again = await server.request('POST', `/bookings/${second.body.data.id}/respond`, {
+      token: driver.token,
+      body: { action: 'accept' },
+    });
+    assert.equal(again.status, 409, 'only a pending booking is answered');
+
+    const cancel = () =>
+      server.request('POST', `/bookings/${first.body.data.id}/cancel`, { token: passenger.token, body: {} });
+    const cancelled = await cancel();
+    assert.equal(cancelled.body.data.status, 'CANCELLED_BY_PASSENGER');
+    assert.equal((await tripOf(trip.id)).availableSeats, 3);
+    assert.equal((await cancel()).status, 409);
+    assert.equal((await tripOf(trip.id)).availableSeats, 3, 'a second cancellation gives nothing back');
+  });
+
+  test('refused bookings: own trip, too many seats, a trip that left', async () => {
+    const trip = await publishTrip(server, driver, { totalSeats: 2 });
+    assert.equal((await book(driver, { tripId: trip.id, seatsBooked: 1 })).status, 403);
+    assert.equal((await book(passenger, { tripId: trip.id, seatsBooked: 3 })).status, 409);
+    assert.equal((await book(passenger, { tripId: 999999, seatsBooked: 1 })).status, 404);
+    await server.request('POST', `/trips/${trip.id}/start`, { token: driver.token });
+    assert.equal((await book(passenger, { tripId: trip.id, seatsBooked: 1 })).status, 409);
+  });
+});
+
+describe('stretches and lists', () => {
+  test('a partial booking is priced here from its points, whatever price the app sends', async () => {
+    const trip = await publishTrip(server, driver, {
+      meetingLat: LATACUNGA.lat,
+      meetingLng: LATACUNGA.lng,
+      totalSeats: 4,
+    });
+    const day = trip.departureDate.slice(0, 10);
+    const search = await server.request(
+      'GET',
+      `/trips/search?date=${day}&seats=2&originLat=${AMBATO.lat}&originLng=${AMBATO.lng}&destLat=${RIOBAMBA.lat}&destLng=${RIOBAMBA.lng}`,
+      { token: passenger.token },
+    );
+    const match = search.body.data.partialMatches.find((item: { id: number }) => item.id === trip.id);
+    assert.ok(match);
+    const body = {
+      tripId: trip.id,
+      seatsBooked: 2,
+      isPartial: true,
+      pickupLat: match.suggestedPickupLat,
+      pickupLng: match.suggestedPickupLng,
+      pickupName: 'Punto sugerido en ruta',
+      dropoffLat: match.suggestedDropoffLat,
+      dropoffLng: match.suggestedDropoffLng,
+      dropoffName: 'Punto sugerido en ruta',
+      segmentDistanceKm: match.segmentDistanceKm,
+      segmentPrice: 0.01,
+    };
+    const booked = await book(passenger, body);
+    assert.equal(booked.status, 201);
+    assert.equal(booked.body.data.isPartial, true);
+    assert.equal(booked.body.data.totalPrice, match.segmentPrice);
+    assert.equal(booked.body.data.segmentPrice, match.segmentPrice);
+    assert.equal(booked.body.data.segmentDistanceKm, match.segmentDistanceKm);
+    assert.equal(booked.body.data.dropoffName, 'Punto sugerido en ruta');
+
+    const offRoute = await book(passenger, { ...body, pickupLat: -2.19, pickupLng: -79.88 });
+    assert.equal(offRoute.status, 400);
+    const reversed = await book(passenger, {
+      ...body,
+      pickupLat: body.dropoffLat,
+      pickupLng: body.dropoffLng,
+      dropoffLat: body.pickupLat,
+      dropoffLng: body.pickupLng,
+    });
+    assert.equal(reversed.status, 400);
+  });
+
+  test("the passenger's list carries trip, cities, driver and vehicle; the driver's phone once confirmed", async () => {
+    const rider = await server.register();
+    const trip = await publishTrip(server, driver);
+    const booking = await book(rider, {
+      tripId: trip.id,
+      seatsBooked: 1,
+      pickupName: 'Av. Amazonas y Colón',
+    });
+    const listed = async () =>
+      (await server.request('GET', '/bookings/mine?limit=50', { token: rider.token })).body.data.bookings;
+
+    const [pending] = await listed();
+    assert.equal(pending.id, booking.body.data.id);
+    assert.equal(pending.pickupName, 'Av. Amazonas y Colón');
+    assert.equal(pending.pickupAddress, 'Av. Amazonas y Colón');
+    assert.equal(pending.trip.id, trip.id);
+    assert.equal(pending.trip.originCity.name, 'Quito');
+    assert.equal(pending.trip.destinationCity.name, 'Cuenca');
+    assert.equal(pending.trip.vehicle.color, 'Azul');
+    assert.equal(pending.trip.driver.firstName, 'Ana');
+    assert.equal(pending.trip.driver.phone, undefined);
+
+    await server.request('POST', `/bookings/${booking.body.data.id}/respond`, {
+      token: driver.token,
+      body: { action: 'accept' },
+    });
+    const [confirmed] = await listed();
+    assert.equal(confirmed.status, 'CONFIRMED');
+    assert.equal(confirmed.trip.driver.phone, '0987654321');
+    const panel = await server.request('GET', '/trips/mine?status=PUBLISHED', { token: driver.token });
+    const seen = panel.body.data.trips.find((item: { id: number }) => item.id === trip.id);
+    assert.equal(seen.bookings[0].passenger.phone, null, 'this passenger registered without a phone');
+  });
+});

@@ -1,0 +1,206 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { authenticate, currentUser } from '../auth/guard.js';
+import { nowIso } from '../db/database.js';
+import { badRequest, conflict, forbidden, notFound, parse, parseId } from '../http.js';
+import { OPEN_BOOKING_STATUSES, selectTrips, sharesPhones, toBooking, toTrip } from '../records.js';
+import { findStretch, roundKm, stretchPriceCents } from '../search/match.js';
+import { holdSeats, releaseSeats, settlePayments } from '../trips/seats.js';
+import { id, latitude, longitude } from './trips.js';
+
+const placeName = z.string().trim().max(200).nullish();
+
+// `segmentPrice` and `segmentDistanceKm` are not read from the body: the price is worked out here.
+const BookingBody = z.object({
+  tripId: id,
+  seatsBooked: z.number().int().min(1, { error: 'Reserva al menos 1 asiento' }).max(15),
+  isPartial: z.boolean().nullish(),
+  pickupLat: latitude.nullish(),
+  pickupLng: longitude.nullish(),
+  pickupName: placeName,
+  dropoffLat: latitude.nullish(),
+  dropoffLng: longitude.nullish(),
+  dropoffName: placeName,
+});
+
+const MineQuery = z.object({
+  limit: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .default(50)
+    .transform((limit) => Math.min(limit, 100)),
+});
+
+const RespondBody = z.object({ action: z.enum(['accept', 'reject']) });
+const CancelBody = z.object({ reason: z.string().trim().max(500).nullish() });
+
+const MISSING = 'Reserva no encontrada';
+const isOpen = (status: string) => (OPEN_BOOKING_STATUSES as readonly string[]).includes(status);
+
+const bookingRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+  app.addHook('onRequest', authenticate);
+
+  const bookingId = (params: unknown) => parseId((params as { id: string }).id, MISSING);
+
+  async function bookingWithDriver(id: number) {
+    const booking = await db
+      .selectFrom('bookings as b')
+      .innerJoin('trips as t', 't.id', 'b.tripId')
+      .selectAll('b')
+      .select('t.driverId')
+      .where('b.id', '=', id)
+      .executeTakeFirst();
+    if (!booking) throw notFound(MISSING);
+    return booking;
+  }
+
+  app.post('/', async (request, reply) => {
+    const me = currentUser(request);
+    const body = parse(BookingBody, request.body);
+    const trip = await db.selectFrom('trips').selectAll().where('id', '=', body.tripId).executeTakeFirst();
+    if (!trip) throw notFound('Viaje no encontrado');
+    if (trip.driverId === me.id) throw forbidden('No puedes reservar tu propio viaje');
+    if (trip.status !== 'PUBLISHED') throw conflict('Este viaje ya no acepta reservas');
+    if (body.seatsBooked > trip.availableSeats) {
+      throw conflict(`Solo quedan ${trip.availableSeats} asientos disponibles`);
+    }
+    if ((body.pickupLat == null) !== (body.pickupLng == null)) {
+      throw badRequest('El punto de recogida necesita latitud y longitud');
+    }
+
+    let totalCents = trip.priceCents * body.seatsBooked;
+    let segmentDistanceKm: number | null = null;
+    if (body.isPartial) {
+      if (
+        body.pickupLat == null ||
+        body.pickupLng == null ||
+        body.dropoffLat == null ||
+        body.dropoffLng == null
+      ) {
+        throw badRequest('Un tramo necesita punto de subida y de bajada');
+      }
+      const stretch = findStretch(
+        trip,
+        { lat: body.pickupLat, lng: body.pickupLng },
+        { lat: body.dropoffLat, lng: body.dropoffLng },
+      );
+      if (!stretch) throw badRequest('El tramo elegido no está en la ruta de este viaje');
+      totalCents = stretchPriceCents(trip.priceCents, body.seatsBooked, stretch);
+      segmentDistanceKm = roundKm(stretch.roadKm);
+    }
+
+    const at = nowIso();
+    const booking = await db.transaction().execute(async (trx) => {
+      if (!(await holdSeats(trx, trip.id, body.seatsBooked, at))) return null;
+      return trx
+        .insertInto('bookings')
+        .values({
+          tripId: trip.id,
+          passengerId: me.id,
+          status: 'PENDING',
+          seatsBooked: body.seatsBooked,
+          totalCents,
+          isPartial: body.isPartial ? 1 : 0,
+          segmentDistanceKm,
+          pickupLat: body.pickupLat ?? null,
+          pickupLng: body.pickupLng ?? null,
+          pickupName: body.pickupName || null,
+          dropoffLat: body.isPartial ? (body.dropoffLat ?? null) : null,
+          dropoffLng: body.isPartial ? (body.dropoffLng ?? null) : null,
+          dropoffName: body.isPartial ? body.dropoffName || null : null,
+          cancelReason: null,
+          createdAt: at,
+          updatedAt: at,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
+    if (!booking) throw conflict('Ya no quedan suficientes asientos disponibles');
+    return reply.status(201).send({ data: toBooking(booking) });
+  });
+
+  app.get('/mine', async (request) => {
+    const me = currentUser(request);
+    const query = parse(MineQuery, request.query);
+    const bookings = await db
+      .selectFrom('bookings')
+      .selectAll()
+      .where('passengerId', '=', me.id)
+      .orderBy('createdAt', 'desc')
+      .orderBy('id', 'desc')
+      .limit(query.limit)
+      .execute();
+    const tripIds = [...new Set(bookings.map((booking) => booking.tripId))];
+    const trips = tripIds.length === 0 ? [] : await selectTrips(db).where('t.id', 'in', tripIds).execute();
+    const byId = new Map(trips.map((trip) => [trip.id, trip]));
+    return {
+      data: {
+        bookings: bookings.map((booking) => {
+          const trip = byId.get(booking.tripId);
+          return {
+            ...toBooking(booking),
+            trip: trip
+              ? toTrip(trip, {
+                  showPosition: isOpen(booking.status),
+                  showDriverPhone: sharesPhones(booking.status),
+                })
+              : null,
+          };
+        }),
+      },
+    };
+  });
+
+  app.post('/:id/respond', async (request) => {
+    const me = currentUser(request);
+    const booking = await bookingWithDriver(bookingId(request.params));
+    if (booking.driverId !== me.id)
+      throw forbidden('Solo el conductor del viaje puede responder esta reserva');
+    const { action } = parse(RespondBody, request.body);
+    const at = nowIso();
+    const answered = await db.transaction().execute(async (trx) => {
+      const result = await trx
+        .updateTable('bookings')
+        .set({ status: action === 'accept' ? 'CONFIRMED' : 'CANCELLED_BY_DRIVER', updatedAt: at })
+        .where('id', '=', booking.id)
+        .where('status', '=', 'PENDING')
+        .returningAll()
+        .executeTakeFirst();
+      if (result && action === 'reject') {
+        await releaseSeats(trx, booking.tripId, booking.seatsBooked, at);
+        await settlePayments(trx, [booking.id], true, at);
+      }
+      return result;
+    });
+    if (!answered) throw conflict('Esta reserva ya fue respondida');
+    return { data: toBooking(answered) };
+  });
+
+  app.post('/:id/cancel', async (request) => {
+    const me = currentUser(request);
+    const booking = await bookingWithDriver(bookingId(request.params));
+    if (booking.passengerId !== me.id) throw forbidden('Solo el pasajero puede cancelar su reserva');
+    const { reason } = parse(CancelBody, request.body ?? {});
+    const at = nowIso();
+    const cancelled = await db.transaction().execute(async (trx) => {
+      const result = await trx
+        .updateTable('bookings')
+        .set({ status: 'CANCELLED_BY_PASSENGER', cancelReason: reason || null, updatedAt: at })
+        .where('id', '=', booking.id)
+        .where('status', 'in', [...OPEN_BOOKING_STATUSES])
+        .returningAll()
+        .executeTakeFirst();
+      if (result) {
+        await releaseSeats(trx, booking.tripId, booking.seatsBooked, at);
+        await settlePayments(trx, [booking.id], false, at);
+      }
+      return result;
+    });
+    if (!cancelled) throw conflict('Esta reserva ya no se puede cancelar');
+    return { data: toBooking(cancelled) };
+  });
+};
+
+export default bookingRoutes;

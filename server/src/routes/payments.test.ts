@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { publishTrip, startServer, type Account, type TestServer } from '../test/server.js';
+
+let server: TestServer;
+let driver: Account;
+before(async () => {
+  server = await startServer();
+  driver = await server.register('DRIVER');
+});
+after(() => server.close());
+
+async function bookedTrip(seats = 2) {
+  const passenger = await server.register();
+  const trip = await publishTrip(server, driver, { pricePerSeat: 12.5 });
+  const booking = await server.request('POST', '/bookings', {
+    token: passenger.token,
+    body: { tripId: trip.id, seatsBooked: seats },
+  });
+  return { passenger, trip, bookingId: booking.body.data.id as number };
+}
+
+const pay = (link: string) =>
+  fetch(link, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' });
+
+test('the payment link opens a checkout page whose "Pagar" completes the payment, without signing in', async () => {
+  const { passenger, bookingId } = await bookedTrip();
+  const created = await server.request('POST', '/payments/create', {
+    token: passenger.token,
+    body: { bookingId },
+  });
+  assert.equal(created.status, 201);
+  const { paymentLink, paymentUrl, url, status, amount } = created.body.data;
+  assert.equal(paymentLink, paymentUrl);
+  assert.equal(paymentLink, url);
+  assert.ok(paymentLink.startsWith(`${server.url}/pay/`));
+  assert.deepEqual([status, amount], ['PENDING', 25]);
+
+  const page = await fetch(paymentLink);
+  const html = await page.text();
+  assert.equal(page.status, 200);
+  assert.match(page.headers.get('content-type') ?? '', /text\/html/);
+  assert.match(html, /Pagar/);
+  assert.match(html, /\$25\.00/);
+  assert.match(html, /Quito → Cuenca/);
+  assert.doesNotMatch(html, /<input/, 'no card details are asked for');
+
+  const paid = await pay(paymentLink);
+  assert.equal(paid.status, 200);
+  assert.match(await paid.text(), /Pago completado/);
+
+  const checked = await server.request('POST', '/payments/status', {
+    token: passenger.token,
+    body: { bookingId },
+  });
+  assert.equal(checked.body.data.status, 'COMPLETED');
+  assert.equal(checked.body.data.method, 'CARD');
+  assert.ok(checked.body.data.paidAt);
+  const twice = await server.request('POST', '/payments/create', {
+    token: passenger.token,
+    body: { bookingId },
+  });
+  assert.equal(twice.status, 409);
+  assert.match(await (await pay(paymentLink)).text(), /Pago completado/, 'a second press changes nothing');
+});
+
+test('asking again replaces the link; a cancelled booking can no longer be paid', async () => {
+  const { passenger, bookingId } = await bookedTrip(1);
+  const first = (
+    await server.request('POST', '/payments/create', { token: passenger.token, body: { bookingId } })
+  ).body.data;
+  const second = (
+    await server.request('POST', '/payments/create', { token: passenger.token, body: { bookingId } })
+  ).body.data;
+  assert.equal(second.id, first.id);
+  assert.notEqual(second.paymentLink, first.paymentLink);
+  assert.equal((await fetch(first.paymentLink)).status, 404);
+
+  await server.request('POST', `/bookings/${bookingId}/cancel`, { token: passenger.token });
+  const page = await pay(second.paymentLink);
+  assert.match(await page.text(), /ya no está disponible/);
+  const checked = await server.request('POST', '/payments/status', {
+    token: passenger.token,
+    body: { bookingId },
+  });
+  assert.equal(checked.body.data.status, 'FAILED');
+  assert.equal(
+    (await server.request('POST', '/payments/create', { token: passenger.token, body: { bookingId } }))
+      .status,
+    409,
+  );
+});
+
+test('unknown or malformed payment links give a Spanish 404 page', async () => {
+  for (const token of ['x'.repeat(43), 'nope', '..%2F..%2Fetc']) {
+    const page = await fetch(`${server.url}/pay/${token}`);
+    assert.equal(page.status, 404);
+    assert.match(await page.text(), /Enlace de pago no válido/);
+  }
+});
