@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { startServer, type TestServer } from '../test/server.js';
+import { addDays, ecuadorDay } from '../time.js';
+import { DEMO_ACCOUNTS, seedDemo } from './demo.js';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer({ seed: 'demo', demoPassword: 'clave-de-prueba' });
+});
+after(() => server.close());
+
+const CITY = {
+  quito: { lat: -0.22985, lng: -78.52495 },
+  cuenca: { lat: -2.90055, lng: -79.00453 },
+  ambato: { lat: -1.24908, lng: -78.61675 },
+  riobamba: { lat: -1.67098, lng: -78.64712 },
+};
+
+test('the demo accounts sign in with DEMO_PASSWORD; the driver has two vehicles', async () => {
+  for (const account of DEMO_ACCOUNTS) {
+    const reply = await server.request('POST', '/auth/login', {
+      body: { email: account.email, password: 'clave-de-prueba' },
+    });
+    assert.equal(reply.status, 200, account.email);
+    assert.equal(reply.body.data.user.role, account.role);
+  }
+  const conductor = await server.request('POST', '/auth/login', {
+    body: { email: 'conductor@zirak.ec', password: 'clave-de-prueba' },
+  });
+  const vehicles = await server.request('GET', '/vehicles', { token: conductor.body.data.accessToken });
+  assert.equal(vehicles.body.data.length, 2);
+});
+
+test('every one of the next fourteen days has Quito → Cuenca trips and Ambato → Riobamba stretches', async () => {
+  const login = await server.request('POST', '/auth/login', {
+    body: { email: 'pasajero@zirak.ec', password: 'clave-de-prueba' },
+  });
+  const token = login.body.data.accessToken;
+  const search = (from: { lat: number; lng: number }, to: { lat: number; lng: number }, date: string) =>
+    server.request(
+      'GET',
+      `/trips/search?date=${date}&seats=1&originLat=${from.lat}&originLng=${from.lng}&destLat=${to.lat}&destLng=${to.lng}`,
+      { token },
+    );
+  const today = ecuadorDay(new Date());
+  for (let day = 1; day <= 14; day++) {
+    const date = addDays(today, day);
+    assert.ok(
+      (await search(CITY.quito, CITY.cuenca, date)).body.data.trips.length >= 1,
+      `Quito → Cuenca on ${date}`,
+    );
+    const partial = (await search(CITY.ambato, CITY.riobamba, date)).body.data.partialMatches;
+    assert.ok(partial.length >= 1, `Ambato → Riobamba on ${date}`);
+  }
+  const trips = await server.app.db.selectFrom('trips').select(['departureDay']).execute();
+  assert.ok(trips.length >= 55 && trips.length <= 70, `${trips.length} trips`);
+  assert.ok(trips.every((trip) => trip.departureDay >= today && trip.departureDay <= addDays(today, 14)));
+});
+
+test('seeding leaves a database with users alone', async () => {
+  assert.equal(await seedDemo(server.app.db, server.app.cities, 'x'), false);
+});
