@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { AppRouteName, AppScreenProps } from './routes';
@@ -21,7 +22,7 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   About: PlaceholderScreen,
   Terms: PlaceholderScreen,
   Support: PlaceholderScreen,
-  MapPicker: PlaceholderScreen,
+  MapPicker: MapPickerScreen,
   RequestRide: PlaceholderScreen,
   LiveTracking: PlaceholderScreen,
   Chat: PlaceholderScreen,
