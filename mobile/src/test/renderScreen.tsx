@@ -2,26 +2,29 @@
  * Renders a real screen of `app/screens.ts` inside a real native stack, with the notice and dialog
  * hosts and a signed-in user, while the network is faked at the HTTP layer of the shared client.
  *
- *   const mock = mockApi(); // the same adapter renderScreen returns; set replies before the screen loads
+ *   const mock = mockApi(); // the adapter renderScreen also returns; set replies before the screen loads
  *   mock.onGet('/trips/101').reply(200, { data: buildTrip({ id: 101 }) });
  *   const { navigation } = await renderScreen('TripDetail', { params: { tripId: 101 }, role: 'DRIVER' });
- *   expect(await screen.findByText('Detalle del viaje')).toBeOnTheScreen();
+ *   expect(await screen.findByText('Quito')).toBeOnTheScreen();
  *
- *   fireEvent.press(screen.getByText('Cancelar viaje'));      // a showAlert dialog, found by its texts
- *   fireEvent.press(screen.getByText('Sí, cancelar'));        // presses the dialog's button
- *   await waitFor(() => expect(mock.history.put).toHaveLength(1));
- *   expect(JSON.parse(mock.history.put[0].data)).toEqual({ status: 'CANCELLED' });
- *   expect(await screen.findByText('Viaje cancelado')).toBeOnTheScreen(); // a notify() notice
+ *   mock.onPost('/trips/101/start').reply(200, { data: {} });
+ *   fireEvent.press(screen.getByText('Iniciar viaje'));     // showAlert() opens an in-app dialog:
+ *   fireEvent.press(screen.getByText('Sí, iniciar'));       // its texts and buttons are found by text
+ *   expect(await screen.findByText('Viaje iniciado')).toBeOnTheScreen(); // a notify() notice
+ *   expect(mock.history.post.map((request) => request.url)).toEqual(['/trips/101/start']);
  *
- *   // Every route is registered, so a screen's navigate() lands on its real (or placeholder) screen:
+ *   // Every route is registered, so navigate() lands on the real (or placeholder) screen:
  *   expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Chat', params: { tripId: 101 } });
+ *   expect(navigation.getCurrentOptions()?.title).toBe('Quito a Guayaquil'); // headers are not text here
  *
- * Options: `params` (the route's parameters), `role` (default "PASSENGER"), `user` (fields over
- * `buildUser({ role })`, or null to render signed out), `stub` (routes that show the placeholder
- * instead of their real screen, so that navigating there runs nothing), `tab` (render the real
- * tab level instead, with the route opened in that tab's stack: tab selection then works).
- * Sign-in and sign-out change the session store only; this helper has no session gate (render
- * `App` for that). Unmatched requests fail with "Could not find mock for …".
+ * Options: `params` (the route's parameters); `role` (default "PASSENGER"); `user` (fields over
+ * `buildUser({ role })`, or null to render signed out); `stub` (routes that show the placeholder
+ * instead of their screen, e.g. `['TripDetail']`, so that opening them runs nothing); `screens`
+ * (components to show instead of the table's, e.g. a stand-in that calls a route's `onConfirm`); `tab` (render the real tab level instead, the
+ * route opened in that tab's stack, so selecting another tab works).
+ * Sign-in and sign-out change the session store only: this helper has no session gate (render
+ * `App` for that). A request without a reply set up fails with "Could not find mock for ...".
+ * `mockRefresh()` / `refreshMock` fake the token renewal (`onPost(/auth\/refresh$/)`).
  */
 import {
   createNavigationContainerRef,
@@ -38,7 +41,7 @@ import type { Role, User } from '../api/records';
 import { NAVIGATION_THEME } from '../app/AppNavigator';
 import { MainTabs } from '../app/MainTabs';
 import { PlaceholderScreen } from '../app/PlaceholderScreen';
-import type { AppRouteName, AppStackParamList, TabParamList } from '../app/routes';
+import type { AppRouteName, AppScreenProps, AppStackParamList, TabParamList } from '../app/routes';
 import { SCREENS } from '../app/screens';
 import { HEADER_OPTIONS, routeOptionsOf, screenOf, Stack } from '../app/stacks';
 import { AlertHost } from '../platform/alert';
@@ -47,13 +50,17 @@ import { deleteItem, setItem } from '../platform/secureStore';
 import { useAuthStore } from '../session/authStore';
 import { buildUser } from './builders';
 
+export type ScreenOverrides = { [R in AppRouteName]?: ComponentType<AppScreenProps<R>> };
+
 export type RenderScreenOptions<R extends AppRouteName> = {
   params?: AppStackParamList[R];
   role?: Role;
   /** Fields of the signed-in user over `buildUser({ role })`; null renders signed out. */
   user?: Partial<User> | null;
-  /** Routes shown by the placeholder instead of their screen. */
+  /** Routes that show the placeholder instead of their screen, so that opening them runs nothing. */
   stub?: readonly AppRouteName[];
+  /** Screens to show instead of the table's, e.g. a stand-in that calls a route's `onConfirm`. */
+  screens?: ScreenOverrides;
   /** Renders the real tabs, with the route opened in this tab's stack. */
   tab?: keyof TabParamList;
 };
@@ -67,6 +74,7 @@ const PHONE_METRICS: Metrics = {
 };
 
 const ALL_ROUTES = Object.keys(SCREENS) as AppRouteName[];
+const TABLE = { ...SCREENS };
 const SIGNED_OUT_STATE = useAuthStore.getState();
 
 let apiMock: MockAdapter | undefined;
@@ -90,6 +98,7 @@ afterEach(async () => {
   refreshMock?.restore();
   apiMock = undefined;
   refreshMock = undefined;
+  Object.assign(SCREENS, TABLE);
   useAuthStore.setState(SIGNED_OUT_STATE, true);
   await Promise.all([deleteItem(ACCESS_TOKEN_KEY), deleteItem(REFRESH_TOKEN_KEY)]);
 });
@@ -114,9 +123,11 @@ export async function renderScreen<R extends AppRouteName>(
   const user = await signIn(options);
   const mock = mockApi();
   const navigation = createNavigationContainerRef<AppStackParamList>();
-  const stubbed = new Set(options.stub ?? []);
-  const componentOf = (name: AppRouteName): ComponentType<object> =>
-    stubbed.has(name) && name !== routeName ? (PlaceholderScreen as ComponentType<object>) : screenOf(name);
+  // Every navigator reads the one table, so overrides reach the tabs' stacks too; undone after the test.
+  for (const name of options.stub ?? []) {
+    if (name !== routeName) Object.assign(SCREENS, { [name]: PlaceholderScreen });
+  }
+  Object.assign(SCREENS, options.screens);
 
   // In a tab the route is the only screen of that tab's stack; the other tabs start on their roots.
   const tabState: InitialState | undefined = options.tab && {
@@ -134,7 +145,7 @@ export async function renderScreen<R extends AppRouteName>(
               <Stack.Screen
                 key={name}
                 name={name}
-                component={componentOf(name)}
+                component={screenOf(name)}
                 options={routeOptionsOf(name)}
                 initialParams={name === routeName ? options.params : undefined}
               />
