@@ -263,6 +263,8 @@ const containerStyle = {
   right: 0,
   bottom: 0,
   left: 0,
+  // Its own stacking context: Leaflet's panes and controls stay under what the screen draws over the map.
+  zIndex: 0,
   background: COLORS.inputBg,
 } as const;
 

@@ -92,6 +92,23 @@ describe('search', () => {
     expect(await screen.findByText('Quitumbe, Quito, Ecuador')).toBeOnTheScreen();
   });
 
+  test('only the reply to the latest search fills the list', async () => {
+    const pending: ((body: unknown) => void)[] = [];
+    replies.set(AUTOCOMPLETE, () => new Promise((resolve) => pending.push(resolve)));
+    await renderPicker();
+
+    type('Quit');
+    await act(async () => jest.advanceTimersByTime(500));
+    type('Quito');
+    await act(async () => jest.advanceTimersByTime(500));
+    await act(async () => pending[1]({ predictions: [{ place_id: 'b', description: 'Quito, Ecuador' }] }));
+    await act(async () => pending[0]({ predictions: [{ place_id: 'a', description: 'Quitumbe, Quito' }] }));
+
+    expect(screen.getByText('Quito, Ecuador')).toBeOnTheScreen();
+    expect(screen.queryByText('Quitumbe, Quito')).toBeNull();
+    expect(screen.queryByTestId('map-picker-searching')).toBeNull();
+  });
+
   test('a search finding nothing hides the list and keeps the text', async () => {
     answer({ path: AUTOCOMPLETE, body: { status: 'ZERO_RESULTS', predictions: [] } });
     await renderPicker();
