@@ -4,6 +4,7 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { HomeScreen } from '../screens/search/HomeScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { AppRouteName, AppScreenProps } from './routes';
 
@@ -15,7 +16,7 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   Login: LoginScreen,
   Register: RegisterScreen,
 
-  HomeMain: PlaceholderScreen,
+  HomeMain: HomeScreen,
   TripDetail: PlaceholderScreen,
   RateTrip: PlaceholderScreen,
   ReportUser: PlaceholderScreen,
