@@ -5,6 +5,8 @@ import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { HomeScreen } from '../screens/search/HomeScreen';
+import { AddVehicleScreen } from '../screens/trips/AddVehicleScreen';
+import { MyVehiclesScreen } from '../screens/trips/MyVehiclesScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { AppRouteName, AppScreenProps } from './routes';
 
@@ -30,7 +32,7 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
 
   MyTripsMain: PlaceholderScreen,
   CreateTrip: PlaceholderScreen,
-  AddVehicle: PlaceholderScreen,
+  AddVehicle: AddVehicleScreen,
   PassengerRequests: PlaceholderScreen,
 
   MyBookingsMain: PlaceholderScreen,
@@ -42,7 +44,7 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   ProfileMain: ProfileScreen,
   EditProfile: PlaceholderScreen,
   ChangePassword: PlaceholderScreen,
-  MyVehicles: PlaceholderScreen,
+  MyVehicles: MyVehiclesScreen,
   Wallet: PlaceholderScreen,
   RequestPayout: PlaceholderScreen,
   Subscription: PlaceholderScreen,

@@ -1,0 +1,132 @@
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { vehiclesAPI } from '../../api/endpoints';
+import type { AppScreenProps } from '../../app/routes';
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
+import { Input } from '../../components/Input';
+import { hasErrors } from '../../lib/validation';
+import {
+  EMPTY_VEHICLE_FORM,
+  validateVehicle,
+  vehicleBody,
+  type VehicleErrors,
+  type VehicleField,
+  type VehicleForm,
+} from '../../lib/vehicle';
+import { notify } from '../../platform/notify';
+import { COLORS, FONTS, SPACING } from '../../theme/theme';
+
+export function AddVehicleScreen({ navigation }: AppScreenProps<'AddVehicle'>) {
+  const [form, setForm] = useState<VehicleForm>(EMPTY_VEHICLE_FORM);
+  const [errors, setErrors] = useState<VehicleErrors>({});
+  const [isSaving, setIsSaving] = useState(false);
+  // State reaches the button only on the next render; the ref refuses a second press at once.
+  const savingRef = useRef(false);
+
+  const onChange = (field: VehicleField) => (text: string) => {
+    setForm((current) => ({ ...current, [field]: field === 'plateNumber' ? text.toUpperCase() : text }));
+    setErrors((current) => ({ ...current, [field]: undefined }));
+  };
+
+  const field = (name: VehicleField) => ({
+    testID: `vehicle-${name}`,
+    value: form[name],
+    onChangeText: onChange(name),
+    error: errors[name],
+  });
+
+  const onRegister = async () => {
+    if (savingRef.current) return;
+    const found = validateVehicle(form);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    savingRef.current = true;
+    setIsSaving(true);
+    try {
+      await vehiclesAPI.create(vehicleBody(form));
+      notify('success', 'Vehículo registrado');
+      navigation.goBack();
+    } catch (error) {
+      notify('error', 'Error', error instanceof Error ? error.message : undefined);
+    } finally {
+      savingRef.current = false;
+      setIsSaving(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>Registrar vehículo</Text>
+        <Card>
+          <View style={styles.fields}>
+            <Input label="Marca" placeholder="Ej: Toyota" {...field('brand')} />
+            <Input label="Modelo" placeholder="Ej: Corolla" {...field('model')} />
+            <View style={styles.row}>
+              <Input
+                label="Año"
+                placeholder="2022"
+                keyboardType="number-pad"
+                maxLength={4}
+                style={styles.half}
+                {...field('year')}
+              />
+              <Input label="Color" placeholder="Blanco" style={styles.half} {...field('color')} />
+            </View>
+            <Input
+              label="Placa (Ecuador)"
+              placeholder="ABC-1234"
+              autoCapitalize="characters"
+              autoCorrect={false}
+              {...field('plateNumber')}
+            />
+            <Input
+              label="Asientos disponibles (sin contar conductor)"
+              placeholder="4"
+              keyboardType="number-pad"
+              {...field('seats')}
+            />
+          </View>
+          <Button
+            testID="vehicle-submit"
+            title="Registrar vehículo"
+            icon="checkmark-circle"
+            size="lg"
+            loading={isSaving}
+            onPress={onRegister}
+            style={styles.submit}
+          />
+        </Card>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: COLORS.background,
+  },
+  content: {
+    padding: SPACING.md,
+  },
+  heading: {
+    ...FONTS.h2,
+    marginBottom: SPACING.md,
+  },
+  fields: {
+    gap: SPACING.md,
+  },
+  row: {
+    flexDirection: 'row',
+    gap: SPACING.md,
+  },
+  half: {
+    flex: 1,
+  },
+  submit: {
+    marginTop: SPACING.lg,
+  },
+});

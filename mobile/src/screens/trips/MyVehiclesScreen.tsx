@@ -1,0 +1,139 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { vehiclesAPI } from '../../api/endpoints';
+import type { Vehicle } from '../../api/records';
+import type { AppScreenProps } from '../../app/routes';
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
+import { EmptyState } from '../../components/EmptyState';
+import { LoadingScreen } from '../../components/LoadingScreen';
+import { showAlert } from '../../platform/alert';
+import { notify } from '../../platform/notify';
+import { COLORS, FONTS, RADIUS, SPACING } from '../../theme/theme';
+
+export function MyVehiclesScreen({ navigation }: AppScreenProps<'MyVehicles'>) {
+  const [vehicles, setVehicles] = useState<Vehicle[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+
+  const load = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      const reply = await vehiclesAPI.getMyVehicles();
+      setVehicles(reply.data ?? []);
+    } catch (error) {
+      console.error('Error loading vehicles:', error);
+    } finally {
+      setIsLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const onDelete = (vehicle: Vehicle) => {
+    showAlert('Eliminar vehículo', `¿Eliminar ${vehicle.brand} ${vehicle.model}?`, [
+      { text: 'No', style: 'cancel' },
+      {
+        text: 'Sí, eliminar',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await vehiclesAPI.delete(vehicle.id);
+            notify('success', 'Vehículo eliminado');
+            void load();
+          } catch (error) {
+            notify('error', 'Error', error instanceof Error ? error.message : undefined);
+          }
+        },
+      },
+    ]);
+  };
+
+  if (isLoading) return <LoadingScreen />;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {vehicles.length === 0 ? (
+        <EmptyState
+          icon="car-outline"
+          title="Sin vehículos"
+          message="Registra tu vehículo para empezar a publicar viajes."
+        />
+      ) : (
+        vehicles.map((vehicle) => (
+          <VehicleCard key={String(vehicle.id)} vehicle={vehicle} onDelete={() => onDelete(vehicle)} />
+        ))
+      )}
+      <Button
+        testID="vehicles-add"
+        title="Agregar vehículo"
+        icon="add-circle-outline"
+        onPress={() => navigation.navigate('AddVehicle')}
+      />
+    </ScrollView>
+  );
+}
+
+type VehicleCardProps = { vehicle: Vehicle; onDelete: () => void };
+
+function VehicleCard({ vehicle, onDelete }: VehicleCardProps) {
+  return (
+    <Card testID={`vehicle-card-${String(vehicle.id)}`} style={styles.card}>
+      <View style={styles.carIcon}>
+        <Ionicons name="car" size={28} color={COLORS.primary} />
+      </View>
+      <View style={styles.details}>
+        <Text style={styles.name}>{`${vehicle.brand} ${vehicle.model}`}</Text>
+        <Text style={styles.info}>{`${vehicle.year} — ${vehicle.color} — ${vehicle.seats} asientos`}</Text>
+        <Text style={styles.plate}>{vehicle.plateNumber}</Text>
+      </View>
+      <Button title="Eliminar" icon="trash-outline" variant="outline" size="sm" onPress={onDelete} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: COLORS.background,
+  },
+  content: {
+    flexGrow: 1,
+    padding: SPACING.md,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    padding: SPACING.md,
+  },
+  carIcon: {
+    width: 52,
+    height: 52,
+    borderRadius: RADIUS.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.primaryPale,
+  },
+  details: {
+    flex: 1,
+  },
+  name: {
+    ...FONTS.bodyBold,
+  },
+  info: {
+    ...FONTS.caption,
+  },
+  plate: {
+    ...FONTS.small,
+    fontWeight: 700,
+    color: COLORS.primary,
+    marginTop: SPACING.xs,
+  },
+});
