@@ -137,6 +137,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0,
     color: COLORS.text,
     // The box border already shows the focus; the browser's own ring would draw a second one.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   fieldMultiline: {
