@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,7 +8,6 @@ import {
   buildWebApp,
   DIST_DIR,
   freePort,
-  SERVER_DIR,
   startBackend,
   startStaticServer,
   type RunningBackend,
@@ -46,31 +44,28 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const backendUrl = `http://127.0.0.1:${backendPort}`;
     const demoPassword = `demo-${randomBytes(6).toString('hex')}`;
 
-    const hasBackend = existsSync(path.join(SERVER_DIR, 'src', 'main.ts'));
-    const backendReady = hasBackend
-      ? startBackend({
-          port: backendPort,
-          databasePath: path.join(dataDir, 'zirak.db'),
-          corsOrigins: [app.url],
-          jwtSecret: randomBytes(32).toString('hex'),
-          demoPassword,
-        }).then((started) => {
-          backend = started;
-          console.log(`e2e: backend ready at ${started.url} after ${seconds(startedAt)}`);
-        })
-      : Promise.resolve(console.warn('e2e: server/src/main.ts not found, journeys run without a backend'));
+    const backendReady = startBackend({
+      port: backendPort,
+      databasePath: path.join(dataDir, 'zirak.db'),
+      corsOrigins: [app.url],
+      jwtSecret: randomBytes(32).toString('hex'),
+      demoPassword,
+    }).then((started) => {
+      backend = started;
+      console.log(`e2e: backend ready at ${started.url} after ${seconds(startedAt)}`);
+    });
     const built = buildWebApp(backendUrl).then(() =>
       console.log(`e2e: web build done after ${seconds(startedAt)}`),
     );
-    const results = await Promise.allSettled([backendReady, built]);
-    const failures = results.flatMap((result) => (result.status === 'rejected' ? [result.reason] : []));
-    if (failures.length > 0)
-      throw new Error(
-        failures.map((reason) => String(reason instanceof Error ? reason.message : reason)).join('\n\n'),
-      );
+    const failures = (await Promise.allSettled([backendReady, built])).flatMap((result) =>
+      result.status === 'rejected'
+        ? [result.reason instanceof Error ? result.reason.message : String(result.reason)]
+        : [],
+    );
+    if (failures.length > 0) throw new Error(failures.join('\n\n'));
 
     process.env[ENV_KEYS.appUrl] = app.url;
-    if (hasBackend) process.env[ENV_KEYS.backendUrl] = backendUrl;
+    process.env[ENV_KEYS.backendUrl] = backendUrl;
     process.env[ENV_KEYS.demoPassword] = demoPassword;
     console.log(`e2e: app served at ${app.url}; setup took ${seconds(startedAt)}`);
     return teardown;
