@@ -359,7 +359,8 @@ const styles = StyleSheet.create({
     flex: 1,
     color: TEXT,
     paddingVertical: SPACING.sm,
-    outlineColor: 'transparent',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   mapArea: { flex: 1 },
   suggestions: {
