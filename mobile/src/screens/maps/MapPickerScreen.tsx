@@ -211,31 +211,12 @@ export function MapPickerScreen({ navigation, route }: AppScreenProps<'MapPicker
         </View>
       </View>
 
-      <View style={styles.searchBar}>
-        <Ionicons name="search" size={20} color={MUTED} />
-        <TextInput
-          testID="map-picker-search"
-          style={styles.searchInput}
-          value={query}
-          onChangeText={onChangeQuery}
-          placeholder="Buscar direccion, barrio, ciudad..."
-          placeholderTextColor={MUTED}
-          autoCorrect={false}
-          returnKeyType="search"
-        />
-        {isSearching ? (
-          <ActivityIndicator size="small" color={ACCENT} testID="map-picker-searching" />
-        ) : query !== '' ? (
-          <Pressable
-            onPress={onClearQuery}
-            accessibilityRole="button"
-            accessibilityLabel="Borrar búsqueda"
-            hitSlop={SPACING.sm}
-          >
-            <Ionicons name="close-circle" size={20} color={MUTED} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchBar
+        query={query}
+        isSearching={isSearching}
+        onChangeQuery={onChangeQuery}
+        onClear={onClearQuery}
+      />
 
       <View style={styles.mapArea}>
         <MapView
@@ -289,39 +270,90 @@ export function MapPickerScreen({ navigation, route }: AppScreenProps<'MapPicker
           </Pressable>
 
           {point ? (
-            <View style={styles.card}>
-              {isResolving ? (
-                <ActivityIndicator style={styles.address} color={ACCENT} testID="map-picker-resolving" />
-              ) : (
-                <Text style={styles.address} numberOfLines={2}>
-                  {address}
-                </Text>
-              )}
-              <Text style={styles.coordinates}>{coordinateText(point)}</Text>
-              <View style={styles.actions}>
-                <Pressable
-                  onPress={onForget}
-                  style={[styles.action, styles.forget]}
-                  accessibilityRole="button"
-                >
-                  <Text style={styles.forgetText}>Limpiar</Text>
-                </Pressable>
-                <Pressable
-                  onPress={onConfirmPoint}
-                  style={[styles.action, styles.confirm]}
-                  accessibilityRole="button"
-                >
-                  <Ionicons name="checkmark" size={20} color={COLORS.textWhite} />
-                  <Text style={styles.confirmText}>Confirmar punto</Text>
-                </Pressable>
-              </View>
-            </View>
+            <PointCard
+              point={point}
+              address={address}
+              isResolving={isResolving}
+              onForget={onForget}
+              onConfirm={onConfirmPoint}
+            />
           ) : (
             <View style={styles.hint}>
               <Text style={styles.hintText}>Busca arriba o toca el mapa</Text>
             </View>
           )}
         </View>
+      </View>
+    </View>
+  );
+}
+
+type SearchBarProps = {
+  query: string;
+  isSearching: boolean;
+  onChangeQuery: (text: string) => void;
+  onClear: () => void;
+};
+
+/** The search field, with the busy indicator or the clear cross at its right end. */
+function SearchBar({ query, isSearching, onChangeQuery, onClear }: SearchBarProps) {
+  return (
+    <View style={styles.searchBar}>
+      <Ionicons name="search" size={20} color={MUTED} />
+      <TextInput
+        testID="map-picker-search"
+        style={styles.searchInput}
+        value={query}
+        onChangeText={onChangeQuery}
+        placeholder="Buscar direccion, barrio, ciudad..."
+        placeholderTextColor={MUTED}
+        autoCorrect={false}
+        returnKeyType="search"
+      />
+      {isSearching ? (
+        <ActivityIndicator size="small" color={ACCENT} testID="map-picker-searching" />
+      ) : query !== '' ? (
+        <Pressable
+          onPress={onClear}
+          accessibilityRole="button"
+          accessibilityLabel="Borrar búsqueda"
+          hitSlop={SPACING.sm}
+        >
+          <Ionicons name="close-circle" size={20} color={MUTED} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+type PointCardProps = {
+  point: LatLng;
+  address: string;
+  isResolving: boolean;
+  onForget: () => void;
+  onConfirm: () => void;
+};
+
+/** The chosen point: its address (or the busy indicator while it is resolved) and coordinates. */
+function PointCard({ point, address, isResolving, onForget, onConfirm }: PointCardProps) {
+  return (
+    <View style={styles.card}>
+      {isResolving ? (
+        <ActivityIndicator style={styles.address} color={ACCENT} testID="map-picker-resolving" />
+      ) : (
+        <Text style={styles.address} numberOfLines={2}>
+          {address}
+        </Text>
+      )}
+      <Text style={styles.coordinates}>{coordinateText(point)}</Text>
+      <View style={styles.actions}>
+        <Pressable onPress={onForget} style={[styles.action, styles.forget]} accessibilityRole="button">
+          <Text style={styles.forgetText}>Limpiar</Text>
+        </Pressable>
+        <Pressable onPress={onConfirm} style={[styles.action, styles.confirm]} accessibilityRole="button">
+          <Ionicons name="checkmark" size={20} color={COLORS.textWhite} />
+          <Text style={styles.confirmText}>Confirmar punto</Text>
+        </Pressable>
       </View>
     </View>
   );
