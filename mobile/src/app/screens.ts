@@ -6,6 +6,7 @@ import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { HomeScreen } from '../screens/search/HomeScreen';
 import { AddVehicleScreen } from '../screens/trips/AddVehicleScreen';
+import { CreateTripScreen } from '../screens/trips/CreateTripScreen';
 import { MyVehiclesScreen } from '../screens/trips/MyVehiclesScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { AppRouteName, AppScreenProps } from './routes';
@@ -31,7 +32,7 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   Chat: PlaceholderScreen,
 
   MyTripsMain: PlaceholderScreen,
-  CreateTrip: PlaceholderScreen,
+  CreateTrip: CreateTripScreen,
   AddVehicle: AddVehicleScreen,
   PassengerRequests: PlaceholderScreen,
 

@@ -1,0 +1,606 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../api/client';
+import { tripsAPI, vehiclesAPI } from '../../api/endpoints';
+import { getRoadDistanceMeters } from '../../api/maps';
+import type { Id, PublicSettings, Vehicle } from '../../api/records';
+import { sameId } from '../../api/records';
+import type { AppScreenProps } from '../../app/routes';
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
+import { Input } from '../../components/Input';
+import { RouteMapView } from '../../components/RouteMapView';
+import {
+  commissionPercent,
+  commissionRateOf,
+  DEFAULT_COMMISSION_RATE,
+  fullTripEarnings,
+} from '../../lib/earnings';
+import { setMapCallback, toNamedPoint, type NamedPoint } from '../../lib/mapCallbacks';
+import { formatMoney } from '../../lib/money';
+import { parseDecimal } from '../../lib/numbers';
+import { calendarDay, clockTime, twelveHourTime } from '../../lib/time';
+import { checkTripForm, roadDistanceText, type TripFormErrors } from '../../lib/tripForm';
+import { DateTimePicker } from '../../platform/DateTimePicker';
+import { notify } from '../../platform/notify';
+import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING, type IconName } from '../../theme/theme';
+
+type PlaceField = 'origin' | 'destination' | 'meetingPoint';
+
+const PICKER_TITLES: Record<PlaceField, string> = {
+  origin: 'Punto de salida',
+  destination: 'Destino',
+  meetingPoint: 'Punto de encuentro',
+};
+
+/** The road distance, with the two points it was measured between. */
+type RoadDistance = { origin: NamedPoint; destination: NamedPoint; km?: number };
+
+const SEAT_CHOICES = [1, 2, 3, 4, 5, 6, 7] as const;
+const DAY_MS = 86_400_000;
+
+export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
+  const [places, setPlaces] = useState<Partial<Record<PlaceField, NamedPoint>>>({});
+  const [distance, setDistance] = useState<RoadDistance>();
+  const [commissionRate, setCommissionRate] = useState(DEFAULT_COMMISSION_RATE);
+  const [vehicles, setVehicles] = useState<Vehicle[]>([]);
+  const [vehicleId, setVehicleId] = useState<Id>();
+  const [pickerValue, setPickerValue] = useState(() => new Date(Date.now() + DAY_MS));
+  const [departureDate, setDepartureDate] = useState(() => calendarDay(new Date(Date.now() + DAY_MS)));
+  const [departureTime, setDepartureTime] = useState('08:00');
+  const [departureTimeDisplay, setDepartureTimeDisplay] = useState('8:00 AM');
+  const [openPicker, setOpenPicker] = useState<'date' | 'time'>();
+  const [totalSeats, setTotalSeats] = useState(3);
+  const [pricePerSeat, setPricePerSeat] = useState('');
+  const [notes, setNotes] = useState('');
+  const [errors, setErrors] = useState<TripFormErrors>({});
+  const [isPublishing, setIsPublishing] = useState(false);
+  // State reaches the button only on the next render; the ref refuses a second press at once.
+  const publishingRef = useRef(false);
+
+  const { origin, destination, meetingPoint } = places;
+
+  useEffect(() => {
+    vehiclesAPI
+      .getMyVehicles()
+      .then((reply) => {
+        const list = reply.data ?? [];
+        setVehicles(list);
+        if (list.length > 0) setVehicleId(list[0].id);
+      })
+      .catch((error: unknown) => console.error('Error loading vehicles:', error));
+    api
+      .get<PublicSettings>('/settings/public')
+      .then((reply) => setCommissionRate(commissionRateOf(reply.data?.commissionRate)))
+      .catch((error: unknown) => console.error('Error loading settings:', error));
+  }, []);
+
+  useEffect(() => {
+    if (!origin || !destination) return;
+    // A late reply for points that have since changed must not overwrite the newer distance.
+    let isCurrent = true;
+    getRoadDistanceMeters(origin, destination).then((metres) => {
+      if (isCurrent) setDistance({ origin, destination, km: metres ? metres / 1000 : undefined });
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [origin, destination]);
+  const distanceKm =
+    distance?.origin === origin && distance?.destination === destination ? distance?.km : undefined;
+
+  const clearError = (field: keyof TripFormErrors) =>
+    setErrors((current) => ({ ...current, [field]: undefined }));
+
+  const onPickPlace = (field: PlaceField) => {
+    const callbackKey = `createtrip_${field}`;
+    setMapCallback(callbackKey, (place) => {
+      setPlaces((current) => ({ ...current, [field]: toNamedPoint(place) }));
+      if (field !== 'meetingPoint') clearError(field);
+    });
+    const current = places[field];
+    navigation.navigate('MapPicker', {
+      title: PICKER_TITLES[field],
+      subtitle: 'Busca o toca el mapa para elegir',
+      callbackKey,
+      initialCoords: current ? { latitude: current.lat, longitude: current.lng } : undefined,
+    });
+  };
+
+  const onDateClosed = (chosen?: Date) => {
+    setOpenPicker(undefined);
+    if (!chosen) return;
+    setPickerValue(chosen);
+    setDepartureDate(calendarDay(chosen));
+  };
+
+  const onTimeClosed = (chosen?: Date) => {
+    setOpenPicker(undefined);
+    if (!chosen) return;
+    const time = clockTime(chosen);
+    setDepartureTime(time);
+    setDepartureTimeDisplay(twelveHourTime(time));
+  };
+
+  const onPublish = async () => {
+    if (publishingRef.current) return;
+    const { errors: found, body } = checkTripForm({
+      origin,
+      destination,
+      meetingPoint,
+      vehicleId,
+      departureDate,
+      departureTime,
+      totalSeats,
+      pricePerSeat,
+      notes,
+    });
+    setErrors(found);
+    if (!body) return;
+    publishingRef.current = true;
+    setIsPublishing(true);
+    try {
+      await tripsAPI.create(body);
+      notify('success', '¡Viaje publicado!', 'Los pasajeros ya pueden verlo');
+      navigation.goBack();
+    } catch (error) {
+      notify('error', 'Error', error instanceof Error ? error.message : undefined);
+    } finally {
+      publishingRef.current = false;
+      setIsPublishing(false);
+    }
+  };
+
+  const price = parseDecimal(pricePerSeat) || 0;
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>Publicar viaje</Text>
+        <Text style={styles.subheading}>Comparte tus asientos vacíos y gana dinero</Text>
+
+        <Section title="Ruta">
+          <PlaceButton
+            field="origin"
+            label="Desde"
+            icon="ellipse"
+            iconColor={COLORS.primary}
+            place={origin}
+            placeholder="Toca para elegir en el mapa"
+            error={errors.origin}
+            onPress={onPickPlace}
+          />
+          <PlaceButton
+            field="destination"
+            label="Hacia"
+            icon="flag"
+            iconColor={COLORS.danger}
+            place={destination}
+            placeholder="Toca para elegir en el mapa"
+            error={errors.destination}
+            onPress={onPickPlace}
+          />
+          {distanceKm !== undefined && distanceKm > 0 ? (
+            <View style={styles.distance}>
+              <Ionicons name="speedometer-outline" size={16} color={COLORS.primary} />
+              <Text style={styles.distanceText}>{roadDistanceText(distanceKm)}</Text>
+            </View>
+          ) : null}
+          <PlaceButton
+            field="meetingPoint"
+            label="Punto de encuentro (opcional)"
+            icon="people"
+            iconColor={COLORS.warning}
+            place={meetingPoint}
+            placeholder="Ej: Terminal, estación, plaza"
+            onPress={onPickPlace}
+          />
+          {origin && destination ? (
+            <View style={styles.map}>
+              <RouteMapView
+                origin={{ name: origin.name, latitude: origin.lat, longitude: origin.lng }}
+                destination={{
+                  name: destination.name,
+                  latitude: destination.lat,
+                  longitude: destination.lng,
+                }}
+                meetingPoint={
+                  meetingPoint ? { latitude: meetingPoint.lat, longitude: meetingPoint.lng } : undefined
+                }
+                height={180}
+              />
+            </View>
+          ) : null}
+        </Section>
+
+        <Section title="Fecha y hora de salida">
+          <View style={styles.row}>
+            <ChoiceButton
+              testID="create-trip-date"
+              icon="calendar-outline"
+              text={departureDate}
+              onPress={() => setOpenPicker('date')}
+            />
+            <ChoiceButton
+              testID="create-trip-time"
+              icon="time-outline"
+              text={departureTimeDisplay || departureTime}
+              onPress={() => setOpenPicker('time')}
+            />
+          </View>
+        </Section>
+
+        <Section title="Vehículo">
+          {vehicles.length === 0 ? (
+            <>
+              <Text style={styles.muted}>No tienes vehículos registrados</Text>
+              <Button
+                testID="create-trip-add-vehicle"
+                title="Agregar vehículo"
+                variant="outline"
+                icon="add-circle-outline"
+                onPress={() => navigation.navigate('AddVehicle')}
+                style={styles.addVehicle}
+              />
+            </>
+          ) : (
+            vehicles.map((vehicle) => (
+              <VehicleOption
+                key={String(vehicle.id)}
+                vehicle={vehicle}
+                isChosen={sameId(vehicle.id, vehicleId)}
+                onPress={() => {
+                  setVehicleId(vehicle.id);
+                  clearError('vehicleId');
+                }}
+              />
+            ))
+          )}
+          {errors.vehicleId ? <Text style={styles.error}>{errors.vehicleId}</Text> : null}
+        </Section>
+
+        <Section title="Asientos y precio">
+          <Text style={styles.label}>Asientos disponibles</Text>
+          <View style={styles.seats}>
+            {SEAT_CHOICES.map((seats) => {
+              const isChosen = seats === totalSeats;
+              return (
+                <Pressable
+                  key={seats}
+                  testID={`seat-option-${seats}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: isChosen }}
+                  onPress={() => setTotalSeats(seats)}
+                  style={[styles.seat, isChosen && styles.seatChosen]}
+                >
+                  <Text style={[styles.seatText, isChosen && styles.seatTextChosen]}>{seats}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <Input
+            testID="create-trip-price"
+            label="Precio por asiento (USD)"
+            placeholder="5.00"
+            keyboardType="decimal-pad"
+            icon="cash-outline"
+            value={pricePerSeat}
+            onChangeText={(text) => {
+              setPricePerSeat(text);
+              clearError('pricePerSeat');
+            }}
+            error={errors.pricePerSeat}
+            style={styles.price}
+          />
+          {price > 0 ? (
+            <View testID="create-trip-earnings" style={styles.earnings}>
+              <Text style={styles.earningsLabel}>Ganancia estimada por viaje lleno:</Text>
+              <Text style={styles.earningsAmount}>
+                {formatMoney(fullTripEarnings(price, totalSeats, commissionRate))}
+              </Text>
+              <Text style={styles.earningsNote}>
+                {`(después de comisión ${commissionPercent(commissionRate)}%)`}
+              </Text>
+            </View>
+          ) : null}
+        </Section>
+
+        <Section title="Detalles opcionales">
+          <Input
+            testID="create-trip-notes"
+            label="Notas para pasajeros"
+            placeholder="Ej: Llevo equipaje, acepto mascotas pequeñas..."
+            multiline
+            value={notes}
+            onChangeText={setNotes}
+          />
+        </Section>
+
+        <Button
+          testID="create-trip-submit"
+          title="Publicar viaje"
+          icon="rocket"
+          size="lg"
+          loading={isPublishing}
+          onPress={onPublish}
+        />
+      </ScrollView>
+
+      {openPicker === 'date' ? (
+        <DateTimePicker
+          testID="create-trip-date-picker"
+          mode="date"
+          value={pickerValue}
+          minimumDate={new Date()}
+          onClose={onDateClosed}
+        />
+      ) : null}
+      {openPicker === 'time' ? (
+        <DateTimePicker
+          testID="create-trip-time-picker"
+          mode="time"
+          value={pickerValue}
+          onClose={onTimeClosed}
+        />
+      ) : null}
+    </KeyboardAvoidingView>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Card>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </Card>
+  );
+}
+
+type PlaceButtonProps = {
+  field: PlaceField;
+  label: string;
+  icon: IconName;
+  iconColor: string;
+  place: NamedPoint | undefined;
+  placeholder: string;
+  error?: string;
+  onPress: (field: PlaceField) => void;
+};
+
+function PlaceButton({
+  field,
+  label,
+  icon,
+  iconColor,
+  place,
+  placeholder,
+  error,
+  onPress,
+}: PlaceButtonProps) {
+  return (
+    <View style={styles.place}>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        testID={`create-trip-${field}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${place?.name ?? placeholder}`}
+        onPress={() => onPress(field)}
+        style={[styles.field, error ? styles.fieldError : null]}
+      >
+        <Ionicons name={icon} size={18} color={iconColor} />
+        <Text style={[styles.fieldText, !place && styles.placeholder]} numberOfLines={2}>
+          {place?.name ?? placeholder}
+        </Text>
+        <Ionicons name="map-outline" size={18} color={COLORS.textMuted} />
+      </Pressable>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+type ChoiceButtonProps = { testID: string; icon: IconName; text: string; onPress: () => void };
+
+function ChoiceButton({ testID, icon, text, onPress }: ChoiceButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.field, styles.half]}
+    >
+      <Ionicons name={icon} size={18} color={COLORS.primary} />
+      <Text style={styles.fieldText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+type VehicleOptionProps = { vehicle: Vehicle; isChosen: boolean; onPress: () => void };
+
+function VehicleOption({ vehicle, isChosen, onPress }: VehicleOptionProps) {
+  return (
+    <Pressable
+      testID={`vehicle-option-${String(vehicle.id)}`}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: isChosen }}
+      onPress={onPress}
+      style={[styles.vehicle, isChosen && styles.vehicleChosen]}
+    >
+      <Ionicons name="car" size={24} color={isChosen ? COLORS.primary : COLORS.textMuted} />
+      <View style={styles.vehicleText}>
+        <Text style={styles.vehicleName}>{`${vehicle.brand} ${vehicle.model} (${vehicle.year})`}</Text>
+        <Text style={styles.vehicleInfo}>{`${vehicle.plateNumber} — ${vehicle.seats} asientos`}</Text>
+      </View>
+      <Ionicons
+        name={isChosen ? 'radio-button-on' : 'radio-button-off'}
+        size={22}
+        color={isChosen ? COLORS.primary : COLORS.textMuted}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: COLORS.background,
+  },
+  content: {
+    padding: SPACING.md,
+    paddingBottom: SPACING.xxl,
+  },
+  heading: {
+    ...FONTS.h2,
+  },
+  subheading: {
+    ...FONTS.small,
+    color: COLORS.textLight,
+    marginBottom: SPACING.md,
+  },
+  sectionTitle: {
+    ...FONTS.caption,
+    fontWeight: 700,
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    color: COLORS.textMuted,
+    marginBottom: SPACING.md,
+  },
+  label: {
+    ...FONTS.small,
+    fontWeight: 600,
+    color: COLORS.textLight,
+    marginBottom: SPACING.xs,
+  },
+  place: {
+    marginBottom: SPACING.md,
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    minHeight: MIN_TOUCH_SIZE + 4,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    borderRadius: RADIUS.md,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    backgroundColor: COLORS.inputBg,
+  },
+  fieldError: {
+    borderColor: COLORS.danger,
+  },
+  fieldText: {
+    ...FONTS.body,
+    flex: 1,
+  },
+  placeholder: {
+    color: COLORS.textMuted,
+  },
+  error: {
+    ...FONTS.caption,
+    color: COLORS.danger,
+    marginTop: SPACING.xs,
+  },
+  distance: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.xs,
+    marginTop: -SPACING.sm,
+    marginBottom: SPACING.md,
+  },
+  distanceText: {
+    ...FONTS.small,
+    fontWeight: 600,
+    color: COLORS.primary,
+  },
+  map: {
+    borderRadius: RADIUS.md,
+    overflow: 'hidden',
+  },
+  row: {
+    flexDirection: 'row',
+    gap: SPACING.sm,
+  },
+  half: {
+    flex: 1,
+  },
+  muted: {
+    ...FONTS.body,
+    color: COLORS.textMuted,
+  },
+  addVehicle: {
+    marginTop: SPACING.md,
+  },
+  vehicle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    padding: SPACING.md,
+    marginBottom: SPACING.sm,
+    borderRadius: RADIUS.md,
+    borderWidth: 2,
+    borderColor: COLORS.borderLight,
+  },
+  vehicleChosen: {
+    borderColor: COLORS.primary,
+    backgroundColor: COLORS.primaryPale,
+  },
+  vehicleText: {
+    flex: 1,
+  },
+  vehicleName: {
+    ...FONTS.bodyBold,
+  },
+  vehicleInfo: {
+    ...FONTS.caption,
+  },
+  seats: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: SPACING.xs,
+  },
+  seat: {
+    flex: 1,
+    aspectRatio: 1,
+    maxWidth: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: RADIUS.full,
+    borderWidth: 2,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.card,
+  },
+  seatChosen: {
+    borderColor: COLORS.primary,
+    backgroundColor: COLORS.primary,
+  },
+  seatText: {
+    ...FONTS.bodyBold,
+    color: COLORS.textLight,
+  },
+  seatTextChosen: {
+    color: COLORS.textWhite,
+  },
+  price: {
+    marginTop: SPACING.md,
+  },
+  earnings: {
+    marginTop: SPACING.md,
+    padding: SPACING.md,
+    borderRadius: RADIUS.md,
+    alignItems: 'center',
+    backgroundColor: COLORS.primaryPale,
+  },
+  earningsLabel: {
+    ...FONTS.small,
+    color: COLORS.textLight,
+  },
+  earningsAmount: {
+    ...FONTS.price,
+    color: COLORS.primary,
+  },
+  earningsNote: {
+    ...FONTS.caption,
+  },
+});
