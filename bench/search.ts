@@ -1,0 +1,227 @@
+/**
+ * Search latency with 100 000 trips: seeds them into a fresh database, starts the server on it in its
+ * own process (as `npm run server` does, on a free port), and times GET /trips/search against
+ * GET /trips/{id} (the floor: one indexed trip, same sign-in, same HTTP path) from this process. The
+ * search's 95th percentile must stay within five times the floor's.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from '../server/src/app.js';
+import { CITIES } from '../server/src/db/cities.js';
+import type { NewTrip } from '../server/src/db/schema.js';
+import { addDays, ecuadorDay, ecuadorTime } from '../server/src/time.js';
+import { planTrip } from '../server/src/trips/plan.js';
+
+const TRIPS = 100_000;
+const DAYS = 14;
+const SAMPLES = 2000;
+const WARM_UP = 300;
+const LIMIT = 5;
+const SECRET = 'bench-secret-that-is-long-enough-for-hs256';
+const PASSWORD = 'bench-password';
+
+/** Small fixed-seed generator, so every run seeds the same trips and asks the same questions. */
+function generator(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+const random = generator(20260101);
+const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+const jitter = (degrees: number) => (random() - 0.5) * 2 * degrees;
+
+// Trips start and end in the twelve biggest cities most of the time, elsewhere in the list otherwise.
+const BIG = CITIES.slice(0, 12);
+const endpoint = () => (random() < 0.8 ? pick(BIG) : pick(CITIES));
+const today = ecuadorDay(new Date());
+
+function tripRows(driverId: number, vehicleId: number, cities: Parameters<typeof planTrip>[1]): NewTrip[] {
+  const rows: NewTrip[] = [];
+  for (let i = 0; i < TRIPS; i++) {
+    const from = endpoint();
+    let to = endpoint();
+    while (to === from) to = endpoint();
+    const origin = { lat: from.latitude + jitter(0.05), lng: from.longitude + jitter(0.05) };
+    const destination = { lat: to.latitude + jitter(0.05), lng: to.longitude + jitter(0.05) };
+    const t = 0.2 + random() * 0.6;
+    const meeting =
+      random() < 0.3
+        ? {
+            lat: origin.lat + (destination.lat - origin.lat) * t + jitter(0.1),
+            lng: origin.lng + (destination.lng - origin.lng) * t + jitter(0.1),
+          }
+        : null;
+    rows.push(
+      planTrip(
+        {
+          driverId,
+          vehicleId,
+          originName: from.name,
+          originLat: origin.lat,
+          originLng: origin.lng,
+          destName: to.name,
+          destLat: destination.lat,
+          destLng: destination.lng,
+          meetingPoint: meeting ? 'Punto de encuentro' : null,
+          meetingLat: meeting?.lat ?? null,
+          meetingLng: meeting?.lng ?? null,
+          departure: ecuadorTime(
+            addDays(today, 1 + Math.floor(random() * DAYS)),
+            5 + Math.floor(random() * 17),
+          ),
+          totalSeats: 1 + Math.floor(random() * 4),
+          pricePerSeat: 3 + Math.round(random() * 30),
+          notes: null,
+        },
+        cities,
+      ),
+    );
+  }
+  return rows;
+}
+
+/** Accounts, a vehicle and the trips, written before the server under test starts. */
+async function seed(databasePath: string): Promise<void> {
+  const app = await buildServer({ databasePath, jwtSecret: SECRET, seed: 'none' });
+  try {
+    const register = async (email: string, role: string) => {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/apiv2/auth/register',
+        payload: { firstName: 'Banco', lastName: 'Pruebas', email, password: PASSWORD, role },
+      });
+      return reply.json().data;
+    };
+    const driver = await register('driver@bench.ec', 'DRIVER');
+    await register('rider@bench.ec', 'PASSENGER');
+    const vehicle = await app.inject({
+      method: 'POST',
+      url: '/apiv2/vehicles',
+      headers: { authorization: `Bearer ${driver.accessToken}` },
+      payload: { brand: 'Kia', model: 'Rio', year: 2022, color: 'Gris', plateNumber: 'PBX-1001', seats: 4 },
+    });
+    const rows = tripRows(driver.user.id, vehicle.json().data.id, app.cities);
+    await app.db.transaction().execute(async (trx) => {
+      for (let i = 0; i < rows.length; i += 500)
+        await trx
+          .insertInto('trips')
+          .values(rows.slice(i, i + 500))
+          .execute();
+    });
+  } finally {
+    await app.close();
+  }
+}
+
+/** Starts the server as its own process and gives its address once it listens. */
+function startServer(databasePath: string) {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_PATH: databasePath,
+      SEED: 'none',
+      JWT_SECRET: SECRET,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const address = new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const match = /(http:\/\/\S+) \(REST/.exec(line);
+      if (match) resolve(match[1]);
+    });
+  });
+  return { child, address };
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+
+const dir = await mkdtemp(join(tmpdir(), 'zirak-bench-'));
+const databasePath = join(dir, 'zirak.db');
+const seedStart = performance.now();
+await seed(databasePath);
+console.log(
+  `Seeded ${TRIPS} trips over ${DAYS} days in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
+);
+
+const server = startServer(databasePath);
+try {
+  const api = `${await server.address}/apiv2`;
+  const login = await fetch(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'rider@bench.ec', password: PASSWORD }),
+  });
+  const headers = {
+    authorization: `Bearer ${((await login.json()) as { data: { accessToken: string } }).data.accessToken}`,
+  };
+
+  const timed = async (path: string) => {
+    const start = performance.now();
+    const response = await fetch(`${api}${path}`, { headers });
+    const body = (await response.json()) as { data: { trips?: unknown[]; partialMatches?: unknown[] } };
+    if (response.status !== 200) throw new Error(`${path}: ${response.status}`);
+    return { ms: performance.now() - start, data: body.data };
+  };
+  const searchPath = () => {
+    const from = pick(BIG);
+    let to = pick(BIG);
+    while (to === from) to = pick(BIG);
+    const date = addDays(today, 1 + Math.floor(random() * DAYS));
+    const seats = 1 + Math.floor(random() * 2);
+    const place = (city: (typeof CITIES)[number], side: 'origin' | 'dest') =>
+      `${side}Lat=${city.latitude + jitter(0.03)}&${side}Lng=${city.longitude + jitter(0.03)}`;
+    return `/trips/search?date=${date}&seats=${seats}&${place(from, 'origin')}&${place(to, 'dest')}`;
+  };
+  const tripPath = () => `/trips/${1 + Math.floor(random() * TRIPS)}`;
+
+  for (let i = 0; i < WARM_UP; i++) {
+    await timed(searchPath());
+    await timed(tripPath());
+  }
+  const search: number[] = [];
+  const floor: number[] = [];
+  let exact = 0;
+  let partial = 0;
+  // Interleaved, so both see the same machine conditions.
+  for (let i = 0; i < SAMPLES; i++) {
+    const result = await timed(searchPath());
+    search.push(result.ms);
+    exact += result.data.trips?.length ?? 0;
+    partial += result.data.partialMatches?.length ?? 0;
+    floor.push((await timed(tripPath())).ms);
+  }
+
+  const row = (name: string, values: number[]) =>
+    `${name.padEnd(26)} median ${percentile(values, 50).toFixed(2).padStart(6)} ms   p95 ${percentile(values, 95).toFixed(2).padStart(6)} ms`;
+  console.log(
+    `${SAMPLES} requests each; per search ${(exact / SAMPLES).toFixed(1)} exact and ${(partial / SAMPLES).toFixed(1)} partial matches`,
+  );
+  console.log(row('GET /trips/search', search));
+  console.log(row('GET /trips/{id} (floor)', floor));
+  const ratio = percentile(search, 95) / percentile(floor, 95);
+  console.log(`search p95 = ${ratio.toFixed(2)} × floor p95 (limit ${LIMIT} ×)`);
+  if (ratio > LIMIT) {
+    console.error('The search is slower than allowed.');
+    process.exitCode = 1;
+  }
+} finally {
+  server.child.kill();
+  await rm(dir, { recursive: true, force: true });
+}
