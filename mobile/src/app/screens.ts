@@ -7,6 +7,7 @@ import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { HomeScreen } from '../screens/search/HomeScreen';
 import { AddVehicleScreen } from '../screens/trips/AddVehicleScreen';
 import { CreateTripScreen } from '../screens/trips/CreateTripScreen';
+import { MyTripsScreen } from '../screens/trips/MyTripsScreen';
 import { MyVehiclesScreen } from '../screens/trips/MyVehiclesScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { AppRouteName, AppScreenProps } from './routes';
@@ -31,7 +32,7 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   LiveTracking: PlaceholderScreen,
   Chat: PlaceholderScreen,
 
-  MyTripsMain: PlaceholderScreen,
+  MyTripsMain: MyTripsScreen,
   CreateTrip: CreateTripScreen,
   AddVehicle: AddVehicleScreen,
   PassengerRequests: PlaceholderScreen,
