@@ -6,7 +6,6 @@ import path from 'node:path';
 import { ENV_KEYS } from './env.js';
 import {
   buildWebApp,
-  DIST_DIR,
   freePort,
   startBackend,
   startStaticServer,
@@ -20,11 +19,12 @@ function seconds(since: number): string {
 
 /**
  * Starts a fresh backend (own SQLite file, demo data), builds the web app against it and serves the
- * build. Returns the teardown, which stops both and removes the database.
+ * build, all inside one temporary directory of this run. Returns the teardown, which stops both and
+ * removes that directory.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const startedAt = Date.now();
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'zirak-e2e-'));
+  const runDir = await mkdtemp(path.join(tmpdir(), 'zirak-e2e-'));
   let app: RunningService | undefined;
   let backend: RunningBackend | undefined;
 
@@ -32,21 +32,22 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const crash = backend?.crash();
     await app?.stop();
     await backend?.stop();
-    await rm(dataDir, { recursive: true, force: true });
+    await rm(runDir, { recursive: true, force: true });
     if (crash) console.error(`e2e: ${crash}`);
   };
 
   try {
     // The static server starts first (on a port of its own choosing) so that its origin is known
     // to the backend's CORS list; it serves nothing useful until the build below has finished.
-    app = await startStaticServer(DIST_DIR);
+    const distDir = path.join(runDir, 'dist');
+    app = await startStaticServer(distDir);
     const backendPort = await freePort();
     const backendUrl = `http://127.0.0.1:${backendPort}`;
     const demoPassword = `demo-${randomBytes(6).toString('hex')}`;
 
     const backendReady = startBackend({
       port: backendPort,
-      databasePath: path.join(dataDir, 'zirak.db'),
+      databasePath: path.join(runDir, 'zirak.db'),
       corsOrigins: [app.url],
       jwtSecret: randomBytes(32).toString('hex'),
       demoPassword,
@@ -54,7 +55,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       backend = started;
       console.log(`e2e: backend ready at ${started.url} after ${seconds(startedAt)}`);
     });
-    const built = buildWebApp(backendUrl).then(() =>
+    const built = buildWebApp(backendUrl, distDir).then(() =>
       console.log(`e2e: web build done after ${seconds(startedAt)}`),
     );
     const failures = (await Promise.allSettled([backendReady, built])).flatMap((result) =>

@@ -10,7 +10,6 @@ import serveHandler from 'serve-handler';
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const SERVER_DIR = path.join(REPO_ROOT, 'server');
 export const MOBILE_DIR = path.join(REPO_ROOT, 'mobile');
-export const DIST_DIR = path.join(MOBILE_DIR, 'dist');
 
 const HOST = '127.0.0.1';
 const HEALTH_TIMEOUT_MS = 60_000;
@@ -187,13 +186,15 @@ async function waitUntilHealthy(
 }
 
 /**
- * Exports the web app into mobile/dist against the given backend. Metro's transform cache does not
- * key on EXPO_PUBLIC_* values, so it is cleared: a cached transform would keep an old backend port.
+ * Exports the web app against the given backend into `outputDir`, a directory of this run: several
+ * runs in one checkout would otherwise replace each other's build under mobile/dist mid-test.
+ * Metro's transform cache does not key on EXPO_PUBLIC_* values, so it is cleared: a cached
+ * transform would keep an old backend port.
  */
-export async function buildWebApp(apiUrl: string): Promise<void> {
+export async function buildWebApp(apiUrl: string, outputDir: string): Promise<void> {
   const startedAt = Date.now();
   const output = new OutputTail();
-  const child = spawn('npm', ['run', 'build:web', '--', '--clear'], {
+  const child = spawn('npm', ['run', 'build:web', '--', '--clear', '--output-dir', outputDir], {
     cwd: MOBILE_DIR,
     // Its own process group, so a build that hangs can be ended together with the bundler under npm.
     detached: true,
@@ -229,16 +230,16 @@ export async function buildWebApp(apiUrl: string): Promise<void> {
       `Web build (npm run build:web in mobile/) failed with ${failure}; its output ends with:\n${indent(output.toString())}`,
     );
   }
-  await assertFreshBuild(startedAt, apiUrl);
+  await assertFreshBuild(outputDir, startedAt, apiUrl);
 }
 
 /** Refuses a build that predates this run or talks to another backend than this run's. */
-async function assertFreshBuild(startedAt: number, apiUrl: string): Promise<void> {
-  const index = await stat(path.join(DIST_DIR, 'index.html')).catch(() => undefined);
+async function assertFreshBuild(outputDir: string, startedAt: number, apiUrl: string): Promise<void> {
+  const index = await stat(path.join(outputDir, 'index.html')).catch(() => undefined);
   if (!index || index.mtimeMs < startedAt - 1_000) {
-    throw new Error('Web build finished but mobile/dist/index.html is missing or older than the build');
+    throw new Error(`Web build finished but ${outputDir}/index.html is missing or older than the build`);
   }
-  const bundleDir = path.join(DIST_DIR, '_expo', 'static', 'js', 'web');
+  const bundleDir = path.join(outputDir, '_expo', 'static', 'js', 'web');
   const names = (await readdir(bundleDir)).filter((name) => name.endsWith('.js'));
   const bundles = await Promise.all(names.map((name) => readFile(path.join(bundleDir, name), 'utf8')));
   const callsABackend = bundles.some((code) => code.includes('/apiv2'));
