@@ -1,0 +1,105 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Page } from '@playwright/test';
+
+import { apiRegister, DEMO_ACCOUNTS } from '../support/api.js';
+import { backendUrl, demoPassword } from '../support/env.js';
+import { expect, test } from '../support/test.js';
+import { visible } from '../support/visible.js';
+
+function tab(page: Page, name: string) {
+  return visible(page).getByRole('tab', { name });
+}
+
+async function openApp(page: Page) {
+  await page.goto('/');
+  await expect(visible(page).getByTestId('login-submit')).toBeVisible({ timeout: 30_000 });
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  const screen = visible(page);
+  await screen.getByTestId('login-email').fill(email);
+  await screen.getByTestId('login-password').fill(password);
+  await screen.getByTestId('login-submit').click();
+}
+
+/** The backend's own text for a refused sign-in, as the app must show it. */
+async function refusedSignInMessage(email: string, password: string): Promise<string> {
+  const response = await fetch(`${backendUrl()}/apiv2/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  expect(response.status).toBe(401);
+  const { message } = (await response.json()) as { message?: string };
+  expect(message).toBeTruthy();
+  return message as string;
+}
+
+test('registering as "Ambos" signs in at once, with the driver tab', async ({ page }) => {
+  await openApp(page);
+  await visible(page).getByTestId('login-register-link').click();
+
+  const screen = visible(page);
+  await expect(screen.getByText('Únete a la comunidad ZIRAK')).toBeVisible();
+  await screen.getByTestId('register-role-BOTH').click();
+  await screen.getByTestId('register-firstName').fill('Lucía');
+  await screen.getByTestId('register-lastName').fill('Andrade');
+  await screen.getByTestId('register-email').fill(`  Lucia.${randomBytes(4).toString('hex')}@Zirak.test `);
+  await screen.getByTestId('register-password').fill('camino-2026');
+  await screen.getByTestId('register-confirmPassword').fill('camino-2026');
+  await screen.getByTestId('register-submit').click();
+
+  await expect(screen.getByText('¡Bienvenido a ZIRAK!')).toBeVisible();
+  await expect(tab(page, 'Buscar')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'Mis viajes')).toBeVisible();
+});
+
+test("a wrong password shows the backend's reason; the right one signs in", async ({ page }) => {
+  const reason = await refusedSignInMessage(DEMO_ACCOUNTS.passenger, 'no-es-la-clave');
+  await openApp(page);
+  const screen = visible(page);
+
+  await signIn(page, DEMO_ACCOUNTS.passenger, 'no-es-la-clave');
+  await expect(screen.getByText('No se pudo iniciar sesión')).toBeVisible();
+  await expect(screen.getByText(reason, { exact: true })).toBeVisible();
+  await expect(screen.getByTestId('login-email')).toHaveValue(DEMO_ACCOUNTS.passenger);
+
+  await screen.getByTestId('login-password').fill(demoPassword());
+  await screen.getByTestId('login-submit').click();
+  await expect(screen.getByText('¡Bienvenido!')).toBeVisible();
+  await expect(tab(page, 'Buscar')).toBeVisible();
+  // A passenger has no driver tab.
+  await expect(tab(page, 'Mis viajes')).toHaveCount(0);
+});
+
+test('becoming a passenger in the profile hub removes "Mis viajes"; signing out returns to Login', async ({
+  page,
+}) => {
+  const account = await apiRegister({ role: 'BOTH' });
+  await openApp(page);
+  await signIn(page, account.email, account.password);
+  await expect(tab(page, 'Mis viajes')).toBeVisible();
+
+  await tab(page, 'Perfil').click();
+  const screen = visible(page);
+  await expect(screen.getByTestId('profile-role-chip')).toContainText('Conductor y Pasajero');
+  await expect(screen.getByText('Mi billetera')).toBeVisible();
+
+  await screen.getByTestId('profile-role-chip').click();
+  await screen.getByTestId('role-option-PASSENGER').click();
+  await expect(screen.getByText('¡Rol actualizado!')).toBeVisible();
+  await expect(tab(page, 'Mis viajes')).toHaveCount(0);
+  await expect(screen.getByTestId('profile-role-chip')).toContainText('Pasajero');
+  await expect(screen.getByText('Mi billetera')).toHaveCount(0);
+
+  await screen.getByTestId('profile-sign-out').click();
+  await screen.getByRole('button', { name: 'Sí, salir' }).click();
+  await expect(screen.getByTestId('login-submit')).toBeVisible();
+  await expect(tab(page, 'Perfil')).toHaveCount(0);
+
+  // The role change reached the backend: signing in again still shows no driver tab.
+  await signIn(page, account.email, account.password);
+  await expect(tab(page, 'Perfil')).toBeVisible();
+  await expect(tab(page, 'Mis viajes')).toHaveCount(0);
+});
