@@ -14,7 +14,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
 const DRIVING_ROLES: readonly Role[] = ['DRIVER', 'BOTH', 'ADMIN'];
 
 /** Whether a user of this role drives, and so has the "Mis viajes" tab. */
-export function hasDrivingRole(role: Role | null | undefined): boolean {
+function hasDrivingRole(role: Role | null | undefined): boolean {
   return role !== null && role !== undefined && DRIVING_ROLES.includes(role);
 }
 
