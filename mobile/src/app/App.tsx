@@ -2,16 +2,21 @@ import '../lib/dates';
 
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { LogBox, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
 import { NoticeHost } from '../platform/notify';
+import { GalleryScreen, isGalleryRequested } from '../screens/dev/GalleryScreen';
 import { useAuthStore } from '../session/authStore';
 import { registerForPushNotifications } from '../session/push';
 import { COLORS } from '../theme/theme';
 import { AppNavigator } from './AppNavigator';
+
+// The trip detail hands the map picker a callback as a route parameter. Navigation state is never
+// persisted nor deep-linked here, so React Navigation's warning about such values is noise.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 export default function App() {
   // Once per app run, even if the effect runs twice: a later sign-in does not register the device again.
@@ -29,7 +34,8 @@ export default function App() {
       {/* Edge to edge: the bar is drawn over the app's light background, so its content is dark. */}
       <StatusBar style="dark" />
       <SafeAreaProvider>
-        <AppNavigator />
+        {/* Development builds on the web show the component gallery at "?gallery". */}
+        {isGalleryRequested() ? <GalleryScreen /> : <AppNavigator />}
         <NoticeHost />
         <AlertHost />
       </SafeAreaProvider>
