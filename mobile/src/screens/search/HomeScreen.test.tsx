@@ -202,6 +202,20 @@ describe('day and seats', () => {
     expect(screen.getByTestId('home-date')).toHaveTextContent('jue. 14 de marzo');
   });
 
+  test('left open past midnight, the strip shows and searches the new today', async () => {
+    const { navigation, mock } = await renderHome();
+    await pick(navigation, 'origin', QUITO);
+    await pick(navigation, 'destination', CUENCA);
+
+    jest.setSystemTime(new Date(2030, 2, 15, 0, 5, 0));
+    await searchWith(mock, { trips: [] });
+
+    expect(screen.getByTestId('home-date')).toHaveTextContent('vie. 15 de marzo');
+    expect(mock.history.get[0].params).toMatchObject({ date: '2030-03-15' });
+    fireEvent.press(screen.getByTestId('home-date-back'));
+    expect(screen.getByTestId('home-date')).toHaveTextContent('vie. 15 de marzo');
+  });
+
   test('the seat counter stays within 1 and 4, names "pasajero" only for 1, and keeps the result', async () => {
     const { navigation, mock } = await renderHome();
     await pick(navigation, 'origin', QUITO);

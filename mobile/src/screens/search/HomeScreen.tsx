@@ -40,6 +40,14 @@ type ResultRow =
   | { kind: 'partial'; key: string; match: PartialMatch }
   | { kind: 'noTrips'; key: string };
 
+const todayText = () => dayjs().format(DAY_FORMAT);
+
+/** The chosen day, or today once that day has gone by (the screen may stay open past midnight). */
+function notBeforeToday(day: string): string {
+  const today = todayText();
+  return day < today ? today : day;
+}
+
 function resultRows(result: SearchResult | null): ResultRow[] {
   if (!result) return [];
   const trips = result.trips ?? [];
@@ -67,7 +75,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
   const { top } = useSafeAreaInsets();
   const [origin, setOrigin] = useState<NamedPoint | null>(null);
   const [destination, setDestination] = useState<NamedPoint | null>(null);
-  const [date, setDate] = useState(() => dayjs().format(DAY_FORMAT));
+  const [date, setDate] = useState(todayText);
   const [seats, setSeats] = useState(MIN_SEATS);
   const [result, setResult] = useState<SearchResult | null>(null);
   const [isBusy, setIsBusy] = useState(false);
@@ -102,11 +110,12 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
     clearResult();
   };
 
-  const isToday = !dayjs(date).isAfter(dayjs(), 'day');
+  const day = notBeforeToday(date);
+  const isToday = day === todayText();
   const moveDay = (days: number) => {
-    const next = dayjs(date).add(days, 'day');
-    if (next.isBefore(dayjs(), 'day')) return;
-    setDate(next.format(DAY_FORMAT));
+    const next = dayjs(notBeforeToday(date)).add(days, 'day').format(DAY_FORMAT);
+    if (next < todayText()) return;
+    setDate(next);
     clearResult();
   };
 
@@ -121,7 +130,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
     const generation = generationRef.current;
     try {
       const body = await tripsAPI.search({
-        date,
+        date: notBeforeToday(date),
         seats,
         originLat: origin.lat,
         originLng: origin.lng,
@@ -210,7 +219,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
           <View style={styles.dateText}>
             <Ionicons name="calendar-outline" size={18} color={COLORS.primary} />
             <Text testID="home-date" style={styles.value}>
-              {dayjs(date).format('ddd D [de] MMMM')}
+              {dayjs(day).format('ddd D [de] MMMM')}
             </Text>
           </View>
           <RoundControl
