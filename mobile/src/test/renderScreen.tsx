@@ -75,7 +75,7 @@ const PHONE_METRICS: Metrics = {
 
 const ALL_ROUTES = Object.keys(SCREENS) as AppRouteName[];
 const TABLE = { ...SCREENS };
-const SIGNED_OUT_STATE = useAuthStore.getState();
+const STARTING_STATE = useAuthStore.getState();
 
 let apiMock: MockAdapter | undefined;
 let refreshMock: MockAdapter | undefined;
@@ -99,7 +99,7 @@ afterEach(async () => {
   apiMock = undefined;
   refreshMock = undefined;
   Object.assign(SCREENS, TABLE);
-  useAuthStore.setState(SIGNED_OUT_STATE, true);
+  useAuthStore.setState(STARTING_STATE, true);
   await Promise.all([deleteItem(ACCESS_TOKEN_KEY), deleteItem(REFRESH_TOKEN_KEY)]);
 });
 
