@@ -162,18 +162,21 @@ export function pickupPlaceOf(booking: Pick<Booking, 'pickupAddress' | 'pickupNa
   return booking.pickupAddress || booking.pickupName || undefined;
 }
 
-/** Body of POST "/bookings"; the stretch fields are null for a whole-trip booking. */
+/**
+ * Body of POST "/bookings"; the stretch fields are null for a whole-trip booking. The optional members
+ * are left out when the value they come from is missing (a whole trip booked without a pickup point).
+ */
 export type BookingRequest = {
   tripId: Id;
   seatsBooked: number;
   isPartial: boolean;
-  pickupLat: number | null;
-  pickupLng: number | null;
+  pickupLat?: number | null;
+  pickupLng?: number | null;
   pickupName: string | null;
-  dropoffLat: number | null;
-  dropoffLng: number | null;
+  dropoffLat?: number | null;
+  dropoffLng?: number | null;
   dropoffName: string | null;
-  segmentDistanceKm: number | null;
+  segmentDistanceKm?: number | null;
   segmentPrice: number | null;
 };
 

@@ -1,0 +1,100 @@
+import { bookingRequest, bookingTotal, createdBookingId, seatsText } from './booking';
+
+const STRETCH = {
+  isPartial: true,
+  segmentPrice: 3.5,
+  segmentDistanceKm: 62.4,
+  suggestedPickupLat: -1.2491,
+  suggestedPickupLng: -78.6168,
+  suggestedDropoffLat: -1.6636,
+  suggestedDropoffLng: -78.6546,
+};
+const PICKUP = { latitude: -0.2986, longitude: -78.5575, address: 'Terminal Quitumbe, Quito' };
+
+test.each([
+  [1, '1 asiento'],
+  [2, '2 asientos'],
+  [3, '3 asientos'],
+])('%p seats read %p', (seats, text) => {
+  expect(seatsText(seats)).toBe(text);
+});
+
+describe('bookingTotal', () => {
+  test.each([
+    ['a stretch costs its own price at 1 seat', STRETCH, 1, 3.5],
+    ['a stretch costs its own price at 3 seats', STRETCH, 3, 3.5],
+    ['a stretch price given as text', { isPartial: true, segmentPrice: '4.25' }, 2, 4.25],
+    ['a stretch without a price costs the seats', { isPartial: true }, 2, 25],
+    ['an unreadable stretch price costs the seats', { isPartial: true, segmentPrice: 'gratis' }, 2, 25],
+    ['a price without the stretch flag is not a stretch', { segmentPrice: 3.5 }, 2, 25],
+    ['the whole trip costs the seats', {}, 3, 37.5],
+  ])('%s', (_case, stretch, seats, total) => {
+    expect(bookingTotal(stretch, 12.5, seats)).toBe(total);
+  });
+});
+
+describe('bookingRequest', () => {
+  test('a stretch boards and leaves at the suggested points, whatever point was marked', () => {
+    const body = bookingRequest(101, STRETCH, 2, PICKUP, 3.5);
+    expect(JSON.parse(JSON.stringify(body))).toEqual({
+      tripId: 101,
+      seatsBooked: 2,
+      isPartial: true,
+      pickupLat: -1.2491,
+      pickupLng: -78.6168,
+      pickupName: 'Punto sugerido en ruta',
+      dropoffLat: -1.6636,
+      dropoffLng: -78.6546,
+      dropoffName: 'Punto sugerido en ruta',
+      segmentDistanceKm: 62.4,
+      segmentPrice: 3.5,
+    });
+  });
+
+  test('stretch parameters that were not passed stay out of the body', () => {
+    const sent = JSON.parse(JSON.stringify(bookingRequest('t-9', { isPartial: true }, 1, null, 12.5)));
+    expect(sent).toEqual({
+      tripId: 't-9',
+      seatsBooked: 1,
+      isPartial: true,
+      pickupName: 'Punto sugerido en ruta',
+      dropoffName: 'Punto sugerido en ruta',
+      segmentPrice: 12.5,
+    });
+  });
+
+  test.each([
+    ['with a marked point', PICKUP, { pickupLat: -0.2986, pickupLng: -78.5575, pickupName: PICKUP.address }],
+    [
+      'with a point of no address',
+      { ...PICKUP, address: '' },
+      { pickupLat: -0.2986, pickupLng: -78.5575, pickupName: null },
+    ],
+    ['without a point', null, { pickupName: null }],
+  ])('the whole trip %s', (_case, pickup, pickupFields) => {
+    const sent = JSON.parse(JSON.stringify(bookingRequest(101, {}, 2, pickup, 25)));
+    expect(sent).toEqual({
+      tripId: 101,
+      seatsBooked: 2,
+      isPartial: false,
+      ...pickupFields,
+      dropoffLat: null,
+      dropoffLng: null,
+      dropoffName: null,
+      segmentDistanceKm: null,
+      segmentPrice: null,
+    });
+  });
+});
+
+test.each([
+  [{ id: 77 }, 77],
+  [{ booking: { id: 'b-1' } }, 'b-1'],
+  [{ id: 0 }, 0],
+  [{ id: 5, booking: { id: 6 } }, 5],
+  [{}, undefined],
+  [{ id: null, booking: null }, undefined],
+  [undefined, undefined],
+])('the new booking of %p is %p', (payload, id) => {
+  expect(createdBookingId(payload as Parameters<typeof createdBookingId>[0])).toBe(id);
+});

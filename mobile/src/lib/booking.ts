@@ -1,0 +1,84 @@
+import type { BookingRequest, Id } from '../api/records';
+import type { CreatedBooking } from '../api/endpoints';
+import type { PickedPlace } from './mapCallbacks';
+import { parseDecimal } from './numbers';
+
+/** Name of both ends of a stretch, which the passenger boards and leaves at the suggested points. */
+export const SUGGESTED_POINT_NAME = 'Punto sugerido en ruta';
+
+/** "1 asiento", "3 asientos". */
+export function seatsText(seats: number): string {
+  return `${seats} asiento${seats > 1 ? 's' : ''}`;
+}
+
+/** What the trip detail was opened with; a stretch comes from the search's partial matches. */
+export type StretchParams = {
+  isPartial?: boolean;
+  /** Total price of the stretch; may arrive as a numeric text. */
+  segmentPrice?: number | string;
+  segmentDistanceKm?: number;
+  suggestedPickupLat?: number;
+  suggestedPickupLng?: number;
+  suggestedDropoffLat?: number;
+  suggestedDropoffLng?: number;
+};
+
+function readPrice(value: number | string | undefined): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  const price = typeof value === 'number' ? value : parseDecimal(String(value));
+  return Number.isFinite(price) ? price : undefined;
+}
+
+/** A stretch costs its own price whatever the seat count; the whole trip costs the seats. */
+export function bookingTotal(stretch: StretchParams, pricePerSeat: number, seats: number): number {
+  const segmentPrice = stretch.isPartial ? readPrice(stretch.segmentPrice) : undefined;
+  return segmentPrice ?? pricePerSeat * seats;
+}
+
+/**
+ * The body of a new booking. A stretch boards and leaves at the suggested points (a point marked on
+ * the map plays no part); the whole trip boards at the marked point, if any. Parameters that were not
+ * passed stay out of the body.
+ */
+export function bookingRequest(
+  tripId: Id,
+  stretch: StretchParams,
+  seats: number,
+  pickup: PickedPlace | null,
+  total: number,
+): BookingRequest {
+  if (stretch.isPartial) {
+    return {
+      tripId,
+      seatsBooked: seats,
+      isPartial: true,
+      pickupLat: stretch.suggestedPickupLat,
+      pickupLng: stretch.suggestedPickupLng,
+      pickupName: SUGGESTED_POINT_NAME,
+      dropoffLat: stretch.suggestedDropoffLat,
+      dropoffLng: stretch.suggestedDropoffLng,
+      dropoffName: SUGGESTED_POINT_NAME,
+      segmentDistanceKm: stretch.segmentDistanceKm,
+      segmentPrice: total,
+    };
+  }
+  return {
+    tripId,
+    seatsBooked: seats,
+    isPartial: false,
+    pickupLat: pickup?.latitude,
+    pickupLng: pickup?.longitude,
+    pickupName: pickup?.address || null,
+    dropoffLat: null,
+    dropoffLng: null,
+    dropoffName: null,
+    segmentDistanceKm: null,
+    segmentPrice: null,
+  };
+}
+
+/** The new booking's id: `id` of the payload, else `id` of its `booking`. */
+export function createdBookingId(payload: CreatedBooking | null | undefined): Id | undefined {
+  const id = payload?.id ?? payload?.booking?.id;
+  return id === null || id === '' ? undefined : id;
+}
