@@ -1,6 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Role } from '../api/records';
@@ -70,6 +72,8 @@ export function MainTabs() {
           paddingBottom: TAB_BAR_PADDING_BOTTOM + bottom,
         },
         tabBarLabelStyle: { fontSize: FONTS.caption.fontSize, fontWeight: '500' },
+        // Six labels of this size only fit a phone's width without the items' side padding.
+        tabBarButton: (props) => <PlatformPressable {...props} style={[props.style, styles.tabButton]} />,
       }}
     >
       {TABS.filter((tab) => isDriver || !tab.isDriverOnly).map((tab) => (
@@ -78,3 +82,7 @@ export function MainTabs() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  tabButton: { paddingHorizontal: 0 },
+});
