@@ -2,7 +2,7 @@ import RNDateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
-import { PickerSheet } from './PickerSheet';
+import { PICKER_TITLES, PickerSheet } from './PickerSheet';
 
 export type DateTimePickerMode = 'date' | 'time';
 
@@ -15,11 +15,6 @@ export type DateTimePickerProps = {
   /** Called once when the picker closes: with the chosen date-time, or with nothing when dismissed. */
   onClose: (chosen?: Date) => void;
   testID?: string;
-};
-
-export const PICKER_TITLES: Record<DateTimePickerMode, string> = {
-  date: 'Elige la fecha',
-  time: 'Elige la hora',
 };
 
 /**

@@ -2,10 +2,11 @@ import { useState } from 'react';
 
 import { calendarDay, clockTime } from '../lib/time';
 import { COLORS, FONTS, RADIUS, SPACING } from '../theme/theme';
-import { PICKER_TITLES, type DateTimePickerProps } from './DateTimePicker';
-import { PickerSheet } from './PickerSheet';
+import type { DateTimePickerProps } from './DateTimePicker';
+import { PICKER_TITLES, PickerSheet } from './PickerSheet';
 
-export { PICKER_TITLES, type DateTimePickerMode, type DateTimePickerProps } from './DateTimePicker';
+// Types only: a value imported from './DateTimePicker' would resolve to this very file on the web.
+export type { DateTimePickerMode, DateTimePickerProps } from './DateTimePicker';
 
 /** The chosen text of the browser's field applied to `base`: a day keeps the time, a time the day. */
 function applyInput(base: Date, mode: DateTimePickerProps['mode'], text: string): Date | undefined {

@@ -3,6 +3,12 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SHADOWS, SPACING } from '../theme/theme';
 
+/** The sheet's title for each kind of picker. */
+export const PICKER_TITLES = {
+  date: 'Elige la fecha',
+  time: 'Elige la hora',
+} as const;
+
 export type PickerSheetProps = {
   title: string;
   children: ReactNode;
