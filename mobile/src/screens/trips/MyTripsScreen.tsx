@@ -301,7 +301,8 @@ function TabButton({ testID, label, badge = 0, isActive, onPress }: TabButtonPro
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="tab"
+      // A button, not a tab: the app's tab bar already has a tab named "Mis viajes".
+      accessibilityRole="button"
       accessibilityState={{ selected: isActive }}
       onPress={onPress}
       style={[styles.tab, isActive && styles.tabActive]}
@@ -373,17 +374,19 @@ function PendingBookingCard({ booking, onConfirm, onReject }: PendingBookingCard
           onPress={onReject}
           style={({ pressed }) => [styles.reject, pressed && styles.pressed]}
         >
-          <Ionicons name="close" size={18} color={COLORS.danger} />
+          <Ionicons name="close" size={16} color={COLORS.danger} />
           <Text style={styles.rejectText}>Rechazar</Text>
         </Pressable>
-        <Button
-          testID={`confirm-booking-${String(booking.id)}`}
-          title="Confirmar"
-          icon="checkmark"
-          size="sm"
-          onPress={onConfirm}
-          style={styles.confirm}
-        />
+        {/* Wrapped, so that the button's own padding does not count in the two-to-one split. */}
+        <View style={styles.confirm}>
+          <Button
+            testID={`confirm-booking-${String(booking.id)}`}
+            title="Confirmar"
+            icon="checkmark"
+            size="sm"
+            onPress={onConfirm}
+          />
+        </View>
       </View>
     </Card>
   );
@@ -623,8 +626,10 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: COLORS.danger,
   },
+  // Smaller than the button font: the button is half as wide as "Confirmar".
   rejectText: {
-    ...FONTS.button,
+    ...FONTS.small,
+    fontWeight: 600,
     color: COLORS.danger,
   },
   confirm: {

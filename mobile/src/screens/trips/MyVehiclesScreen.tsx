@@ -93,7 +93,14 @@ function VehicleCard({ vehicle, onDelete }: VehicleCardProps) {
         <Text style={styles.info}>{`${vehicle.year} — ${vehicle.color} — ${vehicle.seats} asientos`}</Text>
         <Text style={styles.plate}>{vehicle.plateNumber}</Text>
       </View>
-      <Button title="Eliminar" icon="trash-outline" variant="outline" size="sm" onPress={onDelete} />
+      <Button
+        title="Eliminar"
+        icon="trash-outline"
+        variant="outline"
+        size="sm"
+        onPress={onDelete}
+        style={styles.delete}
+      />
     </Card>
   );
 }
@@ -129,6 +136,10 @@ const styles = StyleSheet.create({
   },
   info: {
     ...FONTS.caption,
+  },
+  // Narrow, so that the vehicle's name keeps its line.
+  delete: {
+    paddingHorizontal: SPACING.sm,
   },
   plate: {
     ...FONTS.small,
