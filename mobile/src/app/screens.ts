@@ -7,8 +7,10 @@ import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { HomeScreen } from '../screens/search/HomeScreen';
 import { AddVehicleScreen } from '../screens/trips/AddVehicleScreen';
 import { CreateTripScreen } from '../screens/trips/CreateTripScreen';
+import { MyBookingsScreen } from '../screens/trips/MyBookingsScreen';
 import { MyTripsScreen } from '../screens/trips/MyTripsScreen';
 import { MyVehiclesScreen } from '../screens/trips/MyVehiclesScreen';
+import { TripDetailScreen } from '../screens/trips/TripDetailScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { AppRouteName, AppScreenProps } from './routes';
 
@@ -21,7 +23,7 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   Register: RegisterScreen,
 
   HomeMain: HomeScreen,
-  TripDetail: PlaceholderScreen,
+  TripDetail: TripDetailScreen,
   RateTrip: PlaceholderScreen,
   ReportUser: PlaceholderScreen,
   About: PlaceholderScreen,
@@ -37,7 +39,7 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   AddVehicle: AddVehicleScreen,
   PassengerRequests: PlaceholderScreen,
 
-  MyBookingsMain: PlaceholderScreen,
+  MyBookingsMain: MyBookingsScreen,
 
   MyRequestsMain: PlaceholderScreen,
 

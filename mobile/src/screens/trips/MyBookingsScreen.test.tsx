@@ -1,0 +1,217 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import type { Booking, BookingStatus } from '../../api/records';
+import { buildBooking, buildTrip } from '../../test/builders';
+import { mockApi, renderScreen } from '../../test/renderScreen';
+
+let openURL: jest.SpyInstance;
+
+beforeEach(() => {
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+
+afterEach(() => {
+  openURL.mockRestore();
+});
+
+async function renderList(data: unknown) {
+  const mock = mockApi();
+  mock.onGet('/bookings/mine').replyOnce(200, { data });
+  const rendered = await renderScreen('MyBookingsMain', { stub: ['TripDetail'] });
+  await waitFor(() => expect(screen.queryByTestId('loading-screen')).toBeNull());
+  return rendered;
+}
+
+const card = (booking: Booking) => within(screen.getByTestId(`booking-card-${booking.id}`));
+
+test('asks for 50 bookings and shows each card: badge, cities, departure, driver, seats, price', async () => {
+  const trip = buildTrip({
+    driver: { firstName: 'Carlos', lastName: 'Mena', phone: '0987654321' },
+  });
+  const booking = buildBooking({ trip, status: 'CONFIRMED', seatsBooked: 2, totalPrice: 25 });
+  const { mock } = await renderList({ bookings: [booking] });
+
+  expect(mock.history.get[0]).toMatchObject({ url: '/bookings/mine', params: { limit: 50 } });
+  const shown = card(booking);
+  expect(shown.getByText('Confirmada')).toBeOnTheScreen();
+  expect(shown.getByText('Quito')).toBeOnTheScreen();
+  expect(shown.getByText('Guayaquil')).toBeOnTheScreen();
+  expect(shown.getByText('vie. 15 mar, 08:30')).toBeOnTheScreen();
+  expect(shown.getByText('Carlos Mena')).toBeOnTheScreen();
+  expect(shown.getByText('0987654321')).toBeOnTheScreen();
+  expect(shown.getByText('Toyota Blanco')).toBeOnTheScreen();
+  expect(shown.getByText('2 asientos')).toBeOnTheScreen();
+  expect(shown.getByText('$25.00')).toBeOnTheScreen();
+});
+
+test('cards keep the reply order, and one seat reads "1 asiento"', async () => {
+  const first = buildBooking({ seatsBooked: 1 });
+  const second = buildBooking({ seatsBooked: 3 });
+  await renderList({ bookings: [first, second] });
+
+  const ids = screen.getAllByTestId(/^booking-card-/).map((shown) => shown.props.testID);
+  expect(ids).toEqual([`booking-card-${first.id}`, `booking-card-${second.id}`]);
+  expect(card(first).getByText('1 asiento')).toBeOnTheScreen();
+  expect(card(second).getByText('3 asientos')).toBeOnTheScreen();
+});
+
+test('a trip without a driver shows no driver row, even with a vehicle; missing cities read empty', async () => {
+  const trip = buildTrip({ driver: null, originCity: null });
+  const booking = buildBooking({ trip, status: 'BOGUS' as BookingStatus });
+  await renderList({ bookings: [booking] });
+  expect(card(booking).queryByTestId('booking-driver')).toBeNull();
+  expect(card(booking).queryByText('Toyota Blanco')).toBeNull();
+  expect(card(booking).getByText('Guayaquil')).toBeOnTheScreen();
+  expect(card(booking).queryByText('Quito')).toBeNull();
+  expect(card(booking).queryByText('Pendiente')).toBeNull();
+});
+
+test.each([
+  ['PENDING', 'Pendiente', true, true],
+  ['CONFIRMED', 'Confirmada', false, true],
+  ['COMPLETED', 'Completada', false, false],
+  ['CANCELLED_BY_PASSENGER', 'Cancelada', false, false],
+  ['CANCELLED_BY_DRIVER', 'Cancelada por conductor', false, false],
+  ['NO_SHOW', 'No se presentó', false, false],
+] as const)('a %s booking reads "%s"; pay %p, cancel %p', async (status, label, canPay, canCancel) => {
+  const booking = buildBooking({ status });
+  await renderList({ bookings: [booking] });
+  expect(card(booking).getByText(label)).toBeOnTheScreen();
+  expect(card(booking).queryByText('Pagar ahora') !== null).toBe(canPay);
+  expect(card(booking).queryByText('Cancelar reserva') !== null).toBe(canCancel);
+});
+
+test.each([
+  ['a reply without `bookings`', {}],
+  ['a bare list', [buildBooking()]],
+  ['an empty list', { bookings: [] }],
+  ['no payload', undefined],
+])('%s shows the empty state', async (_case, data) => {
+  await renderList(data);
+  expect(screen.getByText('Sin reservas')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Aún no has reservado ningún viaje. Busca uno y reserva tu asiento.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByTestId(/^booking-card-/)).toBeNull();
+});
+
+test('tapping a card opens its trip', async () => {
+  const booking = buildBooking({ trip: buildTrip({ id: 321 }) });
+  const { navigation } = await renderList({ bookings: [booking] });
+  fireEvent.press(screen.getByTestId(`booking-card-${booking.id}`));
+  await waitFor(() =>
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'TripDetail', params: { tripId: 321 } }),
+  );
+});
+
+test('reloads at every focus; a failed load is logged and keeps the list', async () => {
+  const booking = buildBooking({ trip: buildTrip({ id: 321 }) });
+  const { mock, navigation } = await renderList({ bookings: [booking] });
+  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+  act(() => navigation.navigate('TripDetail', { tripId: 321 }));
+  mock.onGet('/bookings/mine').replyOnce(500, { message: 'Fallo del servidor' });
+  act(() => navigation.goBack());
+
+  await waitFor(() => expect(mock.history.get).toHaveLength(2));
+  await waitFor(() => expect(screen.queryByTestId('loading-screen')).toBeNull());
+  expect(screen.getByTestId(`booking-card-${booking.id}`)).toBeOnTheScreen();
+  expect(log).toHaveBeenCalledWith('Error loading bookings:', expect.anything());
+  log.mockRestore();
+});
+
+describe('"Pagar ahora"', () => {
+  test.each([
+    [
+      '`paymentUrl` before `url`',
+      { paymentUrl: 'https://pay.test/a', url: 'https://pay.test/b' },
+      'https://pay.test/a',
+    ],
+    ['`url` alone', { url: 'https://pay.test/b' }, 'https://pay.test/b'],
+  ])('opens %s, without reloading the list', async (_case, payment, opened) => {
+    const booking = buildBooking({ id: 77, status: 'PENDING' });
+    const { mock } = await renderList({ bookings: [booking] });
+    mock.onPost('/payments/create').reply(201, { data: payment });
+
+    fireEvent.press(screen.getByText('Pagar ahora'));
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith(opened));
+    expect(JSON.parse(mock.history.post[0].data)).toEqual({ bookingId: 77 });
+    expect(mock.history.get).toHaveLength(1);
+  });
+
+  test.each([
+    ['a reply without an address', 201, { data: {} }, 'No se pudo iniciar el pago', undefined],
+    [
+      'a refused payment',
+      409,
+      { message: 'Esta reserva ya está pagada' },
+      'Error al pagar',
+      'Esta reserva ya está pagada',
+    ],
+  ])('%s tells the user', async (_case, status, reply, title, detail) => {
+    const booking = buildBooking({ status: 'PENDING' });
+    const { mock } = await renderList({ bookings: [booking] });
+    mock.onPost('/payments/create').reply(status, reply);
+
+    fireEvent.press(screen.getByText('Pagar ahora'));
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    if (detail) expect(screen.getByText(detail)).toBeOnTheScreen();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  test('a page that cannot be opened is a failed payment', async () => {
+    const booking = buildBooking({ status: 'PENDING' });
+    const { mock } = await renderList({ bookings: [booking] });
+    mock.onPost('/payments/create').reply(201, { data: { paymentUrl: 'https://pay.test/a' } });
+    openURL.mockRejectedValueOnce(new Error('Unable to open URL'));
+
+    fireEvent.press(screen.getByText('Pagar ahora'));
+    expect(await screen.findByText('Error al pagar')).toBeOnTheScreen();
+    expect(screen.getByText('No se pudo abrir el enlace')).toBeOnTheScreen();
+  });
+});
+
+describe('"Cancelar reserva"', () => {
+  const QUESTION = '¿Estás seguro de que quieres cancelar esta reserva?';
+
+  test('asks first; "No" sends nothing', async () => {
+    const { mock } = await renderList({ bookings: [buildBooking({ status: 'CONFIRMED' })] });
+    fireEvent.press(screen.getByText('Cancelar reserva'));
+    expect(await screen.findByText(QUESTION)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('No'));
+    await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
+    expect(mock.history.post).toHaveLength(0);
+  });
+
+  test('"Sí, cancelar" cancels without a reason, tells and reloads', async () => {
+    const booking = buildBooking({ id: 77, status: 'PENDING' });
+    const { mock } = await renderList({ bookings: [booking] });
+    mock.onPost('/bookings/77/cancel').reply(200, { data: {} });
+    mock
+      .onGet('/bookings/mine')
+      .replyOnce(200, { data: { bookings: [{ ...booking, status: 'CANCELLED_BY_PASSENGER' }] } });
+
+    fireEvent.press(screen.getByText('Cancelar reserva'));
+    fireEvent.press(await screen.findByText('Sí, cancelar'));
+
+    expect(await screen.findByText('Reserva cancelada')).toBeOnTheScreen();
+    expect(await screen.findByText('Cancelada')).toBeOnTheScreen();
+    expect(JSON.parse(mock.history.post[0].data)).toEqual({});
+    expect(mock.history.get).toHaveLength(2);
+  });
+
+  test('a refused cancellation tells why and keeps the list', async () => {
+    const booking = buildBooking({ id: 77, status: 'CONFIRMED' });
+    const { mock } = await renderList({ bookings: [booking] });
+    mock.onPost('/bookings/77/cancel').reply(409, { message: 'Esta reserva ya no se puede cancelar' });
+
+    fireEvent.press(screen.getByText('Cancelar reserva'));
+    fireEvent.press(await screen.findByText('Sí, cancelar'));
+
+    expect(await screen.findByText('Esta reserva ya no se puede cancelar')).toBeOnTheScreen();
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    expect(card(booking).getByText('Confirmada')).toBeOnTheScreen();
+    expect(mock.history.get).toHaveLength(1);
+  });
+});

@@ -1,0 +1,597 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { toApiError } from '../../api/client';
+import { bookingsAPI, paymentsAPI, tripsAPI } from '../../api/endpoints';
+import { paymentLinkOf, sameId, type Id, type Trip } from '../../api/records';
+import type { AppScreenProps, Coordinates } from '../../app/routes';
+import { Avatar } from '../../components/Avatar';
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
+import { LoadingScreen } from '../../components/LoadingScreen';
+import { RouteMapView } from '../../components/RouteMapView';
+import { RouteRow } from '../../components/RouteRow';
+import { StarRating } from '../../components/StarRating';
+import { StatusBadge } from '../../components/StatusBadge';
+import { bookingRequest, bookingTotal, createdBookingId, seatsText } from '../../lib/booking';
+import { dayjs } from '../../lib/dates';
+import type { PickedPlace } from '../../lib/mapCallbacks';
+import { formatMoney } from '../../lib/money';
+import { durationText, tripName, tripPlaceNames, tripRouteEnds } from '../../lib/trip';
+import { showAlert } from '../../platform/alert';
+import { notify } from '../../platform/notify';
+import { openUrl } from '../../platform/openUrl';
+import { useAuthStore } from '../../session/authStore';
+import { tripStatusInfo } from '../../theme/status';
+import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SHADOWS, SPACING, type IconName } from '../../theme/theme';
+
+type DriverAction = {
+  title: string;
+  message: string;
+  confirm: string;
+  isDestructive?: boolean;
+  send: (tripId: Id) => Promise<unknown>;
+  done: string;
+};
+
+const START: DriverAction = {
+  title: 'Iniciar viaje',
+  message: '¿Confirmas que estás saliendo ahora?',
+  confirm: 'Sí, iniciar',
+  send: tripsAPI.start,
+  done: 'Viaje iniciado',
+};
+const COMPLETE: DriverAction = {
+  title: 'Completar viaje',
+  message: '¿Confirmas que llegaste al destino?',
+  confirm: 'Sí, completar',
+  send: tripsAPI.complete,
+  done: '¡Viaje completado!',
+};
+const CANCEL: DriverAction = {
+  title: 'Cancelar viaje',
+  message: '¿Seguro que quieres cancelar este viaje? Los pasajeros serán notificados.',
+  confirm: 'Sí, cancelar',
+  isDestructive: true,
+  send: tripsAPI.cancel,
+  done: 'Viaje cancelado',
+};
+
+const coordinatesOf = (latitude: unknown, longitude: unknown): Coordinates | undefined =>
+  typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : undefined;
+
+export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDetail'>) {
+  const { tripId, ...stretch } = route.params;
+  const userId = useAuthStore((state) => state.user?.id);
+  const [trip, setTrip] = useState<Trip>();
+  const [isFirstLoad, setIsFirstLoad] = useState(true);
+  const [isBooking, setIsBooking] = useState(false);
+  const [seats, setSeats] = useState(1);
+  const [pickup, setPickup] = useState<PickedPlace | null>(null);
+
+  useEffect(() => {
+    // A reply for a trip the screen has moved on from is dropped.
+    let isCurrent = true;
+    tripsAPI
+      .getById(tripId)
+      .then((reply) => {
+        if (!isCurrent) return;
+        setTrip(reply.data);
+        // Seats and pickup point belong to the trip they were chosen for.
+        setSeats(1);
+        setPickup(null);
+      })
+      .catch(() => {
+        if (!isCurrent) return;
+        notify('error', 'Error cargando viaje');
+        navigation.goBack();
+      })
+      .finally(() => {
+        if (isCurrent) setIsFirstLoad(false);
+      });
+    return () => {
+      isCurrent = false;
+    };
+  }, [tripId, navigation]);
+
+  if (isFirstLoad) return <LoadingScreen />;
+  if (!trip) return null;
+
+  const isOwn = sameId(userId, trip.driverId);
+  const isBookable = trip.status === 'PUBLISHED' && trip.availableSeats > 0 && !isOwn;
+  const total = bookingTotal(stretch, trip.pricePerSeat, seats);
+
+  const openPickupPicker = () =>
+    navigation.navigate('MapPicker', {
+      title: 'Tu punto de recogida',
+      subtitle: 'Busca o toca donde quieres que te recojan',
+      initialCoords: pickup
+        ? { latitude: pickup.latitude, longitude: pickup.longitude }
+        : coordinatesOf(trip.originCity?.latitude, trip.originCity?.longitude),
+      onConfirm: setPickup,
+    });
+
+  const pay = async (bookingId: Id) => {
+    try {
+      const reply = await paymentsAPI.createPayment(bookingId);
+      const link = paymentLinkOf(reply.data);
+      if (link) await openUrl(link);
+    } catch (error) {
+      // The booking stands: it can be paid later from the bookings list.
+      notify('error', 'Error', toApiError(error).message);
+    }
+  };
+
+  const book = async () => {
+    setIsBooking(true);
+    try {
+      const reply = await bookingsAPI.create(bookingRequest(tripId, stretch, seats, pickup, total));
+      const bookingId = createdBookingId(reply.data);
+      if (bookingId !== undefined) await pay(bookingId);
+      notify('success', '¡Reserva creada!', 'El conductor debe confirmarla');
+      navigation.goBack();
+    } catch (error) {
+      notify('error', 'Error al reservar', toApiError(error).message);
+    } finally {
+      setIsBooking(false);
+    }
+  };
+
+  const onBook = () => {
+    const totalLine = `Total: ${formatMoney(total)}`;
+    const [title, lines] = stretch.isPartial
+      ? [
+          'Reservar tramo intermedio',
+          [
+            stretch.segmentDistanceKm != null
+              ? `Tramo intermedio · ${stretch.segmentDistanceKm} km`
+              : 'Tramo intermedio',
+            totalLine,
+            '📍 Súbete en el punto sugerido',
+          ],
+        ]
+      : ['Confirmar reserva', [`${seatsText(seats)} × ${formatMoney(trip.pricePerSeat)}`, totalLine]];
+    showAlert(title, lines.join('\n'), [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Reservar', onPress: () => void book() },
+    ]);
+  };
+
+  const onDriverAction = (action: DriverAction) =>
+    showAlert(action.title, action.message, [
+      { text: 'No', style: 'cancel' },
+      {
+        text: action.confirm,
+        style: action.isDestructive ? 'destructive' : undefined,
+        onPress: async () => {
+          try {
+            await action.send(trip.id);
+            notify('success', action.done);
+            navigation.goBack();
+          } catch (error) {
+            notify('error', 'Error', toApiError(error).message);
+          }
+        },
+      },
+    ]);
+
+  const status = tripStatusInfo(trip.status);
+  const isLive = trip.status === 'PUBLISHED' || trip.status === 'IN_PROGRESS';
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        {status ? <StatusBadge testID="trip-status" label={status.label} color={status.color} /> : null}
+        <RouteSection trip={trip} />
+        <DateCard departure={trip.departureDate} />
+        <DriverCard trip={trip} />
+        {trip.vehicle ? (
+          <Section title="VEHÍCULO">
+            <Text style={styles.strong}>
+              {`${trip.vehicle.brand ?? ''} ${trip.vehicle.model ?? ''} (${trip.vehicle.year ?? ''})`}
+            </Text>
+            <Text style={styles.muted}>
+              {`Color: ${trip.vehicle.color ?? ''} — Placa: ${trip.vehicle.plateNumber ?? ''}`}
+            </Text>
+          </Section>
+        ) : null}
+        <SeatsCard total={trip.totalSeats} available={trip.availableSeats} />
+        {isBookable ? <PickupCard pickup={pickup} onPress={openPickupPicker} /> : null}
+        {trip.notes ? (
+          <Section title="NOTAS DEL CONDUCTOR">
+            <Text style={styles.body}>{trip.notes}</Text>
+          </Section>
+        ) : null}
+
+        <View style={styles.actions}>
+          {isOwn && trip.status === 'PUBLISHED' ? (
+            <Button title="Iniciar viaje" icon="play" onPress={() => onDriverAction(START)} />
+          ) : null}
+          {isOwn && trip.status === 'IN_PROGRESS' ? (
+            <Button title="Completar viaje" icon="flag" onPress={() => onDriverAction(COMPLETE)} />
+          ) : null}
+          {isOwn && trip.status === 'PUBLISHED' ? (
+            <Button
+              title="Cancelar viaje"
+              variant="danger"
+              icon="close-circle"
+              onPress={() => onDriverAction(CANCEL)}
+            />
+          ) : null}
+          {isLive ? (
+            <Button
+              title="Ver en mapa en vivo"
+              variant="outline"
+              icon="navigate"
+              onPress={() => navigation.navigate('LiveTracking', { trip })}
+            />
+          ) : null}
+          <Button
+            title="Chat del viaje"
+            variant="outline"
+            icon="chatbubbles"
+            onPress={() => navigation.navigate('Chat', { tripId: trip.id, tripName: tripName(trip) })}
+          />
+        </View>
+      </ScrollView>
+
+      {isBookable ? (
+        <BookingBar
+          seats={seats}
+          maxSeats={trip.availableSeats}
+          total={total}
+          pricePerSeat={trip.pricePerSeat}
+          isBooking={isBooking}
+          onSeatsChange={setSeats}
+          onBook={onBook}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Card>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </Card>
+  );
+}
+
+function RouteSection({ trip }: { trip: Trip }) {
+  const names = tripPlaceNames(trip);
+  const ends = tripRouteEnds(trip);
+  const meetingPoint = coordinatesOf(trip.meetingLat, trip.meetingLng);
+  const hasMap = trip.originLat != null || !!trip.originCity;
+  const duration = durationText(trip.estimatedMinutes);
+  return (
+    <Card style={styles.routeCard}>
+      <RouteRow testID="trip-route" origin={names.origin} destination={names.destination} />
+      {hasMap ? (
+        <View testID="trip-route-map" style={styles.map}>
+          <RouteMapView
+            origin={ends.origin}
+            destination={ends.destination}
+            meetingPoint={meetingPoint}
+            height={200}
+            interactive
+          />
+        </View>
+      ) : null}
+      {trip.distanceKm || duration ? (
+        <View style={styles.routeDetails}>
+          {trip.distanceKm ? <Detail icon="speedometer-outline" text={`${trip.distanceKm} km`} /> : null}
+          {duration ? <Detail icon="time-outline" text={duration} /> : null}
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+function Detail({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.detail}>
+      <Ionicons name={icon} size={16} color={COLORS.textLight} />
+      <Text style={styles.muted}>{text}</Text>
+    </View>
+  );
+}
+
+function DateCard({ departure }: { departure: string }) {
+  const date = dayjs(departure);
+  return (
+    <Card style={styles.dateCard}>
+      <Ionicons name="calendar" size={28} color={COLORS.primary} />
+      <View>
+        <Text style={styles.dateText}>{date.format('dddd D [de] MMMM, YYYY')}</Text>
+        <Text style={styles.timeText}>{date.format('HH:mm')}</Text>
+      </View>
+    </Card>
+  );
+}
+
+function DriverCard({ trip }: { trip: Trip }) {
+  const { driver } = trip;
+  const name = `${driver?.firstName ?? ''} ${driver?.lastName ?? ''}`;
+  const rating = driver?.averageRating ?? 0;
+  return (
+    <Section title="CONDUCTOR">
+      <View style={styles.driverRow}>
+        <Avatar uri={driver?.profilePhotoUrl} name={name} size={56} />
+        <View style={styles.grow}>
+          <Text style={styles.strong}>{name}</Text>
+          <View style={styles.ratingRow}>
+            <StarRating rating={rating} size={16} />
+            <Text style={styles.muted}>{`${rating.toFixed(1)} (${driver?.totalRatings ?? 0} reseñas)`}</Text>
+          </View>
+        </View>
+      </View>
+    </Section>
+  );
+}
+
+function SeatsCard({ total, available }: { total: number; available: number }) {
+  return (
+    <Section title="ASIENTOS">
+      <View style={styles.seatRow}>
+        {Array.from({ length: Math.max(0, total) }, (_, index) => {
+          const isFree = index < available;
+          return (
+            <View
+              key={index}
+              testID={isFree ? 'seat-free' : 'seat-taken'}
+              style={[styles.seat, isFree ? styles.seatFree : styles.seatTaken]}
+            >
+              <Ionicons name="person" size={20} color={isFree ? COLORS.primary : COLORS.textWhite} />
+            </View>
+          );
+        })}
+      </View>
+      <Text style={styles.muted}>{`${available} de ${total} asientos disponibles`}</Text>
+    </Section>
+  );
+}
+
+function PickupCard({ pickup, onPress }: { pickup: PickedPlace | null; onPress: () => void }) {
+  const place = pickup
+    ? pickup.address || `${pickup.latitude.toFixed(4)}, ${pickup.longitude.toFixed(4)}`
+    : undefined;
+  return (
+    <Section title="TU PUNTO DE RECOGIDA">
+      <Pressable
+        testID="trip-pickup"
+        accessibilityRole="button"
+        onPress={onPress}
+        style={({ pressed }) => [styles.pickup, pressed && styles.pressed]}
+      >
+        <Ionicons name="location" size={26} color={pickup ? COLORS.primary : COLORS.textMuted} />
+        <View style={styles.grow}>
+          <Text style={styles.strong}>{pickup ? 'Punto marcado ✓' : 'Elige dónde te recogen'}</Text>
+          <Text style={styles.muted} numberOfLines={2}>
+            {place ?? 'Toca para marcar en el mapa — cualquier punto en la ruta'}
+          </Text>
+        </View>
+      </Pressable>
+    </Section>
+  );
+}
+
+type BookingBarProps = {
+  seats: number;
+  maxSeats: number;
+  total: number;
+  pricePerSeat: number;
+  isBooking: boolean;
+  onSeatsChange: (seats: number) => void;
+  onBook: () => void;
+};
+
+function BookingBar({
+  seats,
+  maxSeats,
+  total,
+  pricePerSeat,
+  isBooking,
+  onSeatsChange,
+  onBook,
+}: BookingBarProps) {
+  const { bottom } = useSafeAreaInsets();
+  const canLower = seats > 1;
+  const canRaise = seats < maxSeats;
+  return (
+    <View style={[styles.bar, { paddingBottom: SPACING.md + bottom }]}>
+      <View>
+        <Text style={styles.sectionTitle}>ASIENTOS</Text>
+        <View style={styles.stepper}>
+          <StepButton
+            icon="remove"
+            label="Menos asientos"
+            isEnabled={canLower}
+            onPress={() => canLower && onSeatsChange(seats - 1)}
+          />
+          <Text testID="booking-seats" style={styles.seatCount}>
+            {seats}
+          </Text>
+          <StepButton
+            icon="add"
+            label="Más asientos"
+            isEnabled={canRaise}
+            onPress={() => canRaise && onSeatsChange(seats + 1)}
+          />
+        </View>
+      </View>
+      <View style={styles.priceBlock}>
+        <Text testID="booking-total" style={styles.total}>
+          {formatMoney(total)}
+        </Text>
+        <Text style={styles.muted}>{`${seats} × ${formatMoney(pricePerSeat)}`}</Text>
+      </View>
+      <Button title="Reservar y Pagar" icon="card" loading={isBooking} onPress={onBook} style={styles.grow} />
+    </View>
+  );
+}
+
+type StepButtonProps = { icon: 'add' | 'remove'; label: string; isEnabled: boolean; onPress: () => void };
+
+function StepButton({ icon, label, isEnabled, onPress }: StepButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !isEnabled }}
+      onPress={onPress}
+      hitSlop={(MIN_TOUCH_SIZE - STEP_SIZE) / 2}
+      style={[styles.step, { backgroundColor: isEnabled ? COLORS.primary : COLORS.border }]}
+    >
+      <Ionicons name={icon} size={18} color={COLORS.textWhite} />
+    </Pressable>
+  );
+}
+
+const STEP_SIZE = 32;
+const SEAT_SIZE = 40;
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: COLORS.background,
+  },
+  content: {
+    padding: SPACING.md,
+    gap: SPACING.xs,
+  },
+  routeCard: {
+    marginTop: SPACING.sm,
+  },
+  map: {
+    marginTop: SPACING.md,
+    borderRadius: RADIUS.md,
+    overflow: 'hidden',
+  },
+  routeDetails: {
+    flexDirection: 'row',
+    gap: SPACING.lg,
+    marginTop: SPACING.md,
+  },
+  detail: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.xs,
+  },
+  dateCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+  },
+  dateText: {
+    ...FONTS.body,
+  },
+  timeText: {
+    ...FONTS.price,
+    color: COLORS.text,
+  },
+  sectionTitle: {
+    ...FONTS.caption,
+    fontWeight: 700,
+    letterSpacing: 1,
+    marginBottom: SPACING.sm,
+  },
+  driverRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+  },
+  ratingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+  },
+  grow: {
+    flex: 1,
+  },
+  strong: {
+    ...FONTS.bodyBold,
+  },
+  body: {
+    ...FONTS.body,
+  },
+  muted: {
+    ...FONTS.small,
+    color: COLORS.textLight,
+  },
+  seatRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: SPACING.sm,
+    marginBottom: SPACING.sm,
+  },
+  seat: {
+    width: SEAT_SIZE,
+    height: SEAT_SIZE,
+    borderRadius: RADIUS.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  seatFree: {
+    backgroundColor: COLORS.primaryPale,
+  },
+  seatTaken: {
+    backgroundColor: COLORS.border,
+  },
+  pickup: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    padding: SPACING.md,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: COLORS.primary,
+    borderRadius: RADIUS.md,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  actions: {
+    gap: SPACING.md,
+    marginTop: SPACING.sm,
+    marginBottom: SPACING.lg,
+  },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    paddingHorizontal: SPACING.md,
+    paddingTop: SPACING.md,
+    backgroundColor: COLORS.card,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.borderLight,
+    ...SHADOWS.large,
+  },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+  },
+  step: {
+    width: STEP_SIZE,
+    height: STEP_SIZE,
+    borderRadius: RADIUS.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  seatCount: {
+    ...FONTS.h3,
+    minWidth: 24,
+    textAlign: 'center',
+  },
+  priceBlock: {
+    alignItems: 'flex-end',
+  },
+  total: {
+    ...FONTS.price,
+    color: COLORS.primary,
+  },
+});
