@@ -141,11 +141,17 @@ export function MapView({
     // The container's size settles after the first layout; Leaflet must be told.
     const observer = new ResizeObserver(() => created.invalidateSize());
     observer.observe(container);
+    // Leaflet ends a zoom animation on a timer that fails once the map is removed, so a map left
+    // mid-animation is removed when the animation has ended.
+    let isZooming = false;
+    created.on('zoomanim', () => (isZooming = true));
+    created.on('zoomend', () => (isZooming = false));
     setMap(created);
     onMapReadyRef.current?.();
     return () => {
       observer.disconnect();
-      created.remove();
+      if (isZooming) created.once('zoomend', () => created.remove());
+      else created.remove();
     };
   }, []);
 
