@@ -109,6 +109,23 @@ describe('search', () => {
     expect(screen.queryByTestId('map-picker-searching')).toBeNull();
   });
 
+  test('shortening the text below 3 characters while a search runs ends its busy indicator', async () => {
+    let reply: (body: unknown) => void = () => undefined;
+    replies.set(AUTOCOMPLETE, () => new Promise((resolve) => (reply = resolve)));
+    await renderPicker();
+
+    type('Quito');
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(screen.getByTestId('map-picker-searching')).toBeOnTheScreen();
+    type('Qu');
+    await act(async () => jest.advanceTimersByTime(500));
+    await act(async () => reply({ predictions: [{ place_id: 'a', description: 'Quito, Ecuador' }] }));
+
+    expect(screen.queryByTestId('map-picker-searching')).toBeNull();
+    expect(screen.queryByText('Quito, Ecuador')).toBeNull();
+    expect(screen.getByLabelText('Borrar búsqueda')).toBeOnTheScreen();
+  });
+
   test('a search finding nothing hides the list and keeps the text', async () => {
     answer({ path: AUTOCOMPLETE, body: { status: 'ZERO_RESULTS', predictions: [] } });
     await renderPicker();

@@ -104,6 +104,8 @@ export function MapPickerScreen({ navigation, route }: AppScreenProps<'MapPicker
   const search = async (text: string) => {
     const round = ++searchRound.current;
     if (text.length < MIN_SEARCH_LENGTH) {
+      // A search still under way for a longer text is dropped with its busy indicator.
+      setIsSearching(false);
       setSuggestions([]);
       setIsListShown(false);
       return;
