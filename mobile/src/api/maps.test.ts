@@ -31,6 +31,11 @@ test.each([
     'https://maps.test/maps/api/geocode/json?latlng=-0.1806532,-78&key=K3y&language=es',
   ],
   [
+    'reverse geocoding, a point a hair off the equator in plain decimals',
+    () => reverseGeocode(-1.5e-7, -78.45),
+    'https://maps.test/maps/api/geocode/json?latlng=-0.00000015,-78.45&key=K3y&language=es',
+  ],
+  [
     'distance matrix',
     () => getRoadDistanceMeters({ lat: -0.18, lng: -78.47 }, { lat: -2.9, lng: -79.00451 }),
     'https://maps.test/maps/api/distancematrix/json?origins=-0.18,-78.47&destinations=-2.9,-79.00451&key=K3y',

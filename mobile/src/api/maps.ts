@@ -41,8 +41,20 @@ async function getJson(path: string, query: string): Promise<Json | undefined> {
 
 const key = () => encodeURIComponent(settings.googleMapsKey);
 
-// String(n) is the shortest decimal text that reads back as the same number.
-const latLng = (lat: number, lng: number) => `${String(lat)},${String(lng)}`;
+/**
+ * The shortest decimal text that reads back as the same number. String(n) gives it, except that
+ * below 1e-6 it switches to exponent notation ("1e-7"), which is spelled out here; coordinates never
+ * reach the large exponents.
+ */
+function decimalText(n: number): string {
+  const [mantissa, exponent] = String(n).split('e');
+  if (exponent === undefined) return mantissa;
+  const sign = mantissa.startsWith('-') ? '-' : '';
+  const digits = mantissa.replace('-', '').replace('.', '');
+  return `${sign}0.${'0'.repeat(-Number(exponent) - 1)}${digits}`;
+}
+
+const latLng = (lat: number, lng: number) => `${decimalText(lat)},${decimalText(lng)}`;
 
 /** Places Autocomplete, limited to Ecuador; suggestions in the reply's order. */
 export async function searchPlaces(input: string): Promise<PlaceSuggestion[]> {
