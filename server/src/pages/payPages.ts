@@ -51,6 +51,8 @@ type PaymentView = {
   paidAt: string | null;
   bookingStatus: string;
   seatsBooked: number;
+  isPartial: number;
+  segmentDistanceKm: number | null;
   originName: string;
   destName: string;
   departureDate: string;
@@ -58,10 +60,16 @@ type PaymentView = {
 
 function details(view: PaymentView): string {
   const seats = `${view.seatsBooked} asiento${view.seatsBooked === 1 ? '' : 's'}`;
+  // A stretch costs a share of the seat price, so the page says it is one, or its amount looks wrong.
+  const stretch = view.isPartial
+    ? `<div class="row"><span>Tramo</span><span>Tramo intermedio${
+        view.segmentDistanceKm === null ? '' : ` · ${view.segmentDistanceKm} km`
+      }</span></div>`
+    : '';
   return `
 <div class="row"><span>Viaje</span><span>${escapeHtml(shortPlace(view.originName))} → ${escapeHtml(shortPlace(view.destName))}</span></div>
 <div class="row"><span>Salida</span><span>${escapeHtml(departureText(view.departureDate))}</span></div>
-<div class="row"><span>Reserva</span><span>${seats}</span></div>
+<div class="row"><span>Reserva</span><span>${seats}</span></div>${stretch}
 <div class="amount">$${fromCents(view.amountCents).toFixed(2)}</div>`;
 }
 
@@ -133,6 +141,8 @@ const payPages: FastifyPluginAsync = async (app) => {
         'p.paidAt',
         'b.status as bookingStatus',
         'b.seatsBooked',
+        'b.isPartial',
+        'b.segmentDistanceKm',
         't.originName',
         't.destName',
         't.departureDate',

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { publishTrip, startServer, type Account, type TestServer } from '../test/server.js';
+import {
+  AMBATO,
+  LATACUNGA,
+  publishTrip,
+  RIOBAMBA,
+  startServer,
+  type Account,
+  type TestServer,
+} from '../test/server.js';
 
 let server: TestServer;
 let driver: Account;
@@ -89,6 +97,46 @@ test('asking again replaces the link; a cancelled booking can no longer be paid'
       .status,
     409,
   );
+});
+
+test("a stretch's page says it is a stretch and charges the stretch's price", async () => {
+  const passenger = await server.register();
+  const trip = await publishTrip(server, driver, { meetingLat: LATACUNGA.lat, meetingLng: LATACUNGA.lng });
+  const day = trip.departureDate.slice(0, 10);
+  const search = await server.request(
+    'GET',
+    `/trips/search?date=${day}&seats=1&originLat=${AMBATO.lat}&originLng=${AMBATO.lng}&destLat=${RIOBAMBA.lat}&destLng=${RIOBAMBA.lng}`,
+    { token: passenger.token },
+  );
+  const match = search.body.data.partialMatches.find((item: { id: number }) => item.id === trip.id);
+  assert.ok(match, 'the trip passes by both places');
+  const booked = await server.request('POST', '/bookings', {
+    token: passenger.token,
+    body: {
+      tripId: trip.id,
+      seatsBooked: 1,
+      isPartial: true,
+      pickupLat: match.suggestedPickupLat,
+      pickupLng: match.suggestedPickupLng,
+      dropoffLat: match.suggestedDropoffLat,
+      dropoffLng: match.suggestedDropoffLng,
+    },
+  });
+  const created = await server.request('POST', '/payments/create', {
+    token: passenger.token,
+    body: { bookingId: booked.body.data.id },
+  });
+
+  const html = await (await fetch(created.body.data.paymentLink)).text();
+  assert.ok(html.includes(`Tramo intermedio · ${match.segmentDistanceKm} km`));
+  assert.ok(html.includes(`$${match.segmentPrice.toFixed(2)}`));
+
+  const whole = await bookedTrip(1);
+  const wholeLink = await server.request('POST', '/payments/create', {
+    token: whole.passenger.token,
+    body: { bookingId: whole.bookingId },
+  });
+  assert.doesNotMatch(await (await fetch(wholeLink.body.data.paymentLink)).text(), /Tramo/);
 });
 
 test('unknown or malformed payment links give a Spanish 404 page', async () => {
