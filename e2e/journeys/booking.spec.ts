@@ -1,0 +1,261 @@
+import type { BrowserContext, Page, TestInfo } from '@playwright/test';
+
+import { apiLogin, apiRequest, DEMO_ACCOUNTS } from '../support/api.js';
+import { artifactPath, demoPassword } from '../support/env.js';
+import { expect, test } from '../support/test.js';
+import { visible } from '../support/visible.js';
+
+type TripRecord = { id: number; notes: string | null };
+type BookingRecord = { id: number; status: string; totalPrice: number; trip: { id: number } | null };
+
+const PICKER_SEARCH = 'Buscar direccion, barrio, ciudad...';
+
+const tab = (page: Page, name: string) => visible(page).getByRole('tab', { name });
+
+async function signIn(page: Page, email: string) {
+  await page.goto('/');
+  const screen = visible(page);
+  await expect(screen.getByTestId('login-submit')).toBeVisible({ timeout: 30_000 });
+  await screen.getByTestId('login-email').fill(email);
+  await screen.getByTestId('login-password').fill(demoPassword());
+  await screen.getByTestId('login-submit').click();
+  await expect(screen.getByText('¿A dónde viajas hoy?')).toBeVisible();
+}
+
+/** A second person's browser, with the same settings as the test's own page. */
+async function openSecondBrowser(context: BrowserContext, testInfo: TestInfo) {
+  const { baseURL, viewport, hasTouch, locale, timezoneId } = testInfo.project.use;
+  const browser = context.browser();
+  if (!browser) throw new Error('no browser behind the test context');
+  const other = await browser.newContext({ baseURL, viewport, hasTouch, locale, timezoneId });
+  const page = await other.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  return { context: other, page, errors };
+}
+
+/** Opens the map picker from `control`, types, chooses the suggestion and confirms the point. */
+async function pickPlace(page: Page, control: string, typed: string, suggestion: string) {
+  const screen = visible(page);
+  await screen.getByTestId(control).click();
+  await screen.getByPlaceholder(PICKER_SEARCH).pressSequentially(typed);
+  await screen.getByText(suggestion, { exact: true }).click();
+  await expect(screen.getByTestId('map-picker-resolving')).toHaveCount(0);
+  await screen.getByText('Confirmar punto').click();
+  await expect(screen.getByTestId(control)).toContainText(typed);
+}
+
+/** Searches tomorrow's trips between the two places from the search screen. */
+async function searchTomorrow(page: Page, [from, fromSuggestion]: string[], [to, toSuggestion]: string[]) {
+  const screen = visible(page);
+  await pickPlace(page, 'home-origin', from, fromSuggestion);
+  await pickPlace(page, 'home-destination', to, toSuggestion);
+  await screen.getByTestId('home-date-forward').click();
+  await screen.getByTestId('home-search').click();
+}
+
+/** Waits until the notices have slid away, so that they cover nothing in the screenshot. */
+async function screenshotWithoutNotices(page: Page, name: string, notices: string[]) {
+  for (const notice of notices) {
+    const shown = page.getByText(notice);
+    if ((await shown.count()) > 0) await expect(shown.first()).not.toBeInViewport();
+  }
+  await page.screenshot({ path: artifactPath(name) });
+}
+
+/** Leaves the tab and comes back, so that its screen reloads on focus. */
+async function refocus(page: Page, name: string) {
+  await tab(page, 'Buscar').click();
+  await tab(page, name).click();
+}
+
+/** Presses "Reservar" in the confirmation dialog and returns the payment page that opens in a new tab. */
+async function bookAndOpenPayment(page: Page): Promise<Page> {
+  const [paymentPage] = await Promise.all([
+    page.context().waitForEvent('page'),
+    visible(page).getByRole('button', { name: 'Reservar', exact: true }).click(),
+  ]);
+  await paymentPage.waitForLoadState();
+  await expect(visible(page).getByText('¡Reserva creada!')).toBeVisible();
+  await expect(visible(page).getByText('El conductor debe confirmarla')).toBeVisible();
+  return paymentPage;
+}
+
+test('the core loop: published, found, booked with a pickup point, paid, confirmed, driven', async ({
+  page,
+  context,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  const notes = `Viaje de la reserva de prueba ${Date.now()}`;
+  const driverBrowser = await openSecondBrowser(context, testInfo);
+  const driverPage = driverBrowser.page;
+  const driverScreen = visible(driverPage);
+
+  // The driver publishes Quito → Cuenca for tomorrow at 08:00 (the form's defaults), 3 seats at $15.
+  await signIn(driverPage, DEMO_ACCOUNTS.driver);
+  await tab(driverPage, 'Mis viajes').click();
+  await driverScreen.getByTestId('my-trips-create').click();
+  await pickPlace(driverPage, 'create-trip-origin', 'Quito', 'Quito, Pichincha, Ecuador');
+  await pickPlace(driverPage, 'create-trip-destination', 'Cuenca', 'Cuenca, Azuay, Ecuador');
+  await driverScreen.getByText('Toyota Corolla (2020)').click();
+  await driverScreen.getByTestId('seat-option-3').click();
+  await driverScreen.getByTestId('create-trip-price').fill('15');
+  await driverScreen.getByTestId('create-trip-notes').fill(notes);
+  await driverScreen.getByTestId('create-trip-submit').click();
+  await expect(driverScreen.getByText('¡Viaje publicado!')).toBeVisible();
+
+  const driver = await apiLogin(DEMO_ACCOUNTS.driver, demoPassword());
+  const mine = await apiRequest<{ data: { trips: TripRecord[] } }>(
+    driver.accessToken,
+    'GET',
+    '/trips/mine?limit=50',
+  );
+  const tripId = mine.data.trips.find((trip) => trip.notes === notes)?.id;
+  expect(tripId, 'the published trip on the backend').toBeTruthy();
+
+  // The passenger finds it and opens it.
+  await signIn(page, DEMO_ACCOUNTS.passenger);
+  const screen = visible(page);
+  await searchTomorrow(page, ['Quito', 'Quito, Pichincha, Ecuador'], ['Cuenca', 'Cuenca, Azuay, Ecuador']);
+  const tripCard = screen.getByTestId(`trip-card-${tripId}`);
+  await tripCard.scrollIntoViewIfNeeded();
+  await tripCard.click();
+  await expect(screen.getByText('TU PUNTO DE RECOGIDA')).toBeVisible();
+  await expect(screen.getByText('3 de 3 asientos disponibles')).toBeVisible();
+  await expect(screen.getByText(notes)).toBeVisible();
+  await expect(screen.getByText('Iniciar viaje')).toHaveCount(0);
+  await screenshotWithoutNotices(page, 'booking-detail-passenger.png', ['¡Bienvenido!']);
+
+  // A pickup point: the picker starts on the origin city; a tap a little north-east of it marks the point.
+  await screen.getByTestId('trip-pickup').click();
+  await expect(screen.getByText('Tu punto de recogida')).toBeVisible();
+  await expect(screen.getByTestId('map-picker-resolving')).toHaveCount(0);
+  const map = screen.getByTestId('map-picker-map');
+  const box = await map.boundingBox();
+  await map.click({ position: { x: (box?.width ?? 0) / 2 + 30, y: (box?.height ?? 0) / 2 - 30 } });
+  await expect(screen.getByTestId('map-picker-resolving')).toHaveCount(0);
+  await screen.getByText('Confirmar punto').click();
+  await expect(screen.getByText('Punto marcado ✓')).toBeVisible();
+
+  // Two seats, then the confirmation dialog.
+  await screen.getByLabel('Más asientos').click();
+  await expect(screen.getByTestId('booking-seats')).toHaveText('2');
+  await expect(screen.getByTestId('booking-total')).toHaveText('$30.00');
+  await screen.getByText('Reservar y Pagar').click();
+  const dialog = screen.getByRole('alertdialog');
+  await expect(dialog).toContainText('Confirmar reserva');
+  await expect(dialog).toContainText('2 asientos × $15.00');
+  await expect(dialog).toContainText('Total: $30.00');
+  // The dialog fades in: the screenshot is taken with the fade finished.
+  await page.screenshot({ path: artifactPath('booking-confirm-dialog.png'), animations: 'disabled' });
+
+  // The payment page opens in a new tab; the passenger pays there.
+  const paymentPage = await bookAndOpenPayment(page);
+  await expect(paymentPage.getByRole('heading', { name: 'Paga tu reserva' })).toBeVisible();
+  await expect(paymentPage.getByText('Quito → Cuenca')).toBeVisible();
+  await expect(paymentPage.getByText('2 asientos')).toBeVisible();
+  await expect(paymentPage.getByText('$30.00')).toBeVisible();
+  await paymentPage.screenshot({ path: artifactPath('booking-payment-page.png') });
+  await paymentPage.getByRole('button', { name: 'Pagar' }).click();
+  await expect(paymentPage.getByRole('heading', { name: '¡Pago completado!' })).toBeVisible();
+  await paymentPage.close();
+
+  // The booking waits for the driver under "Reservas".
+  const passenger = await apiLogin(DEMO_ACCOUNTS.passenger, demoPassword());
+  const booked = await apiRequest<{ data: { bookings: BookingRecord[] } }>(
+    passenger.accessToken,
+    'GET',
+    '/bookings/mine?limit=50',
+  );
+  const bookingId = booked.data.bookings.find((booking) => booking.trip?.id === tripId)?.id;
+  expect(bookingId, 'the new booking on the backend').toBeTruthy();
+  await tab(page, 'Reservas').click();
+  const bookingCard = screen.getByTestId(`booking-card-${bookingId}`);
+  await expect(bookingCard).toContainText('Pendiente');
+  await expect(bookingCard).toContainText('2 asientos');
+  await expect(bookingCard).toContainText('$30.00');
+  await screenshotWithoutNotices(page, 'booking-list.png', ['¡Reserva creada!']);
+
+  // The driver confirms it in the panel.
+  await refocus(driverPage, 'Mis viajes');
+  await driverScreen.getByTestId('my-trips-tab-requests').click();
+  await driverScreen.getByTestId(`confirm-booking-${bookingId}`).click();
+  await driverScreen.getByRole('button', { name: 'Sí, confirmar' }).click();
+  await expect(driverScreen.getByText('¡Reserva confirmada!')).toBeVisible();
+
+  // The passenger's list shows it confirmed, which can no longer be paid but still cancelled.
+  await refocus(page, 'Reservas');
+  await expect(bookingCard).toContainText('Confirmada');
+  await expect(bookingCard.getByText('Pagar ahora')).toHaveCount(0);
+  await expect(bookingCard.getByText('Cancelar reserva')).toBeVisible();
+
+  // The driver starts the trip from its detail, then completes it from the active-trip banner.
+  await driverScreen.getByTestId('my-trips-tab-trips').click();
+  const ownCard = driverScreen.getByTestId(`trip-card-${tripId}`);
+  await ownCard.scrollIntoViewIfNeeded();
+  await ownCard.click();
+  await expect(driverScreen.getByText('Iniciar viaje')).toBeVisible();
+  await expect(driverScreen.getByText('1 de 3 asientos disponibles')).toBeVisible();
+  await expect(driverScreen.getByText('Reservar y Pagar')).toHaveCount(0);
+  await expect(driverScreen.getByText('TU PUNTO DE RECOGIDA')).toHaveCount(0);
+  // The driver's view differs at the bottom: the trip's own actions, no booking bar.
+  await driverScreen.getByText('Chat del viaje').scrollIntoViewIfNeeded();
+  await screenshotWithoutNotices(driverPage, 'booking-detail-driver.png', ['¡Reserva confirmada!']);
+  await driverScreen.getByText('Iniciar viaje').click();
+  await expect(driverScreen.getByText('¿Confirmas que estás saliendo ahora?')).toBeVisible();
+  await driverScreen.getByRole('button', { name: 'Sí, iniciar' }).click();
+  await expect(driverScreen.getByText('Viaje iniciado')).toBeVisible();
+  await expect(driverScreen.getByText('Panel del conductor')).toBeVisible();
+
+  await driverScreen.getByTestId('active-trip-banner').click();
+  await expect(driverScreen.getByText('En camino')).toBeVisible();
+  await driverScreen.getByText('Completar viaje').click();
+  await expect(driverScreen.getByText('¿Confirmas que llegaste al destino?')).toBeVisible();
+  await driverScreen.getByRole('button', { name: 'Sí, completar' }).click();
+  await expect(driverScreen.getByText('¡Viaje completado!')).toBeVisible();
+  await expect(driverScreen.getByText('Panel del conductor')).toBeVisible();
+
+  await refocus(page, 'Reservas');
+  await expect(bookingCard).toContainText('Completada');
+  await expect(bookingCard.getByText('Cancelar reserva')).toHaveCount(0);
+
+  expect(driverBrowser.errors, "uncaught errors in the driver's app").toEqual([]);
+  await driverBrowser.context.close();
+});
+
+test('a stretch of a passing trip is charged on the payment page at the price found', async ({ page }) => {
+  await signIn(page, DEMO_ACCOUNTS.passenger);
+  const screen = visible(page);
+  await searchTomorrow(
+    page,
+    ['Ambato', 'Ambato, Tungurahua, Ecuador'],
+    ['Riobamba', 'Riobamba, Chimborazo, Ecuador'],
+  );
+  await expect(screen.getByText('📍 CONDUCTORES QUE PASAN POR TU ZONA')).toBeVisible();
+  const stretchCard = screen.getByTestId(/^partial-card-/).first();
+  await stretchCard.scrollIntoViewIfNeeded();
+  const found = (await stretchCard.textContent())?.match(/\$\d+\.\d{2}/)?.[0];
+  expect(found, 'the price of the stretch on its card').toBeTruthy();
+  await stretchCard.click();
+
+  await expect(screen.getByTestId('booking-total')).toHaveText(found ?? '');
+  await screen.getByText('Reservar y Pagar').click();
+  const dialog = screen.getByRole('alertdialog');
+  await expect(dialog).toContainText('Reservar tramo intermedio');
+  await expect(dialog).toContainText(/Tramo intermedio · [\d.]+ km/);
+  await expect(dialog).toContainText(`Total: ${found}`);
+  await expect(dialog).toContainText('📍 Súbete en el punto sugerido');
+
+  const paymentPage = await bookAndOpenPayment(page);
+  await expect(paymentPage.getByRole('heading', { name: 'Paga tu reserva' })).toBeVisible();
+  await expect(paymentPage.getByText('1 asiento', { exact: true })).toBeVisible();
+  await expect(paymentPage.getByText(/^Tramo intermedio · [\d.]+ km$/)).toBeVisible();
+  await expect(paymentPage.getByText(found ?? '', { exact: true })).toBeVisible();
+  await paymentPage.screenshot({ path: artifactPath('booking-stretch-payment-page.png') });
+  await paymentPage.close();
+
+  await tab(page, 'Reservas').click();
+  const stretchBooking = screen.getByTestId(/^booking-card-/).first();
+  await expect(stretchBooking).toContainText('Pendiente');
+  await expect(stretchBooking).toContainText(found ?? '');
+});
