@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { Role } from '../api/records';
 import { getItem, setItem } from '../platform/secureStore';
 import { useAuthStore } from '../session/authStore';
-import { buildUser } from '../test/builders';
+import { buildTrip, buildUser } from '../test/builders';
 import { mockApi } from '../test/renderScreen';
 import { AppNavigator, navigationRef } from './AppNavigator';
 
@@ -41,9 +41,14 @@ test.each<[Role, string[]]>([
 });
 
 test('"Mis viajes" follows a role change at once, and the other tabs keep their stacks', async () => {
+  mockApi()
+    .onGet('/trips/7')
+    .reply(200, { data: buildTrip({ id: 7 }) });
   signIn('PASSENGER');
   render(<AppNavigator />);
   act(() => navigationRef.navigate('Reservas', { screen: 'TripDetail', params: { tripId: 7 } }));
+  // Loaded, so the trip detail stays open rather than leaving on a failed load.
+  await waitFor(() => expect(screen.queryByTestId('loading-screen')).toBeNull());
 
   act(() => useAuthStore.getState().updateUser({ role: 'DRIVER' }));
   expect(tabs()).toEqual(DRIVER_TABS);

@@ -4,7 +4,7 @@ import {
   NavigationContainer,
   type Theme,
 } from '@react-navigation/native';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '../session/authStore';
 import { COLORS } from '../theme/theme';
@@ -12,8 +12,24 @@ import { MainTabs } from './MainTabs';
 import type { AppStackParamList, TabParamList } from './routes';
 import { AuthStack } from './stacks';
 
+// React Navigation's web font stack starts with system-ui, which some Linux systems map to a much wider
+// face than the one every other text of the app gets, and "Solicitudes" then no longer fits its tab.
+// On the web, headers and tab labels take the app's own system stack instead.
+const withAppFamily = (font: Theme['fonts']['regular']) => ({ ...font, fontFamily: 'System' });
+const { regular, medium, bold, heavy } = DefaultTheme.fonts;
+const FONT_FAMILIES: Theme['fonts'] =
+  Platform.OS === 'web'
+    ? {
+        regular: withAppFamily(regular),
+        medium: withAppFamily(medium),
+        bold: withAppFamily(bold),
+        heavy: withAppFamily(heavy),
+      }
+    : DefaultTheme.fonts;
+
 export const NAVIGATION_THEME: Theme = {
   ...DefaultTheme,
+  fonts: FONT_FAMILIES,
   colors: {
     ...DefaultTheme.colors,
     primary: COLORS.primary,
