@@ -123,6 +123,7 @@ describe('login and register', () => {
 
   test.each([
     ['no access token', 200, { data: { user: ana, accessToken: '' } }, 'No se recibió token'],
+    ['a text page instead of a record', 200, '<html>Portal</html>', 'No se recibió token'],
     ['wrong credentials', 401, { message: 'Credenciales inválidas' }, 'Credenciales inválidas'],
   ])('a reply with %s fails and changes nothing', async (_case, status, body, message) => {
     mock.onPost('/auth/login').reply(status, body);

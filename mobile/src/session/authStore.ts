@@ -28,14 +28,17 @@ async function clearTokens(): Promise<void> {
   await Promise.allSettled([deleteItem(ACCESS_TOKEN_KEY), deleteItem(REFRESH_TOKEN_KEY)]);
 }
 
-// Sign-in and registration replies carry the grant in `data`, or at the top level of the body.
-function grantOf(body: ApiReply<SessionGrant> | Partial<SessionGrant>): Partial<SessionGrant> {
-  return ('data' in body && body.data ? body.data : body) as Partial<SessionGrant>;
+// Sign-in and registration replies carry the grant in `data`, or at the top level of the body. A body
+// that is no record at all (a proxy's text page) holds no grant.
+function grantOf(body: unknown): Partial<SessionGrant> {
+  if (body === null || typeof body !== 'object') return {};
+  const { data } = body as ApiReply<SessionGrant>;
+  return (data && typeof data === 'object' ? data : body) as Partial<SessionGrant>;
 }
 
 // Tokens go to the secure store only, never into the store's state.
-async function storeGrant(body: ApiReply<SessionGrant>): Promise<User | null> {
-  const { user, accessToken, refreshToken } = grantOf(body ?? {});
+async function storeGrant(body: unknown): Promise<User | null> {
+  const { user, accessToken, refreshToken } = grantOf(body);
   if (accessToken === undefined || accessToken === null || accessToken === '') {
     throw new ApiError('No se recibió token');
   }
