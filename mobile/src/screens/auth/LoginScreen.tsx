@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../app/routes';
 import { Button } from '../../components/Button';
@@ -8,7 +8,8 @@ import { collectErrors, containsEmailShape, hasErrors, isBlank, normalizeEmail }
 import type { FieldErrors } from '../../lib/validation';
 import { notify } from '../../platform/notify';
 import { useAuthStore } from '../../session/authStore';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
+import { COLORS, FONTS, SPACING } from '../../theme/theme';
+import { AppIcon, AuthLayout, FooterLink, FormCard } from './AuthLayout';
 
 type LoginField = 'email' | 'password';
 
@@ -63,91 +64,59 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.brand}>
-          <Image
-            source={require('../../../assets/icon.png')}
-            style={styles.icon}
-            accessibilityIgnoresInvertColors
-          />
-          <Text style={styles.brandWord}>ZIRAK</Text>
-          <Text style={styles.tagline}>Comparte tu ruta. Viaja mejor.</Text>
-        </View>
+    <AuthLayout>
+      <View style={styles.brand}>
+        <AppIcon size={100} />
+        <Text style={styles.brandWord}>ZIRAK</Text>
+        <Text style={styles.tagline}>Comparte tu ruta. Viaja mejor.</Text>
+      </View>
 
-        <View style={styles.form}>
-          <Input
-            testID="login-email"
-            label="Email"
-            value={email}
-            onChangeText={onChangeEmail}
-            placeholder="tu@email.com"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            icon="mail-outline"
-            error={errors.email}
-            style={styles.field}
-          />
-          <Input
-            testID="login-password"
-            label="Contraseña"
-            value={password}
-            onChangeText={onChangePassword}
-            placeholder="Tu contraseña"
-            secureTextEntry
-            autoComplete="current-password"
-            icon="lock-closed-outline"
-            error={errors.password}
-            style={styles.field}
-          />
-          {/* No recovery flow exists yet; the link is shown without an action. */}
-          <Text style={styles.forgot}>¿Olvidaste tu contraseña?</Text>
-          <Button
-            testID="login-submit"
-            title="Iniciar sesión"
-            size="lg"
-            loading={isBusy}
-            onPress={onSubmit}
-          />
-        </View>
+      <FormCard>
+        <Input
+          testID="login-email"
+          label="Email"
+          value={email}
+          onChangeText={onChangeEmail}
+          placeholder="tu@email.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          icon="mail-outline"
+          error={errors.email}
+          style={styles.field}
+        />
+        <Input
+          testID="login-password"
+          label="Contraseña"
+          value={password}
+          onChangeText={onChangePassword}
+          placeholder="Tu contraseña"
+          secureTextEntry
+          autoComplete="current-password"
+          icon="lock-closed-outline"
+          error={errors.password}
+          style={styles.field}
+        />
+        {/* No recovery flow exists yet; the link is shown without an action. */}
+        <Text style={styles.forgot}>¿Olvidaste tu contraseña?</Text>
+        <Button testID="login-submit" title="Iniciar sesión" size="lg" loading={isBusy} onPress={onSubmit} />
+      </FormCard>
 
-        <View style={styles.footer}>
-          <Text style={styles.footerText}>¿No tienes cuenta? </Text>
-          <Text
-            testID="login-register-link"
-            accessibilityRole="link"
-            style={styles.link}
-            onPress={() => navigation.navigate('Register')}
-          >
-            Regístrate aquí
-          </Text>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <FooterLink
+        question="¿No tienes cuenta? "
+        link="Regístrate aquí"
+        testID="login-register-link"
+        onPress={() => navigation.navigate('Register')}
+      />
+    </AuthLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: COLORS.background,
-  },
-  content: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: SPACING.lg,
-  },
   brand: {
     alignItems: 'center',
     marginBottom: SPACING.xl,
-  },
-  icon: {
-    width: 100,
-    height: 100,
-    borderRadius: RADIUS.lg,
-    marginBottom: SPACING.md,
   },
   brandWord: {
     ...FONTS.h1,
@@ -159,12 +128,6 @@ const styles = StyleSheet.create({
     color: COLORS.textLight,
     marginTop: SPACING.xs,
   },
-  form: {
-    backgroundColor: COLORS.card,
-    borderRadius: RADIUS.lg,
-    padding: SPACING.lg,
-    ...SHADOWS.medium,
-  },
   field: {
     marginBottom: SPACING.md,
   },
@@ -173,19 +136,5 @@ const styles = StyleSheet.create({
     color: COLORS.primary,
     textAlign: 'right',
     marginBottom: SPACING.lg,
-  },
-  footer: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    flexWrap: 'wrap',
-    marginTop: SPACING.lg,
-  },
-  footerText: {
-    ...FONTS.body,
-    color: COLORS.textLight,
-  },
-  link: {
-    ...FONTS.bodyBold,
-    color: COLORS.primary,
   },
 });

@@ -1,15 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Role } from '../../api/records';
 import type { AppScreenProps } from '../../app/routes';
@@ -28,8 +19,9 @@ import {
 import type { FieldErrors } from '../../lib/validation';
 import { notify } from '../../platform/notify';
 import { useAuthStore } from '../../session/authStore';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
+import { COLORS, FONTS, RADIUS, SPACING } from '../../theme/theme';
 import type { IconName } from '../../theme/theme';
+import { AppIcon, AuthLayout, FooterLink, FormCard } from './AuthLayout';
 
 type SignUpRole = Exclude<Role, 'ADMIN'>;
 
@@ -131,107 +123,85 @@ export function RegisterScreen({ navigation }: AppScreenProps<'Register'>) {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.header}>
-          <Image
-            source={require('../../../assets/icon.png')}
-            style={styles.icon}
-            accessibilityIgnoresInvertColors
-          />
-          <Text style={styles.title}>Crear cuenta</Text>
-          <Text style={styles.subtitle}>Únete a la comunidad ZIRAK</Text>
-        </View>
+    <AuthLayout>
+      <View style={styles.header}>
+        <AppIcon size={80} />
+        <Text style={styles.title}>Crear cuenta</Text>
+        <Text style={styles.subtitle}>Únete a la comunidad ZIRAK</Text>
+      </View>
 
-        <View style={styles.roles} accessibilityRole="radiogroup">
-          {ROLE_OPTIONS.map((option) => (
-            <RoleOption
-              key={option.role}
-              label={option.label}
-              icon={option.icon}
-              testID={`register-role-${option.role}`}
-              isSelected={role === option.role}
-              onPress={() => setRole(option.role)}
+      <View style={styles.roles} accessibilityRole="radiogroup">
+        {ROLE_OPTIONS.map((option) => (
+          <RoleOption
+            key={option.role}
+            label={option.label}
+            icon={option.icon}
+            testID={`register-role-${option.role}`}
+            isSelected={role === option.role}
+            onPress={() => setRole(option.role)}
+          />
+        ))}
+      </View>
+
+      <FormCard>
+        <View style={styles.nameRow}>
+          <View style={styles.nameField}>
+            <Input
+              label="Nombre"
+              placeholder="Juan"
+              icon="person-outline"
+              autoCapitalize="words"
+              {...fieldProps('firstName')}
             />
-          ))}
-        </View>
-
-        <View style={styles.form}>
-          <View style={styles.nameRow}>
-            <View style={styles.nameField}>
-              <Input
-                label="Nombre"
-                placeholder="Juan"
-                icon="person-outline"
-                autoCapitalize="words"
-                {...fieldProps('firstName')}
-              />
-            </View>
-            <View style={styles.nameField}>
-              <Input
-                label="Apellido"
-                placeholder="Pérez"
-                autoCapitalize="words"
-                {...fieldProps('lastName')}
-              />
-            </View>
           </View>
-          <Input
-            label="Email"
-            placeholder="tu@email.com"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            icon="mail-outline"
-            {...fieldProps('email')}
-          />
-          <Input
-            label="Teléfono (opcional)"
-            placeholder="0991234567"
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            icon="call-outline"
-            {...fieldProps('phone')}
-          />
-          <Input
-            label="Contraseña"
-            placeholder="Mínimo 8 caracteres"
-            secureTextEntry
-            autoComplete="new-password"
-            icon="lock-closed-outline"
-            {...fieldProps('password')}
-          />
-          <Input
-            label="Confirmar contraseña"
-            placeholder="Repite la contraseña"
-            secureTextEntry
-            autoComplete="new-password"
-            icon="lock-closed-outline"
-            {...fieldProps('confirmPassword')}
-          />
-          <Button
-            testID="register-submit"
-            title="Crear cuenta"
-            size="lg"
-            loading={isBusy}
-            onPress={onSubmit}
-          />
+          <View style={styles.nameField}>
+            <Input label="Apellido" placeholder="Pérez" autoCapitalize="words" {...fieldProps('lastName')} />
+          </View>
         </View>
+        <Input
+          label="Email"
+          placeholder="tu@email.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          icon="mail-outline"
+          {...fieldProps('email')}
+        />
+        <Input
+          label="Teléfono (opcional)"
+          placeholder="0991234567"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          icon="call-outline"
+          {...fieldProps('phone')}
+        />
+        <Input
+          label="Contraseña"
+          placeholder="Mínimo 8 caracteres"
+          secureTextEntry
+          autoComplete="new-password"
+          icon="lock-closed-outline"
+          {...fieldProps('password')}
+        />
+        <Input
+          label="Confirmar contraseña"
+          placeholder="Repite la contraseña"
+          secureTextEntry
+          autoComplete="new-password"
+          icon="lock-closed-outline"
+          {...fieldProps('confirmPassword')}
+        />
+        <Button testID="register-submit" title="Crear cuenta" size="lg" loading={isBusy} onPress={onSubmit} />
+      </FormCard>
 
-        <View style={styles.footer}>
-          <Text style={styles.footerText}>¿Ya tienes cuenta? </Text>
-          <Text
-            testID="register-login-link"
-            accessibilityRole="link"
-            style={styles.link}
-            onPress={() => navigation.goBack()}
-          >
-            Inicia sesión
-          </Text>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <FooterLink
+        question="¿Ya tienes cuenta? "
+        link="Inicia sesión"
+        testID="register-login-link"
+        onPress={() => navigation.goBack()}
+      />
+    </AuthLayout>
   );
 }
 
@@ -261,24 +231,9 @@ function RoleOption({ label, icon, testID, isSelected, onPress }: RoleOptionProp
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: COLORS.background,
-  },
-  content: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: SPACING.lg,
-  },
   header: {
     alignItems: 'center',
     marginBottom: SPACING.lg,
-  },
-  icon: {
-    width: 80,
-    height: 80,
-    borderRadius: RADIUS.lg,
-    marginBottom: SPACING.md,
   },
   title: {
     ...FONTS.h1,
@@ -315,12 +270,6 @@ const styles = StyleSheet.create({
   roleLabelSelected: {
     fontWeight: 600,
   },
-  form: {
-    backgroundColor: COLORS.card,
-    borderRadius: RADIUS.lg,
-    padding: SPACING.lg,
-    ...SHADOWS.medium,
-  },
   field: {
     marginBottom: SPACING.md,
   },
@@ -330,19 +279,5 @@ const styles = StyleSheet.create({
   },
   nameField: {
     flex: 1,
-  },
-  footer: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    flexWrap: 'wrap',
-    marginTop: SPACING.lg,
-  },
-  footerText: {
-    ...FONTS.body,
-    color: COLORS.textLight,
-  },
-  link: {
-    ...FONTS.bodyBold,
-    color: COLORS.primary,
   },
 });

@@ -1,0 +1,83 @@
+import type { ReactNode } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
+
+// The pieces that the sign-in and registration screens share, so both stay alike.
+
+/** A scrolling column that moves above the on-screen keyboard; taps reach controls while it is open. */
+export function AuthLayout({ children }: { children: ReactNode }) {
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The app icon, square with rounded corners. */
+export function AppIcon({ size }: { size: number }) {
+  return (
+    <Image
+      source={require('../../../assets/icon.png')}
+      style={[styles.icon, { width: size, height: size }]}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+/** The white card that holds the form's fields and its button. */
+export function FormCard({ children }: { children: ReactNode }) {
+  return <View style={styles.form}>{children}</View>;
+}
+
+type FooterLinkProps = { question: string; link: string; onPress: () => void; testID: string };
+
+/** The line under the form card that leads to the other screen. */
+export function FooterLink({ question, link, onPress, testID }: FooterLinkProps) {
+  return (
+    <View style={styles.footer}>
+      <Text style={styles.footerText}>{question}</Text>
+      <Text testID={testID} accessibilityRole="link" style={styles.link} onPress={onPress}>
+        {link}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: COLORS.background,
+  },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: SPACING.lg,
+  },
+  icon: {
+    borderRadius: RADIUS.lg,
+    marginBottom: SPACING.md,
+  },
+  form: {
+    backgroundColor: COLORS.card,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+    ...SHADOWS.medium,
+  },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    marginTop: SPACING.lg,
+  },
+  footerText: {
+    ...FONTS.body,
+    color: COLORS.textLight,
+  },
+  link: {
+    ...FONTS.bodyBold,
+    color: COLORS.primary,
+  },
+});
