@@ -83,7 +83,13 @@ export function MapView({
       style={style}
       testID={testID}
       initialRegion={initialRegion}
-      onPress={onPress && ((event) => onPress(event.nativeEvent.coordinate))}
+      onPress={
+        onPress &&
+        ((event) => {
+          // Android reports a tap on a marker here too; only taps on the map itself count.
+          if (event.nativeEvent.action !== 'marker-press') onPress(event.nativeEvent.coordinate);
+        })
+      }
       onMapReady={onMapReady}
       showsUserLocation={showsUserLocation}
       showsMyLocationButton={false}

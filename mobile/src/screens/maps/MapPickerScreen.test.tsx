@@ -249,6 +249,17 @@ test('with no point there is nothing to confirm; with no function under the key 
   expect(currentRoute()).toBe('Terms');
 });
 
+test('a tap on the pin itself (Android reports it as a map tap) leaves the point alone', async () => {
+  await renderPicker();
+  await tapMap(QUITO);
+  fireEvent.press(screen.getByTestId('map-picker-map'), {
+    nativeEvent: { action: 'marker-press', coordinate: { latitude: -1, longitude: -78 } },
+  });
+
+  expect(screen.queryByText('-1.00000, -78.00000')).toBeNull();
+  expect(askedPaths(GEOCODE)).toHaveLength(1);
+});
+
 test('a late address for an earlier point does not name the current one', async () => {
   const pending: ((body: unknown) => void)[] = [];
   replies.set(GEOCODE, () => new Promise((resolve) => pending.push(resolve)));
