@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tripsAPI } from '../../api/endpoints';
-import type { PartialMatch, Role, SearchResult, Trip } from '../../api/records';
+import type { PartialMatch, Role, SearchResult, Trip, User } from '../../api/records';
 import type { AppScreenProps, TabNavigation } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
@@ -13,6 +13,7 @@ import { TripCard } from '../../components/TripCard';
 import { dayjs } from '../../lib/dates';
 import { setMapCallback, toNamedPoint, type NamedPoint } from '../../lib/mapCallbacks';
 import { formatMoney } from '../../lib/money';
+import { notBeforeToday, resultRows, shiftDay, todayText, type ResultRow } from '../../lib/tripSearch';
 import { notify } from '../../platform/notify';
 import { useAuthStore } from '../../session/authStore';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING, type IconName } from '../../theme/theme';
@@ -21,7 +22,6 @@ type Side = 'origin' | 'destination';
 
 const MIN_SEATS = 1;
 const MAX_SEATS = 4;
-const DAY_FORMAT = 'YYYY-MM-DD';
 
 const PICKER_TITLES: Record<Side, string> = { origin: 'Punto de salida', destination: 'Destino' };
 
@@ -30,45 +30,6 @@ const ROLE_PILLS: Partial<Record<Role, { icon: IconName; label: string }>> = {
   BOTH: { icon: 'people', label: 'Conductor' },
 };
 const PASSENGER_PILL = { icon: 'person', label: 'Pasajero' } as const;
-
-/** The result list, flattened so that one virtualised list draws every part of it. */
-type ResultRow =
-  | { kind: 'heading'; key: string; count: number }
-  | { kind: 'trip'; key: string; trip: Trip }
-  | { kind: 'noDirect'; key: string }
-  | { kind: 'partialHeading'; key: string }
-  | { kind: 'partial'; key: string; match: PartialMatch }
-  | { kind: 'noTrips'; key: string };
-
-const todayText = () => dayjs().format(DAY_FORMAT);
-
-/** The chosen day, or today once that day has gone by (the screen may stay open past midnight). */
-function notBeforeToday(day: string): string {
-  const today = todayText();
-  return day < today ? today : day;
-}
-
-function resultRows(result: SearchResult | null): ResultRow[] {
-  if (!result) return [];
-  const trips = result.trips ?? [];
-  const partials = result.partialMatches ?? [];
-  const rows: ResultRow[] = [{ kind: 'heading', key: 'heading', count: trips.length }];
-  if (trips.length > 0) {
-    trips.forEach((trip, index) =>
-      rows.push({ kind: 'trip', key: `trip-${index}-${String(trip.id)}`, trip }),
-    );
-  } else {
-    rows.push({ kind: 'noDirect', key: 'no-direct' });
-  }
-  if (partials.length > 0) {
-    rows.push({ kind: 'partialHeading', key: 'partial-heading' });
-    partials.forEach((match, index) =>
-      rows.push({ kind: 'partial', key: `partial-${index}-${String(match.id)}`, match }),
-    );
-  }
-  if (trips.length === 0 && partials.length === 0) rows.push({ kind: 'noTrips', key: 'no-trips' });
-  return rows;
-}
 
 export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
   const user = useAuthStore((state) => state.user);
@@ -110,14 +71,15 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
     clearResult();
   };
 
-  const day = notBeforeToday(date);
-  const isToday = day === todayText();
   const moveDay = (days: number) => {
-    const next = dayjs(notBeforeToday(date)).add(days, 'day').format(DAY_FORMAT);
-    if (next < todayText()) return;
+    const next = shiftDay(date, days);
+    if (!next) return;
     setDate(next);
     clearResult();
   };
+
+  const stepSeats = (step: number) =>
+    setSeats((count) => Math.min(MAX_SEATS, Math.max(MIN_SEATS, count + step)));
 
   const onSearch = async () => {
     if (busyRef.current) return;
@@ -161,20 +123,9 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
       suggestedDropoffLng: match.suggestedDropoffLng,
     });
 
-  const rolePill = (user?.role && ROLE_PILLS[user.role]) || PASSENGER_PILL;
-
   const header = (
     <View style={{ paddingTop: top + SPACING.md }}>
-      <View style={styles.greetingRow}>
-        <View style={styles.greeting}>
-          <Text style={styles.hello}>{`Hola, ${user?.firstName || 'viajero'} 👋`}</Text>
-          <Text style={styles.question}>¿A dónde viajas hoy?</Text>
-        </View>
-        <View style={styles.rolePill} testID="home-role-pill">
-          <Ionicons name={rolePill.icon} size={14} color={COLORS.primary} />
-          <Text style={styles.rolePillText}>{rolePill.label}</Text>
-        </View>
-      </View>
+      <Greeting user={user} />
 
       <Card style={styles.searchCard}>
         <View style={styles.placesRow}>
@@ -208,49 +159,10 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
         </View>
 
         <Text style={[styles.label, styles.labelGap]}>Fecha</Text>
-        <View style={styles.stepperRow}>
-          <RoundControl
-            testID="home-date-back"
-            icon="chevron-back"
-            label="Día anterior"
-            isDisabled={isToday}
-            onPress={() => moveDay(-1)}
-          />
-          <View style={styles.dateText}>
-            <Ionicons name="calendar-outline" size={18} color={COLORS.primary} />
-            <Text testID="home-date" style={styles.value}>
-              {dayjs(day).format('ddd D [de] MMMM')}
-            </Text>
-          </View>
-          <RoundControl
-            testID="home-date-forward"
-            icon="chevron-forward"
-            label="Día siguiente"
-            onPress={() => moveDay(1)}
-          />
-        </View>
+        <DayStrip day={notBeforeToday(date)} onMove={moveDay} />
 
         <Text style={[styles.label, styles.labelGap]}>Asientos</Text>
-        <View style={styles.stepperRow}>
-          <RoundControl
-            testID="home-seats-minus"
-            icon="remove"
-            label="Menos asientos"
-            isDisabled={seats <= MIN_SEATS}
-            onPress={() => setSeats((count) => Math.max(MIN_SEATS, count - 1))}
-          />
-          <Text testID="home-seats" style={[styles.value, styles.seatCount]}>
-            {seats}
-          </Text>
-          <RoundControl
-            testID="home-seats-plus"
-            icon="add"
-            label="Más asientos"
-            isDisabled={seats >= MAX_SEATS}
-            onPress={() => setSeats((count) => Math.min(MAX_SEATS, count + 1))}
-          />
-          <Text style={styles.seatWord}>{seats === 1 ? 'pasajero' : 'pasajeros'}</Text>
-        </View>
+        <SeatCounter seats={seats} onStep={stepSeats} />
 
         <Button
           testID="home-search"
@@ -320,6 +232,22 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
   );
 }
 
+function Greeting({ user }: { user: User | null }) {
+  const pill = (user?.role && ROLE_PILLS[user.role]) || PASSENGER_PILL;
+  return (
+    <View style={styles.greetingRow}>
+      <View style={styles.greeting}>
+        <Text style={styles.hello}>{`Hola, ${user?.firstName || 'viajero'} 👋`}</Text>
+        <Text style={styles.question}>¿A dónde viajas hoy?</Text>
+      </View>
+      <View style={styles.rolePill} testID="home-role-pill">
+        <Ionicons name={pill.icon} size={14} color={COLORS.primary} />
+        <Text style={styles.rolePillText}>{pill.label}</Text>
+      </View>
+    </View>
+  );
+}
+
 type PlaceControlProps = {
   point: NamedPoint | null;
   icon: IconName;
@@ -362,6 +290,58 @@ function RoundControl({ icon, label, onPress, isDisabled = false, testID }: Roun
     >
       <Ionicons name={icon} size={20} color={isDisabled ? COLORS.textMuted : COLORS.primary} />
     </Pressable>
+  );
+}
+
+/** The chosen day between its arrows; the back arrow rests on today. */
+function DayStrip({ day, onMove }: { day: string; onMove: (days: number) => void }) {
+  return (
+    <View style={styles.stepperRow}>
+      <RoundControl
+        testID="home-date-back"
+        icon="chevron-back"
+        label="Día anterior"
+        isDisabled={day === todayText()}
+        onPress={() => onMove(-1)}
+      />
+      <View style={styles.dateText}>
+        <Ionicons name="calendar-outline" size={18} color={COLORS.primary} />
+        <Text testID="home-date" style={styles.value}>
+          {dayjs(day).format('ddd D [de] MMMM')}
+        </Text>
+      </View>
+      <RoundControl
+        testID="home-date-forward"
+        icon="chevron-forward"
+        label="Día siguiente"
+        onPress={() => onMove(1)}
+      />
+    </View>
+  );
+}
+
+function SeatCounter({ seats, onStep }: { seats: number; onStep: (step: number) => void }) {
+  return (
+    <View style={styles.stepperRow}>
+      <RoundControl
+        testID="home-seats-minus"
+        icon="remove"
+        label="Menos asientos"
+        isDisabled={seats <= MIN_SEATS}
+        onPress={() => onStep(-1)}
+      />
+      <Text testID="home-seats" style={[styles.value, styles.seatCount]}>
+        {seats}
+      </Text>
+      <RoundControl
+        testID="home-seats-plus"
+        icon="add"
+        label="Más asientos"
+        isDisabled={seats >= MAX_SEATS}
+        onPress={() => onStep(1)}
+      />
+      <Text style={styles.seatWord}>{seats === 1 ? 'pasajero' : 'pasajeros'}</Text>
+    </View>
   );
 }
 
