@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 
 import { apiRegister, DEMO_ACCOUNTS } from '../support/api.js';
-import { backendUrl, demoPassword } from '../support/env.js';
+import { artifactPath, backendUrl, demoPassword } from '../support/env.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
 
@@ -48,6 +48,7 @@ test('registering as "Ambos" signs in at once, with the driver tab', async ({ pa
   await screen.getByTestId('register-email').fill(`  Lucia.${randomBytes(4).toString('hex')}@Zirak.test `);
   await screen.getByTestId('register-password').fill('camino-2026');
   await screen.getByTestId('register-confirmPassword').fill('camino-2026');
+  await page.screenshot({ path: artifactPath('register.png') });
   await screen.getByTestId('register-submit').click();
 
   await expect(screen.getByText('¡Bienvenido a ZIRAK!')).toBeVisible();
@@ -85,8 +86,14 @@ test('becoming a passenger in the profile hub removes "Mis viajes"; signing out 
   const screen = visible(page);
   await expect(screen.getByTestId('profile-role-chip')).toContainText('Conductor y Pasajero');
   await expect(screen.getByText('Mi billetera')).toBeVisible();
+  // The welcome notice has slid away by the time the hub is photographed.
+  await expect(page.getByText('¡Bienvenido!')).not.toBeInViewport();
+  await page.screenshot({ path: artifactPath('profile.png') });
 
   await screen.getByTestId('profile-role-chip').click();
+  // The sheet slides up; its last row is whole once it has arrived.
+  await expect(screen.getByTestId('role-sheet-cancel')).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: artifactPath('profile-role-sheet.png') });
   await screen.getByTestId('role-option-PASSENGER').click();
   await expect(screen.getByText('¡Rol actualizado!')).toBeVisible();
   await expect(tab(page, 'Mis viajes')).toHaveCount(0);
