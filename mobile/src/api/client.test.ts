@@ -1,7 +1,7 @@
 import MockAdapter from 'axios-mock-adapter';
 
 import { API_ROOT } from '../config';
-import { deleteItem, getItem, setItem } from '../platform/secureStore';
+import { storedTokens, storeTokens } from '../test/tokens';
 import {
   ApiError,
   api,
@@ -16,16 +16,6 @@ const mock = new MockAdapter(http);
 const refreshMock = new MockAdapter(refreshHttp);
 const REFRESH_URL = `${API_ROOT}/auth/refresh`;
 const onSessionExpired = jest.fn();
-
-async function storeTokens(accessToken: string | null, refreshToken: string | null) {
-  await Promise.all([deleteItem('accessToken'), deleteItem('refreshToken')]);
-  if (accessToken) await setItem('accessToken', accessToken);
-  if (refreshToken) await setItem('refreshToken', refreshToken);
-}
-
-async function storedTokens() {
-  return { access: await getItem('accessToken'), refresh: await getItem('refreshToken') };
-}
 
 async function failureOf(call: Promise<unknown>): Promise<ApiError> {
   const outcome = await call.then(

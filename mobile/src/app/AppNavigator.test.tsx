@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { Role } from '../api/records';
-import { getItem, setItem } from '../platform/secureStore';
 import { useAuthStore } from '../session/authStore';
 import { buildTrip, buildUser } from '../test/builders';
 import { mockApi } from '../test/renderScreen';
+import { storedTokens, storeTokens } from '../test/tokens';
 import { AppNavigator, navigationRef } from './AppNavigator';
 
 const PASSENGER_TABS = ['Buscar', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'];
@@ -62,8 +62,7 @@ test('"Mis viajes" follows a role change at once, and the other tabs keep their 
 });
 
 test('signing out deep in a stack shows "Login"; signing in again starts on "Buscar"', async () => {
-  await setItem('accessToken', 'a');
-  await setItem('refreshToken', 'r');
+  await storeTokens('a', 'r');
   signIn('DRIVER');
   render(<AppNavigator />);
   act(() => navigationRef.navigate('Perfil', { screen: 'EditProfile' }));
@@ -73,7 +72,7 @@ test('signing out deep in a stack shows "Login"; signing in again starts on "Bus
 
   expect(currentRoute()).toBe('Login');
   expect(screen.queryByText('Perfil')).toBeNull();
-  expect(await getItem('accessToken')).toBeNull();
+  expect(await storedTokens()).toEqual({ access: null, refresh: null });
 
   act(() => signIn('DRIVER'));
   expect(currentRoute()).toBe('HomeMain');

@@ -3,7 +3,7 @@ import MockAdapter from 'axios-mock-adapter';
 
 import { api, http, refreshHttp } from '../api/client';
 import type { User } from '../api/records';
-import { deleteItem, getItem, setItem } from '../platform/secureStore';
+import { storedTokens, storeTokens } from '../test/tokens';
 import { useAuthStore } from './authStore';
 
 const mock = new MockAdapter(http);
@@ -18,16 +18,6 @@ const ana: User = {
   role: 'PASSENGER',
   averageRating: 4.5,
 };
-
-async function storeTokens(accessToken: string | null, refreshToken: string | null) {
-  await Promise.all([deleteItem('accessToken'), deleteItem('refreshToken')]);
-  if (accessToken) await setItem('accessToken', accessToken);
-  if (refreshToken) await setItem('refreshToken', refreshToken);
-}
-
-async function storedTokens() {
-  return { access: await getItem('accessToken'), refresh: await getItem('refreshToken') };
-}
 
 const fields = () => {
   const { user, isLoggedIn, isLoading } = useAuthStore.getState();

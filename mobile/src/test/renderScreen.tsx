@@ -36,7 +36,7 @@ import MockAdapter from 'axios-mock-adapter';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { ACCESS_TOKEN_KEY, http, REFRESH_TOKEN_KEY, refreshHttp } from '../api/client';
+import { http, refreshHttp } from '../api/client';
 import type { Role, User } from '../api/records';
 import { NAVIGATION_THEME } from '../app/AppNavigator';
 import { MainTabs } from '../app/MainTabs';
@@ -46,9 +46,9 @@ import { SCREENS } from '../app/screens';
 import { HEADER_OPTIONS, routeOptionsOf, screenOf, Stack } from '../app/stacks';
 import { AlertHost } from '../platform/alert';
 import { NoticeHost } from '../platform/notify';
-import { deleteItem, setItem } from '../platform/secureStore';
 import { useAuthStore } from '../session/authStore';
 import { buildUser } from './builders';
+import { storeTokens } from './tokens';
 
 export type ScreenOverrides = { [R in AppRouteName]?: ComponentType<AppScreenProps<R>> };
 
@@ -100,18 +100,17 @@ afterEach(async () => {
   refreshMock = undefined;
   Object.assign(SCREENS, TABLE);
   useAuthStore.setState(STARTING_STATE, true);
-  await Promise.all([deleteItem(ACCESS_TOKEN_KEY), deleteItem(REFRESH_TOKEN_KEY)]);
+  await storeTokens(null, null);
 });
 
 async function signIn(options: RenderScreenOptions<AppRouteName>): Promise<User | null> {
   if (options.user === null) {
-    await Promise.all([deleteItem(ACCESS_TOKEN_KEY), deleteItem(REFRESH_TOKEN_KEY)]);
+    await storeTokens(null, null);
     useAuthStore.setState({ user: null, isLoggedIn: false, isLoading: false });
     return null;
   }
   const user = buildUser({ role: options.role ?? 'PASSENGER', ...options.user });
-  await setItem(ACCESS_TOKEN_KEY, TEST_ACCESS_TOKEN);
-  await setItem(REFRESH_TOKEN_KEY, TEST_REFRESH_TOKEN);
+  await storeTokens(TEST_ACCESS_TOKEN, TEST_REFRESH_TOKEN);
   useAuthStore.setState({ user, isLoggedIn: true, isLoading: false });
   return user;
 }
