@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Trip, UserSummary } from '../api/records';
 import { dayjs } from '../lib/dates';
 import { formatMoney } from '../lib/money';
+import { tripPlaceNames } from '../lib/trip';
 import { tripStatusInfo } from '../theme/status';
 import { COLORS, FONTS, RADIUS, SPACING, type IconName } from '../theme/theme';
 import { Avatar } from './Avatar';
@@ -35,8 +36,7 @@ function seatCount(value: number | null | undefined): number {
 
 export function TripCard({ trip, onPress, showDriver = true, showStatus = false, testID }: TripCardProps) {
   const status = showStatus ? tripStatusInfo(trip.status) : undefined;
-  const origin = trip.originName || trip.originCity?.name || 'Origen';
-  const destination = trip.destName || trip.destinationCity?.name || 'Destino';
+  const places = tripPlaceNames(trip);
   const departure = dayjs(trip.departureDate);
   const vehicleText = trip.vehicle ? `${trip.vehicle.brand ?? ''} ${trip.vehicle.model ?? ''}`.trim() : '';
   const totalSeats = trip.totalSeats ?? 0;
@@ -48,8 +48,8 @@ export function TripCard({ trip, onPress, showDriver = true, showStatus = false,
       {status ? <StatusBadge label={status.label} color={status.color} /> : null}
       <RouteRow
         testID="trip-card-route"
-        origin={origin}
-        destination={destination}
+        origin={places.origin || 'Origen'}
+        destination={places.destination || 'Destino'}
         style={showStatus && styles.routeBelowBadge}
       />
 
@@ -84,25 +84,18 @@ export function TripCard({ trip, onPress, showDriver = true, showStatus = false,
       </View>
 
       <View style={styles.seatRow}>
-        {Array.from({ length: seatCount(totalSeats) }, (_, seat) =>
-          seat < freeSeats ? (
+        {Array.from({ length: seatCount(totalSeats) }, (_, seat) => {
+          const isFree = seat < freeSeats;
+          return (
             <Ionicons
               key={seat}
-              testID="seat-free"
-              name="person-outline"
+              testID={isFree ? 'seat-free' : 'seat-taken'}
+              name={isFree ? 'person-outline' : 'person'}
               size={SEAT_ICON_SIZE}
-              color={COLORS.primary}
+              color={isFree ? COLORS.primary : COLORS.border}
             />
-          ) : (
-            <Ionicons
-              key={seat}
-              testID="seat-taken"
-              name="person"
-              size={SEAT_ICON_SIZE}
-              color={COLORS.border}
-            />
-          ),
-        )}
+          );
+        })}
         <Text style={styles.seatText}>{`${availableSeats} de ${totalSeats} disponibles`}</Text>
       </View>
 
