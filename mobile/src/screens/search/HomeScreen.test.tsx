@@ -57,6 +57,14 @@ async function pick(navigation: Navigation, side: 'origin' | 'destination', plac
   });
 }
 
+/** The search screen with Quito as origin and Cuenca as destination. */
+async function renderWithPlaces(options: Parameters<typeof renderHome>[0] = {}) {
+  const rendered = await renderHome(options);
+  await pick(rendered.navigation, 'origin', QUITO);
+  await pick(rendered.navigation, 'destination', CUENCA);
+  return rendered;
+}
+
 async function searchWith(mock: Awaited<ReturnType<typeof renderHome>>['mock'], data: SearchResult) {
   mock.onGet(SEARCH).replyOnce(200, { data });
   fireEvent.press(screen.getByText('Buscar viajes'));
@@ -149,9 +157,7 @@ describe('places', () => {
   });
 
   test('the swap with only an origin moves it to the destination and clears the result', async () => {
-    const { navigation, mock } = await renderHome();
-    await pick(navigation, 'origin', QUITO);
-    await pick(navigation, 'destination', CUENCA);
+    const { mock } = await renderWithPlaces();
     await searchWith(mock, { trips: [buildTrip()] });
 
     fireEvent.press(screen.getByTestId('home-swap'));
@@ -169,9 +175,7 @@ describe('places', () => {
   });
 
   test('a place picked after a search clears the result', async () => {
-    const { navigation, mock } = await renderHome();
-    await pick(navigation, 'origin', QUITO);
-    await pick(navigation, 'destination', CUENCA);
+    const { navigation, mock } = await renderWithPlaces();
     await searchWith(mock, { trips: [buildTrip()] });
 
     await pick(navigation, 'destination', { latitude: -2.17, longitude: -79.92, address: 'Guayaquil' });
@@ -181,9 +185,7 @@ describe('places', () => {
 
 describe('day and seats', () => {
   test('the back arrow on today changes nothing and keeps the result; the forward arrow moves on and clears it', async () => {
-    const { navigation, mock } = await renderHome();
-    await pick(navigation, 'origin', QUITO);
-    await pick(navigation, 'destination', CUENCA);
+    const { mock } = await renderWithPlaces();
     expect(screen.getByTestId('home-date')).toHaveTextContent('jue. 14 de marzo');
     await searchWith(mock, { trips: [buildTrip()] });
 
@@ -203,9 +205,7 @@ describe('day and seats', () => {
   });
 
   test('left open past midnight, the strip shows and searches the new today', async () => {
-    const { navigation, mock } = await renderHome();
-    await pick(navigation, 'origin', QUITO);
-    await pick(navigation, 'destination', CUENCA);
+    const { mock } = await renderWithPlaces();
 
     jest.setSystemTime(new Date(2030, 2, 15, 0, 5, 0));
     await searchWith(mock, { trips: [] });
@@ -217,9 +217,7 @@ describe('day and seats', () => {
   });
 
   test('the seat counter stays within 1 and 4, names "pasajero" only for 1, and keeps the result', async () => {
-    const { navigation, mock } = await renderHome();
-    await pick(navigation, 'origin', QUITO);
-    await pick(navigation, 'destination', CUENCA);
+    const { mock } = await renderWithPlaces();
     await searchWith(mock, { trips: [buildTrip()] });
     const seats = () => screen.getByTestId('home-seats');
 
@@ -239,9 +237,7 @@ describe('day and seats', () => {
 
 describe('search', () => {
   test('sends the day, the seats and both coordinate pairs', async () => {
-    const { navigation, mock } = await renderHome();
-    await pick(navigation, 'origin', QUITO);
-    await pick(navigation, 'destination', CUENCA);
+    const { mock } = await renderWithPlaces();
     fireEvent.press(screen.getByTestId('home-date-forward'));
     fireEvent.press(screen.getByTestId('home-seats-plus'));
 
@@ -273,9 +269,7 @@ describe('search', () => {
   });
 
   test('a failed search shows "Error buscando" with the reason and keeps the previous result', async () => {
-    const { navigation, mock } = await renderHome();
-    await pick(navigation, 'origin', QUITO);
-    await pick(navigation, 'destination', CUENCA);
+    const { mock } = await renderWithPlaces();
     await searchWith(mock, { trips: [buildTrip({ id: 41 })] });
 
     mock.onGet(SEARCH).replyOnce(500, { message: 'Servicio no disponible' });
@@ -288,9 +282,7 @@ describe('search', () => {
   });
 
   test('a reply that arrives after the day was changed is dropped', async () => {
-    const { navigation, mock } = await renderHome();
-    await pick(navigation, 'origin', QUITO);
-    await pick(navigation, 'destination', CUENCA);
+    const { mock } = await renderWithPlaces();
     let answer: (reply: [number, unknown]) => void = () => undefined;
     mock.onGet(SEARCH).replyOnce(() => new Promise((resolve) => (answer = resolve)));
 
@@ -307,9 +299,7 @@ describe('search', () => {
 
 describe('results', () => {
   async function renderWithResult(data: SearchResult) {
-    const rendered = await renderHome();
-    await pick(rendered.navigation, 'origin', QUITO);
-    await pick(rendered.navigation, 'destination', CUENCA);
+    const rendered = await renderWithPlaces();
     await searchWith(rendered.mock, data);
     return rendered;
   }
@@ -395,9 +385,7 @@ describe('links', () => {
   });
 
   test('"Ver mis solicitudes" selects the requests tab; back on "Buscar" the result is still there', async () => {
-    const { navigation, mock } = await renderHome({ tab: 'Buscar' });
-    await pick(navigation, 'origin', QUITO);
-    await pick(navigation, 'destination', CUENCA);
+    const { navigation, mock } = await renderWithPlaces({ tab: 'Buscar' });
     await searchWith(mock, { trips: [buildTrip({ id: 41 })] });
     mock.onAny().reply(200, { data: [] });
 
