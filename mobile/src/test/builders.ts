@@ -1,4 +1,4 @@
-import type { Booking, Trip, User, UserSummary } from '../api/records';
+import type { Booking, Trip, User, UserSummary, Vehicle } from '../api/records';
 
 // Plain records as the backend sends them. Overrides replace whole members (pass a whole `driver`,
 // not part of one). Trip and booking ids count up, so lists built in a loop hold distinct records.
@@ -31,6 +31,20 @@ const DRIVER: UserSummary = {
   totalRatings: 12,
 };
 
+/** The driver's white 2020 Toyota Corolla, id 7; overrides make another car. */
+export function buildVehicle(overrides: Partial<Vehicle> = {}): Vehicle {
+  return {
+    id: 7,
+    brand: 'Toyota',
+    model: 'Corolla',
+    year: 2020,
+    color: 'Blanco',
+    plateNumber: 'PBA-1234',
+    seats: 4,
+    ...overrides,
+  };
+}
+
 /** A published Quito → Guayaquil trip of driver 2, leaving on a fixed future day. */
 export function buildTrip(overrides: Partial<Trip> = {}): Trip {
   sequence += 1;
@@ -57,15 +71,7 @@ export function buildTrip(overrides: Partial<Trip> = {}): Trip {
     pricePerSeat: 12.5,
     notes: null,
     driver: DRIVER,
-    vehicle: {
-      id: 7,
-      brand: 'Toyota',
-      model: 'Corolla',
-      color: 'Blanco',
-      plateNumber: 'PBA-1234',
-      year: 2020,
-      seats: 4,
-    },
+    vehicle: buildVehicle(),
     ...overrides,
   };
 }

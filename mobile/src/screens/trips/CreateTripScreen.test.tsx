@@ -4,26 +4,11 @@ import type { Vehicle } from '../../api/records';
 import { PlaceholderScreen } from '../../app/PlaceholderScreen';
 import { getMapCallback, type PickedPlace } from '../../lib/mapCallbacks';
 import { calendarDay } from '../../lib/time';
+import { buildVehicle } from '../../test/builders';
 import { mockApi, renderScreen } from '../../test/renderScreen';
 
-const COROLLA: Vehicle = {
-  id: 7,
-  brand: 'Toyota',
-  model: 'Corolla',
-  year: 2020,
-  color: 'Blanco',
-  plateNumber: 'PBA-1234',
-  seats: 4,
-};
-const SPARK: Vehicle = {
-  id: 8,
-  brand: 'Chevrolet',
-  model: 'Spark',
-  year: 2018,
-  color: 'Rojo',
-  plateNumber: 'GYE-321',
-  seats: 3,
-};
+const COROLLA = buildVehicle();
+const SPARK = buildVehicle({ id: 8, brand: 'Chevrolet', model: 'Spark', plateNumber: 'GYE-321', seats: 3 });
 
 const QUITO: PickedPlace = { latitude: -0.2299, longitude: -78.5249, address: 'Terminal Quitumbe, Quito' };
 const CUENCA: PickedPlace = { latitude: -2.9005, longitude: -79.0045, address: 'Cuenca, Azuay' };
@@ -345,7 +330,7 @@ describe('validation', () => {
     expect(screen.getByText('Elige el destino en el mapa')).toBeOnTheScreen();
   });
 
-  test('a driver without vehicles is asked to add one', async () => {
+  test('a driver without vehicles is asked to add one, and can choose it on return', async () => {
     const rendered = await renderForm({ vehicles: [] });
     await fillRoute(rendered);
     typePrice('5');
@@ -356,5 +341,14 @@ describe('validation', () => {
 
     fireEvent.press(screen.getByText('Agregar vehículo'));
     await waitFor(() => expect(rendered.navigation.getCurrentRoute()?.name).toBe('AddVehicle'));
+    rendered.mock.onGet('/vehicles').reply(200, { data: [SPARK] });
+    act(() => rendered.navigation.goBack());
+
+    expect(await screen.findByTestId('vehicle-option-8')).toBeChecked();
+    expect(screen.queryByText('Selecciona un vehículo')).toBeNull();
+    expect(screen.getByTestId('create-trip-price').props.value).toBe('5');
+    publish();
+    await waitFor(() => expect(rendered.mock.history.post).toHaveLength(1));
+    expect(sentTrip(rendered).vehicleId).toBe(8);
   });
 });

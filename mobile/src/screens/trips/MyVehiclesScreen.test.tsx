@@ -1,26 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Vehicle } from '../../api/records';
+import { buildVehicle } from '../../test/builders';
 import { mockApi, renderScreen } from '../../test/renderScreen';
 
-const COROLLA: Vehicle = {
-  id: 7,
-  brand: 'Toyota',
-  model: 'Corolla',
-  year: 2020,
-  color: 'Blanco',
-  plateNumber: 'PBA-1234',
-  seats: 4,
-};
-const SPARK: Vehicle = {
-  id: 8,
-  brand: 'Chevrolet',
-  model: 'Spark',
-  year: 2018,
-  color: 'Rojo',
-  plateNumber: 'GYE-321',
-  seats: 3,
-};
+const COROLLA = buildVehicle();
+const SPARK = buildVehicle({ id: 8, brand: 'Chevrolet', model: 'Spark', year: 2018, plateNumber: 'GYE-321' });
 
 async function renderList(vehicles: unknown) {
   const mock = mockApi();
