@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api/client';
@@ -11,7 +12,7 @@ import type { AppScreenProps } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { Input } from '../../components/Input';
-import { RouteMapView } from '../../components/RouteMapView';
+import { RouteMapView, type RoutePlace } from '../../components/RouteMapView';
 import {
   commissionPercent,
   commissionRateOf,
@@ -29,11 +30,44 @@ import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING, type IconName } from '.
 
 type PlaceField = 'origin' | 'destination' | 'meetingPoint';
 
-const PICKER_TITLES: Record<PlaceField, string> = {
-  origin: 'Punto de salida',
-  destination: 'Destino',
-  meetingPoint: 'Punto de encuentro',
+type PlaceFieldLook = {
+  label: string;
+  placeholder: string;
+  icon: IconName;
+  /** The colour of the route map's marker for the same kind of place. */
+  iconColor: string;
+  pickerTitle: string;
 };
+
+const PLACE_FIELDS: Record<PlaceField, PlaceFieldLook> = {
+  origin: {
+    label: 'Desde',
+    placeholder: 'Toca para elegir en el mapa',
+    icon: 'ellipse',
+    iconColor: COLORS.primary,
+    pickerTitle: 'Punto de salida',
+  },
+  destination: {
+    label: 'Hacia',
+    placeholder: 'Toca para elegir en el mapa',
+    icon: 'flag',
+    iconColor: COLORS.danger,
+    pickerTitle: 'Destino',
+  },
+  meetingPoint: {
+    label: 'Punto de encuentro (opcional)',
+    placeholder: 'Ej: Terminal, estación, plaza',
+    icon: 'people',
+    iconColor: COLORS.warning,
+    pickerTitle: 'Punto de encuentro',
+  },
+};
+
+const toRoutePlace = ({ name, lat, lng }: NamedPoint): RoutePlace => ({
+  name,
+  latitude: lat,
+  longitude: lng,
+});
 
 /** The road distance, with the two points it was measured between. */
 type RoadDistance = { origin: NamedPoint; destination: NamedPoint; km?: number };
@@ -48,7 +82,7 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
   const [vehicles, setVehicles] = useState<Vehicle[]>([]);
   const [vehicleId, setVehicleId] = useState<Id>();
   const [pickerValue, setPickerValue] = useState(() => new Date(Date.now() + DAY_MS));
-  const [departureDate, setDepartureDate] = useState(() => calendarDay(new Date(Date.now() + DAY_MS)));
+  const [departureDate, setDepartureDate] = useState(() => calendarDay(pickerValue));
   const [departureTime, setDepartureTime] = useState('08:00');
   const [departureTimeDisplay, setDepartureTimeDisplay] = useState('8:00 AM');
   const [openPicker, setOpenPicker] = useState<'date' | 'time'>();
@@ -59,23 +93,40 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
   const [isPublishing, setIsPublishing] = useState(false);
   // State reaches the button only on the next render; the ref refuses a second press at once.
   const publishingRef = useRef(false);
+  // Set while the driver registers a first vehicle from here, so that it can be chosen on return.
+  const isAddingVehicle = useRef(false);
 
   const { origin, destination, meetingPoint } = places;
 
-  useEffect(() => {
+  const loadVehicles = useCallback(() => {
     vehiclesAPI
       .getMyVehicles()
       .then((reply) => {
         const list = reply.data ?? [];
         setVehicles(list);
-        if (list.length > 0) setVehicleId(list[0].id);
+        if (list.length > 0) {
+          setVehicleId(list[0].id);
+          setErrors((current) => ({ ...current, vehicleId: undefined }));
+        }
       })
       .catch((error: unknown) => console.error('Error loading vehicles:', error));
+  }, []);
+
+  useEffect(() => {
+    loadVehicles();
     api
       .get<PublicSettings>('/settings/public')
       .then((reply) => setCommissionRate(commissionRateOf(reply.data?.commissionRate)))
       .catch((error: unknown) => console.error('Error loading settings:', error));
-  }, []);
+  }, [loadVehicles]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!isAddingVehicle.current) return;
+      isAddingVehicle.current = false;
+      loadVehicles();
+    }, [loadVehicles]),
+  );
 
   useEffect(() => {
     if (!origin || !destination) return;
@@ -102,7 +153,7 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
     });
     const current = places[field];
     navigation.navigate('MapPicker', {
-      title: PICKER_TITLES[field],
+      title: PLACE_FIELDS[field].pickerTitle,
       subtitle: 'Busca o toca el mapa para elegir',
       callbackKey,
       initialCoords: current ? { latitude: current.lat, longitude: current.lng } : undefined,
@@ -162,23 +213,10 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
         <Text style={styles.subheading}>Comparte tus asientos vacíos y gana dinero</Text>
 
         <Section title="Ruta">
-          <PlaceButton
-            field="origin"
-            label="Desde"
-            icon="ellipse"
-            iconColor={COLORS.primary}
-            place={origin}
-            placeholder="Toca para elegir en el mapa"
-            error={errors.origin}
-            onPress={onPickPlace}
-          />
+          <PlaceButton field="origin" place={origin} error={errors.origin} onPress={onPickPlace} />
           <PlaceButton
             field="destination"
-            label="Hacia"
-            icon="flag"
-            iconColor={COLORS.danger}
             place={destination}
-            placeholder="Toca para elegir en el mapa"
             error={errors.destination}
             onPress={onPickPlace}
           />
@@ -188,27 +226,13 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
               <Text style={styles.distanceText}>{roadDistanceText(distanceKm)}</Text>
             </View>
           ) : null}
-          <PlaceButton
-            field="meetingPoint"
-            label="Punto de encuentro (opcional)"
-            icon="people"
-            iconColor={COLORS.warning}
-            place={meetingPoint}
-            placeholder="Ej: Terminal, estación, plaza"
-            onPress={onPickPlace}
-          />
+          <PlaceButton field="meetingPoint" place={meetingPoint} onPress={onPickPlace} />
           {origin && destination ? (
             <View style={styles.map}>
               <RouteMapView
-                origin={{ name: origin.name, latitude: origin.lat, longitude: origin.lng }}
-                destination={{
-                  name: destination.name,
-                  latitude: destination.lat,
-                  longitude: destination.lng,
-                }}
-                meetingPoint={
-                  meetingPoint ? { latitude: meetingPoint.lat, longitude: meetingPoint.lng } : undefined
-                }
+                origin={toRoutePlace(origin)}
+                destination={toRoutePlace(destination)}
+                meetingPoint={meetingPoint && toRoutePlace(meetingPoint)}
                 height={180}
               />
             </View>
@@ -241,7 +265,10 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
                 title="Agregar vehículo"
                 variant="outline"
                 icon="add-circle-outline"
-                onPress={() => navigation.navigate('AddVehicle')}
+                onPress={() => {
+                  isAddingVehicle.current = true;
+                  navigation.navigate('AddVehicle');
+                }}
                 style={styles.addVehicle}
               />
             </>
@@ -263,23 +290,7 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
 
         <Section title="Asientos y precio">
           <Text style={styles.label}>Asientos disponibles</Text>
-          <View style={styles.seats}>
-            {SEAT_CHOICES.map((seats) => {
-              const isChosen = seats === totalSeats;
-              return (
-                <Pressable
-                  key={seats}
-                  testID={`seat-option-${seats}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: isChosen }}
-                  onPress={() => setTotalSeats(seats)}
-                  style={[styles.seat, isChosen && styles.seatChosen]}
-                >
-                  <Text style={[styles.seatText, isChosen && styles.seatTextChosen]}>{seats}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
+          <SeatChoices chosen={totalSeats} onChoose={setTotalSeats} />
           <Input
             testID="create-trip-price"
             label="Precio por asiento (USD)"
@@ -295,15 +306,7 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
             style={styles.price}
           />
           {price > 0 ? (
-            <View testID="create-trip-earnings" style={styles.earnings}>
-              <Text style={styles.earningsLabel}>Ganancia estimada por viaje lleno:</Text>
-              <Text style={styles.earningsAmount}>
-                {formatMoney(fullTripEarnings(price, totalSeats, commissionRate))}
-              </Text>
-              <Text style={styles.earningsNote}>
-                {`(después de comisión ${commissionPercent(commissionRate)}%)`}
-              </Text>
-            </View>
+            <EarningsPreview price={price} seats={totalSeats} commissionRate={commissionRate} />
           ) : null}
         </Section>
 
@@ -360,25 +363,13 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 type PlaceButtonProps = {
   field: PlaceField;
-  label: string;
-  icon: IconName;
-  iconColor: string;
   place: NamedPoint | undefined;
-  placeholder: string;
   error?: string;
   onPress: (field: PlaceField) => void;
 };
 
-function PlaceButton({
-  field,
-  label,
-  icon,
-  iconColor,
-  place,
-  placeholder,
-  error,
-  onPress,
-}: PlaceButtonProps) {
+function PlaceButton({ field, place, error, onPress }: PlaceButtonProps) {
+  const { label, placeholder, icon, iconColor } = PLACE_FIELDS[field];
   return (
     <View style={styles.place}>
       <Text style={styles.label}>{label}</Text>
@@ -413,6 +404,43 @@ function ChoiceButton({ testID, icon, text, onPress }: ChoiceButtonProps) {
       <Ionicons name={icon} size={18} color={COLORS.primary} />
       <Text style={styles.fieldText}>{text}</Text>
     </Pressable>
+  );
+}
+
+type SeatChoicesProps = { chosen: number; onChoose: (seats: number) => void };
+
+function SeatChoices({ chosen, onChoose }: SeatChoicesProps) {
+  return (
+    <View style={styles.seats}>
+      {SEAT_CHOICES.map((seats) => {
+        const isChosen = seats === chosen;
+        return (
+          <Pressable
+            key={seats}
+            testID={`seat-option-${seats}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: isChosen }}
+            onPress={() => onChoose(seats)}
+            style={[styles.seat, isChosen && styles.seatChosen]}
+          >
+            <Text style={[styles.seatText, isChosen && styles.seatTextChosen]}>{seats}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+type EarningsPreviewProps = { price: number; seats: number; commissionRate: number };
+
+/** What a full trip leaves the driver once the platform's commission is taken. */
+function EarningsPreview({ price, seats, commissionRate }: EarningsPreviewProps) {
+  return (
+    <View testID="create-trip-earnings" style={styles.earnings}>
+      <Text style={styles.earningsLabel}>Ganancia estimada por viaje lleno:</Text>
+      <Text style={styles.earningsAmount}>{formatMoney(fullTripEarnings(price, seats, commissionRate))}</Text>
+      <Text style={styles.earningsNote}>{`(después de comisión ${commissionPercent(commissionRate)}%)`}</Text>
+    </View>
   );
 }
 
