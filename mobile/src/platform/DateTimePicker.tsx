@@ -32,7 +32,8 @@ export function DateTimePicker({ mode, value, minimumDate, onClose, testID }: Da
         value={value}
         minimumDate={minimumDate}
         is24Hour={false}
-        onChange={(event, date) => onClose(event.type === 'set' ? date : undefined)}
+        onValueChange={(_event, date) => onClose(date)}
+        onDismiss={() => onClose()}
       />
     );
   }
@@ -46,9 +47,7 @@ export function DateTimePicker({ mode, value, minimumDate, onClose, testID }: Da
         minimumDate={minimumDate}
         display="spinner"
         locale={mode === 'time' ? 'en_US' : 'es_EC'}
-        onChange={(_event, date) => {
-          if (date) setDraft(date);
-        }}
+        onValueChange={(_event, date) => setDraft(date)}
       />
     </PickerSheet>
   );
