@@ -196,9 +196,13 @@ function PlaceMarker({ coordinate, title, description, label, color, icon, numbe
           )}
         </View>
         {label !== undefined && (
-          <Text style={styles.label} numberOfLines={1}>
-            {label}
-          </Text>
+          // A framed chip: where points lie close together, one label overlapping another still reads
+          // as two names.
+          <View style={styles.label}>
+            <Text style={styles.labelText} numberOfLines={1}>
+              {label}
+            </Text>
+          </View>
         )}
       </View>
     </MapMarker>
@@ -220,17 +224,18 @@ const styles = StyleSheet.create({
   },
   discNumber: { ...FONTS.caption, fontWeight: 700, color: COLORS.textWhite },
   label: {
-    ...FONTS.caption,
     marginTop: LABEL_GAP,
     height: LABEL_HEIGHT,
     maxWidth: 120,
+    justifyContent: 'center',
     paddingHorizontal: SPACING.xs,
     borderRadius: RADIUS.sm,
-    overflow: 'hidden',
-    fontSize: 11,
-    color: COLORS.text,
+    borderWidth: 1,
+    borderColor: COLORS.border,
     backgroundColor: COLORS.card,
+    ...SHADOWS.small,
   },
+  labelText: { ...FONTS.caption, fontSize: 11, lineHeight: LABEL_HEIGHT - 2, color: COLORS.text },
   driverDisc: {
     width: DRIVER_DISC_SIZE,
     height: DRIVER_DISC_SIZE,
