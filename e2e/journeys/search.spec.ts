@@ -105,3 +105,17 @@ test('"Ver mis solicitudes" switches to the requests tab', async ({ page }) => {
     'true',
   );
 });
+
+test("the picker's own-position button takes the browser's position", async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -0.2201, longitude: -78.5123 });
+  await signInAsPassenger(page);
+  const screen = visible(page);
+
+  await screen.getByTestId('home-origin').click();
+  await screen.getByTestId('map-picker-locate').click();
+  await expect(screen.getByText('-0.22010, -78.51230')).toBeVisible();
+  await expect(screen.getByTestId('map-picker-resolving')).toHaveCount(0);
+  await screen.getByText('Confirmar punto').click();
+  await expect(screen.getByTestId('home-origin')).not.toContainText('Toca para elegir en el mapa');
+});
