@@ -310,6 +310,35 @@ describe('pending bookings', () => {
       expect(listRequests(mock)).toHaveLength(lists);
     });
 
+    test('a slow reply from before the answer does not bring the answered booking back', async () => {
+      const { mock, navigation } = await renderPanel({ published: [pendingTrip()] });
+      let answerSlow: (value: [number, unknown]) => void = () => undefined;
+      const replies: Array<() => [number, unknown] | Promise<[number, unknown]>> = [
+        () => new Promise((resolve) => (answerSlow = resolve)),
+        () => [200, { data: { trips: [] } }],
+      ];
+      mock
+        .onGet('/trips/mine')
+        .reply((config) =>
+          isPendingRequest(config) ? (replies.shift()?.() ?? [500, {}]) : [200, { data: [] }],
+        );
+      mock.onPost('/bookings/9/respond').reply(200, { data: {} });
+
+      // Coming back to the panel starts a pending load that stays unanswered for a while.
+      fireEvent.press(screen.getByTestId('my-trips-create'));
+      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('CreateTrip'));
+      act(() => navigation.goBack());
+      await waitFor(() => expect(pendingRequests(mock)).toHaveLength(2));
+
+      openRequestsTab();
+      fireEvent.press(screen.getByTestId('confirm-booking-9'));
+      fireEvent.press(within(screen.getByLabelText('Confirmar pasajero')).getByText('Sí, confirmar'));
+      await waitFor(() => expect(screen.queryByTestId('pending-booking-9')).toBeNull());
+
+      await act(async () => answerSlow([200, { data: { trips: [pendingTrip()] } }]));
+      expect(screen.queryByTestId(/^pending-booking-/)).toBeNull();
+    });
+
     test('"No" sends nothing; a refusal shows its reason and keeps the card', async () => {
       const { mock } = await renderPanel({ published: [pendingTrip()] });
       mock.onPost('/bookings/9/respond').reply(409, { message: 'Esta reserva ya fue respondida' });

@@ -71,9 +71,10 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
   const [filter, setFilter] = useState<StatusFilter>(FILTERS[0]);
   const [pending, setPending] = useState<PendingBooking[]>([]);
   const [tab, setTab] = useState<Tab>('trips');
-  // Only the latest list request may fill the list: a slow reply for a filter left behind must not
-  // show under the chip chosen since.
+  // Only the latest request of each list may fill it: a slow reply for a filter left behind must not
+  // show under the chip chosen since, nor one from before an answer bring back the answered booking.
   const latestLoad = useRef(0);
+  const latestPendingLoad = useRef(0);
 
   const loadTrips = useCallback(async (status: TripStatus | undefined) => {
     const load = ++latestLoad.current;
@@ -90,9 +91,10 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
   }, []);
 
   const loadPending = useCallback(async () => {
+    const load = ++latestPendingLoad.current;
     try {
       const reply = await tripsAPI.getMyTrips({ status: 'PUBLISHED', limit: 20 });
-      setPending(pendingBookingsOf(tripsOfReply(reply.data)));
+      if (load === latestPendingLoad.current) setPending(pendingBookingsOf(tripsOfReply(reply.data)));
     } catch (error) {
       console.error('Error loading pending bookings:', error);
     }
