@@ -312,8 +312,9 @@ describe('pending bookings', () => {
 
     test('a slow reply from before the answer does not bring the answered booking back', async () => {
       const { mock, navigation } = await renderPanel({ published: [pendingTrip()] });
-      let answerSlow: (value: [number, unknown]) => void = () => undefined;
-      const replies: Array<() => [number, unknown] | Promise<[number, unknown]>> = [
+      type Reply = [number, unknown];
+      let answerSlow: (value: Reply) => void = () => undefined;
+      const replies: (() => Reply | Promise<Reply>)[] = [
         () => new Promise((resolve) => (answerSlow = resolve)),
         () => [200, { data: { trips: [] } }],
       ];
