@@ -260,6 +260,21 @@ test('a tap on the pin itself (Android reports it as a map tap) leaves the point
   expect(askedPaths(GEOCODE)).toHaveLength(1);
 });
 
+test('confirming a new point before it is named hands over no address, not the previous one', async () => {
+  const picked = jest.fn();
+  setMapCallback('home_origin', picked);
+  const pending: ((body: unknown) => void)[] = [];
+  replies.set(GEOCODE, () => new Promise((resolve) => pending.push(resolve)));
+  await renderPicker({ callbackKey: 'home_origin' });
+
+  await tapMap({ latitude: -1, longitude: -78 });
+  await act(async () => pending[0]({ results: [{ formatted_address: 'Primer punto' }] }));
+  await tapMap({ latitude: -2, longitude: -79 });
+  fireEvent.press(screen.getByText('Confirmar punto'));
+
+  expect(picked).toHaveBeenCalledWith({ latitude: -2, longitude: -79, address: '' });
+});
+
 test('a late address for an earlier point does not name the current one', async () => {
   const pending: ((body: unknown) => void)[] = [];
   replies.set(GEOCODE, () => new Promise((resolve) => pending.push(resolve)));

@@ -143,10 +143,17 @@ export function MapPickerScreen({ navigation, route }: AppScreenProps<'MapPicker
     mapRef.current?.animateToRegion(closeRegion(chosen), MOVE_MS);
   };
 
+  // A new point drops the address of the one before, so a confirmation before geocoding answers
+  // cannot hand over another place's name.
+  const choosePoint = (chosen: LatLng) => {
+    setPoint(chosen);
+    setAddress('');
+  };
+
   const onMapPress = (coordinate: LatLng) => {
     Keyboard.dismiss();
     setIsListShown(false);
-    setPoint(coordinate);
+    choosePoint(coordinate);
   };
 
   const onLocate = async () => {
@@ -159,7 +166,7 @@ export function MapPickerScreen({ navigation, route }: AppScreenProps<'MapPicker
       }
       const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
       const here = { latitude: coords.latitude, longitude: coords.longitude };
-      setPoint(here);
+      choosePoint(here);
       mapRef.current?.animateToRegion(closeRegion(here), MOVE_MS);
     } catch {
       // A failing permission request ends here too, so the button never stays disabled.
