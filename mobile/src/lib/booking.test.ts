@@ -1,4 +1,4 @@
-import { bookingRequest, bookingTotal, createdBookingId, seatsText } from './booking';
+import { bookingQuestion, bookingRequest, bookingTotal, createdBookingId, seatsText } from './booking';
 
 const STRETCH = {
   isPartial: true,
@@ -31,6 +31,27 @@ describe('bookingTotal', () => {
   ])('%s', (_case, stretch, seats, total) => {
     expect(bookingTotal(stretch, 12.5, seats)).toBe(total);
   });
+});
+
+test.each([
+  ['one seat of the whole trip', {}, 1, 12.5, ['Confirmar reserva', '1 asiento × $12.50\nTotal: $12.50']],
+  ['two seats of the whole trip', {}, 2, 25, ['Confirmar reserva', '2 asientos × $12.50\nTotal: $25.00']],
+  [
+    'a stretch',
+    STRETCH,
+    2,
+    3.5,
+    ['Reservar tramo intermedio', 'Tramo intermedio · 62.4 km\nTotal: $3.50\n📍 Súbete en el punto sugerido'],
+  ],
+  [
+    'a stretch of unknown length',
+    { isPartial: true },
+    1,
+    12.5,
+    ['Reservar tramo intermedio', 'Tramo intermedio\nTotal: $12.50\n📍 Súbete en el punto sugerido'],
+  ],
+])('the question before booking %s', (_case, stretch, seats, total, [title, message]) => {
+  expect(bookingQuestion(stretch, seats, 12.5, total)).toEqual({ title, message });
 });
 
 describe('bookingRequest', () => {

@@ -1,6 +1,7 @@
 import type { BookingRequest, Id } from '../api/records';
 import type { CreatedBooking } from '../api/endpoints';
 import type { PickedPlace } from './mapCallbacks';
+import { formatMoney } from './money';
 import { parseDecimal } from './numbers';
 
 /** Name of both ends of a stretch, which the passenger boards and leaves at the suggested points. */
@@ -27,6 +28,31 @@ function readPrice(value: number | string | undefined): number | undefined {
   if (value === undefined || value === null) return undefined;
   const price = typeof value === 'number' ? value : parseDecimal(String(value));
   return Number.isFinite(price) ? price : undefined;
+}
+
+/** The question asked before booking: the seats and their price, or the stretch, then the total. */
+export function bookingQuestion(
+  stretch: StretchParams,
+  seats: number,
+  pricePerSeat: number,
+  total: number,
+): { title: string; message: string } {
+  const totalLine = `Total: ${formatMoney(total)}`;
+  if (!stretch.isPartial) {
+    return {
+      title: 'Confirmar reserva',
+      message: [`${seatsText(seats)} × ${formatMoney(pricePerSeat)}`, totalLine].join('\n'),
+    };
+  }
+  const km = stretch.segmentDistanceKm;
+  return {
+    title: 'Reservar tramo intermedio',
+    message: [
+      km != null ? `Tramo intermedio · ${km} km` : 'Tramo intermedio',
+      totalLine,
+      '📍 Súbete en el punto sugerido',
+    ].join('\n'),
+  };
 }
 
 /** A stretch costs its own price whatever the seat count; the whole trip costs the seats. */

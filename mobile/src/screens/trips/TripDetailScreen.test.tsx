@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import type { Trip } from '../../api/records';
 import type { AppScreenProps, TripDetailParams } from '../../app/routes';
 import type { PickedPlace } from '../../lib/mapCallbacks';
+import * as notice from '../../platform/notify';
 import { buildTrip } from '../../test/builders';
 import { mockApi, renderScreen, type ScreenOverrides } from '../../test/renderScreen';
 
@@ -30,6 +31,7 @@ beforeEach(() => {
 
 afterEach(() => {
   openURL.mockRestore();
+  jest.restoreAllMocks();
 });
 
 type OpenOptions = {
@@ -358,9 +360,10 @@ describe('booking', () => {
   });
 
   test.each([
-    ['the payment is refused', 'refused'],
-    ['the page cannot be opened', 'unopened'],
-  ])('when %s the booking still stands: "¡Reserva creada!" and close', async (_case, failure) => {
+    ['the payment is refused', 'refused', 'Esta reserva ya no está activa'],
+    ['the page cannot be opened', 'unopened', 'No se pudo abrir el enlace'],
+  ])('when %s: told so, then "¡Reserva creada!" and close', async (_case, failure, why) => {
+    const notices = jest.spyOn(notice, 'notify');
     const { mock, navigation } = await openDetail(buildTrip());
     mock.onPost('/bookings').reply(201, { data: { id: 900 } });
     if (failure === 'refused') {
@@ -374,6 +377,11 @@ describe('booking', () => {
 
     expect(await screen.findByText('¡Reserva creada!')).toBeOnTheScreen();
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('About'));
+    // The booking stands, so its success follows the payment's failure.
+    expect(notices.mock.calls).toEqual([
+      ['error', 'Error', why],
+      ['success', '¡Reserva creada!', 'El conductor debe confirmarla'],
+    ]);
   });
 
   test('a refused booking tells why and keeps the screen, its seats and its point', async () => {

@@ -15,7 +15,7 @@ import { RouteMapView } from '../../components/RouteMapView';
 import { RouteRow } from '../../components/RouteRow';
 import { StarRating } from '../../components/StarRating';
 import { StatusBadge } from '../../components/StatusBadge';
-import { bookingRequest, bookingTotal, createdBookingId, seatsText } from '../../lib/booking';
+import { bookingQuestion, bookingRequest, bookingTotal, createdBookingId } from '../../lib/booking';
 import { dayjs } from '../../lib/dates';
 import type { PickedPlace } from '../../lib/mapCallbacks';
 import { formatMoney } from '../../lib/money';
@@ -140,20 +140,8 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
   };
 
   const onBook = () => {
-    const totalLine = `Total: ${formatMoney(total)}`;
-    const [title, lines] = stretch.isPartial
-      ? [
-          'Reservar tramo intermedio',
-          [
-            stretch.segmentDistanceKm != null
-              ? `Tramo intermedio · ${stretch.segmentDistanceKm} km`
-              : 'Tramo intermedio',
-            totalLine,
-            '📍 Súbete en el punto sugerido',
-          ],
-        ]
-      : ['Confirmar reserva', [`${seatsText(seats)} × ${formatMoney(trip.pricePerSeat)}`, totalLine]];
-    showAlert(title, lines.join('\n'), [
+    const { title, message } = bookingQuestion(stretch, seats, trip.pricePerSeat, total);
+    showAlert(title, message, [
       { text: 'Cancelar', style: 'cancel' },
       { text: 'Reservar', onPress: () => void book() },
     ]);
