@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
@@ -6,9 +7,59 @@ import { COLORS, FONTS, RADIUS, SPACING } from '../theme/theme';
 
 export type NoticeKind = 'success' | 'error' | 'info';
 
-/** Shows a transient notice above every screen. */
+type Notice = { kind: NoticeKind; text1: string; text2?: string };
+
+/** How long a notice stays up. */
+export const NOTICE_SHOWN_MS = 4000;
+
+/** Time between one notice hiding and the next coming in, so that the change is seen. */
+export const NOTICE_GAP_MS = 300;
+
+// The notice host shows one notice at a time and a new one would replace it, so notices wait in line.
+const waiting: Notice[] = [];
+let isShowing = false;
+let isHostMounted = false;
+let gapTimer: ReturnType<typeof setTimeout> | undefined;
+/** The notice at the end of the line (the one showing when none waits). */
+let lastInLine: Notice | undefined;
+
+const sameNotice = (a: Notice, b: Notice) => a.kind === b.kind && a.text1 === b.text1 && a.text2 === b.text2;
+
+function showNext(): void {
+  gapTimer = undefined;
+  const next = waiting.shift();
+  if (!next) return;
+  isShowing = true;
+  Toast.show({
+    type: next.kind,
+    text1: next.text1,
+    text2: next.text2,
+    visibilityTime: NOTICE_SHOWN_MS,
+    onHide: () => {
+      if (waiting.length > 0) gapTimer = setTimeout(showNext, NOTICE_GAP_MS);
+      else isShowing = false;
+    },
+  });
+}
+
+function forgetNotices(): void {
+  clearTimeout(gapTimer);
+  gapTimer = undefined;
+  waiting.length = 0;
+  isShowing = false;
+  lastInLine = undefined;
+}
+
+/** Shows a transient notice above every screen, after the ones already showing or waiting. */
 export function notify(kind: NoticeKind, text1: string, text2?: string): void {
-  Toast.show({ type: kind, text1, text2 });
+  // Without a host there is nothing to show it on (as with the library alone).
+  if (!isHostMounted) return;
+  const notice = { kind, text1, text2 };
+  // A repeat of the last notice (a failing button pressed again) would only make the line longer.
+  if (isShowing && lastInLine && sameNotice(lastInLine, notice)) return;
+  waiting.push(notice);
+  lastInLine = notice;
+  if (!isShowing) showNext();
 }
 
 const KIND_COLORS: Record<NoticeKind, string> = {
@@ -42,6 +93,14 @@ const NOTICES: ToastConfig = {
 /** Draws the notices; mounted once, after the navigator, so they cover every screen. */
 export function NoticeHost() {
   const { top } = useSafeAreaInsets();
+  // Notices of a host that is gone can never hide, so the line would wait for them forever.
+  useLayoutEffect(() => {
+    isHostMounted = true;
+    return () => {
+      isHostMounted = false;
+      forgetNotices();
+    };
+  }, []);
   return <Toast config={NOTICES} topOffset={top + SPACING.sm} />;
 }
 

@@ -363,25 +363,33 @@ describe('booking', () => {
     ['the payment is refused', 'refused', 'Esta reserva ya no está activa'],
     ['the page cannot be opened', 'unopened', 'No se pudo abrir el enlace'],
   ])('when %s: told so, then "¡Reserva creada!" and close', async (_case, failure, why) => {
-    const notices = jest.spyOn(notice, 'notify');
-    const { mock, navigation } = await openDetail(buildTrip());
-    mock.onPost('/bookings').reply(201, { data: { id: 900 } });
-    if (failure === 'refused') {
-      mock.onPost('/payments/create').reply(409, { message: 'Esta reserva ya no está activa' });
-    } else {
-      mock.onPost('/payments/create').reply(201, { data: { paymentLink: PAY_LINK } });
-      openURL.mockRejectedValueOnce(new Error('Unable to open URL'));
-    }
-    await askToBook();
-    fireEvent.press(screen.getByText('Reservar'));
+    jest.useFakeTimers();
+    try {
+      const notices = jest.spyOn(notice, 'notify');
+      const { mock, navigation } = await openDetail(buildTrip());
+      mock.onPost('/bookings').reply(201, { data: { id: 900 } });
+      if (failure === 'refused') {
+        mock.onPost('/payments/create').reply(409, { message: 'Esta reserva ya no está activa' });
+      } else {
+        mock.onPost('/payments/create').reply(201, { data: { paymentLink: PAY_LINK } });
+        openURL.mockRejectedValueOnce(new Error('Unable to open URL'));
+      }
+      await askToBook();
+      fireEvent.press(screen.getByText('Reservar'));
 
-    expect(await screen.findByText('¡Reserva creada!')).toBeOnTheScreen();
-    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('About'));
-    // The booking stands, so its success follows the payment's failure.
-    expect(notices.mock.calls).toEqual([
-      ['error', 'Error', why],
-      ['success', '¡Reserva creada!', 'El conductor debe confirmarla'],
-    ]);
+      expect(await screen.findByText(why)).toBeOnTheScreen();
+      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('About'));
+      // The booking stands, so its success follows the payment's failure, once that has been read.
+      expect(screen.queryByText('¡Reserva creada!')).toBeNull();
+      act(() => jest.advanceTimersByTime(notice.NOTICE_SHOWN_MS + notice.NOTICE_GAP_MS));
+      expect(screen.getByText('¡Reserva creada!')).toBeOnTheScreen();
+      expect(notices.mock.calls).toEqual([
+        ['error', 'Error', why],
+        ['success', '¡Reserva creada!', 'El conductor debe confirmarla'],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a refused booking tells why and keeps the screen, its seats and its point', async () => {
