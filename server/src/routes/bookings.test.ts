@@ -1,22 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import {
-  AMBATO,
+  ambatoRiobambaStretch,
   LATACUNGA,
   publishTrip,
-  RIOBAMBA,
-  startServer,
+  startWithAccounts,
   type Account,
-  type TestServer,
 } from '../test/server.js';
 
-let server: TestServer;
-let driver: Account;
-let passenger: Account;
-before(async () => {
-  server = await startServer();
-  driver = await server.register('DRIVER', { phone: '0987654321' });
-  passenger = await server.register('PASSENGER', { phone: '0991234567' });
+const { server, driver, passenger } = await startWithAccounts({
+  driver: { phone: '0987654321' },
+  passenger: { phone: '0991234567' },
 });
 after(() => server.close());
 
@@ -96,27 +90,8 @@ describe('stretches and lists', () => {
       meetingLng: LATACUNGA.lng,
       totalSeats: 4,
     });
-    const day = trip.departureDate.slice(0, 10);
-    const search = await server.request(
-      'GET',
-      `/trips/search?date=${day}&seats=2&originLat=${AMBATO.lat}&originLng=${AMBATO.lng}&destLat=${RIOBAMBA.lat}&destLng=${RIOBAMBA.lng}`,
-      { token: passenger.token },
-    );
-    const match = search.body.data.partialMatches.find((item: { id: number }) => item.id === trip.id);
-    assert.ok(match);
-    const body = {
-      tripId: trip.id,
-      seatsBooked: 2,
-      isPartial: true,
-      pickupLat: match.suggestedPickupLat,
-      pickupLng: match.suggestedPickupLng,
-      pickupName: 'Punto sugerido en ruta',
-      dropoffLat: match.suggestedDropoffLat,
-      dropoffLng: match.suggestedDropoffLng,
-      dropoffName: 'Punto sugerido en ruta',
-      segmentDistanceKm: match.segmentDistanceKm,
-      segmentPrice: 0.01,
-    };
+    const { match, booking } = await ambatoRiobambaStretch(server, passenger, trip, 2);
+    const body = { ...booking, segmentPrice: 0.01 };
     const booked = await book(passenger, body);
     assert.equal(booked.status, 201);
     assert.equal(booked.body.data.isPartial, true);

@@ -1,26 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import {
-  AMBATO,
-  LATACUNGA,
-  publishTrip,
-  RIOBAMBA,
-  startServer,
-  type Account,
-  type TestServer,
-} from '../test/server.js';
+import { after, test } from 'node:test';
+import { ambatoRiobambaStretch, LATACUNGA, publishTrip, startWithAccounts } from '../test/server.js';
 
-let server: TestServer;
-let driver: Account;
-before(async () => {
-  server = await startServer();
-  driver = await server.register('DRIVER');
-});
+const { server, driver } = await startWithAccounts();
 after(() => server.close());
 
-async function bookedTrip(seats = 2) {
+async function bookedTrip(seats = 2, tripFields: Record<string, unknown> = {}) {
   const passenger = await server.register();
-  const trip = await publishTrip(server, driver, { pricePerSeat: 12.5 });
+  const trip = await publishTrip(server, driver, { pricePerSeat: 12.5, ...tripFields });
   const booking = await server.request('POST', '/bookings', {
     token: passenger.token,
     body: { tripId: trip.id, seatsBooked: seats },
@@ -102,26 +89,8 @@ test('asking again replaces the link; a cancelled booking can no longer be paid'
 test("a stretch's page says it is a stretch and charges the stretch's price", async () => {
   const passenger = await server.register();
   const trip = await publishTrip(server, driver, { meetingLat: LATACUNGA.lat, meetingLng: LATACUNGA.lng });
-  const day = trip.departureDate.slice(0, 10);
-  const search = await server.request(
-    'GET',
-    `/trips/search?date=${day}&seats=1&originLat=${AMBATO.lat}&originLng=${AMBATO.lng}&destLat=${RIOBAMBA.lat}&destLng=${RIOBAMBA.lng}`,
-    { token: passenger.token },
-  );
-  const match = search.body.data.partialMatches.find((item: { id: number }) => item.id === trip.id);
-  assert.ok(match, 'the trip passes by both places');
-  const booked = await server.request('POST', '/bookings', {
-    token: passenger.token,
-    body: {
-      tripId: trip.id,
-      seatsBooked: 1,
-      isPartial: true,
-      pickupLat: match.suggestedPickupLat,
-      pickupLng: match.suggestedPickupLng,
-      dropoffLat: match.suggestedDropoffLat,
-      dropoffLng: match.suggestedDropoffLng,
-    },
-  });
+  const { match, booking } = await ambatoRiobambaStretch(server, passenger, trip);
+  const booked = await server.request('POST', '/bookings', { token: passenger.token, body: booking });
   const created = await server.request('POST', '/payments/create', {
     token: passenger.token,
     body: { bookingId: booked.body.data.id },
@@ -137,6 +106,24 @@ test("a stretch's page says it is a stretch and charges the stretch's price", as
     body: { bookingId: whole.bookingId },
   });
   assert.doesNotMatch(await (await fetch(wholeLink.body.data.paymentLink)).text(), /Tramo/);
+});
+
+test('place names the driver typed show on the payment page as text, never as markup', async () => {
+  const { passenger, bookingId } = await bookedTrip(1, {
+    originName: '<script>alert("x")</script> & Co',
+    destName: "<img src=x onerror='alert(1)'>",
+  });
+  const created = await server.request('POST', '/payments/create', {
+    token: passenger.token,
+    body: { bookingId },
+  });
+  const html = await (await fetch(created.body.data.paymentLink)).text();
+  assert.ok(
+    html.includes(
+      '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; Co → &lt;img src=x onerror=&#39;alert(1)&#39;&gt;',
+    ),
+  );
+  assert.doesNotMatch(html, /<script|<img/);
 });
 
 test('unknown or malformed payment links give a Spanish 404 page', async () => {

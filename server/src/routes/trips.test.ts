@@ -9,19 +9,12 @@ import {
   publishTrip,
   QUITO,
   RIOBAMBA,
-  startServer,
+  searchTrips,
+  startWithAccounts,
   type Account,
-  type TestServer,
 } from '../test/server.js';
 
-let server: TestServer;
-let driver: Account;
-let passenger: Account;
-before(async () => {
-  server = await startServer();
-  driver = await server.register('DRIVER');
-  passenger = await server.register('PASSENGER');
-});
+const { server, driver, passenger } = await startWithAccounts();
 after(() => server.close());
 
 const DAY = futureDay(4);
@@ -128,12 +121,7 @@ describe('search', () => {
     to: { lat: number; lng: number },
     date = DAY,
     seats = 1,
-  ) =>
-    server.request(
-      'GET',
-      `/trips/search?date=${date}&seats=${seats}&originLat=${from.lat}&originLng=${from.lng}&destLat=${to.lat}&destLng=${to.lng}`,
-      { token: passenger.token },
-    );
+  ) => searchTrips(server, passenger.token, from, to, date, seats);
 
   test('exact matches: that Ecuador day, both ends near, enough free seats; earliest first', async () => {
     const reply = await search({ lat: -0.2, lng: -78.5 }, { lat: -2.9, lng: -79.0 }, DAY, 3);
@@ -165,6 +153,10 @@ describe('search', () => {
     const partial = forward.body.data.partialMatches;
     assert.deepEqual(forward.body.data.trips, []);
     assert.ok(partial.some((match: { id: number }) => match.id === viaLatacunga.id));
+    assert.ok(
+      partial.some((match: { id: number }) => match.id === direct.id),
+      'also without a meeting point',
+    );
     assert.ok(!partial.some((match: { id: number }) => match.id === reverseViaAmbato.id));
     const match = partial.find((item: { id: number }) => item.id === viaLatacunga.id);
     assert.ok(match.segmentDistanceKm > 40 && match.segmentDistanceKm < 80);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { startServer, type TestServer } from '../test/server.js';
+import { searchTrips, startServer, type TestServer } from '../test/server.js';
 import { addDays, ecuadorDay } from '../time.js';
 import { DEMO_ACCOUNTS, seedDemo } from './demo.js';
 
@@ -38,11 +38,7 @@ test('every one of the next fourteen days has Quito → Cuenca trips and Ambato 
   });
   const token = login.body.data.accessToken;
   const search = (from: { lat: number; lng: number }, to: { lat: number; lng: number }, date: string) =>
-    server.request(
-      'GET',
-      `/trips/search?date=${date}&seats=1&originLat=${from.lat}&originLng=${from.lng}&destLat=${to.lat}&destLng=${to.lng}`,
-      { token },
-    );
+    searchTrips(server, token, from, to, date);
   const today = ecuadorDay(new Date());
   for (let day = 1; day <= 14; day++) {
     const date = addDays(today, day);

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -89,6 +90,16 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   };
 }
 
+type Fields = Record<string, unknown>;
+
+/** A server with a driver and a passenger already registered (with extra fields for each, if given). */
+export async function startWithAccounts(fields: { driver?: Fields; passenger?: Fields } = {}) {
+  const server = await startServer();
+  const driver = await server.register('DRIVER', fields.driver);
+  const passenger = await server.register('PASSENGER', fields.passenger);
+  return { server, driver, passenger };
+}
+
 /** A day that is always in the future in Ecuador, for trips created by tests. */
 export function futureDay(daysAhead = 3): string {
   return new Date(Date.now() + daysAhead * 86_400_000).toISOString().slice(0, 10);
@@ -102,7 +113,7 @@ export const LATACUNGA = { lat: -0.9336, lng: -78.6155 };
 export const GUAYAQUIL = { lat: -2.141, lng: -79.8889 };
 
 /** Creates a vehicle and a trip for a driver; gives the trip as the server returned it. */
-export async function publishTrip(server: TestServer, driver: Account, fields: Record<string, unknown> = {}) {
+export async function publishTrip(server: TestServer, driver: Account, fields: Fields = {}) {
   const vehicle = await server.request('POST', '/vehicles', {
     token: driver.token,
     body: { brand: 'Toyota', model: 'Yaris', year: 2019, color: 'Azul', plateNumber: 'PBC-1234', seats: 4 },
@@ -125,4 +136,57 @@ export async function publishTrip(server: TestServer, driver: Account, fields: R
   });
   if (trip.status !== 201) throw new Error(`trip failed: ${trip.status} ${JSON.stringify(trip.body)}`);
   return trip.body.data;
+}
+
+type Point = { lat: number; lng: number };
+
+/** GET /trips/search as the app sends it. */
+export const searchTrips = (
+  server: TestServer,
+  token: string,
+  from: Point,
+  to: Point,
+  date: string,
+  seats = 1,
+) =>
+  server.request(
+    'GET',
+    `/trips/search?date=${date}&seats=${seats}&originLat=${from.lat}&originLng=${from.lng}&destLat=${to.lat}&destLng=${to.lng}`,
+    { token },
+  );
+
+/**
+ * The search's offer of the Ambato → Riobamba stretch of a trip (published at 08:00, so its UTC day is
+ * its Ecuador day), and the booking body the app sends for it.
+ */
+export async function ambatoRiobambaStretch(
+  server: TestServer,
+  passenger: Account,
+  trip: { id: number; departureDate: string },
+  seats = 1,
+) {
+  const found = await searchTrips(
+    server,
+    passenger.token,
+    AMBATO,
+    RIOBAMBA,
+    trip.departureDate.slice(0, 10),
+    seats,
+  );
+  const match = found.body.data.partialMatches.find((item: { id: number }) => item.id === trip.id);
+  assert.ok(match, 'the trip passes by both places');
+  const booking = {
+    tripId: trip.id,
+    seatsBooked: seats,
+    isPartial: true,
+    pickupLat: match.suggestedPickupLat,
+    pickupLng: match.suggestedPickupLng,
+    pickupName: 'Punto sugerido en ruta',
+    dropoffLat: match.suggestedDropoffLat,
+    dropoffLng: match.suggestedDropoffLng,
+    dropoffName: 'Punto sugerido en ruta',
+    segmentDistanceKm: match.segmentDistanceKm,
+    segmentPrice: match.segmentPrice,
+  };
+  return { match, booking };
 }
