@@ -14,6 +14,7 @@ const trip = (from: LatLng, to: LatLng, meeting: LatLng | null = null): TripGeom
 });
 
 const QUITO_NORTH = { lat: -0.1, lng: -78.48 };
+const GUARANDA = { lat: -1.59263, lng: -79.00098 };
 
 test('partial matches need both places near the route, boarding first', () => {
   const cases: Array<[string, TripGeometry, LatLng, LatLng, boolean]> = [
@@ -24,6 +25,8 @@ test('partial matches need both places near the route, boarding first', () => {
       RIOBAMBA,
       true,
     ],
+    ['Quito → Cuenca straight serves Ambato → Riobamba', trip(QUITO, CUENCA), AMBATO, RIOBAMBA, true],
+    ['but not Ambato → Guaranda, off its road', trip(QUITO, CUENCA), AMBATO, GUARANDA, false],
     ['Quito → Ambato → Cuenca serves Ambato → Riobamba', trip(QUITO, CUENCA, AMBATO), AMBATO, RIOBAMBA, true],
     ['but not Riobamba → Ambato (wrong direction)', trip(QUITO, CUENCA, LATACUNGA), RIOBAMBA, AMBATO, false],
     ['Cuenca → Ambato → Quito serves Riobamba → Ambato', trip(CUENCA, QUITO, AMBATO), RIOBAMBA, AMBATO, true],

@@ -8,13 +8,14 @@ import { locateOnRoute, routeOf, routeRoadKm, stretchRoadKm, type Route } from '
 export const EXACT_RADIUS_KM = 25;
 
 /**
- * Partial match: both searched places lie within 15 km of the trip's route and the boarding place comes
+ * Partial match: both searched places lie within 20 km of the trip's route and the boarding place comes
  * first. The route is straight legs while the road winds, so the radius has to absorb that: from Quito
  * (Quitumbe) to Cuenca the road runs through Ambato and Riobamba, while the straight line passes 11 km
- * from Ambato and 15.4 km from Riobamba (just out); through a meeting point in Latacunga the route passes
- * 6.5 km and 12 km from them, through one in Ambato 0.5 km and 7.5 km.
+ * from Ambato and 15.4 km from Riobamba; Guaranda, off that road, stays out at 25 km. Through a meeting
+ * point in Latacunga the route passes 6.5 km and 12 km from Ambato and Riobamba, through one in Ambato
+ * 0.5 km and 7.5 km.
  */
-export const PARTIAL_RADIUS_KM = 15;
+export const PARTIAL_RADIUS_KM = 20;
 
 export type TripGeometry = {
   originLat: number;

@@ -72,8 +72,7 @@ const range = (from: number, to: number, step = 1) =>
 
 /**
  * About sixty trips over the next fourteen days. Quito → Cuenca leaves every day through a meeting point
- * in Latacunga or Ambato (alternating), so every day it also serves Ambato → Riobamba as a partial match;
- * the straight line Quito → Cuenca alone would pass just outside the radius at Riobamba (search/match.ts).
+ * in Latacunga or Ambato (alternating), so every day it also serves Ambato → Riobamba as a partial match.
  */
 const LINES: Line[] = [
   {
@@ -241,60 +240,59 @@ export async function seedDemo(
       }
     }
 
+    const lineTrip = (
+      line: Line,
+      trip: {
+        vehicleId: number;
+        departure: Date;
+        meeting: Place | null;
+        totalSeats: number;
+        notes: string | null;
+      },
+    ) =>
+      planTrip(
+        {
+          ...trip,
+          driverId: userIds[line.driver] as number,
+          originName: line.from.name,
+          originLat: line.from.lat,
+          originLng: line.from.lng,
+          destName: line.to.name,
+          destLat: line.to.lat,
+          destLng: line.to.lng,
+          meetingPoint: trip.meeting?.name ?? null,
+          meetingLat: trip.meeting?.lat ?? null,
+          meetingLng: trip.meeting?.lng ?? null,
+          pricePerSeat: line.price,
+        },
+        cities,
+        now,
+      );
+
     const today = ecuadorDay(now);
     const trips = LINES.flatMap((line) =>
-      line.days.map((day, index) => {
-        const meeting = line.meeting?.(day) ?? null;
-        return planTrip(
-          {
-            driverId: userIds[line.driver] as number,
-            vehicleId: vehicleIds[line.driver][line.vehicle],
-            originName: line.from.name,
-            originLat: line.from.lat,
-            originLng: line.from.lng,
-            destName: line.to.name,
-            destLat: line.to.lat,
-            destLng: line.to.lng,
-            meetingPoint: meeting?.name ?? null,
-            meetingLat: meeting?.lat ?? null,
-            meetingLng: meeting?.lng ?? null,
-            departure: ecuadorTime(addDays(today, day), line.hour, line.minute ?? 0),
-            totalSeats: index % 2 === 0 ? 3 : 4,
-            pricePerSeat: line.price,
-            notes: line.notes ?? null,
-          },
-          cities,
-          now,
-        );
-      }),
+      line.days.map((day, index) =>
+        lineTrip(line, {
+          vehicleId: vehicleIds[line.driver][line.vehicle],
+          departure: ecuadorTime(addDays(today, day), line.hour, line.minute ?? 0),
+          meeting: line.meeting?.(day) ?? null,
+          totalSeats: index % 2 === 0 ? 3 : 4,
+          notes: line.notes ?? null,
+        }),
+      ),
     );
 
     // A departure later today, so a search on today's date finds something too.
     const laterToday = new Date(Math.ceil(now.getTime() / 3_600_000) * 3_600_000 + 2 * 3_600_000);
     if (ecuadorDay(laterToday) === today) {
-      const [line] = LINES;
       trips.push(
-        planTrip(
-          {
-            driverId: userIds.conductor as number,
-            vehicleId: vehicleIds.conductor[1],
-            originName: line.from.name,
-            originLat: line.from.lat,
-            originLng: line.from.lng,
-            destName: line.to.name,
-            destLat: line.to.lat,
-            destLng: line.to.lng,
-            meetingPoint: PLACES.ambato.name,
-            meetingLat: PLACES.ambato.lat,
-            meetingLng: PLACES.ambato.lng,
-            departure: laterToday,
-            totalSeats: 3,
-            pricePerSeat: line.price,
-            notes: null,
-          },
-          cities,
-          now,
-        ),
+        lineTrip(LINES[0], {
+          vehicleId: vehicleIds.conductor[1],
+          departure: laterToday,
+          meeting: PLACES.ambato,
+          totalSeats: 3,
+          notes: null,
+        }),
       );
     }
     await trx.insertInto('trips').values(trips).execute();
