@@ -19,7 +19,11 @@ const departureText = (iso: string) =>
     timeStyle: 'short',
   }).format(new Date(iso));
 
-const shortPlace = (name: string) => name.split(',')[0].trim();
+/**
+ * A trip end as the page names it: its city, since the driver's place names often start with a place
+ * found in every city ("Terminal Terrestre, Cuenca, Azuay"); else the first part of that name.
+ */
+const placeName = (city: string | null, name: string) => city ?? name.split(',')[0].trim();
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -54,7 +58,9 @@ type PaymentView = {
   isPartial: number;
   segmentDistanceKm: number | null;
   originName: string;
+  originCity: string | null;
   destName: string;
+  destCity: string | null;
   departureDate: string;
 };
 
@@ -67,7 +73,7 @@ function details(view: PaymentView): string {
       }</span></div>`
     : '';
   return `
-<div class="row"><span>Viaje</span><span>${escapeHtml(shortPlace(view.originName))} → ${escapeHtml(shortPlace(view.destName))}</span></div>
+<div class="row"><span>Viaje</span><span>${escapeHtml(placeName(view.originCity, view.originName))} → ${escapeHtml(placeName(view.destCity, view.destName))}</span></div>
 <div class="row"><span>Salida</span><span>${escapeHtml(departureText(view.departureDate))}</span></div>
 <div class="row"><span>Reserva</span><span>${seats}</span></div>${stretch}
 <div class="amount">$${fromCents(view.amountCents).toFixed(2)}</div>`;
@@ -134,6 +140,8 @@ const payPages: FastifyPluginAsync = async (app) => {
       .selectFrom('payments as p')
       .innerJoin('bookings as b', 'b.id', 'p.bookingId')
       .innerJoin('trips as t', 't.id', 'b.tripId')
+      .leftJoin('cities as oc', 'oc.id', 't.originCityId')
+      .leftJoin('cities as dc', 'dc.id', 't.destCityId')
       .select([
         'p.id',
         'p.status',
@@ -144,7 +152,9 @@ const payPages: FastifyPluginAsync = async (app) => {
         'b.isPartial',
         'b.segmentDistanceKm',
         't.originName',
+        'oc.name as originCity',
         't.destName',
+        'dc.name as destCity',
         't.departureDate',
       ])
       .where('p.tokenHash', '=', hashPaymentToken(token))

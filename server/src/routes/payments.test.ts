@@ -19,7 +19,10 @@ const pay = (link: string) =>
   fetch(link, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' });
 
 test('the payment link opens a checkout page whose "Pagar" completes the payment, without signing in', async () => {
-  const { passenger, bookingId } = await bookedTrip();
+  const { passenger, bookingId } = await bookedTrip(2, {
+    originName: 'Terminal Quitumbe, Quito, Pichincha',
+    destName: 'Terminal Terrestre, Cuenca, Azuay',
+  });
   const created = await server.request('POST', '/payments/create', {
     token: passenger.token,
     body: { bookingId },
@@ -108,10 +111,15 @@ test("a stretch's page says it is a stretch and charges the stretch's price", as
   assert.doesNotMatch(await (await fetch(wholeLink.body.data.paymentLink)).text(), /Tramo/);
 });
 
-test('place names the driver typed show on the payment page as text, never as markup', async () => {
+test('far from every known city the page names the places the driver typed, as text, never as markup', async () => {
+  // Two points in the Amazon lowlands, over 100 km from the nearest city of the list.
   const { passenger, bookingId } = await bookedTrip(1, {
     originName: '<script>alert("x")</script> & Co',
+    originLat: -1.0,
+    originLng: -76.0,
     destName: "<img src=x onerror='alert(1)'>",
+    destLat: -1.3,
+    destLng: -76.2,
   });
   const created = await server.request('POST', '/payments/create', {
     token: passenger.token,
