@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
+import { useBusyAction } from '../../hooks/useBusyAction';
 import { collectErrors, containsEmailShape, hasErrors, isBlank, normalizeEmail } from '../../lib/validation';
 import type { FieldErrors } from '../../lib/validation';
 import { notify } from '../../platform/notify';
@@ -29,9 +30,7 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors<LoginField>>({});
-  const [isBusy, setIsBusy] = useState(false);
-  // The flag in state only takes effect on the next render; the ref refuses a second tap at once.
-  const busyRef = useRef(false);
+  const [isBusy, runBusy] = useBusyAction();
 
   const onChangeEmail = (text: string) => {
     setEmail(text);
@@ -44,23 +43,19 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
   };
 
   const onSubmit = async () => {
-    if (busyRef.current) return;
     const found = validate(email, password);
     setErrors(found);
     if (hasErrors(found)) return;
 
-    busyRef.current = true;
-    setIsBusy(true);
-    try {
-      await login(normalizeEmail(email), password);
-      notify('success', '¡Bienvenido!');
-    } catch (error) {
-      const message = error instanceof Error ? error.message : '';
-      notify('error', 'No se pudo iniciar sesión', message || 'Verifica tus datos');
-    } finally {
-      busyRef.current = false;
-      setIsBusy(false);
-    }
+    await runBusy(async () => {
+      try {
+        await login(normalizeEmail(email), password);
+        notify('success', '¡Bienvenido!');
+      } catch (error) {
+        const message = error instanceof Error ? error.message : '';
+        notify('error', 'No se pudo iniciar sesión', message || 'Verifica tus datos');
+      }
+    });
   };
 
   return (

@@ -1,11 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Role } from '../../api/records';
 import type { AppScreenProps } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
+import { useBusyAction } from '../../hooks/useBusyAction';
 import {
   collectErrors,
   containsEmailShape,
@@ -80,9 +81,7 @@ export function RegisterScreen({ navigation }: AppScreenProps<'Register'>) {
   const [form, setForm] = useState<RegisterForm>(EMPTY_FORM);
   const [role, setRole] = useState<SignUpRole>('PASSENGER');
   const [errors, setErrors] = useState<FieldErrors<RegisterField>>({});
-  const [isBusy, setIsBusy] = useState(false);
-  // The flag in state only takes effect on the next render; the ref refuses a second tap at once.
-  const busyRef = useRef(false);
+  const [isBusy, runBusy] = useBusyAction();
 
   const fieldProps = (field: RegisterField) => ({
     testID: `register-${field}`,
@@ -96,30 +95,26 @@ export function RegisterScreen({ navigation }: AppScreenProps<'Register'>) {
   });
 
   const onSubmit = async () => {
-    if (busyRef.current) return;
     const found = validate(form);
     setErrors(found);
     if (hasErrors(found)) return;
 
-    busyRef.current = true;
-    setIsBusy(true);
-    try {
-      await register({
-        firstName: form.firstName.trim(),
-        lastName: form.lastName.trim(),
-        email: normalizeEmail(form.email),
-        ...(form.phone === '' ? {} : { phone: form.phone }),
-        password: form.password,
-        role,
-      });
-      notify('success', '¡Bienvenido a ZIRAK!', 'Tu cuenta está lista. Inicia sesión.');
-    } catch (error) {
-      const message = error instanceof Error ? error.message : '';
-      notify('error', 'No se pudo crear la cuenta', failureLine(message));
-    } finally {
-      busyRef.current = false;
-      setIsBusy(false);
-    }
+    await runBusy(async () => {
+      try {
+        await register({
+          firstName: form.firstName.trim(),
+          lastName: form.lastName.trim(),
+          email: normalizeEmail(form.email),
+          ...(form.phone === '' ? {} : { phone: form.phone }),
+          password: form.password,
+          role,
+        });
+        notify('success', '¡Bienvenido a ZIRAK!', 'Tu cuenta está lista. Inicia sesión.');
+      } catch (error) {
+        const message = error instanceof Error ? error.message : '';
+        notify('error', 'No se pudo crear la cuenta', failureLine(message));
+      }
+    });
   };
 
   return (

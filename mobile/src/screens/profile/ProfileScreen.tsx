@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { Avatar } from '../../components/Avatar';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { StarRating } from '../../components/StarRating';
+import { useBusyAction } from '../../hooks/useBusyAction';
 import { showAlert } from '../../platform/alert';
 import { notify } from '../../platform/notify';
 import { useAuthStore } from '../../session/authStore';
@@ -82,9 +83,7 @@ export function ProfileScreen({ navigation }: AppScreenProps<'ProfileMain'>) {
   const logout = useAuthStore((state) => state.logout);
   const insets = useSafeAreaInsets();
   const [isSheetOpen, setIsSheetOpen] = useState(false);
-  const [isChangingRole, setIsChangingRole] = useState(false);
-  // State reaches the rows only on the next render; the ref refuses a second tap at once.
-  const changingRef = useRef(false);
+  const [isChangingRole, runRoleChange] = useBusyAction();
 
   const role = user?.role;
   const markedChoice = ROLE_CHOICES.find((choice) => choice.key === role);
@@ -94,24 +93,20 @@ export function ProfileScreen({ navigation }: AppScreenProps<'ProfileMain'>) {
   const rating = user?.averageRating ?? 0;
 
   const onChooseRole = async (choice: RoleChoice) => {
-    if (changingRef.current) return;
     if (choice.key === role) {
       setIsSheetOpen(false);
       return;
     }
-    changingRef.current = true;
-    setIsChangingRole(true);
-    try {
-      await authAPI.updateProfile({ role: choice.key });
-      updateUser({ role: choice.key });
-      notify('success', '¡Rol actualizado!', choice.label);
-    } catch (error) {
-      notify('error', 'Error actualizando rol', error instanceof Error ? error.message : undefined);
-    } finally {
-      changingRef.current = false;
-      setIsChangingRole(false);
+    await runRoleChange(async () => {
+      try {
+        await authAPI.updateProfile({ role: choice.key });
+        updateUser({ role: choice.key });
+        notify('success', '¡Rol actualizado!', choice.label);
+      } catch (error) {
+        notify('error', 'Error actualizando rol', error instanceof Error ? error.message : undefined);
+      }
       setIsSheetOpen(false);
-    }
+    });
   };
 
   const onSignOut = () => {

@@ -281,6 +281,21 @@ describe('search', () => {
     expect(within(screen.getByTestId('home-origin')).getByText('Quito, Ecuador')).toBeOnTheScreen();
   });
 
+  test('while searching, a second press sends nothing', async () => {
+    const { mock } = await renderWithPlaces();
+    let answer: (reply: [number, unknown]) => void = () => undefined;
+    mock.onGet(SEARCH).replyOnce(() => new Promise((resolve) => (answer = resolve)));
+
+    fireEvent.press(screen.getByTestId('home-search'));
+    fireEvent.press(screen.getByTestId('home-search'));
+    await waitFor(() => expect(mock.history.get).toHaveLength(1));
+    expect(screen.getByTestId('home-search')).toBeBusy();
+
+    await act(async () => answer([200, { data: { trips: [] } }]));
+    expect(screen.getByText('0 viajes encontrados')).toBeOnTheScreen();
+    expect(mock.history.get).toHaveLength(1);
+  });
+
   test('a reply that arrives after the day was changed is dropped', async () => {
     const { mock } = await renderWithPlaces();
     let answer: (reply: [number, unknown]) => void = () => undefined;

@@ -10,6 +10,7 @@ import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { EmptyState } from '../../components/EmptyState';
 import { TripCard } from '../../components/TripCard';
+import { useBusyAction } from '../../hooks/useBusyAction';
 import { dayjs } from '../../lib/dates';
 import { setMapCallback, toNamedPoint, type NamedPoint } from '../../lib/mapCallbacks';
 import { formatMoney } from '../../lib/money';
@@ -39,8 +40,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
   const [date, setDate] = useState(todayText);
   const [seats, setSeats] = useState(MIN_SEATS);
   const [result, setResult] = useState<SearchResult | null>(null);
-  const [isBusy, setIsBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [isBusy, runBusy] = useBusyAction();
   // Bumped whenever the result is cleared, so a reply for places or a day no longer chosen is dropped.
   const generationRef = useRef(0);
 
@@ -82,31 +82,27 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
     setSeats((count) => Math.min(MAX_SEATS, Math.max(MIN_SEATS, count + step)));
 
   const onSearch = async () => {
-    if (busyRef.current) return;
     if (!origin || !destination) {
       notify('error', 'Selecciona origen y destino en el mapa');
       return;
     }
-    busyRef.current = true;
-    setIsBusy(true);
-    const generation = generationRef.current;
-    try {
-      const body = await tripsAPI.search({
-        date: notBeforeToday(date),
-        seats,
-        originLat: origin.lat,
-        originLng: origin.lng,
-        destLat: destination.lat,
-        destLng: destination.lng,
-      });
-      // A reply without data is a search that found nothing.
-      if (generation === generationRef.current) setResult(body?.data ?? {});
-    } catch (error) {
-      notify('error', 'Error buscando', error instanceof Error ? error.message : undefined);
-    } finally {
-      busyRef.current = false;
-      setIsBusy(false);
-    }
+    await runBusy(async () => {
+      const generation = generationRef.current;
+      try {
+        const body = await tripsAPI.search({
+          date: notBeforeToday(date),
+          seats,
+          originLat: origin.lat,
+          originLng: origin.lng,
+          destLat: destination.lat,
+          destLng: destination.lng,
+        });
+        // A reply without data is a search that found nothing.
+        if (generation === generationRef.current) setResult(body?.data ?? {});
+      } catch (error) {
+        notify('error', 'Error buscando', error instanceof Error ? error.message : undefined);
+      }
+    });
   };
 
   const openTrip = (trip: Trip) => navigation.navigate('TripDetail', { tripId: trip.id });

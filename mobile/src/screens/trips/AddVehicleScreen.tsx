@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { vehiclesAPI } from '../../api/endpoints';
@@ -6,6 +6,7 @@ import type { AppScreenProps } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { Input } from '../../components/Input';
+import { useBusyAction } from '../../hooks/useBusyAction';
 import { hasErrors } from '../../lib/validation';
 import {
   EMPTY_VEHICLE_FORM,
@@ -21,9 +22,7 @@ import { COLORS, FONTS, SPACING } from '../../theme/theme';
 export function AddVehicleScreen({ navigation }: AppScreenProps<'AddVehicle'>) {
   const [form, setForm] = useState<VehicleForm>(EMPTY_VEHICLE_FORM);
   const [errors, setErrors] = useState<VehicleErrors>({});
-  const [isSaving, setIsSaving] = useState(false);
-  // State reaches the button only on the next render; the ref refuses a second press at once.
-  const savingRef = useRef(false);
+  const [isSaving, runSaving] = useBusyAction();
 
   const onChange = (field: VehicleField) => (text: string) => {
     setForm((current) => ({ ...current, [field]: field === 'plateNumber' ? text.toUpperCase() : text }));
@@ -38,22 +37,18 @@ export function AddVehicleScreen({ navigation }: AppScreenProps<'AddVehicle'>) {
   });
 
   const onRegister = async () => {
-    if (savingRef.current) return;
     const found = validateVehicle(form);
     setErrors(found);
     if (hasErrors(found)) return;
-    savingRef.current = true;
-    setIsSaving(true);
-    try {
-      await vehiclesAPI.create(vehicleBody(form));
-      notify('success', 'Vehículo registrado');
-      navigation.goBack();
-    } catch (error) {
-      notify('error', 'Error', error instanceof Error ? error.message : undefined);
-    } finally {
-      savingRef.current = false;
-      setIsSaving(false);
-    }
+    await runSaving(async () => {
+      try {
+        await vehiclesAPI.create(vehicleBody(form));
+        notify('success', 'Vehículo registrado');
+        navigation.goBack();
+      } catch (error) {
+        notify('error', 'Error', error instanceof Error ? error.message : undefined);
+      }
+    });
   };
 
   return (

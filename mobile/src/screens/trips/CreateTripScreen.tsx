@@ -13,6 +13,7 @@ import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { Input } from '../../components/Input';
 import { RouteMapView, type RoutePlace } from '../../components/RouteMapView';
+import { useBusyAction } from '../../hooks/useBusyAction';
 import {
   commissionPercent,
   commissionRateOf,
@@ -90,9 +91,7 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
   const [pricePerSeat, setPricePerSeat] = useState('');
   const [notes, setNotes] = useState('');
   const [errors, setErrors] = useState<TripFormErrors>({});
-  const [isPublishing, setIsPublishing] = useState(false);
-  // State reaches the button only on the next render; the ref refuses a second press at once.
-  const publishingRef = useRef(false);
+  const [isPublishing, runPublishing] = useBusyAction();
   // Set while the driver registers a first vehicle from here, so that it can be chosen on return.
   const isAddingVehicle = useRef(false);
 
@@ -176,7 +175,6 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
   };
 
   const onPublish = async () => {
-    if (publishingRef.current) return;
     const { errors: found, body } = checkTripForm({
       origin,
       destination,
@@ -190,18 +188,15 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
     });
     setErrors(found);
     if (!body) return;
-    publishingRef.current = true;
-    setIsPublishing(true);
-    try {
-      await tripsAPI.create(body);
-      notify('success', '¡Viaje publicado!', 'Los pasajeros ya pueden verlo');
-      navigation.goBack();
-    } catch (error) {
-      notify('error', 'Error', error instanceof Error ? error.message : undefined);
-    } finally {
-      publishingRef.current = false;
-      setIsPublishing(false);
-    }
+    await runPublishing(async () => {
+      try {
+        await tripsAPI.create(body);
+        notify('success', '¡Viaje publicado!', 'Los pasajeros ya pueden verlo');
+        navigation.goBack();
+      } catch (error) {
+        notify('error', 'Error', error instanceof Error ? error.message : undefined);
+      }
+    });
   };
 
   const price = parseDecimal(pricePerSeat) || 0;
