@@ -11,6 +11,8 @@ export type TripDetailParams = {
   tripId: Id;
   /** The booking covers a stretch of the trip; absent means the whole trip. */
   isPartial?: boolean;
+  /** The seat count searched, for which `segmentPrice` was found; the stretch books that many seats. */
+  seats?: number;
   segmentPrice?: number;
   segmentDistanceKm?: number;
   suggestedPickupLat?: number;

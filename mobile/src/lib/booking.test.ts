@@ -1,4 +1,11 @@
-import { bookingQuestion, bookingRequest, bookingTotal, createdBookingId, seatsText } from './booking';
+import {
+  bookingQuestion,
+  bookingRequest,
+  bookingTotal,
+  createdBookingId,
+  fixedStretchSeats,
+  seatsText,
+} from './booking';
 
 const STRETCH = {
   isPartial: true,
@@ -30,6 +37,25 @@ describe('bookingTotal', () => {
     ['the whole trip costs the seats', {}, 3, 37.5],
   ])('%s', (_case, stretch, seats, total) => {
     expect(bookingTotal(stretch, 12.5, seats)).toBe(total);
+  });
+});
+
+describe('fixedStretchSeats', () => {
+  test.each([
+    ['a priced stretch books the seats searched', { ...STRETCH, seats: 3 }, 4, 3],
+    ['without a searched count, one seat', STRETCH, 4, 1],
+    ['no more than the free seats', { ...STRETCH, seats: 3 }, 2, 2],
+    ['no fewer than one', { ...STRETCH, seats: 0 }, 4, 1],
+    ['a stretch without a price leaves the choice', { isPartial: true, seats: 3 }, 4, undefined],
+    [
+      'an unreadable price leaves the choice',
+      { isPartial: true, segmentPrice: 'gratis', seats: 3 },
+      4,
+      undefined,
+    ],
+    ['the whole trip leaves the choice', { segmentPrice: 3.5, seats: 3 }, 4, undefined],
+  ])('%s', (_case, stretch, availableSeats, seats) => {
+    expect(fixedStretchSeats(stretch, availableSeats)).toBe(seats);
   });
 });
 

@@ -15,6 +15,8 @@ export function seatsText(seats: number): string {
 /** What the trip detail was opened with; a stretch comes from the search's partial matches. */
 export type StretchParams = {
   isPartial?: boolean;
+  /** The seat count searched, for which `segmentPrice` was found. */
+  seats?: number;
   /** Total price of the stretch; may arrive as a numeric text. */
   segmentPrice?: number | string;
   segmentDistanceKm?: number;
@@ -55,10 +57,24 @@ export function bookingQuestion(
   };
 }
 
-/** A stretch costs its own price whatever the seat count; the whole trip costs the seats. */
+const stretchPrice = (stretch: StretchParams) =>
+  stretch.isPartial ? readPrice(stretch.segmentPrice) : undefined;
+
+/** A stretch costs the price found for it; the whole trip costs the seats. */
 export function bookingTotal(stretch: StretchParams, pricePerSeat: number, seats: number): number {
-  const segmentPrice = stretch.isPartial ? readPrice(stretch.segmentPrice) : undefined;
-  return segmentPrice ?? pricePerSeat * seats;
+  return stretchPrice(stretch) ?? pricePerSeat * seats;
+}
+
+/**
+ * The seat count of a priced stretch, which stays the one searched (1 when not given, within the free
+ * seats): its price is for that many seats, and the backend charges the share of the seats booked.
+ * Undefined when the passenger chooses the seats (the whole trip, or a stretch without a price).
+ */
+export function fixedStretchSeats(stretch: StretchParams, availableSeats: number): number | undefined {
+  if (stretchPrice(stretch) === undefined) return undefined;
+  const { seats } = stretch;
+  const searched = typeof seats === 'number' && Number.isInteger(seats) ? seats : 1;
+  return Math.max(1, Math.min(availableSeats, searched));
 }
 
 /**

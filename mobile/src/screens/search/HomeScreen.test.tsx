@@ -367,6 +367,7 @@ describe('results', () => {
         params: {
           tripId: 301,
           isPartial: true,
+          seats: 1,
           segmentPrice: 4.5,
           segmentDistanceKm: 52.3,
           suggestedPickupLat: -1.2417,
@@ -389,6 +390,17 @@ describe('results', () => {
     expect(screen.getByText('No se encontraron viajes exactos para esta ruta.')).toBeOnTheScreen();
     expect(screen.getByText('No hay viajes')).toBeOnTheScreen();
     expect(screen.getByText('No se encontraron viajes para esta ruta y fecha.')).toBeOnTheScreen();
+  });
+
+  test('a stretch card opens with the seat count searched, which its price is for', async () => {
+    const { mock, navigation } = await renderWithPlaces();
+    fireEvent.press(screen.getByTestId('home-seats-plus'));
+    await searchWith(mock, { partialMatches: [buildPartial()] });
+    // The counter moves on without a new search: the price shown is still the one for 2 seats.
+    fireEvent.press(screen.getByTestId('home-seats-plus'));
+
+    fireEvent.press(screen.getByTestId('partial-card-301'));
+    expect(navigation.getCurrentRoute()?.params).toMatchObject({ tripId: 301, isPartial: true, seats: 2 });
   });
 });
 

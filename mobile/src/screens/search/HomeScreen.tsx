@@ -40,6 +40,8 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
   const [date, setDate] = useState(todayText);
   const [seats, setSeats] = useState(MIN_SEATS);
   const [result, setResult] = useState<SearchResult | null>(null);
+  // The seat count the result was found for: its stretch prices are for that many seats.
+  const [resultSeats, setResultSeats] = useState(MIN_SEATS);
   const [isBusy, runBusy] = useBusyAction();
   // Bumped whenever the result is cleared, so a reply for places or a day no longer chosen is dropped.
   const generationRef = useRef(0);
@@ -98,7 +100,10 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
           destLng: destination.lng,
         });
         // A reply without data is a search that found nothing.
-        if (generation === generationRef.current) setResult(body?.data ?? {});
+        if (generation === generationRef.current) {
+          setResult(body?.data ?? {});
+          setResultSeats(seats);
+        }
       } catch (error) {
         notify('error', 'Error buscando', error instanceof Error ? error.message : undefined);
       }
@@ -111,6 +116,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
     navigation.navigate('TripDetail', {
       tripId: match.id,
       isPartial: true,
+      seats: resultSeats,
       segmentPrice: match.segmentPrice,
       segmentDistanceKm: match.segmentDistanceKm,
       suggestedPickupLat: match.suggestedPickupLat,

@@ -184,13 +184,36 @@ describe('the booking bar', () => {
     expect(seats()).toHaveTextContent('2');
   });
 
-  test('a stretch costs its own price whatever the seats', async () => {
-    const trip = buildTrip({ availableSeats: 3 });
-    await openDetail(trip, { params: STRETCH });
-    expect(screen.getByTestId('booking-total')).toHaveTextContent('$3.50');
+  test.each([
+    ['the seats searched', { seats: 3 }, '3'],
+    ['one seat when no count was searched', {}, '1'],
+    ['no more than the free seats', { seats: 5 }, '4'],
+  ])(
+    'a stretch costs the price found and books %s, which the stepper keeps',
+    async (_case, params, count) => {
+      await openDetail(buildTrip({ availableSeats: 4 }), { params: { ...STRETCH, ...params } });
+      const seats = () => screen.getByTestId('booking-seats');
+      expect(seats()).toHaveTextContent(count);
+      expect(screen.getByTestId('booking-total')).toHaveTextContent('$3.50');
+
+      for (const label of ['Más asientos', 'Menos asientos']) {
+        expect(screen.getByLabelText(label)).toBeDisabled();
+        fireEvent.press(screen.getByLabelText(label));
+      }
+      expect(seats()).toHaveTextContent(count);
+      expect(screen.getByTestId('booking-total')).toHaveTextContent('$3.50');
+      expect(screen.getByText(`${count} × $12.50`)).toBeOnTheScreen();
+    },
+  );
+
+  test('a stretch without a price is booked by the seat, chosen with the stepper', async () => {
+    await openDetail(buildTrip({ availableSeats: 3 }), {
+      params: { ...STRETCH, segmentPrice: undefined, seats: 2 },
+    });
+    expect(screen.getByTestId('booking-seats')).toHaveTextContent('1');
     fireEvent.press(screen.getByLabelText('Más asientos'));
-    expect(screen.getByTestId('booking-total')).toHaveTextContent('$3.50');
-    expect(screen.getByText('2 × $12.50')).toBeOnTheScreen();
+    expect(screen.getByTestId('booking-seats')).toHaveTextContent('2');
+    expect(screen.getByTestId('booking-total')).toHaveTextContent('$25.00');
   });
 });
 
@@ -296,7 +319,7 @@ describe('booking', () => {
     const place = { latitude: -0.2986, longitude: -78.5575, address: 'Terminal Quitumbe' };
     const trip = buildTrip({ id: 101 });
     const { mock } = await openDetail(trip, {
-      params: STRETCH,
+      params: { ...STRETCH, seats: 3 },
       screens: { MapPicker: pickerConfirming(place, jest.fn()) },
     });
     replyToBooking(mock);
@@ -313,7 +336,7 @@ describe('booking', () => {
     expect(bodiesSent(mock, '/bookings')).toEqual([
       {
         tripId: 101,
-        seatsBooked: 2,
+        seatsBooked: 3,
         isPartial: true,
         pickupLat: -1.2491,
         pickupLng: -78.6168,

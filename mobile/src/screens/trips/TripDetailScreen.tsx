@@ -15,7 +15,13 @@ import { RouteMapView } from '../../components/RouteMapView';
 import { RouteRow } from '../../components/RouteRow';
 import { StarRating } from '../../components/StarRating';
 import { StatusBadge } from '../../components/StatusBadge';
-import { bookingQuestion, bookingRequest, bookingTotal, createdBookingId } from '../../lib/booking';
+import {
+  bookingQuestion,
+  bookingRequest,
+  bookingTotal,
+  createdBookingId,
+  fixedStretchSeats,
+} from '../../lib/booking';
 import { dayjs } from '../../lib/dates';
 import type { PickedPlace } from '../../lib/mapCallbacks';
 import { formatMoney } from '../../lib/money';
@@ -68,7 +74,7 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
   const [trip, setTrip] = useState<Trip>();
   const [isFirstLoad, setIsFirstLoad] = useState(true);
   const [isBooking, setIsBooking] = useState(false);
-  const [seats, setSeats] = useState(1);
+  const [chosenSeats, setChosenSeats] = useState(1);
   const [pickup, setPickup] = useState<PickedPlace | null>(null);
 
   useEffect(() => {
@@ -80,7 +86,7 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
         if (!isCurrent) return;
         setTrip(reply.data);
         // Seats and pickup point belong to the trip they were chosen for.
-        setSeats(1);
+        setChosenSeats(1);
         setPickup(null);
       })
       .catch(() => {
@@ -101,6 +107,9 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
 
   const isOwn = sameId(userId, trip.driverId);
   const isBookable = trip.status === 'PUBLISHED' && trip.availableSeats > 0 && !isOwn;
+  // A stretch's price was found for the seats searched, so it books exactly those.
+  const fixedSeats = fixedStretchSeats(stretch, trip.availableSeats);
+  const seats = fixedSeats ?? chosenSeats;
   const total = bookingTotal(stretch, trip.pricePerSeat, seats);
 
   const openPickupPicker = () =>
@@ -229,10 +238,11 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
         <BookingBar
           seats={seats}
           maxSeats={trip.availableSeats}
+          isSeatCountFixed={fixedSeats !== undefined}
           total={total}
           pricePerSeat={trip.pricePerSeat}
           isBooking={isBooking}
-          onSeatsChange={setSeats}
+          onSeatsChange={setChosenSeats}
           onBook={onBook}
         />
       ) : null}
@@ -370,6 +380,8 @@ function PickupCard({ pickup, onPress }: { pickup: PickedPlace | null; onPress: 
 type BookingBarProps = {
   seats: number;
   maxSeats: number;
+  /** The steppers are shown but do nothing (a stretch books the seats it was priced for). */
+  isSeatCountFixed: boolean;
   total: number;
   pricePerSeat: number;
   isBooking: boolean;
@@ -380,6 +392,7 @@ type BookingBarProps = {
 function BookingBar({
   seats,
   maxSeats,
+  isSeatCountFixed,
   total,
   pricePerSeat,
   isBooking,
@@ -387,8 +400,8 @@ function BookingBar({
   onBook,
 }: BookingBarProps) {
   const { bottom } = useSafeAreaInsets();
-  const canLower = seats > 1;
-  const canRaise = seats < maxSeats;
+  const canLower = !isSeatCountFixed && seats > 1;
+  const canRaise = !isSeatCountFixed && seats < maxSeats;
   return (
     <View style={[styles.bar, { paddingBottom: SPACING.md + bottom }]}>
       <View>
