@@ -1,27 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Page } from '@playwright/test';
-
 import { apiRegister, DEMO_ACCOUNTS } from '../support/api.js';
+import { openApp, openTab, screenshotWithoutNotices, signIn, tab } from '../support/app.js';
 import { artifactPath, backendUrl, demoPassword } from '../support/env.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
-
-function tab(page: Page, name: string) {
-  return visible(page).getByRole('tab', { name });
-}
-
-async function openApp(page: Page) {
-  await page.goto('/');
-  await expect(visible(page).getByTestId('login-submit')).toBeVisible({ timeout: 30_000 });
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  const screen = visible(page);
-  await screen.getByTestId('login-email').fill(email);
-  await screen.getByTestId('login-password').fill(password);
-  await screen.getByTestId('login-submit').click();
-}
 
 /** The backend's own text for a refused sign-in, as the app must show it. */
 async function refusedSignInMessage(email: string, password: string): Promise<string> {
@@ -82,13 +65,12 @@ test('becoming a passenger in the profile hub removes "Mis viajes"; signing out 
   await signIn(page, account.email, account.password);
   await expect(tab(page, 'Mis viajes')).toBeVisible();
 
-  await tab(page, 'Perfil').click();
+  await openTab(page, 'Perfil');
   const screen = visible(page);
   await expect(screen.getByTestId('profile-role-chip')).toContainText('Conductor y Pasajero');
   await expect(screen.getByText('Mi billetera')).toBeVisible();
   // The welcome notice has slid away by the time the hub is photographed.
-  await expect(page.getByText('¡Bienvenido!')).not.toBeInViewport();
-  await page.screenshot({ path: artifactPath('profile.png') });
+  await screenshotWithoutNotices(page, 'profile.png', ['¡Bienvenido!']);
 
   await screen.getByTestId('profile-role-chip').click();
   // The sheet slides up; its last row is whole once it has arrived.

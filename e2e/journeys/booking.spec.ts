@@ -1,26 +1,21 @@
 import type { BrowserContext, Page, TestInfo } from '@playwright/test';
 
-import { apiLogin, apiRequest, DEMO_ACCOUNTS } from '../support/api.js';
+import { apiLogin, apiMyBookings, apiMyTrips, DEMO_ACCOUNTS } from '../support/api.js';
+import {
+  confirmPendingBooking,
+  confirmPoint,
+  findPassingStretch,
+  openTab,
+  pickPlace,
+  refocusTab,
+  screenshotWithoutNotices,
+  searchTomorrow,
+  signInAsDemo,
+  tapMap,
+} from '../support/app.js';
 import { artifactPath, demoPassword } from '../support/env.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
-
-type TripRecord = { id: number; notes: string | null };
-type BookingRecord = { id: number; status: string; totalPrice: number; trip: { id: number } | null };
-
-const PICKER_SEARCH = 'Buscar direccion, barrio, ciudad...';
-
-const tab = (page: Page, name: string) => visible(page).getByRole('tab', { name });
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  const screen = visible(page);
-  await expect(screen.getByTestId('login-submit')).toBeVisible({ timeout: 30_000 });
-  await screen.getByTestId('login-email').fill(email);
-  await screen.getByTestId('login-password').fill(demoPassword());
-  await screen.getByTestId('login-submit').click();
-  await expect(screen.getByText('¿A dónde viajas hoy?')).toBeVisible();
-}
 
 /** A second person's browser, with the same settings as the test's own page. */
 async function openSecondBrowser(context: BrowserContext, testInfo: TestInfo) {
@@ -32,41 +27,6 @@ async function openSecondBrowser(context: BrowserContext, testInfo: TestInfo) {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
   return { context: other, page, errors };
-}
-
-/** Opens the map picker from `control`, types, chooses the suggestion and confirms the point. */
-async function pickPlace(page: Page, control: string, typed: string, suggestion: string) {
-  const screen = visible(page);
-  await screen.getByTestId(control).click();
-  await screen.getByPlaceholder(PICKER_SEARCH).pressSequentially(typed);
-  await screen.getByText(suggestion, { exact: true }).click();
-  await expect(screen.getByTestId('map-picker-resolving')).toHaveCount(0);
-  await screen.getByText('Confirmar punto').click();
-  await expect(screen.getByTestId(control)).toContainText(typed);
-}
-
-/** Searches tomorrow's trips between the two places from the search screen. */
-async function searchTomorrow(page: Page, [from, fromSuggestion]: string[], [to, toSuggestion]: string[]) {
-  const screen = visible(page);
-  await pickPlace(page, 'home-origin', from, fromSuggestion);
-  await pickPlace(page, 'home-destination', to, toSuggestion);
-  await screen.getByTestId('home-date-forward').click();
-  await screen.getByTestId('home-search').click();
-}
-
-/** Waits until the notices have slid away, so that they cover nothing in the screenshot. */
-async function screenshotWithoutNotices(page: Page, name: string, notices: string[]) {
-  for (const notice of notices) {
-    const shown = page.getByText(notice);
-    if ((await shown.count()) > 0) await expect(shown.first()).not.toBeInViewport();
-  }
-  await page.screenshot({ path: artifactPath(name) });
-}
-
-/** Leaves the tab and comes back, so that its screen reloads on focus. */
-async function refocus(page: Page, name: string) {
-  await tab(page, 'Buscar').click();
-  await tab(page, name).click();
 }
 
 /** Presses "Reservar" in the confirmation dialog and returns the payment page that opens in a new tab. */
@@ -92,8 +52,8 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   const driverScreen = visible(driverPage);
 
   // The driver publishes Quito → Cuenca for tomorrow at 08:00 (the form's defaults), 3 seats at $15.
-  await signIn(driverPage, DEMO_ACCOUNTS.driver);
-  await tab(driverPage, 'Mis viajes').click();
+  await signInAsDemo(driverPage, DEMO_ACCOUNTS.driver);
+  await openTab(driverPage, 'Mis viajes');
   await driverScreen.getByTestId('my-trips-create').click();
   await pickPlace(driverPage, 'create-trip-origin', 'Quito', 'Quito, Pichincha, Ecuador');
   await pickPlace(driverPage, 'create-trip-destination', 'Cuenca', 'Cuenca, Azuay, Ecuador');
@@ -105,16 +65,11 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await expect(driverScreen.getByText('¡Viaje publicado!')).toBeVisible();
 
   const driver = await apiLogin(DEMO_ACCOUNTS.driver, demoPassword());
-  const mine = await apiRequest<{ data: { trips: TripRecord[] } }>(
-    driver.accessToken,
-    'GET',
-    '/trips/mine?limit=50',
-  );
-  const tripId = mine.data.trips.find((trip) => trip.notes === notes)?.id;
+  const tripId = (await apiMyTrips(driver.accessToken)).find((trip) => trip.notes === notes)?.id;
   expect(tripId, 'the published trip on the backend').toBeTruthy();
 
   // The passenger finds it and opens it.
-  await signIn(page, DEMO_ACCOUNTS.passenger);
+  await signInAsDemo(page, DEMO_ACCOUNTS.passenger);
   const screen = visible(page);
   await searchTomorrow(page, ['Quito', 'Quito, Pichincha, Ecuador'], ['Cuenca', 'Cuenca, Azuay, Ecuador']);
   const tripCard = screen.getByTestId(`trip-card-${tripId}`);
@@ -130,11 +85,8 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await screen.getByTestId('trip-pickup').click();
   await expect(screen.getByText('Tu punto de recogida')).toBeVisible();
   await expect(screen.getByTestId('map-picker-resolving')).toHaveCount(0);
-  const map = screen.getByTestId('map-picker-map');
-  const box = await map.boundingBox();
-  await map.click({ position: { x: (box?.width ?? 0) / 2 + 30, y: (box?.height ?? 0) / 2 - 30 } });
-  await expect(screen.getByTestId('map-picker-resolving')).toHaveCount(0);
-  await screen.getByText('Confirmar punto').click();
+  await tapMap(page, 30, -30);
+  await confirmPoint(page);
   await expect(screen.getByText('Punto marcado ✓')).toBeVisible();
 
   // Two seats, then the confirmation dialog.
@@ -162,14 +114,10 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
 
   // The booking waits for the driver under "Reservas".
   const passenger = await apiLogin(DEMO_ACCOUNTS.passenger, demoPassword());
-  const booked = await apiRequest<{ data: { bookings: BookingRecord[] } }>(
-    passenger.accessToken,
-    'GET',
-    '/bookings/mine?limit=50',
-  );
-  const bookingId = booked.data.bookings.find((booking) => booking.trip?.id === tripId)?.id;
+  const booked = await apiMyBookings(passenger.accessToken);
+  const bookingId = booked.find((booking) => booking.trip?.id === tripId)?.id;
   expect(bookingId, 'the new booking on the backend').toBeTruthy();
-  await tab(page, 'Reservas').click();
+  await openTab(page, 'Reservas');
   const bookingCard = screen.getByTestId(`booking-card-${bookingId}`);
   await expect(bookingCard).toContainText('Pendiente');
   await expect(bookingCard).toContainText('2 asientos');
@@ -177,14 +125,12 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await screenshotWithoutNotices(page, 'booking-list.png', ['¡Reserva creada!']);
 
   // The driver confirms it in the panel.
-  await refocus(driverPage, 'Mis viajes');
+  await refocusTab(driverPage, 'Mis viajes');
   await driverScreen.getByTestId('my-trips-tab-requests').click();
-  await driverScreen.getByTestId(`confirm-booking-${bookingId}`).click();
-  await driverScreen.getByRole('button', { name: 'Sí, confirmar' }).click();
-  await expect(driverScreen.getByText('¡Reserva confirmada!')).toBeVisible();
+  await confirmPendingBooking(driverPage, bookingId ?? '');
 
   // The passenger's list shows it confirmed, which can no longer be paid but still cancelled.
-  await refocus(page, 'Reservas');
+  await refocusTab(page, 'Reservas');
   await expect(bookingCard).toContainText('Confirmada');
   await expect(bookingCard.getByText('Pagar ahora')).toHaveCount(0);
   await expect(bookingCard.getByText('Cancelar reserva')).toBeVisible();
@@ -215,7 +161,7 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await expect(driverScreen.getByText('¡Viaje completado!')).toBeVisible();
   await expect(driverScreen.getByText('Panel del conductor')).toBeVisible();
 
-  await refocus(page, 'Reservas');
+  await refocusTab(page, 'Reservas');
   await expect(bookingCard).toContainText('Completada');
   await expect(bookingCard.getByText('Cancelar reserva')).toHaveCount(0);
 
@@ -224,16 +170,9 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
 });
 
 test('a stretch of a passing trip is charged on the payment page at the price found', async ({ page }) => {
-  await signIn(page, DEMO_ACCOUNTS.passenger);
+  await signInAsDemo(page, DEMO_ACCOUNTS.passenger);
   const screen = visible(page);
-  await searchTomorrow(
-    page,
-    ['Ambato', 'Ambato, Tungurahua, Ecuador'],
-    ['Riobamba', 'Riobamba, Chimborazo, Ecuador'],
-  );
-  await expect(screen.getByText('📍 CONDUCTORES QUE PASAN POR TU ZONA')).toBeVisible();
-  const stretchCard = screen.getByTestId(/^partial-card-/).first();
-  await stretchCard.scrollIntoViewIfNeeded();
+  const stretchCard = await findPassingStretch(page);
   const found = (await stretchCard.textContent())?.match(/\$\d+\.\d{2}/)?.[0];
   expect(found, 'the price of the stretch on its card').toBeTruthy();
   await stretchCard.click();
@@ -254,7 +193,7 @@ test('a stretch of a passing trip is charged on the payment page at the price fo
   await paymentPage.screenshot({ path: artifactPath('booking-stretch-payment-page.png') });
   await paymentPage.close();
 
-  await tab(page, 'Reservas').click();
+  await openTab(page, 'Reservas');
   const stretchBooking = screen.getByTestId(/^booking-card-/).first();
   await expect(stretchBooking).toContainText('Pendiente');
   await expect(stretchBooking).toContainText(found ?? '');

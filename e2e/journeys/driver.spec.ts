@@ -1,54 +1,37 @@
-import type { Page } from '@playwright/test';
-
-import { apiLogin, apiRequest, DEMO_ACCOUNTS } from '../support/api.js';
+import {
+  apiLogin,
+  apiMyBookings,
+  apiMyTrips,
+  apiRequest,
+  type ApiBooking,
+  DEMO_ACCOUNTS,
+} from '../support/api.js';
+import {
+  confirmPendingBooking,
+  confirmPoint,
+  openTab,
+  pickPlace,
+  refocusTab,
+  screenshotWithoutNotices,
+  searchOnMap,
+  signInAsDemo,
+  tab,
+  tapMap,
+} from '../support/app.js';
 import { artifactPath, demoPassword } from '../support/env.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
-
-type TripRecord = { id: number; notes: string | null; status: string };
-type BookingRecord = { id: number; status: string };
-
-const tab = (page: Page, name: string) => visible(page).getByRole('tab', { name });
-
-async function signInAsDriver(page: Page) {
-  await page.goto('/');
-  const screen = visible(page);
-  await expect(screen.getByTestId('login-submit')).toBeVisible({ timeout: 30_000 });
-  await screen.getByTestId('login-email').fill(DEMO_ACCOUNTS.driver);
-  await screen.getByTestId('login-password').fill(demoPassword());
-  await screen.getByTestId('login-submit').click();
-  await expect(tab(page, 'Mis viajes')).toBeVisible();
-}
-
-/** Notices are transient: wait until they have slid away so they do not cover the screenshot. */
-async function screenshotWithoutNotices(page: Page, name: string, notices: string[]) {
-  for (const notice of notices) {
-    const shown = page.getByText(notice);
-    if ((await shown.count()) > 0) await expect(shown.first()).not.toBeInViewport();
-  }
-  await page.screenshot({ path: artifactPath(name) });
-}
-
-/** Opens the picker from a place field of the publish form, searches, chooses and confirms. */
-async function pickBySearch(page: Page, field: string, typed: string, suggestion: string) {
-  const screen = visible(page);
-  await screen.getByTestId(`create-trip-${field}`).click();
-  await screen.getByPlaceholder('Buscar direccion, barrio, ciudad...').pressSequentially(typed);
-  await screen.getByText(suggestion, { exact: true }).click();
-  await expect(screen.getByTestId('map-picker-resolving')).toHaveCount(0);
-  await screen.getByText('Confirmar punto').click();
-  await expect(screen.getByTestId(`create-trip-${field}`)).toContainText(typed);
-}
 
 test('the demo driver adds a vehicle, publishes Quito → Cuenca and confirms a passenger', async ({
   page,
 }) => {
   const notes = `Salgo puntual, viaje de prueba ${Date.now()}`;
-  await signInAsDriver(page);
+  await signInAsDemo(page, DEMO_ACCOUNTS.driver);
+  await expect(tab(page, 'Mis viajes')).toBeVisible();
   const screen = visible(page);
 
   // A vehicle, registered from the profile; the plate typed in small letters is kept in capitals.
-  await tab(page, 'Perfil').click();
+  await openTab(page, 'Perfil');
   await screen.getByTestId('profile-menu-MyVehicles').click();
   await expect(screen.getByText('Agregar vehículo')).toBeVisible();
   await screen.getByTestId('vehicles-add').click();
@@ -66,27 +49,21 @@ test('the demo driver adds a vehicle, publishes Quito → Cuenca and confirms a 
   await screenshotWithoutNotices(page, 'driver-vehicles.png', ['Vehículo registrado']);
 
   // The publish form, from the panel's add button.
-  await tab(page, 'Mis viajes').click();
+  await openTab(page, 'Mis viajes');
   await expect(screen.getByText('Panel del conductor')).toBeVisible();
   await screen.getByTestId('my-trips-create').click();
   await expect(screen.getByText('Comparte tus asientos vacíos y gana dinero')).toBeVisible();
 
-  await pickBySearch(page, 'origin', 'Quito', 'Quito, Pichincha, Ecuador');
-  await pickBySearch(page, 'destination', 'Cuenca', 'Cuenca, Azuay, Ecuador');
+  await pickPlace(page, 'create-trip-origin', 'Quito', 'Quito, Pichincha, Ecuador');
+  await pickPlace(page, 'create-trip-destination', 'Cuenca', 'Cuenca, Azuay, Ecuador');
   await expect(screen.getByText(/^~\d+ km por carretera$/)).toBeVisible();
   await expect(screen.getByTestId('route-map')).toBeVisible();
 
   // The meeting point is a tap on the map near the centre of Quito, named by reverse geocoding.
   await screen.getByTestId('create-trip-meetingPoint').click();
-  await screen.getByPlaceholder('Buscar direccion, barrio, ciudad...').pressSequentially('Quito');
-  await screen.getByText('Quito, Pichincha, Ecuador', { exact: true }).click();
-  await expect(screen.getByTestId('map-picker-resolving')).toHaveCount(0);
-  const map = screen.getByTestId('map-picker-map');
-  const box = await map.boundingBox();
-  await map.click({ position: { x: (box?.width ?? 0) / 2 + 40, y: (box?.height ?? 0) / 2 - 40 } });
-  await expect(screen.getByText('Confirmar punto')).toBeVisible();
-  await expect(screen.getByTestId('map-picker-resolving')).toHaveCount(0);
-  await screen.getByText('Confirmar punto').click();
+  await searchOnMap(page, 'Quito', 'Quito, Pichincha, Ecuador');
+  await tapMap(page, 40, -40);
+  await confirmPoint(page);
   await expect(screen.getByTestId('create-trip-meetingPoint')).not.toContainText(
     'Ej: Terminal, estación, plaza',
   );
@@ -127,12 +104,7 @@ test('the demo driver adds a vehicle, publishes Quito → Cuenca and confirms a 
   await expect(screen.getByText('Panel del conductor')).toBeVisible();
 
   const driver = await apiLogin(DEMO_ACCOUNTS.driver, demoPassword());
-  const mine = await apiRequest<{ data: { trips: TripRecord[] } }>(
-    driver.accessToken,
-    'GET',
-    '/trips/mine?limit=50',
-  );
-  const trip = mine.data.trips.find((candidate) => candidate.notes === notes);
+  const trip = (await apiMyTrips(driver.accessToken)).find((candidate) => candidate.notes === notes);
   expect(trip, 'the published trip on the backend').toBeTruthy();
   const card = screen.getByTestId(`trip-card-${trip?.id}`);
   await expect(card).toContainText('Disponible');
@@ -141,7 +113,7 @@ test('the demo driver adds a vehicle, publishes Quito → Cuenca and confirms a 
 
   // A passenger books two seats of it through the API.
   const passenger = await apiLogin(DEMO_ACCOUNTS.passenger, demoPassword());
-  const booked = await apiRequest<{ data: BookingRecord }>(passenger.accessToken, 'POST', '/bookings', {
+  const booked = await apiRequest<{ data: ApiBooking }>(passenger.accessToken, 'POST', '/bookings', {
     tripId: trip?.id,
     seatsBooked: 2,
     isPartial: false,
@@ -150,8 +122,7 @@ test('the demo driver adds a vehicle, publishes Quito → Cuenca and confirms a 
   const bookingId = booked.data.id;
 
   // Coming back to the panel reloads it: the booking waits under "Solicitudes", with the badge.
-  await tab(page, 'Buscar').click();
-  await tab(page, 'Mis viajes').click();
+  await refocusTab(page, 'Mis viajes');
   await expect(screen.getByTestId('my-trips-tab-requests-badge')).toBeVisible();
   await screenshotWithoutNotices(page, 'driver-panel.png', ['¡Viaje publicado!']);
   await screen.getByTestId('my-trips-tab-requests').click();
@@ -161,16 +132,8 @@ test('the demo driver adds a vehicle, publishes Quito → Cuenca and confirms a 
   await request.scrollIntoViewIfNeeded();
   await page.screenshot({ path: artifactPath('driver-requests.png') });
 
-  await screen.getByTestId(`confirm-booking-${bookingId}`).click();
-  await expect(screen.getByText('¿Confirmas esta reserva?')).toBeVisible();
-  await screen.getByRole('button', { name: 'Sí, confirmar' }).click();
-  await expect(screen.getByText('¡Reserva confirmada!')).toBeVisible();
-  await expect(screen.getByTestId(`pending-booking-${bookingId}`)).toHaveCount(0);
+  await confirmPendingBooking(page, bookingId);
 
-  const bookings = await apiRequest<{ data: { bookings: BookingRecord[] } }>(
-    passenger.accessToken,
-    'GET',
-    '/bookings/mine?limit=50',
-  );
-  expect(bookings.data.bookings.find((booking) => booking.id === bookingId)?.status).toBe('CONFIRMED');
+  const bookings = await apiMyBookings(passenger.accessToken);
+  expect(bookings.find((booking) => booking.id === bookingId)?.status).toBe('CONFIRMED');
 });

@@ -1,4 +1,5 @@
 import { apiRegister, type Role } from '../support/api.js';
+import { openTab, tab } from '../support/app.js';
 import { artifactPath } from '../support/env.js';
 import { openSignedIn } from '../support/session.js';
 import { expect, test } from '../support/test.js';
@@ -14,9 +15,12 @@ test('a fresh browser starts signed out, on the sign-in screen', async ({ page }
   await page.screenshot({ path: artifactPath('start.png') });
 });
 
+const PASSENGER_TABS = ['Buscar', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'];
+const DRIVER_TABS = ['Buscar', 'Mis viajes', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'];
+
 const TABS_BY_ROLE: { role: Role; tabs: string[] }[] = [
-  { role: 'PASSENGER', tabs: ['Buscar', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'] },
-  { role: 'DRIVER', tabs: ['Buscar', 'Mis viajes', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'] },
+  { role: 'PASSENGER', tabs: PASSENGER_TABS },
+  { role: 'DRIVER', tabs: DRIVER_TABS },
 ];
 
 for (const { role, tabs } of TABS_BY_ROLE) {
@@ -26,13 +30,33 @@ for (const { role, tabs } of TABS_BY_ROLE) {
 
     // Each tab's text is its icon glyph followed by its label.
     await expect(screen.getByRole('tab')).toHaveText(tabs.map((label) => new RegExp(`${label}$`)));
-    await expect(screen.getByRole('tab', { name: 'Buscar' })).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Buscar')).toHaveAttribute('aria-selected', 'true');
     await expect(screen.getByText('¿A dónde viajas hoy?')).toBeVisible();
 
-    await screen.getByRole('tab', { name: 'Perfil' }).click();
+    await openTab(page, 'Perfil');
     await expect(screen.getByText('Cerrar sesión')).toBeVisible();
     // The search tab keeps its screen mounted, out of sight.
     await expect(page.getByText('¿A dónde viajas hoy?')).toHaveCount(1);
     await expect(screen.getByText('¿A dónde viajas hoy?')).toHaveCount(0);
   });
 }
+
+// A narrow phone; the six tabs of a driver share its width.
+const PHONE = { width: 390, height: 844 };
+
+test(`on a ${PHONE.width} px phone none of the six tab labels of a driver is cut`, async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  await openSignedIn(page, await apiRegister({ role: 'DRIVER' }));
+  const labels = DRIVER_TABS.map((label) => tab(page, label).getByText(label, { exact: true }));
+  for (const label of labels) await expect(label).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+
+  // A label cut to one line by its ellipsis is wider inside than its box.
+  const cut = async () => {
+    const widths = await Promise.all(
+      labels.map((label) => label.evaluate((element) => element.scrollWidth - element.clientWidth)),
+    );
+    return DRIVER_TABS.filter((_, index) => widths[index] > 0);
+  };
+  await expect.poll(cut, { message: `tab labels cut at ${PHONE.width} px` }).toEqual([]);
+});

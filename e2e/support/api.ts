@@ -26,6 +26,10 @@ export type RegisterFields = {
 
 export type RegisteredUser = ApiSession & { email: string; password: string };
 
+/** A trip and a booking as the backend lists them; journeys read the few fields they need. */
+export type ApiTrip = { id: number; notes: string | null; status: string };
+export type ApiBooking = { id: number; status: string; totalPrice: number; trip: { id: number } | null };
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /** Accounts seeded by SEED=demo; their password is `demoPassword()` of this run. */
@@ -96,4 +100,20 @@ export async function apiRegister(fields: Partial<RegisterFields> = {}): Promise
     '/auth/register',
   );
   return { ...session, email: registration.email, password: registration.password };
+}
+
+/** The trips the signed-in driver publishes, newest first. */
+export async function apiMyTrips(token: string): Promise<ApiTrip[]> {
+  const reply = await apiRequest<{ data: { trips: ApiTrip[] } }>(token, 'GET', '/trips/mine?limit=50');
+  return reply.data.trips;
+}
+
+/** The signed-in passenger's bookings. */
+export async function apiMyBookings(token: string): Promise<ApiBooking[]> {
+  const reply = await apiRequest<{ data: { bookings: ApiBooking[] } }>(
+    token,
+    'GET',
+    '/bookings/mine?limit=50',
+  );
+  return reply.data.bookings;
 }
