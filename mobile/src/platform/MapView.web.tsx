@@ -193,6 +193,11 @@ function popupContent(title?: string, description?: string): HTMLElement {
   return box;
 }
 
+// Leaflet stacks markers by their height on the screen, native maps in the order they were added: each
+// marker is lifted above every one created before it, by more than any on-screen height difference.
+const MARKER_Z_STEP = 10_000;
+let markersCreated = 0;
+
 /** Leaflet's marker images do not survive the export: markers are divIcons holding React content. */
 export function MapMarker({
   coordinate,
@@ -209,8 +214,10 @@ export function MapMarker({
 
   useEffect(() => {
     if (!map) return;
+    markersCreated += 1;
     const marker = L.marker([0, 0], {
       icon: L.divIcon({ html: content, className: '', iconSize: undefined }),
+      zIndexOffset: markersCreated * MARKER_Z_STEP,
     }).addTo(map);
     markerRef.current = marker;
     return () => {
