@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api/client';
@@ -10,9 +10,9 @@ import type { Id, PublicSettings, Vehicle } from '../../api/records';
 import { sameId } from '../../api/records';
 import type { AppScreenProps } from '../../app/routes';
 import { Button } from '../../components/Button';
-import { Card } from '../../components/Card';
 import { Input } from '../../components/Input';
 import { RouteMapView, type RoutePlace } from '../../components/RouteMapView';
+import { SectionCard } from '../../components/SectionCard';
 import { useBusyAction } from '../../hooks/useBusyAction';
 import {
   commissionPercent,
@@ -207,7 +207,7 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
         <Text style={styles.heading}>Publicar viaje</Text>
         <Text style={styles.subheading}>Comparte tus asientos vacíos y gana dinero</Text>
 
-        <Section title="Ruta">
+        <SectionCard title="Ruta">
           <PlaceButton field="origin" place={origin} error={errors.origin} onPress={onPickPlace} />
           <PlaceButton
             field="destination"
@@ -232,9 +232,9 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
               />
             </View>
           ) : null}
-        </Section>
+        </SectionCard>
 
-        <Section title="Fecha y hora de salida">
+        <SectionCard title="Fecha y hora de salida">
           <View style={styles.row}>
             <ChoiceButton
               testID="create-trip-date"
@@ -249,9 +249,9 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
               onPress={() => setOpenPicker('time')}
             />
           </View>
-        </Section>
+        </SectionCard>
 
-        <Section title="Vehículo">
+        <SectionCard title="Vehículo">
           {vehicles.length === 0 ? (
             <>
               <Text style={styles.muted}>No tienes vehículos registrados</Text>
@@ -281,9 +281,9 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
             ))
           )}
           {errors.vehicleId ? <Text style={styles.error}>{errors.vehicleId}</Text> : null}
-        </Section>
+        </SectionCard>
 
-        <Section title="Asientos y precio">
+        <SectionCard title="Asientos y precio">
           <Text style={styles.label}>Asientos disponibles</Text>
           <SeatChoices chosen={totalSeats} onChoose={setTotalSeats} />
           <Input
@@ -303,9 +303,9 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
           {price > 0 ? (
             <EarningsPreview price={price} seats={totalSeats} commissionRate={commissionRate} />
           ) : null}
-        </Section>
+        </SectionCard>
 
-        <Section title="Detalles opcionales">
+        <SectionCard title="Detalles opcionales">
           <Input
             testID="create-trip-notes"
             label="Notas para pasajeros"
@@ -314,7 +314,7 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
             value={notes}
             onChangeText={setNotes}
           />
-        </Section>
+        </SectionCard>
 
         <Button
           testID="create-trip-submit"
@@ -344,15 +344,6 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
         />
       ) : null}
     </KeyboardAvoidingView>
-  );
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Card>
-      <Text style={styles.sectionTitle}>{title}</Text>
-      {children}
-    </Card>
   );
 }
 
@@ -479,14 +470,6 @@ const styles = StyleSheet.create({
   subheading: {
     ...FONTS.small,
     color: COLORS.textLight,
-    marginBottom: SPACING.md,
-  },
-  sectionTitle: {
-    ...FONTS.caption,
-    fontWeight: 700,
-    letterSpacing: 1,
-    textTransform: 'uppercase',
-    color: COLORS.textMuted,
     marginBottom: SPACING.md,
   },
   label: {

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { Card } from '../../components/Card';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { RouteMapView } from '../../components/RouteMapView';
 import { RouteRow } from '../../components/RouteRow';
+import { SectionCard, SectionTitle } from '../../components/SectionCard';
 import { StarRating } from '../../components/StarRating';
 import { StatusBadge } from '../../components/StatusBadge';
 import {
@@ -185,21 +186,21 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
         <DateCard departure={trip.departureDate} />
         <DriverCard trip={trip} />
         {trip.vehicle ? (
-          <Section title="VEHÍCULO">
+          <SectionCard title="VEHÍCULO">
             <Text style={styles.strong}>
               {`${trip.vehicle.brand ?? ''} ${trip.vehicle.model ?? ''} (${trip.vehicle.year ?? ''})`}
             </Text>
             <Text style={styles.muted}>
               {`Color: ${trip.vehicle.color ?? ''} — Placa: ${trip.vehicle.plateNumber ?? ''}`}
             </Text>
-          </Section>
+          </SectionCard>
         ) : null}
         <SeatsCard total={trip.totalSeats} available={trip.availableSeats} />
         {isBookable ? <PickupCard pickup={pickup} onPress={openPickupPicker} /> : null}
         {trip.notes ? (
-          <Section title="NOTAS DEL CONDUCTOR">
+          <SectionCard title="NOTAS DEL CONDUCTOR">
             <Text style={styles.body}>{trip.notes}</Text>
-          </Section>
+          </SectionCard>
         ) : null}
 
         <View style={styles.actions}>
@@ -247,15 +248,6 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
         />
       ) : null}
     </View>
-  );
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Card>
-      <Text style={styles.sectionTitle}>{title}</Text>
-      {children}
-    </Card>
   );
 }
 
@@ -316,7 +308,7 @@ function DriverCard({ trip }: { trip: Trip }) {
   const name = `${driver?.firstName ?? ''} ${driver?.lastName ?? ''}`;
   const rating = driver?.averageRating ?? 0;
   return (
-    <Section title="CONDUCTOR">
+    <SectionCard title="CONDUCTOR">
       <View style={styles.driverRow}>
         <Avatar uri={driver?.profilePhotoUrl} name={name} size={56} />
         <View style={styles.grow}>
@@ -327,13 +319,13 @@ function DriverCard({ trip }: { trip: Trip }) {
           </View>
         </View>
       </View>
-    </Section>
+    </SectionCard>
   );
 }
 
 function SeatsCard({ total, available }: { total: number; available: number }) {
   return (
-    <Section title="ASIENTOS">
+    <SectionCard title="ASIENTOS">
       <View style={styles.seatRow}>
         {Array.from({ length: Math.max(0, total) }, (_, index) => {
           const isFree = index < available;
@@ -349,7 +341,7 @@ function SeatsCard({ total, available }: { total: number; available: number }) {
         })}
       </View>
       <Text style={styles.muted}>{`${available} de ${total} asientos disponibles`}</Text>
-    </Section>
+    </SectionCard>
   );
 }
 
@@ -358,7 +350,7 @@ function PickupCard({ pickup, onPress }: { pickup: PickedPlace | null; onPress: 
     ? pickup.address || `${pickup.latitude.toFixed(4)}, ${pickup.longitude.toFixed(4)}`
     : undefined;
   return (
-    <Section title="TU PUNTO DE RECOGIDA">
+    <SectionCard title="TU PUNTO DE RECOGIDA">
       <Pressable
         testID="trip-pickup"
         accessibilityRole="button"
@@ -373,7 +365,7 @@ function PickupCard({ pickup, onPress }: { pickup: PickedPlace | null; onPress: 
           </Text>
         </View>
       </Pressable>
-    </Section>
+    </SectionCard>
   );
 }
 
@@ -405,7 +397,7 @@ function BookingBar({
   return (
     <View style={[styles.bar, { paddingBottom: SPACING.md + bottom }]}>
       <View>
-        <Text style={styles.sectionTitle}>ASIENTOS</Text>
+        <SectionTitle title="ASIENTOS" />
         <View style={styles.stepper}>
           <StepButton
             icon="remove"
@@ -493,12 +485,6 @@ const styles = StyleSheet.create({
   timeText: {
     ...FONTS.price,
     color: COLORS.text,
-  },
-  sectionTitle: {
-    ...FONTS.caption,
-    fontWeight: 700,
-    letterSpacing: 1,
-    marginBottom: SPACING.sm,
   },
   driverRow: {
     flexDirection: 'row',
