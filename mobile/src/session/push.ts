@@ -48,7 +48,7 @@ export async function registerForPushNotifications(): Promise<string | null> {
     return pushToken;
   } catch (error) {
     // Only logged: the user never sees a failed registration, and nothing waits for it.
-    console.log('Push token error:', error instanceof Error ? error.message : error);
+    console.log('Push registration failed:', error instanceof Error ? error.message : error);
     return null;
   }
 }
