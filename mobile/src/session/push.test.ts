@@ -79,7 +79,7 @@ test('signed out on a fresh install: asks, sets up the channel, sends without a 
 
   expect(notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
   expect(mock.history.put[0].headers?.Authorization).toBeUndefined();
-  expect(log).toHaveBeenCalledWith('Push token error:', 'No autenticado');
+  expect(log).toHaveBeenCalledWith('Push registration failed:', 'No autenticado');
   log.mockRestore();
 });
 
@@ -93,6 +93,6 @@ test('a failing token request is only logged', async () => {
   await expect(registerForPushNotifications()).resolves.toBeNull();
 
   expect(mock.history.put).toHaveLength(0);
-  expect(log).toHaveBeenCalledWith('Push token error:', 'No "projectId" found');
+  expect(log).toHaveBeenCalledWith('Push registration failed:', 'No "projectId" found');
   log.mockRestore();
 });
