@@ -273,6 +273,8 @@ test('confirming a new point before it is named hands over no address, not the p
   fireEvent.press(screen.getByText('Confirmar punto'));
 
   expect(picked).toHaveBeenCalledWith({ latitude: -2, longitude: -79, address: '' });
+  // The second point's lookup is still open; answered here so that its time limit does not outlive the test.
+  await act(async () => pending[1]({ results: [] }));
 });
 
 test('a late address for an earlier point does not name the current one', async () => {

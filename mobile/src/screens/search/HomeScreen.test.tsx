@@ -157,7 +157,7 @@ describe('places', () => {
   });
 
   test('the swap with only an origin moves it to the destination and clears the result', async () => {
-    const { mock } = await renderWithPlaces();
+    const { mock, unmount } = await renderWithPlaces();
     await searchWith(mock, { trips: [buildTrip()] });
 
     fireEvent.press(screen.getByTestId('home-swap'));
@@ -165,6 +165,7 @@ describe('places', () => {
     expect(within(screen.getByTestId('home-destination')).getByText('Quito, Ecuador')).toBeOnTheScreen();
     expect(screen.queryByText(/viajes encontrados$/)).toBeNull();
 
+    unmount();
     const { navigation: fresh } = await renderHome();
     await pick(fresh, 'origin', QUITO);
     fireEvent.press(screen.getByTestId('home-swap'));
