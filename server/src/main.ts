@@ -1,5 +1,5 @@
 import { buildServer } from './app.js';
-import { DEFAULT_DEMO_PASSWORD, readConfig } from './config.js';
+import { readConfig } from './config.js';
 import { DEMO_ACCOUNTS } from './seed/demo.js';
 
 const config = readConfig();
@@ -8,9 +8,8 @@ const address = await app.listen({ port: config.port, host: config.host });
 
 console.log(`ZIRAK backend en ${address} (REST en ${address}/apiv2)`);
 if (config.seed === 'demo') {
-  const password =
-    config.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : 'la de DEMO_PASSWORD';
-  console.log(`Cuentas de demostración (contraseña: ${password}):`);
+  // The log never carries a credential: the README gives the default one.
+  console.log('Cuentas de demostración (clave: DEMO_PASSWORD, o la del README si no está puesta):');
   for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email.padEnd(20)} ${account.role}`);
 }
 
