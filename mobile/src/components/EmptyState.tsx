@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONTS, SPACING, type IconName } from '../theme/theme';
+import { Button } from './Button';
 
 export type EmptyStateProps = {
   /** Defaults to "search-outline". */
@@ -9,15 +10,18 @@ export type EmptyStateProps = {
   title: string;
   /** Drawn under the title only when given. */
   message?: string;
+  /** A button under the text, e.g. one that loads again. */
+  action?: { title: string; onPress: () => void };
   testID?: string;
 };
 
-export function EmptyState({ icon = 'search-outline', title, message, testID }: EmptyStateProps) {
+export function EmptyState({ icon = 'search-outline', title, message, action, testID }: EmptyStateProps) {
   return (
     <View testID={testID} style={styles.container}>
       <Ionicons name={icon} size={64} color={COLORS.border} />
       <Text style={styles.title}>{title}</Text>
       {message ? <Text style={styles.message}>{message}</Text> : null}
+      {action ? <Button title={action.title} onPress={action.onPress} style={styles.action} /> : null}
     </View>
   );
 }
@@ -40,5 +44,8 @@ const styles = StyleSheet.create({
     color: COLORS.textMuted,
     marginTop: SPACING.sm,
     textAlign: 'center',
+  },
+  action: {
+    marginTop: SPACING.lg,
   },
 });

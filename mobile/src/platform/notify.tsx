@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { toApiError } from '../api/client';
 import { COLORS, FONTS, RADIUS, SPACING } from '../theme/theme';
 
 export type NoticeKind = 'success' | 'error' | 'info';
@@ -60,6 +61,11 @@ export function notify(kind: NoticeKind, text1: string, text2?: string): void {
   waiting.push(notice);
   lastInLine = notice;
   if (!isShowing) showNext();
+}
+
+/** The notice of a failed action: its title, then the failure's own Spanish text. */
+export function notifyError(title: string, error: unknown): void {
+  notify('error', title, toApiError(error).message);
 }
 
 const KIND_COLORS: Record<NoticeKind, string> = {
