@@ -1,8 +1,8 @@
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import { CITIES } from './cities.js';
+import { sql, type Kysely, type Migration } from 'kysely';
+import { CITIES } from '../cities.js';
 
 // Written with the portable subset of SQL (no SQLite-only types) so a PostgreSQL dialect can run them.
-const initial: Migration = {
+export const initial: Migration = {
   async up(db: Kysely<any>) {
     const id = 'integer';
     await db.schema
@@ -204,15 +204,3 @@ const initial: Migration = {
     await db.insertInto('settings').values({ key: 'commissionRate', value: '15' }).execute();
   },
 };
-
-const provider: MigrationProvider = {
-  getMigrations: async () => ({ '0001_initial': initial }),
-};
-
-export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
-  const failed = results?.find((result) => result.status === 'Error');
-  if (error || failed) {
-    throw new Error(`La migración ${failed?.migrationName ?? ''} falló`, { cause: error });
-  }
-}
