@@ -6,6 +6,7 @@ import { LogBox, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ConnectionStrip } from '../components/ConnectionStrip';
 import { AlertHost } from '../platform/alert';
 import { NoticeHost } from '../platform/notify';
 import { GalleryScreen, isGalleryRequested } from '../screens/dev/GalleryScreen';
@@ -35,7 +36,7 @@ export default function App() {
       <StatusBar style="dark" />
       <SafeAreaProvider>
         {/* Development builds on the web show the component gallery at "?gallery". */}
-        {isGalleryRequested() ? <GalleryScreen /> : <AppNavigator />}
+        <ConnectionStrip>{isGalleryRequested() ? <GalleryScreen /> : <AppNavigator />}</ConnectionStrip>
         <NoticeHost />
         <AlertHost />
       </SafeAreaProvider>
