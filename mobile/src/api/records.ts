@@ -155,6 +155,8 @@ export type Booking = {
   pickupAddress?: string | null;
   passenger?: UserSummary | null;
   trip?: Trip | null;
+  /** Status of the booking's latest payment ("COMPLETED" once paid); absent when none was started. */
+  paymentStatus?: string | null;
 };
 
 /** The pickup place of a booking: `pickupAddress`, else the `pickupName` it was booked with. */

@@ -135,12 +135,28 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
     const tripIds = [...new Set(bookings.map((booking) => booking.tripId))];
     const trips = tripIds.length === 0 ? [] : await selectTrips(db).where('t.id', 'in', tripIds).execute();
     const byId = new Map(trips.map((trip) => [trip.id, trip]));
+    const payments =
+      bookings.length === 0
+        ? []
+        : await db
+            .selectFrom('payments')
+            .select(['bookingId', 'status'])
+            .where(
+              'bookingId',
+              'in',
+              bookings.map((booking) => booking.id),
+            )
+            .orderBy('id')
+            .execute();
+    // In id order, so each booking ends up with the status of its latest payment.
+    const paymentStatusOf = new Map(payments.map((payment) => [payment.bookingId, payment.status]));
     return {
       data: {
         bookings: bookings.map((booking) => {
           const trip = byId.get(booking.tripId);
           return {
             ...toBooking(booking),
+            paymentStatus: paymentStatusOf.get(booking.id),
             trip: trip
               ? toTrip(trip, {
                   showPosition: isOpen(booking.status),

@@ -62,6 +62,34 @@ test('the payment link opens a checkout page whose "Pagar" completes the payment
   assert.match(await (await pay(paymentLink)).text(), /Pago completado/, 'a second press changes nothing');
 });
 
+test("the passenger's bookings list carries the status of each booking's payment, none before one", async () => {
+  const { passenger, bookingId } = await bookedTrip(1);
+  const other = await publishTrip(server, driver);
+  const unpaid = await server.request('POST', '/bookings', {
+    token: passenger.token,
+    body: { tripId: other.id, seatsBooked: 1 },
+  });
+  const statuses = async () => {
+    const listed = await server.request('GET', '/bookings/mine?limit=50', { token: passenger.token });
+    return Object.fromEntries(
+      listed.body.data.bookings.map((booking: { id: number; paymentStatus?: string }) => [
+        booking.id,
+        booking.paymentStatus ?? 'absent',
+      ]),
+    );
+  };
+  const unpaidId = unpaid.body.data.id as number;
+  assert.deepEqual(await statuses(), { [bookingId]: 'absent', [unpaidId]: 'absent' });
+
+  const created = await server.request('POST', '/payments/create', {
+    token: passenger.token,
+    body: { bookingId },
+  });
+  assert.deepEqual(await statuses(), { [bookingId]: 'PENDING', [unpaidId]: 'absent' });
+  await pay(created.body.data.paymentLink);
+  assert.deepEqual(await statuses(), { [bookingId]: 'COMPLETED', [unpaidId]: 'absent' });
+});
+
 test('asking again replaces the link; a cancelled booking can no longer be paid', async () => {
   const { passenger, bookingId } = await bookedTrip(1);
   const first = (
