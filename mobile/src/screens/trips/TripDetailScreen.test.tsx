@@ -153,8 +153,15 @@ describe('loading', () => {
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('About'));
   });
 
-  test('another trip id reloads in place, without the loading screen', async () => {
-    const { mock, navigation } = await openDetail(buildTrip({ id: 101 }));
+  test('another trip id reloads in place, without the loading screen, and forgets seats and point', async () => {
+    const place = { latitude: -0.29861, longitude: -78.55752, address: 'Av. Mariscal Sucre, Quito' };
+    const { mock, navigation } = await openDetail(buildTrip({ id: 101, availableSeats: 3 }), {
+      screens: { MapPicker: pickerConfirming(place, jest.fn()) },
+    });
+    fireEvent.press(screen.getByTestId('trip-pickup'));
+    expect(await screen.findByText('Punto marcado ✓')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Más asientos'));
+    expect(screen.getByTestId('booking-seats')).toHaveTextContent('2');
     mock.onGet('/trips/202').reply(200, { data: buildTrip({ id: 202, originName: 'Loja, Loja, Ecuador' }) });
 
     act(() => navigation.setParams({ tripId: 202 }));
@@ -163,6 +170,8 @@ describe('loading', () => {
       expect(within(screen.getByTestId('trip-route')).getByText('Loja, Loja, Ecuador')).toBeOnTheScreen(),
     );
     expect(mock.history.get.map((request) => request.url)).toEqual(['/trips/101', '/trips/202']);
+    expect(screen.getByTestId('booking-seats')).toHaveTextContent('1');
+    expect(screen.getByText('Elige dónde te recogen')).toBeOnTheScreen();
   });
 });
 
@@ -388,7 +397,6 @@ describe('booking', () => {
   ])('when %s: told so, then "¡Reserva creada!" and close', async (_case, failure, why) => {
     jest.useFakeTimers();
     try {
-      const notices = jest.spyOn(notice, 'notify');
       const { mock, navigation } = await openDetail(buildTrip());
       mock.onPost('/bookings').reply(201, { data: { id: 900 } });
       if (failure === 'refused') {
@@ -401,15 +409,14 @@ describe('booking', () => {
       fireEvent.press(screen.getByText('Reservar'));
 
       expect(await screen.findByText(why)).toBeOnTheScreen();
+      expect(screen.getByText('Error')).toBeOnTheScreen();
       await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('About'));
       // The booking stands, so its success follows the payment's failure, once that has been read.
       expect(screen.queryByText('¡Reserva creada!')).toBeNull();
       act(() => jest.advanceTimersByTime(notice.NOTICE_SHOWN_MS + notice.NOTICE_GAP_MS));
       expect(screen.getByText('¡Reserva creada!')).toBeOnTheScreen();
-      expect(notices.mock.calls).toEqual([
-        ['error', 'Error', why],
-        ['success', '¡Reserva creada!', 'El conductor debe confirmarla'],
-      ]);
+      expect(screen.getByText('El conductor debe confirmarla')).toBeOnTheScreen();
+      expect(screen.queryByText(why)).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -1,9 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { toApiError } from '../../api/client';
 import { bookingsAPI, paymentsAPI, tripsAPI } from '../../api/endpoints';
 import { paymentLinkOf, sameId, type Id, type Trip } from '../../api/records';
 import type { AppScreenProps, Coordinates } from '../../app/routes';
@@ -16,6 +15,7 @@ import { RouteRow } from '../../components/RouteRow';
 import { SectionCard, SectionTitle } from '../../components/SectionCard';
 import { StarRating } from '../../components/StarRating';
 import { StatusBadge } from '../../components/StatusBadge';
+import { useLoad } from '../../hooks/useFocusLoad';
 import {
   bookingQuestion,
   bookingRequest,
@@ -28,7 +28,7 @@ import type { PickedPlace } from '../../lib/mapCallbacks';
 import { formatMoney } from '../../lib/money';
 import { durationText, tripName, tripPlaceNames, tripRouteEnds } from '../../lib/trip';
 import { showAlert } from '../../platform/alert';
-import { notify } from '../../platform/notify';
+import { notify, notifyError } from '../../platform/notify';
 import { openUrl } from '../../platform/openUrl';
 import { useAuthStore } from '../../session/authStore';
 import { tripStatusInfo } from '../../theme/status';
@@ -72,38 +72,30 @@ const coordinatesOf = (latitude: unknown, longitude: unknown): Coordinates | und
 export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDetail'>) {
   const { tripId, ...stretch } = route.params;
   const userId = useAuthStore((state) => state.user?.id);
-  const [trip, setTrip] = useState<Trip>();
-  const [isFirstLoad, setIsFirstLoad] = useState(true);
   const [isBooking, setIsBooking] = useState(false);
   const [chosenSeats, setChosenSeats] = useState(1);
   const [pickup, setPickup] = useState<PickedPlace | null>(null);
 
-  useEffect(() => {
-    // A reply for a trip the screen has moved on from is dropped.
-    let isCurrent = true;
-    tripsAPI
-      .getById(tripId)
-      .then((reply) => {
-        if (!isCurrent) return;
-        setTrip(reply.data);
-        // Seats and pickup point belong to the trip they were chosen for.
-        setChosenSeats(1);
-        setPickup(null);
-      })
-      .catch(() => {
-        if (!isCurrent) return;
-        notify('error', 'Error cargando viaje');
-        navigation.goBack();
-      })
-      .finally(() => {
-        if (isCurrent) setIsFirstLoad(false);
-      });
-    return () => {
-      isCurrent = false;
-    };
-  }, [tripId, navigation]);
+  const loadTrip = useCallback(async () => (await tripsAPI.getById(tripId)).data, [tripId]);
+  const {
+    data: trip,
+    isLoading,
+    error: loadError,
+  } = useLoad(loadTrip, {
+    // Seats and pickup point belong to the trip they were chosen for.
+    onLoaded: () => {
+      setChosenSeats(1);
+      setPickup(null);
+    },
+  });
 
-  if (isFirstLoad) return <LoadingScreen />;
+  useEffect(() => {
+    if (!loadError) return;
+    notify('error', 'Error cargando viaje');
+    navigation.goBack();
+  }, [loadError, navigation]);
+
+  if (isLoading) return <LoadingScreen />;
   if (!trip) return null;
 
   const isOwn = sameId(userId, trip.driverId);
@@ -130,7 +122,7 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
       if (link) await openUrl(link);
     } catch (error) {
       // The booking stands: it can be paid later from the bookings list.
-      notify('error', 'Error', toApiError(error).message);
+      notifyError('Error', error);
     }
   };
 
@@ -143,7 +135,7 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
       notify('success', '¡Reserva creada!', 'El conductor debe confirmarla');
       navigation.goBack();
     } catch (error) {
-      notify('error', 'Error al reservar', toApiError(error).message);
+      notifyError('Error al reservar', error);
     } finally {
       setIsBooking(false);
     }
@@ -169,7 +161,7 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
             notify('success', action.done);
             navigation.goBack();
           } catch (error) {
-            notify('error', 'Error', toApiError(error).message);
+            notifyError('Error', error);
           }
         },
       },
