@@ -25,7 +25,10 @@ export type LoadState<T> = {
   isLoading: boolean;
   /** The failure of the latest load, cleared by the next success. */
   error: ApiError | undefined;
-  /** Loads again; resolves when this load (or a later one) has been applied. */
+  /**
+   * Loads again, with the loading screen only while nothing has loaded yet; resolves when this load
+   * (or a later one) has been applied.
+   */
   reload: () => Promise<void>;
 };
 
@@ -76,7 +79,8 @@ function useLatestLoad<T>(load: () => Promise<T>, options: LoadOptions<T>) {
     [load, showLoading, logLabel],
   );
 
-  const reload = useCallback(() => run(false), [run]);
+  // A retry after a failed first load shows the loading screen; a reload over shown data does not.
+  const reload = useCallback(() => run(!hasData.current), [run]);
   return { run, state: { data, isLoading, error, reload } };
 }
 

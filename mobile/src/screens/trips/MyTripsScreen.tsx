@@ -1,6 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { bookingsAPI, tripsAPI } from '../../api/endpoints';
@@ -10,8 +9,10 @@ import type { AppScreenProps } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { EmptyState } from '../../components/EmptyState';
+import { LoadFailure } from '../../components/LoadFailure';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { TripCard } from '../../components/TripCard';
+import { useFocusLoad } from '../../hooks/useFocusLoad';
 import {
   cityRoute,
   isListedTrip,
@@ -22,7 +23,7 @@ import {
 import { completedTripsEarnings } from '../../lib/earnings';
 import { formatMoney } from '../../lib/money';
 import { showAlert } from '../../platform/alert';
-import { notify, type NoticeKind } from '../../platform/notify';
+import { notify, notifyError, type NoticeKind } from '../../platform/notify';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
 
 type StatusFilter = { label: string; status?: TripStatus };
@@ -66,46 +67,32 @@ const ANSWERS: Record<
 type Tab = 'trips' | 'requests';
 
 export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
-  const [trips, setTrips] = useState<Trip[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
   const [filter, setFilter] = useState<StatusFilter>(FILTERS[0]);
-  const [pending, setPending] = useState<PendingBooking[]>([]);
   const [tab, setTab] = useState<Tab>('trips');
-  // Only the latest request of each list may fill it: a slow reply for a filter left behind must not
-  // show under the chip chosen since, nor one from before an answer bring back the answered booking.
-  const latestLoad = useRef(0);
-  const latestPendingLoad = useRef(0);
 
-  const loadTrips = useCallback(async (status: TripStatus | undefined) => {
-    const load = ++latestLoad.current;
-    setIsLoading(true);
-    try {
-      const reply = await tripsAPI.getMyTrips(status ? { limit: 50, status } : { limit: 50 });
-      if (load === latestLoad.current)
-        setTrips(tripsOfReply(reply.data).filter((trip) => isListedTrip(trip)));
-    } catch (error) {
-      console.error('Error loading trips:', error);
-    } finally {
-      if (load === latestLoad.current) setIsLoading(false);
-    }
-  }, []);
+  const loadTrips = useCallback(async () => {
+    const { status } = filter;
+    const reply = await tripsAPI.getMyTrips(status ? { limit: 50, status } : { limit: 50 });
+    return tripsOfReply(reply.data).filter((trip) => isListedTrip(trip));
+  }, [filter]);
+  const tripList = useFocusLoad(loadTrips, { showLoading: 'every', logLabel: 'Error loading trips:' });
 
   const loadPending = useCallback(async () => {
-    const load = ++latestPendingLoad.current;
-    try {
-      const reply = await tripsAPI.getMyTrips({ status: 'PUBLISHED', limit: 20 });
-      if (load === latestPendingLoad.current) setPending(pendingBookingsOf(tripsOfReply(reply.data)));
-    } catch (error) {
-      console.error('Error loading pending bookings:', error);
-    }
+    const reply = await tripsAPI.getMyTrips({ status: 'PUBLISHED', limit: 20 });
+    return pendingBookingsOf(tripsOfReply(reply.data));
   }, []);
+  const pendingList = useFocusLoad(loadPending, { logLabel: 'Error loading pending bookings:' });
+  const reloadPending = pendingList.reload;
 
-  useFocusEffect(
-    useCallback(() => {
-      void loadTrips(filter.status);
-      void loadPending();
-    }, [filter, loadTrips, loadPending]),
-  );
+  const trips = tripList.data ?? [];
+  const pending = pendingList.data ?? [];
+
+  // A new filter loads the trip list by itself (its request changes); the pending list goes with it.
+  const chooseFilter = (choice: StatusFilter) => {
+    if (choice === filter) return;
+    setFilter(choice);
+    void reloadPending();
+  };
 
   const onAnswer = (booking: PendingBooking, answer: Answer) => {
     const { title, message, button, send, notice } = ANSWERS[answer];
@@ -118,9 +105,9 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
           try {
             await send(booking.id);
             notify(...notice);
-            void loadPending();
-          } catch (error) {
-            notify('error', 'Error', error instanceof Error ? error.message : undefined);
+            void reloadPending();
+          } catch (failure) {
+            notifyError('Error', failure);
           }
         },
       },
@@ -215,7 +202,7 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
                 testID={`trip-filter-${choice.label}`}
                 accessibilityRole="button"
                 accessibilityState={{ selected: isChosen }}
-                onPress={() => setFilter(choice)}
+                onPress={() => chooseFilter(choice)}
                 style={[styles.chip, isChosen && styles.chipChosen]}
               >
                 <Text style={[styles.chipText, isChosen && styles.chipTextChosen]}>{choice.label}</Text>
@@ -236,11 +223,15 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
         keyExtractor={(booking) => String(booking.id)}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <EmptyState
-            icon="people-outline"
-            title="Sin solicitudes"
-            message="Cuando un pasajero reserve uno de tus viajes, aparecerá aquí para que lo apruebes."
-          />
+          !pendingList.data && pendingList.error ? (
+            <LoadFailure error={pendingList.error} onRetry={() => void reloadPending()} />
+          ) : (
+            <EmptyState
+              icon="people-outline"
+              title="Sin solicitudes"
+              message="Cuando un pasajero reserve uno de tus viajes, aparecerá aquí para que lo apruebes."
+            />
+          )
         }
         renderItem={({ item }) => (
           <PendingBookingCard
@@ -257,14 +248,16 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
     <FlatList
       style={styles.screen}
       contentContainerStyle={styles.content}
-      data={isLoading ? [] : trips}
+      data={tripList.isLoading ? [] : trips}
       keyExtractor={(trip) => String(trip.id)}
       ListHeaderComponent={header}
       ListEmptyComponent={
-        isLoading ? (
+        tripList.isLoading ? (
           <View style={styles.loading}>
             <LoadingScreen />
           </View>
+        ) : !tripList.data && tripList.error ? (
+          <LoadFailure error={tripList.error} onRetry={() => void tripList.reload()} />
         ) : (
           <EmptyState
             icon="car-outline"
