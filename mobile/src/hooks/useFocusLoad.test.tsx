@@ -62,4 +62,14 @@ describe('useLoad', () => {
     await act(async () => pending[0].resolve('viejo'));
     expect(onLoaded.mock.calls).toEqual([['nuevo']]);
   });
+
+  it('shows loading on a retry while nothing has loaded, not on a reload over shown data', async () => {
+    const { pending, result, reload } = renderDeferredLoad();
+    await act(async () => pending[0].reject(new ApiError('Sin red')));
+    reload();
+    expect(result.current.isLoading).toBe(true);
+    await act(async () => pending[1].resolve('reservas'));
+    reload();
+    expect(result.current).toMatchObject({ data: 'reservas', isLoading: false });
+  });
 });
