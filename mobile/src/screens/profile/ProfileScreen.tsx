@@ -12,7 +12,7 @@ import { Card } from '../../components/Card';
 import { StarRating } from '../../components/StarRating';
 import { useBusyAction } from '../../hooks/useBusyAction';
 import { showAlert } from '../../platform/alert';
-import { notify } from '../../platform/notify';
+import { notify, notifyError } from '../../platform/notify';
 import { useAuthStore } from '../../session/authStore';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
 import type { IconName } from '../../theme/theme';
@@ -103,7 +103,7 @@ export function ProfileScreen({ navigation }: AppScreenProps<'ProfileMain'>) {
         updateUser({ role: choice.key });
         notify('success', '¡Rol actualizado!', choice.label);
       } catch (error) {
-        notify('error', 'Error actualizando rol', error instanceof Error ? error.message : undefined);
+        notifyError('Error actualizando rol', error);
       }
       setIsSheetOpen(false);
     });

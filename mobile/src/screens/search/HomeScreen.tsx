@@ -15,7 +15,7 @@ import { dayjs } from '../../lib/dates';
 import { setMapCallback, toNamedPoint, type NamedPoint } from '../../lib/mapCallbacks';
 import { formatMoney } from '../../lib/money';
 import { notBeforeToday, resultRows, shiftDay, todayText, type ResultRow } from '../../lib/tripSearch';
-import { notify } from '../../platform/notify';
+import { notify, notifyError } from '../../platform/notify';
 import { useAuthStore } from '../../session/authStore';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING, type IconName } from '../../theme/theme';
 
@@ -105,7 +105,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
           setResultSeats(seats);
         }
       } catch (error) {
-        notify('error', 'Error buscando', error instanceof Error ? error.message : undefined);
+        notifyError('Error buscando', error);
       }
     });
   };

@@ -16,7 +16,7 @@ import {
   type VehicleField,
   type VehicleForm,
 } from '../../lib/vehicle';
-import { notify } from '../../platform/notify';
+import { notify, notifyError } from '../../platform/notify';
 import { COLORS, FONTS, SPACING } from '../../theme/theme';
 
 export function AddVehicleScreen({ navigation }: AppScreenProps<'AddVehicle'>) {
@@ -46,7 +46,7 @@ export function AddVehicleScreen({ navigation }: AppScreenProps<'AddVehicle'>) {
         notify('success', 'Vehículo registrado');
         navigation.goBack();
       } catch (error) {
-        notify('error', 'Error', error instanceof Error ? error.message : undefined);
+        notifyError('Error', error);
       }
     });
   };

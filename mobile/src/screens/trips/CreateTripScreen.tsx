@@ -26,7 +26,7 @@ import { parseDecimal } from '../../lib/numbers';
 import { calendarDay, clockTime, twelveHourTime } from '../../lib/time';
 import { checkTripForm, roadDistanceText, type TripFormErrors } from '../../lib/tripForm';
 import { DateTimePicker } from '../../platform/DateTimePicker';
-import { notify } from '../../platform/notify';
+import { notify, notifyError } from '../../platform/notify';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING, type IconName } from '../../theme/theme';
 
 type PlaceField = 'origin' | 'destination' | 'meetingPoint';
@@ -194,7 +194,7 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
         notify('success', '¡Viaje publicado!', 'Los pasajeros ya pueden verlo');
         navigation.goBack();
       } catch (error) {
-        notify('error', 'Error', error instanceof Error ? error.message : undefined);
+        notifyError('Error', error);
       }
     });
   };
