@@ -122,6 +122,9 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await expect(bookingCard).toContainText('Pendiente');
   await expect(bookingCard).toContainText('2 asientos');
   await expect(bookingCard).toContainText('$30.00');
+  // Paid on the payment page: the card says so and offers no second payment.
+  await expect(bookingCard.getByText('Pagado', { exact: true })).toBeVisible();
+  await expect(bookingCard.getByText('Pagar ahora')).toHaveCount(0);
   await screenshotWithoutNotices(page, 'booking-list.png', ['¡Reserva creada!']);
 
   // The driver confirms it in the panel.
@@ -193,8 +196,17 @@ test('a stretch of a passing trip is charged on the payment page at the price fo
   await paymentPage.screenshot({ path: artifactPath('booking-stretch-payment-page.png') });
   await paymentPage.close();
 
+  // The list shows the stretch as ridden: its own two ends, "Tramo" and its own price.
+  const passenger = await apiLogin(DEMO_ACCOUNTS.passenger, demoPassword());
+  const booked = (await apiMyBookings(passenger.accessToken)).find((booking) => booking.isPartial);
+  expect(booked?.pickupName, 'the stretch booking on the backend').toBeTruthy();
   await openTab(page, 'Reservas');
-  const stretchBooking = screen.getByTestId(/^booking-card-/).first();
+  const stretchBooking = screen.getByTestId(`booking-card-${booked?.id}`);
   await expect(stretchBooking).toContainText('Pendiente');
+  await expect(stretchBooking.getByText('Tramo', { exact: true })).toBeVisible();
+  await expect(stretchBooking).toContainText(booked?.pickupName ?? '');
+  await expect(stretchBooking).toContainText(booked?.dropoffName ?? '');
+  await expect(stretchBooking).not.toContainText('Quito');
   await expect(stretchBooking).toContainText(found ?? '');
+  await screenshotWithoutNotices(page, 'booking-list-stretch.png', ['¡Reserva creada!']);
 });
