@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { apiBook, apiLogin, apiMyTrips, apiRegister, DEMO_ACCOUNTS } from '../support/api.js';
-import { openApp, openTab, refocusTab, signIn } from '../support/app.js';
-import { artifactPath, demoPassword } from '../support/env.js';
+import { openApp, openTab, refocusTab, screenshotWithoutNotices, signIn } from '../support/app.js';
+import { demoPassword } from '../support/env.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
 
@@ -46,7 +46,7 @@ test('offline, the bookings list keeps what it showed and a strip under the stat
   const stripBox = await strip.boundingBox();
   const titleBox = await screen.getByRole('heading', { name: 'Mis reservas' }).boundingBox();
   expect(titleBox?.y ?? 0).toBeGreaterThanOrEqual((stripBox?.y ?? 0) + (stripBox?.height ?? 0));
-  await page.screenshot({ path: artifactPath('bookings-offline.png') });
+  await screenshotWithoutNotices(page, 'bookings-offline.png', ['¡Bienvenido!']);
 
   await restore();
   await refocusTab(page, 'Reservas');
@@ -63,7 +63,7 @@ test('a first load that failed says so, and "Reintentar" loads the list', async 
   await expect(screen.getByText('No se pudo cargar')).toBeVisible();
   await expect(screen.getByText('Error de conexión. Verifica tu internet.')).toBeVisible();
   await expect(screen.getByText('Sin reservas')).toHaveCount(0);
-  await page.screenshot({ path: artifactPath('bookings-first-load-failed.png') });
+  await screenshotWithoutNotices(page, 'bookings-first-load-failed.png', ['¡Bienvenido!']);
 
   await restore();
   await screen.getByRole('button', { name: 'Reintentar' }).click();
