@@ -4,6 +4,7 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { MyRequestsScreen } from '../screens/requests/MyRequestsScreen';
 import { HomeScreen } from '../screens/search/HomeScreen';
 import { AddVehicleScreen } from '../screens/trips/AddVehicleScreen';
 import { CreateTripScreen } from '../screens/trips/CreateTripScreen';
@@ -41,7 +42,7 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
 
   MyBookingsMain: MyBookingsScreen,
 
-  MyRequestsMain: PlaceholderScreen,
+  MyRequestsMain: MyRequestsScreen,
 
   ChatList: PlaceholderScreen,
 
