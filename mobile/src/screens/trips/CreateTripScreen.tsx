@@ -24,7 +24,7 @@ import {
 import { setMapCallback, toNamedPoint, type NamedPoint } from '../../lib/mapCallbacks';
 import { formatMoney } from '../../lib/money';
 import { parseDecimal } from '../../lib/numbers';
-import { calendarDay, clockTime, twelveHourTime } from '../../lib/time';
+import { calendarDay, clockTime, localDateTime, twelveHourTime } from '../../lib/time';
 import { checkTripForm, roadDistanceText, type TripFormErrors } from '../../lib/tripForm';
 import { DateTimePicker } from '../../platform/DateTimePicker';
 import { notify } from '../../platform/notify';
@@ -83,8 +83,7 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
   const [commissionRate, setCommissionRate] = useState(DEFAULT_COMMISSION_RATE);
   const [vehicles, setVehicles] = useState<Vehicle[]>([]);
   const [vehicleId, setVehicleId] = useState<Id>();
-  const [pickerValue, setPickerValue] = useState(() => new Date(Date.now() + DAY_MS));
-  const [departureDate, setDepartureDate] = useState(() => calendarDay(pickerValue));
+  const [departureDate, setDepartureDate] = useState(() => calendarDay(new Date(Date.now() + DAY_MS)));
   const [departureTime, setDepartureTime] = useState('08:00');
   const [departureTimeDisplay, setDepartureTimeDisplay] = useState('8:00 AM');
   const [openPicker, setOpenPicker] = useState<'date' | 'time'>();
@@ -163,7 +162,6 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
   const onDateClosed = (chosen?: Date) => {
     setOpenPicker(undefined);
     if (!chosen) return;
-    setPickerValue(chosen);
     setDepartureDate(calendarDay(chosen));
   };
 
@@ -201,6 +199,8 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
   };
 
   const price = parseDecimal(pricePerSeat) || 0;
+  // Both pickers open at the departure the form shows.
+  const pickerValue = localDateTime(departureDate, departureTime);
 
   return (
     <Screen
