@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { vehiclesAPI } from '../../api/endpoints';
 import type { Vehicle } from '../../api/records';
@@ -10,6 +10,7 @@ import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { EmptyState } from '../../components/EmptyState';
 import { LoadingScreen } from '../../components/LoadingScreen';
+import { Screen } from '../../components/Screen';
 import { showAlert } from '../../platform/alert';
 import { notify } from '../../platform/notify';
 import { COLORS, FONTS, RADIUS, SPACING } from '../../theme/theme';
@@ -58,7 +59,7 @@ export function MyVehiclesScreen({ navigation }: AppScreenProps<'MyVehicles'>) {
   if (isLoading) return <LoadingScreen />;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <Screen scrolls>
       {vehicles.length === 0 ? (
         <EmptyState
           icon="car-outline"
@@ -76,7 +77,7 @@ export function MyVehiclesScreen({ navigation }: AppScreenProps<'MyVehicles'>) {
         icon="add-circle-outline"
         onPress={() => navigation.navigate('AddVehicle')}
       />
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -106,14 +107,6 @@ function VehicleCard({ vehicle, onDelete }: VehicleCardProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: COLORS.background,
-  },
-  content: {
-    flexGrow: 1,
-    padding: SPACING.md,
-  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
