@@ -5,6 +5,7 @@ import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { MyRequestsScreen } from '../screens/requests/MyRequestsScreen';
+import { RequestRideScreen } from '../screens/requests/RequestRideScreen';
 import { HomeScreen } from '../screens/search/HomeScreen';
 import { AddVehicleScreen } from '../screens/trips/AddVehicleScreen';
 import { CreateTripScreen } from '../screens/trips/CreateTripScreen';
@@ -31,7 +32,7 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   Terms: PlaceholderScreen,
   Support: PlaceholderScreen,
   MapPicker: MapPickerScreen,
-  RequestRide: PlaceholderScreen,
+  RequestRide: RequestRideScreen,
   LiveTracking: PlaceholderScreen,
   Chat: PlaceholderScreen,
 
