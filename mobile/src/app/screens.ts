@@ -5,6 +5,7 @@ import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { MyRequestsScreen } from '../screens/requests/MyRequestsScreen';
+import { PassengerRequestsScreen } from '../screens/requests/PassengerRequestsScreen/PassengerRequestsScreen';
 import { RequestRideScreen } from '../screens/requests/RequestRideScreen';
 import { HomeScreen } from '../screens/search/HomeScreen';
 import { AddVehicleScreen } from '../screens/trips/AddVehicleScreen';
@@ -39,7 +40,7 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   MyTripsMain: MyTripsScreen,
   CreateTrip: CreateTripScreen,
   AddVehicle: AddVehicleScreen,
-  PassengerRequests: PlaceholderScreen,
+  PassengerRequests: PassengerRequestsScreen,
 
   MyBookingsMain: MyBookingsScreen,
 
