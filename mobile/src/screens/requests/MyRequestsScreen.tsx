@@ -12,6 +12,7 @@ import { LoadFailure } from '../../components/LoadFailure';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { PersonLine } from '../../components/PersonLine';
 import { RoutePlaces } from '../../components/RoutePlaces';
+import { Screen } from '../../components/Screen';
 import { StatusBadge } from '../../components/StatusBadge';
 import { CallRow } from '../../components/CallRow';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
@@ -107,23 +108,29 @@ export function MyRequestsScreen({ navigation }: AppScreenProps<'MyRequestsMain'
   if (error && !data) return <LoadFailure error={error} onRetry={() => void reload()} />;
 
   return (
-    <FlatList
-      testID="my-requests-list"
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      data={data ?? []}
-      keyExtractor={(request) => String(request.id)}
-      renderItem={({ item }) => (
-        <RequestCard request={item} onAccept={onAccept} onReject={onReject} onCancel={() => onCancel(item)} />
-      )}
-      ListEmptyComponent={
-        <EmptyState
-          icon="megaphone-outline"
-          title="Sin solicitudes"
-          message="Toca 'Nueva' para pedir un viaje. Los conductores te enviarán ofertas."
-        />
-      }
-    />
+    <Screen isBare>
+      <FlatList
+        testID="my-requests-list"
+        contentContainerStyle={styles.content}
+        data={data ?? []}
+        keyExtractor={(request) => String(request.id)}
+        renderItem={({ item }) => (
+          <RequestCard
+            request={item}
+            onAccept={onAccept}
+            onReject={onReject}
+            onCancel={() => onCancel(item)}
+          />
+        )}
+        ListEmptyComponent={
+          <EmptyState
+            icon="megaphone-outline"
+            title="Sin solicitudes"
+            message="Toca 'Nueva' para pedir un viaje. Los conductores te enviarán ofertas."
+          />
+        }
+      />
+    </Screen>
   );
 }
 
@@ -256,10 +263,6 @@ function OfferBox({ offer, isRequestActive, onAccept, onReject }: OfferBoxProps)
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: COLORS.background,
-  },
   content: {
     padding: SPACING.md,
     flexGrow: 1,
