@@ -172,3 +172,13 @@ test("a late reply of an earlier load never replaces the refresh button's newer 
   expect(screen.queryByTestId(`board-card-${stale.id}`)).toBeNull();
   expect(screen.getByTestId(`board-card-${fresh.id}`)).toBeOnTheScreen();
 });
+
+test('opened from another screen, the board leads back to it', async () => {
+  const mock = mockApi();
+  mock.onGet('/trips/mine').reply(200, { data: [] });
+  replyBoard(mock, []);
+  const { navigation } = await renderScreen('HomeMain', { role: 'DRIVER' });
+  act(() => navigation.navigate('PassengerRequests'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
+  expect(navigation.getCurrentRoute()?.name).toBe('HomeMain');
+});

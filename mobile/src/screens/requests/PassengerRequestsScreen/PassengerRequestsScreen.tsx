@@ -53,7 +53,7 @@ async function loadBoard(): Promise<Board> {
   return { requests: listOf(requests?.data), accepted: listOf(accepted?.data) };
 }
 
-export function PassengerRequestsScreen(_props: AppScreenProps<'PassengerRequests'>) {
+export function PassengerRequestsScreen({ navigation }: AppScreenProps<'PassengerRequests'>) {
   const { data, isLoading, error, reload } = useFocusLoad(loadBoard, {
     showLoading: 'every',
     logLabel: 'Error loading requests:',
@@ -95,6 +95,17 @@ export function PassengerRequestsScreen(_props: AppScreenProps<'PassengerRequest
 
   const header = (
     <View style={styles.header}>
+      {navigation.canGoBack() ? (
+        <Pressable
+          testID="board-back"
+          accessibilityRole="button"
+          accessibilityLabel="Volver"
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        >
+          <Ionicons name="arrow-back" size={24} color={COLORS.text} />
+        </Pressable>
+      ) : null}
       <View style={styles.titles}>
         <Text style={styles.title} accessibilityRole="header">
           Solicitudes
@@ -183,8 +194,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACING.sm,
-    paddingHorizontal: SPACING.md,
-    paddingBottom: SPACING.md,
+    padding: SPACING.md,
+  },
+  back: {
+    width: MIN_TOUCH_SIZE,
+    height: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   titles: {
     flex: 1,
