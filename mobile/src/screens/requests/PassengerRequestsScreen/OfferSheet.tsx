@@ -1,4 +1,5 @@
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { RideRequest } from '../../../api/records';
 import { Button } from '../../../components/Button';
@@ -27,6 +28,15 @@ export function OfferSheet({
   onCancel,
   onSend,
 }: OfferSheetProps) {
+  // The system back gesture closes the sheet first, as it would a modal window.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onCancel();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onCancel]);
+
   return (
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
       <View

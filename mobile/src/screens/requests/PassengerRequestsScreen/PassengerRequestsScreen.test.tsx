@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { BackHandler, Linking } from 'react-native';
 
 import type { RideRequest } from '../../../api/records';
 import { buildOffer, buildRideRequest, buildTrip } from '../../../test/builders';
@@ -97,6 +97,21 @@ describe('the offer sheet', () => {
     fireEvent.press(card(request).getByText('Hacer oferta'));
     return rendered;
   }
+
+  test('the system back closes the sheet before it leaves the board', async () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    await renderBoard([request]);
+    const before = listen.mock.calls.length;
+    fireEvent.press(card(request).getByText('Hacer oferta'));
+    const [, onBack] = listen.mock.calls[listen.mock.calls.length - 1];
+    expect(listen.mock.calls.length).toBeGreaterThan(before);
+    act(() => {
+      expect(onBack()).toBe(true);
+    });
+    listen.mockRestore();
+    expect(screen.queryByTestId('offer-sheet')).toBeNull();
+    expect(card(request).getByText('Hacer oferta')).toBeOnTheScreen();
+  });
 
   test.each(['', '0.49', '.', 'ocho'])('a price of %p is refused and nothing is sent', async (price) => {
     const { mock } = await openSheet();

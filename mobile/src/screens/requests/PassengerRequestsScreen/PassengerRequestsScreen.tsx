@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { requestsAPI, tripsAPI } from '../../../api/endpoints';
@@ -63,6 +63,8 @@ export function PassengerRequestsScreen({ navigation }: AppScreenProps<'Passenge
   const [message, setMessage] = useState('');
   const [isSending, runSending] = useBusyAction();
 
+  const closeSheet = useCallback(() => setSelected(undefined), []);
+
   const openSheet = (request: RideRequest) => {
     setSelected(request);
     setPrice('');
@@ -88,7 +90,7 @@ export function PassengerRequestsScreen({ navigation }: AppScreenProps<'Passenge
         return;
       }
       notify('success', '¡Oferta enviada!', 'El pasajero verá tu oferta.');
-      setSelected(undefined);
+      closeSheet();
       void reload();
     });
   };
@@ -171,7 +173,7 @@ export function PassengerRequestsScreen({ navigation }: AppScreenProps<'Passenge
             isSending={isSending}
             onChangePrice={setPrice}
             onChangeMessage={setMessage}
-            onCancel={() => setSelected(undefined)}
+            onCancel={closeSheet}
             onSend={onSend}
           />
         ) : null
