@@ -1,4 +1,4 @@
-import type { BrowserContext, Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { apiLogin, apiMyBookings, apiMyTrips, DEMO_ACCOUNTS } from '../support/api.js';
 import {
@@ -13,21 +13,10 @@ import {
   signInAsDemo,
   tapMap,
 } from '../support/app.js';
+import { openSecondBrowser } from '../support/browsers.js';
 import { artifactPath, demoPassword } from '../support/env.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
-
-/** A second person's browser, with the same settings as the test's own page. */
-async function openSecondBrowser(context: BrowserContext, testInfo: TestInfo) {
-  const { baseURL, viewport, hasTouch, locale, timezoneId } = testInfo.project.use;
-  const browser = context.browser();
-  if (!browser) throw new Error('no browser behind the test context');
-  const other = await browser.newContext({ baseURL, viewport, hasTouch, locale, timezoneId });
-  const page = await other.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-  return { context: other, page, errors };
-}
 
 /** Presses "Reservar" in the confirmation dialog and returns the payment page that opens in a new tab. */
 async function bookAndOpenPayment(page: Page): Promise<Page> {
@@ -90,7 +79,7 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await expect(screen.getByText('Punto marcado ✓')).toBeVisible();
 
   // Two seats, then the confirmation dialog.
-  await screen.getByLabel('Más asientos').click();
+  await screen.getByLabel('Agregar asiento').click();
   await expect(screen.getByTestId('booking-seats')).toHaveText('2');
   await expect(screen.getByTestId('booking-total')).toHaveText('$30.00');
   await screen.getByText('Reservar y Pagar').click();

@@ -14,6 +14,7 @@ import payPages from './pages/payPages.js';
 import authRoutes from './routes/auth.js';
 import bookingRoutes from './routes/bookings.js';
 import paymentRoutes from './routes/payments.js';
+import requestRoutes from './routes/requests.js';
 import settingsRoutes from './routes/settings.js';
 import tripRoutes from './routes/trips.js';
 import uploadRoutes, { MAX_UPLOAD_BYTES, uploadFiles } from './routes/uploads.js';
@@ -117,6 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(bookingRoutes, { prefix: '/bookings' });
       await api.register(paymentRoutes, { prefix: '/payments' });
       await api.register(settingsRoutes, { prefix: '/settings' });
+      await api.register(requestRoutes);
     },
     { prefix: '/apiv2' },
   );

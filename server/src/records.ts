@@ -63,14 +63,17 @@ type PersonColumns = Pick<
   'id' | 'firstName' | 'lastName' | 'profilePhotoUrl' | 'averageRating' | 'totalRatings' | 'phone'
 >;
 
-/** Another person as embedded in a trip or booking; the phone only where the viewer may call them. */
+/**
+ * Another person as embedded in a trip, booking, request or offer; the phone only where the viewer may
+ * call them. No rating yet is null, not 0, so the app can tell a newcomer from a poorly rated person.
+ */
 export function toSummary(person: PersonColumns, showPhone: boolean) {
   return {
     id: person.id,
     firstName: person.firstName,
     lastName: person.lastName,
     profilePhotoUrl: person.profilePhotoUrl,
-    averageRating: person.averageRating,
+    averageRating: person.totalRatings > 0 ? person.averageRating : null,
     totalRatings: person.totalRatings,
     ...(showPhone ? { phone: person.phone } : {}),
   };

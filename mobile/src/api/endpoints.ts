@@ -174,6 +174,8 @@ export const requestsAPI = {
   makeOffer: (requestId: Id, fields: NewOffer) => api.post(`/requests/${segment(requestId)}/offer`, fields),
   acceptOffer: (offerId: Id) => api.post(`/offers/${segment(offerId)}/accept`),
   rejectOffer: (offerId: Id) => api.post(`/offers/${segment(offerId)}/reject`),
+  /** The driver's accepted offers, each inside its request, with the passenger's phone. */
+  getAcceptedOffers: () => api.get<RideRequest[]>('/offers/accepted'),
 };
 
 export const paymentsAPI = {

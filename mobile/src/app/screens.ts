@@ -4,6 +4,9 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { MyRequestsScreen } from '../screens/requests/MyRequestsScreen';
+import { PassengerRequestsScreen } from '../screens/requests/PassengerRequestsScreen/PassengerRequestsScreen';
+import { RequestRideScreen } from '../screens/requests/RequestRideScreen';
 import { HomeScreen } from '../screens/search/HomeScreen';
 import { AddVehicleScreen } from '../screens/trips/AddVehicleScreen';
 import { CreateTripScreen } from '../screens/trips/CreateTripScreen';
@@ -30,18 +33,18 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   Terms: PlaceholderScreen,
   Support: PlaceholderScreen,
   MapPicker: MapPickerScreen,
-  RequestRide: PlaceholderScreen,
+  RequestRide: RequestRideScreen,
   LiveTracking: PlaceholderScreen,
   Chat: PlaceholderScreen,
 
   MyTripsMain: MyTripsScreen,
   CreateTrip: CreateTripScreen,
   AddVehicle: AddVehicleScreen,
-  PassengerRequests: PlaceholderScreen,
+  PassengerRequests: PassengerRequestsScreen,
 
   MyBookingsMain: MyBookingsScreen,
 
-  MyRequestsMain: PlaceholderScreen,
+  MyRequestsMain: MyRequestsScreen,
 
   ChatList: PlaceholderScreen,
 

@@ -13,12 +13,13 @@ function renderButton(props: Partial<ButtonProps> = {}) {
 
 describe('Button', () => {
   test.each([
-    ['primary', false, COLORS.primary, COLORS.textWhite, 0],
-    ['danger', false, COLORS.danger, COLORS.textWhite, 0],
-    ['outline', false, 'transparent', COLORS.primary, 2],
-    ['primary', true, '#ccc', COLORS.textWhite, 0],
-    ['danger', true, '#ccc', COLORS.textWhite, 0],
-    ['outline', true, '#ccc', COLORS.primary, 2],
+    ['primary', false, COLORS.primary, COLORS.textWhite, null],
+    ['danger', false, COLORS.danger, COLORS.textWhite, null],
+    ['outline', false, 'transparent', COLORS.primary, COLORS.primary],
+    ['dangerOutline', false, 'transparent', COLORS.danger, COLORS.danger],
+    ['primary', true, '#ccc', COLORS.textWhite, null],
+    ['danger', true, '#ccc', COLORS.textWhite, null],
+    ['outline', true, '#ccc', COLORS.primary, COLORS.primary],
   ] as const)(
     '%s (disabled: %s) draws %s with a %s title',
     (variant, disabled, background, title, border) => {
@@ -32,7 +33,7 @@ describe('Button', () => {
         color: title,
       });
       if (border) {
-        expect(screen.getByRole('button')).toHaveStyle({ borderWidth: 2, borderColor: COLORS.primary });
+        expect(screen.getByRole('button')).toHaveStyle({ borderWidth: 2, borderColor: border });
       } else {
         expect(screen.getByRole('button')).not.toHaveStyle({ borderWidth: 2 });
       }

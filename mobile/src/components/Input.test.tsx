@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { COLORS } from '../theme/theme';
 import { Input, type InputProps } from './Input';
@@ -25,6 +25,13 @@ describe('Input', () => {
 
     expect(box()).toHaveStyle({ borderWidth: 2, borderColor: border, backgroundColor: background });
     expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({ size: 20, color: iconColor });
+  });
+
+  test('a prefix stands in the box before the field, and the field keeps its own name', () => {
+    const { box } = renderInput({ label: 'Precio', prefix: '$' });
+    expect(within(box()).getByText('$', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText('$')).toBeNull();
+    expect(screen.getByLabelText('Precio')).toHaveProp('testID', 'field');
   });
 
   test('leaving the field restores the resting look', () => {

@@ -1,4 +1,4 @@
-import { isOpenableLink } from './links';
+import { isOpenableLink, phoneLink } from './links';
 
 test.each([
   ['https://pagos.zirak.ec/pay/abc', true],
@@ -12,4 +12,12 @@ test.each([
   ['', false],
 ])('%p may be opened: %p', (url, expected) => {
   expect(isOpenableLink(url)).toBe(expected);
+});
+
+test.each([
+  ['099 123 4567', 'tel:0991234567'],
+  ['+593 99-123-4567', 'tel:+593991234567'],
+])('%p is dialled as %p', (phone, link) => {
+  expect(phoneLink(phone)).toBe(link);
+  expect(isOpenableLink(link)).toBe(true);
 });

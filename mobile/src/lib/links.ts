@@ -12,3 +12,8 @@ export function isOpenableLink(url: string): boolean {
     return false;
   }
 }
+
+/** The dialler link for a phone number as people write it ("099 123 4567", "+593 99 123 4567"). */
+export function phoneLink(phone: string): string {
+  return `tel:${phone.replace(/[^\d+]/g, '')}`;
+}

@@ -28,6 +28,9 @@ export const COLORS = {
   statusInProgress: '#1976d2',
   statusCompleted: '#666666',
   statusCancelled: '#d32f2f',
+  // Open against closed or refused: text colours at AA contrast on their own badge tint.
+  positive: '#2e7d32',
+  negative: '#b71c1c',
 } as const;
 
 export const SPACING = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const;

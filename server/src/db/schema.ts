@@ -160,6 +160,40 @@ export type PaymentsTable = {
   updatedAt: string;
 };
 
+export type RideRequestStatus = 'OPEN' | 'MATCHED' | 'CANCELLED';
+export type OfferStatus = 'PENDING' | 'ACCEPTED' | 'REJECTED';
+
+export type RideRequestsTable = {
+  id: Generated<number>;
+  passengerId: number;
+  originName: string;
+  originLat: number;
+  originLng: number;
+  destName: string;
+  destLat: number;
+  destLng: number;
+  /** The day of travel, "YYYY-MM-DD" in Ecuador's calendar. */
+  desiredDate: string;
+  seats: number;
+  maxPriceCents: number | null;
+  notes: string | null;
+  /** MATCHED once the passenger accepts an offer. */
+  status: RideRequestStatus;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type OffersTable = {
+  id: Generated<number>;
+  requestId: number;
+  driverId: number;
+  priceCents: number;
+  message: string | null;
+  status: OfferStatus;
+  createdAt: string;
+  updatedAt: string;
+};
+
 export type SettingsTable = {
   key: string;
   value: string;
@@ -175,6 +209,8 @@ export type Database = {
   trips: TripsTable;
   bookings: BookingsTable;
   payments: PaymentsTable;
+  rideRequests: RideRequestsTable;
+  offers: OffersTable;
   settings: SettingsTable;
 };
 
@@ -186,3 +222,5 @@ export type NewTrip = Insertable<TripsTable>;
 export type BookingRow = Selectable<BookingsTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 export type CityRow = Selectable<CitiesTable>;
+export type RideRequestRow = Selectable<RideRequestsTable>;
+export type OfferRow = Selectable<OffersTable>;

@@ -8,7 +8,7 @@ before(async () => {
 });
 after(() => server.close());
 
-test("nobody acts on another user's trip, booking, payment, vehicle or upload, and nothing changes", async () => {
+test("nobody acts on another user's trip, booking, payment, vehicle, upload, ride request or offer, and nothing changes", async () => {
   const driver = await server.register('DRIVER');
   const passenger = await server.register('PASSENGER');
   const stranger = await server.register('BOTH');
@@ -27,6 +27,30 @@ test("nobody acts on another user's trip, booking, payment, vehicle or upload, a
   );
   const upload = (await server.request('POST', '/upload/document', { token: passenger.token, body: png }))
     .body.data;
+
+  const rideRequest = (
+    await server.request('POST', '/requests', {
+      token: passenger.token,
+      body: {
+        originName: 'Quito',
+        originLat: -0.2956,
+        originLng: -78.5562,
+        destName: 'Cuenca',
+        destLat: -2.8921,
+        destLng: -78.9924,
+        desiredDate: trip.departureDate.slice(0, 10),
+        seats: 1,
+        maxPrice: null,
+        notes: null,
+      },
+    })
+  ).body.data;
+  const offer = (
+    await server.request('POST', `/requests/${rideRequest.id}/offer`, {
+      token: driver.token,
+      body: { pricePerSeat: 12 },
+    })
+  ).body.data;
 
   const cases: Array<[string, Account, string, string, unknown]> = [
     ['start a trip', stranger, 'POST', `/trips/${trip.id}/start`, undefined],
@@ -69,6 +93,18 @@ test("nobody acts on another user's trip, booking, payment, vehicle or upload, a
       '/auth/verification',
       { docType: 'idDocument', url: upload.url },
     ],
+    ['cancel a ride request', stranger, 'DELETE', `/requests/${rideRequest.id}`, undefined],
+    ['cancel a ride request as its bidder', driver, 'DELETE', `/requests/${rideRequest.id}`, undefined],
+    ['accept an offer', stranger, 'POST', `/offers/${offer.id}/accept`, undefined],
+    ['accept own offer as driver', driver, 'POST', `/offers/${offer.id}/accept`, undefined],
+    ['reject an offer', stranger, 'POST', `/offers/${offer.id}/reject`, undefined],
+    [
+      'offer on a ride request as a passenger',
+      passenger,
+      'POST',
+      `/requests/${rideRequest.id}/offer`,
+      { pricePerSeat: 9 },
+    ],
   ];
   for (const [name, actor, method, path, body] of cases) {
     const reply = await server.request(method, path, { token: actor.token, body });
@@ -94,6 +130,13 @@ test("nobody acts on another user's trip, booking, payment, vehicle or upload, a
   assert.equal(
     (await server.request('GET', '/trips/mine', { token: stranger.token })).body.data.trips.length,
     0,
+  );
+  const [requestNow] = await (
+    await server.request('GET', '/requests/mine', { token: passenger.token })
+  ).body.data;
+  assert.deepEqual(
+    [requestNow.isActive, requestNow.offers.map((item: { status: string }) => item.status)],
+    [true, ['PENDING']],
   );
   const payment = await server.request('POST', '/payments/status', {
     token: passenger.token,
