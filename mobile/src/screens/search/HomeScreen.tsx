@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { dayjs } from '../../lib/dates';
 import { setMapCallback, toNamedPoint, type NamedPoint } from '../../lib/mapCallbacks';
 import { formatMoney } from '../../lib/money';
 import { notBeforeToday, resultRows, shiftDay, todayText, type ResultRow } from '../../lib/tripSearch';
+import { preloadMap } from '../../platform/MapView';
 import { notify } from '../../platform/notify';
 import { useAuthStore } from '../../session/authStore';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING, type IconName } from '../../theme/theme';
@@ -34,6 +35,8 @@ const PASSENGER_PILL = { icon: 'person', label: 'Pasajero' } as const;
 
 export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
   const user = useAuthStore((state) => state.user);
+  // Every map opened from here (the place pickers, a trip's route) finds its library fetched.
+  useEffect(preloadMap, []);
   const { top } = useSafeAreaInsets();
   const [origin, setOrigin] = useState<NamedPoint | null>(null);
   const [destination, setDestination] = useState<NamedPoint | null>(null);
