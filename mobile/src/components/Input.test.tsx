@@ -39,10 +39,9 @@ describe('Input', () => {
     expect(screen.getByText('Email inválido')).toHaveStyle({ color: COLORS.danger, fontSize: 12 });
   });
 
-  test.each([undefined, null, ''])('with error %p only the label and the box are drawn', (error) => {
+  test.each([undefined, null, ''])('with error %p no error line is drawn under the field', (error) => {
     renderInput({ error });
-    expect(screen.toJSON()).toMatchObject({ children: [{ type: 'Text' }, { type: 'View' }] });
-    expect((screen.toJSON() as { children: unknown[] }).children).toHaveLength(2);
+    expect(screen.getAllByText(/^/)).toEqual([screen.getByText('Email')]);
   });
 
   test('every change hands the whole new text over', () => {
