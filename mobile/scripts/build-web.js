@@ -1,6 +1,7 @@
-// `npm run build:web [-- expo export options]`: the production web export, whose page then loads its
-// stylesheets without waiting on them. The export links every stylesheet as render-blocking, even
-// one only a lazily loaded module imports (the map's); the screens themselves are styled from JS.
+// `npm run build:web [-- expo export options]`: the production web export, tree-shaken, whose page
+// then loads its stylesheets without waiting on them. The export links every stylesheet as
+// render-blocking, even one that only a lazily loaded module imports (the map's); the screens
+// themselves are styled from JS.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -28,7 +29,13 @@ const exported = spawnSync(
   [require.resolve('expo/bin/cli'), 'export', '-p', 'web', ...args],
   {
     stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
+    // Expo's tree shaking drops what nothing imports (most of react-native-web's components, for one).
+    env: {
+      ...process.env,
+      NODE_ENV: 'production',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    },
   },
 );
 if (exported.status !== 0) process.exit(exported.status ?? 1);
