@@ -15,4 +15,12 @@ config.cacheVersion = [
   createHash('sha256').update(JSON.stringify(publicSettings)).digest('hex'),
 ].join(':');
 
+// A module runs when it is first used rather than when the app starts: every screen is imported by
+// the route table, and running them all before the first screen showed would delay it.
+const { getTransformOptions } = config.transformer;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;
