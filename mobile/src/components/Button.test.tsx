@@ -3,8 +3,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { touchTarget } from '../test/touchTarget';
-import { COLORS, MIN_TOUCH_SIZE } from '../theme/theme';
+import { COLORS } from '../theme/theme';
 import { Button, type ButtonProps } from './Button';
+
+// The least touch target a finger hits reliably, in points.
+const FINGER = 44;
 
 function renderButton(props: Partial<ButtonProps> = {}) {
   const onPress = jest.fn();
@@ -86,8 +89,8 @@ describe('Button', () => {
 
     // Width taken without the title's: the least any title gets.
     const target = touchTarget(button, { width: 0, height: lineHeight });
-    expect(target.width).toBeGreaterThanOrEqual(MIN_TOUCH_SIZE);
-    expect(target.height).toBeGreaterThanOrEqual(MIN_TOUCH_SIZE);
+    expect(target.width).toBeGreaterThanOrEqual(FINGER);
+    expect(target.height).toBeGreaterThanOrEqual(FINGER);
   });
 
   test('the extra style is applied last', () => {

@@ -3,8 +3,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { touchTarget } from '../test/touchTarget';
-import { COLORS, MIN_TOUCH_SIZE } from '../theme/theme';
+import { COLORS } from '../theme/theme';
 import { StarRating } from './StarRating';
+
+// The least touch target a finger hits reliably, in points.
+const FINGER = 44;
 
 function stars() {
   return screen
@@ -60,7 +63,7 @@ describe('StarRating', () => {
 
       for (const star of screen.getAllByRole('button')) {
         const target = touchTarget(star, { width: size, height: size });
-        expect(target.height).toBeGreaterThanOrEqual(MIN_TOUCH_SIZE);
+        expect(target.height).toBeGreaterThanOrEqual(FINGER);
         // Alike stars: one's reach to the right and the next one's to the left share the gap.
         expect(target.width - size).toBeLessThanOrEqual(gap);
       }
