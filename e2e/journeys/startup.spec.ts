@@ -9,10 +9,13 @@ test('the sign-in screen waits for no stylesheet and no map; the search home fet
 }) => {
   const html = await (await request.get('/')).text();
   const pageScripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
-  const laterScripts: string[] = [];
+  // Scripts fetched after the page's own, each with the time it was asked for.
+  const laterScripts: { path: string; at: number }[] = [];
   page.on('request', (sent) => {
     const { pathname } = new URL(sent.url());
-    if (sent.resourceType() === 'script' && !pageScripts.includes(pathname)) laterScripts.push(pathname);
+    if (sent.resourceType() === 'script' && !pageScripts.includes(pathname)) {
+      laterScripts.push({ path: pathname, at: Date.now() });
+    }
   });
   // Stylesheets are held back until the sign-in screen shows: one that the page waited on would keep it blank.
   let release = () => {};
@@ -32,12 +35,12 @@ test('the sign-in screen waits for no stylesheet and no map; the search home fet
   await signIn(page, 'pasajero@zirak.ec', demoPassword());
   await expect(screen.getByText('¿A dónde viajas hoy?')).toBeVisible();
   await expect.poll(() => laterScripts.length).toBeGreaterThan(0);
-  const fetchedAhead = [...laterScripts];
 
+  const openedAt = Date.now();
   await screen.getByTestId('home-origin').click();
   await expect(screen.getByText('Busca o toca el mapa para elegir')).toBeVisible();
-  // The map is laid out by its stylesheet, and its library was not fetched a second time.
+  // The map is laid out by its stylesheet, and all it needed had been asked for before it opened.
   const pane = visible(page).getByTestId('map-picker-map').locator('.leaflet-map-pane');
   await expect(pane).toHaveCSS('position', 'absolute');
-  expect(laterScripts).toEqual(fetchedAhead);
+  expect(laterScripts.filter((script) => script.at >= openedAt)).toEqual([]);
 });
