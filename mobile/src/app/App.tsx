@@ -3,11 +3,11 @@ import '../lib/dates';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConnectionStrip } from '../components/ConnectionStrip';
 import { AlertHost } from '../platform/alert';
+import { GestureHandlerRootView } from '../platform/GestureRoot';
 import { NoticeHost } from '../platform/notify';
 import { GalleryScreen, isGalleryRequested } from '../screens/dev/GalleryScreen';
 import { useAuthStore } from '../session/authStore';

@@ -1,9 +1,13 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
+import { touchTarget } from '../test/touchTarget';
 import { COLORS } from '../theme/theme';
 import { Button, type ButtonProps } from './Button';
+
+// The least touch target a finger hits reliably, in points.
+const FINGER = 44;
 
 function renderButton(props: Partial<ButtonProps> = {}) {
   const onPress = jest.fn();
@@ -80,10 +84,14 @@ describe('Button', () => {
     expect(screen.getByRole('button')).toHaveStyle({ paddingVertical: padding, paddingHorizontal: 24 });
   });
 
-  test('a small button reaches a finger-sized touch area without growing', () => {
-    renderButton({ size: 'sm' });
-    // 10 + 22 + 10 drawn, 44 touchable.
-    expect(screen.getByRole('button').props.hitSlop).toBe(1);
+  test.each(['sm', 'md', 'lg'] as const)('a %s button is a touch target of at least 44 × 44', (size) => {
+    const { button } = renderButton({ size });
+    const { lineHeight } = StyleSheet.flatten(screen.getByText('Guardar').props.style);
+
+    // Width taken without the title's: the least any title gets.
+    const target = touchTarget(button, { width: 0, height: lineHeight });
+    expect(target.width).toBeGreaterThanOrEqual(FINGER);
+    expect(target.height).toBeGreaterThanOrEqual(FINGER);
   });
 
   test('the extra style is applied last', () => {

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { COLORS } from '../theme/theme';
@@ -46,10 +46,9 @@ describe('Input', () => {
     expect(screen.getByText('Email inválido')).toHaveStyle({ color: COLORS.danger, fontSize: 12 });
   });
 
-  test.each([undefined, null, ''])('with error %p only the label and the box are drawn', (error) => {
+  test.each([undefined, null, ''])('with error %p no error line is drawn under the field', (error) => {
     renderInput({ error });
-    expect(screen.toJSON()).toMatchObject({ children: [{ type: 'Text' }, { type: 'View' }] });
-    expect((screen.toJSON() as { children: unknown[] }).children).toHaveLength(2);
+    expect(screen.getAllByText(/^/)).toEqual([screen.getByText('Email')]);
   });
 
   test('every change hands the whole new text over', () => {

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import type { Ionicons } from '@expo/vector-icons';
+import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 // Six-digit values only: StatusBadge appends two hex digits of opacity to them.

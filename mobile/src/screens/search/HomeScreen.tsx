@@ -1,5 +1,5 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useRef, useState, type ReactElement } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tripsAPI } from '../../api/endpoints';
@@ -17,6 +17,7 @@ import { useBusyAction } from '../../hooks/useBusyAction';
 import { setMapCallback, toNamedPoint, type NamedPoint } from '../../lib/mapCallbacks';
 import { formatMoney } from '../../lib/money';
 import { notBeforeToday, resultRows, todayText, type ResultRow } from '../../lib/tripSearch';
+import { preloadMap } from '../../platform/MapView';
 import { notify, notifyError } from '../../platform/notify';
 import { useAuthStore } from '../../session/authStore';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING, type IconName } from '../../theme/theme';
@@ -35,6 +36,8 @@ const PASSENGER_PILL = { icon: 'person', label: 'Pasajero' } as const;
 
 export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
   const user = useAuthStore((state) => state.user);
+  // Every map opened from here (the place pickers, a trip's route) finds its library fetched.
+  useEffect(preloadMap, []);
   const [origin, setOrigin] = useState<NamedPoint | null>(null);
   const [destination, setDestination] = useState<NamedPoint | null>(null);
   const [date, setDate] = useState(todayText);
