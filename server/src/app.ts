@@ -8,7 +8,13 @@ import { TokenService } from './auth/tokens.js';
 import { DEFAULT_DEMO_PASSWORD, loadOrCreateSecret, type SeedMode } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import type { CityRow } from './db/schema.js';
-import { HttpError, installErrorHandling, installJsonParser } from './http.js';
+import {
+  answerClientError,
+  answerFrameworkError,
+  HttpError,
+  installErrorHandling,
+  installJsonParser,
+} from './http.js';
 import mapsRoutes from './maps/routes.js';
 import payPages from './pages/payPages.js';
 import authRoutes from './routes/auth.js';
@@ -71,6 +77,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Warnings and failures only: request lines would carry payment-page tokens in their URLs.
     logger: options.logger ? { level: 'warn' } : false,
     bodyLimit: 256 * 1024,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   });
 
   app.decorate('db', db);
@@ -87,6 +95,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   installErrorHandling(app);
   installJsonParser(app);
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // Everything under the REST root is someone's own data (sessions, bookings, phones): never cached.
+    if (request.url.startsWith('/apiv2/') && !reply.hasHeader('Cache-Control')) {
+      reply.header('Cache-Control', 'no-store');
+    }
+  });
 
   const allowed = options.corsOrigins;
   await app.register(cors, {
@@ -96,6 +111,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       callback(null, ok);
     },
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    // A browser then asks once per ten minutes, not before every new search address.
+    maxAge: 600,
   });
   await app.register(rateLimit, {
     global: false,

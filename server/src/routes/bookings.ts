@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { authenticate, currentUser } from '../auth/guard.js';
 import { nowIso } from '../db/database.js';
-import { badRequest, conflict, forbidden, notFound, parse, parseId } from '../http.js';
+import { badRequest, conflict, forbidden, notFound, parse, parseId, queryNumber } from '../http.js';
 import { OPEN_BOOKING_STATUSES, selectTrips, sharesPhones, toBooking, toTrip } from '../records.js';
 import { findStretch, roundKm, stretchPriceCents } from '../search/match.js';
 import { holdSeats, releaseSeats, settlePayments } from '../trips/seats.js';
@@ -24,10 +24,8 @@ const BookingBody = z.object({
 });
 
 const MineQuery = z.object({
-  limit: z.coerce
-    .number()
-    .int()
-    .min(1)
+  limit: queryNumber
+    .pipe(z.number().int().min(1))
     .default(50)
     .transform((limit) => Math.min(limit, 100)),
 });

@@ -14,7 +14,7 @@ import {
   toTrip,
   type TripDetailRow,
 } from '../records.js';
-import { badRequest, conflict, forbidden, notFound, parse, parseId } from '../http.js';
+import { badRequest, conflict, forbidden, notFound, parse, parseId, queryNumber } from '../http.js';
 import { roundKm, stretchPriceCents } from '../search/match.js';
 import { searchTrips } from '../search/search.js';
 import { planTrip } from '../trips/plan.js';
@@ -56,19 +56,17 @@ const CreateTripBody = z
   });
 
 const MineQuery = z.object({
-  limit: z.coerce
-    .number()
-    .int()
-    .min(1)
+  limit: queryNumber
+    .pipe(z.number().int().min(1))
     .default(20)
     .transform((limit) => Math.min(limit, 100)),
   status: z.enum(TRIP_STATUSES).optional(),
 });
 
-const coordinate = (range: z.ZodNumber) => z.coerce.number().pipe(range);
+const coordinate = (range: z.ZodNumber) => queryNumber.pipe(range);
 const SearchQuery = z.object({
   date: z.string().refine(isCalendarDay, { error: 'La fecha debe tener el formato YYYY-MM-DD' }),
-  seats: z.coerce.number().int().min(1).max(15).default(1),
+  seats: queryNumber.pipe(z.number().int().min(1).max(15)).default(1),
   originLat: coordinate(latitude),
   originLng: coordinate(longitude),
   destLat: coordinate(latitude),
