@@ -10,17 +10,21 @@ declare module 'fastify' {
   }
 }
 
-/** onRequest hook for the routes that need a signed-in user: reads and checks the bearer token. */
+/** onRequest hook for the routes that need a signed-in user: checks the bearer token and its session. */
 export async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const header = request.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)$/i.exec(header);
   if (!match) throw unauthorized('Inicia sesión para continuar');
   const { tokens, db } = request.server;
   const claims = await tokens.verifyAccess(match[1]);
+  // A session ended by a password change or a copied renewal token stops its access tokens at once.
   const user = await db
-    .selectFrom('users')
-    .select(['id', 'role'])
-    .where('id', '=', claims.userId)
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.userId')
+    .select(['u.id', 'u.role'])
+    .where('s.id', '=', claims.familyId)
+    .where('s.userId', '=', claims.userId)
+    .where('s.revokedAt', 'is', null)
     .executeTakeFirst();
   if (!user) throw unauthorized('Sesión no válida o expirada');
   request.authUser = { id: user.id, role: user.role, familyId: claims.familyId };
