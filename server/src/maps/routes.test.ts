@@ -35,19 +35,19 @@ describe('map web services from the gazetteer', () => {
     assert.equal(body.status, 'OK');
     assert.ok(body.predictions.length >= 1 && body.predictions.length <= 5);
     const [first] = body.predictions;
-    assert.equal(first.description, 'Quito, Pichincha, Ecuador');
+    assert.equal(first.description, 'Quito, Ecuador');
     assert.match(first.place_id, /^ec-city-\d+$/);
     assert.deepEqual(first.structured_formatting, {
       main_text: 'Quito',
       main_text_matched_substrings: [{ offset: 0, length: 5 }],
-      secondary_text: 'Pichincha, Ecuador',
+      secondary_text: 'Ecuador',
     });
   });
 
   test('autocomplete ignores accents and case', async () => {
     const plain = await get(app, AUTOCOMPLETE, { input: 'Cuenca', ...CLIENT });
     const accented = await get(app, AUTOCOMPLETE, { input: 'cuénca', ...CLIENT });
-    assert.equal(plain.predictions[0].description, 'Cuenca, Azuay, Ecuador');
+    assert.equal(plain.predictions[0].description, 'Cuenca, Ecuador');
     assert.deepEqual(accented.predictions, plain.predictions);
   });
 
@@ -92,10 +92,10 @@ describe('map web services from the gazetteer', () => {
 
   test('reverse geocoding near Quito, on a landmark, in the wilds, at sea', async () => {
     const cases: Array<{ latlng: string; first?: string; language?: string }> = [
-      { latlng: '-0.18,-78.48', first: 'Quito, Pichincha, Ecuador' },
-      { latlng: '-0.2201,-78.5121', first: 'Plaza Grande, Quito, Pichincha, Ecuador' },
-      { latlng: '-1,-75.7', first: 'Cerca de Puerto Francisco de Orellana, Orellana, Ecuador' },
-      { latlng: '-1,-75.7', first: 'Near Puerto Francisco de Orellana, Orellana, Ecuador', language: 'en' },
+      { latlng: '-0.18,-78.48', first: 'Quito, Ecuador' },
+      { latlng: '-0.2201,-78.5121', first: 'Plaza Grande, Quito, Ecuador' },
+      { latlng: '-1,-75.7', first: 'Cerca de Puerto Francisco de Orellana, Ecuador' },
+      { latlng: '-1,-75.7', first: 'Near Puerto Francisco de Orellana, Ecuador', language: 'en' },
       { latlng: '-1.0,-84.0' },
     ];
     for (const { latlng, first, language = 'es' } of cases) {
@@ -128,8 +128,8 @@ describe('map web services from the gazetteer', () => {
     assert.equal(element.distance.text, `${Math.round(element.distance.value / 1000)} km`);
     assert.ok(element.duration.value > 4 * 3600 && element.duration.value < 9 * 3600, element.duration.text);
     assert.match(element.duration.text, /^\d h \d{1,2} min$/);
-    assert.deepEqual(body.origin_addresses, ['Quito, Pichincha, Ecuador']);
-    assert.deepEqual(body.destination_addresses, ['Cuenca, Azuay, Ecuador']);
+    assert.deepEqual(body.origin_addresses, ['Quito, Ecuador']);
+    assert.deepEqual(body.destination_addresses, ['Cuenca, Ecuador']);
   });
 
   test('distance matrix element statuses: named places, unknown places, no road', async () => {
