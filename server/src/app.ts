@@ -26,11 +26,28 @@ import uploadRoutes, { MAX_UPLOAD_BYTES, uploadFiles } from './routes/uploads.js
 import vehicleRoutes from './routes/vehicles.js';
 import { seedDemo } from './seed/demo.js';
 
-export type AuthLimits = {
+export type RequestLimits = {
   /** Sign-in, registration and renewal requests per client address per minute. */
   authRequestsPerMinute: number;
   /** Failed sign-ins per e-mail address within 15 minutes before that address is held back. */
   failedLoginsPerAddress: number;
+  /** Bookings one user may ask for per hour. */
+  bookingsPerHour: number;
+  /** Trips one driver may publish per hour. */
+  tripsPerHour: number;
+  /** Files one user may upload per hour. */
+  uploadsPerHour: number;
+  /** Map web-service requests per client address per minute. */
+  mapRequestsPerMinute: number;
+};
+
+const DEFAULT_LIMITS: RequestLimits = {
+  authRequestsPerMinute: 60,
+  failedLoginsPerAddress: 10,
+  bookingsPerHour: 20,
+  tripsPerHour: 10,
+  uploadsPerHour: 30,
+  mapRequestsPerMinute: 120,
 };
 
 export type ServerOptions = {
@@ -46,12 +63,12 @@ export type ServerOptions = {
   demoPassword?: string;
   googleMapsKey?: string;
   logger?: boolean;
-  limits?: Partial<AuthLimits>;
+  limits?: Partial<RequestLimits>;
 };
 
 export type ServerContext = {
   uploadsDir: string;
-  limits: AuthLimits;
+  limits: RequestLimits;
   failedLogins: FailedAttempts;
   /** Base address for links handed out in replies and pages. */
   publicBase(request: FastifyRequest): string;
@@ -71,7 +88,7 @@ const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = dirname(options.databasePath);
   const db = await openDatabase(options.databasePath);
-  const limits: AuthLimits = { authRequestsPerMinute: 60, failedLoginsPerAddress: 10, ...options.limits };
+  const limits: RequestLimits = { ...DEFAULT_LIMITS, ...options.limits };
 
   const app = Fastify({
     // Warnings and failures only: request lines would carry payment-page tokens in their URLs.
@@ -122,7 +139,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
 
   app.get('/health', async () => ({ data: { ok: true } }));
-  await app.register(mapsRoutes, { googleMapsKey: options.googleMapsKey });
+  await app.register(mapsRoutes, {
+    googleMapsKey: options.googleMapsKey,
+    requestsPerMinute: limits.mapRequestsPerMinute,
+  });
   await app.register(payPages);
   await app.register(uploadFiles);
   await app.register(

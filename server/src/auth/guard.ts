@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Role } from '../db/schema.js';
-import { unauthorized } from '../http.js';
+import { HttpError, unauthorized } from '../http.js';
 
 export type AuthUser = { id: number; role: Role; familyId: string };
 
@@ -34,4 +34,20 @@ export async function authenticate(request: FastifyRequest, _reply: FastifyReply
 export function currentUser(request: FastifyRequest): AuthUser {
   if (!request.authUser) throw unauthorized('Inicia sesión para continuar');
   return request.authUser;
+}
+
+/**
+ * Route config that limits how often one signed-in user may call a route (checked after the token,
+ * so the count is the user's, whichever address they come from).
+ */
+export function perUserLimit(max: number, timeWindow: string, message: string) {
+  return {
+    rateLimit: {
+      max,
+      timeWindow,
+      hook: 'preHandler' as const,
+      keyGenerator: (request: FastifyRequest) => `user-${request.authUser?.id ?? request.ip}`,
+      errorResponseBuilder: () => new HttpError(429, message),
+    },
+  };
 }

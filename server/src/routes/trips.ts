@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { authenticate, currentUser } from '../auth/guard.js';
+import { authenticate, currentUser, perUserLimit } from '../auth/guard.js';
 import { nowIso } from '../db/database.js';
 import { TRIP_STATUSES, type TripStatus } from '../db/schema.js';
 import { haversineKm } from '../maps/geo.js';
@@ -119,7 +119,13 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
     return trip;
   }
 
-  app.post('/', async (request, reply) => {
+  const publishLimit = perUserLimit(
+    app.context.limits.tripsPerHour,
+    '1 hour',
+    'Has publicado demasiados viajes seguidos. Espera un rato e intenta de nuevo.',
+  );
+
+  app.post('/', { config: publishLimit }, async (request, reply) => {
     const me = currentUser(request);
     if (!DRIVING_ROLES.has(me.role)) throw forbidden('Solo los conductores pueden publicar viajes');
     const body = parse(CreateTripBody, request.body);

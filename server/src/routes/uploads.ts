@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { authenticate, currentUser } from '../auth/guard.js';
+import { authenticate, currentUser, perUserLimit } from '../auth/guard.js';
 import { nowIso } from '../db/database.js';
 import { badRequest, forbidden, notFound } from '../http.js';
 
@@ -67,7 +67,13 @@ export async function resolveOwnUpload(
 const uploadRoutes: FastifyPluginAsync = async (app) => {
   const { db, context } = app;
 
-  app.post('/upload/document', { onRequest: authenticate }, async (request) => {
+  const uploadLimit = perUserLimit(
+    context.limits.uploadsPerHour,
+    '1 hour',
+    'Has subido demasiados archivos seguidos. Espera un rato e intenta de nuevo.',
+  );
+
+  app.post('/upload/document', { onRequest: authenticate, config: uploadLimit }, async (request) => {
     const me = currentUser(request);
     const part = await request.file();
     if (!part || part.fieldname !== 'file') throw badRequest('Falta el archivo en el campo "file"');
