@@ -110,17 +110,24 @@ export function selectTrips(db: Db) {
 export type TripDetailRow = Awaited<ReturnType<ReturnType<typeof selectTrips>['executeTakeFirstOrThrow']>>;
 
 export type TripView = {
-  /** The driver's live position: only for the driver and passengers with an open booking. */
+  /** The driver's live position: only for the driver and passengers whose booking the driver confirmed. */
   showPosition: boolean;
   /** The driver's phone: only for passengers whose booking the driver confirmed. */
   showDriverPhone: boolean;
 };
+
+/** A position older than this says where the driver was, not where they are: it is not handed out. */
+export const POSITION_TTL_MS = 15 * 60 * 1000;
+
+const isFresh = (updatedAt: string | null) =>
+  updatedAt !== null && Date.now() - Date.parse(updatedAt) <= POSITION_TTL_MS;
 
 function city(id: number | null, name: string | null, latitude: number | null, longitude: number | null) {
   return id !== null && name !== null ? { id, name, latitude, longitude } : null;
 }
 
 export function toTrip(row: TripDetailRow, view: TripView) {
+  const showPosition = view.showPosition && isFresh(row.locationUpdatedAt);
   return {
     id: row.id,
     driverId: row.driverId,
@@ -144,8 +151,8 @@ export function toTrip(row: TripDetailRow, view: TripView) {
     availableSeats: row.availableSeats,
     pricePerSeat: fromCents(row.priceCents),
     notes: row.notes,
-    currentLat: view.showPosition ? row.currentLat : null,
-    currentLng: view.showPosition ? row.currentLng : null,
+    currentLat: showPosition ? row.currentLat : null,
+    currentLng: showPosition ? row.currentLng : null,
     createdAt: row.createdAt,
     updatedAt: row.updatedAt,
     driver: toSummary(

@@ -53,7 +53,6 @@ const endName = (
   lng: number | null | undefined,
   typed: string | null | undefined,
 ) => (lat != null && lng != null ? nameForPoint({ lat, lng }, typed) : typed || null);
-const isOpen = (status: string) => (OPEN_BOOKING_STATUSES as readonly string[]).includes(status);
 
 const bookingRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
@@ -184,7 +183,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
             ...toBooking(booking),
             trip: trip
               ? toTrip(trip, {
-                  showPosition: isOpen(booking.status),
+                  showPosition: booking.status === 'CONFIRMED',
                   showDriverPhone: sharesPhones(booking.status),
                 })
               : null,

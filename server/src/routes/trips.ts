@@ -273,9 +273,7 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
           .execute();
     return {
       data: toTrip(row, {
-        showPosition:
-          own ||
-          mine.some((booking) => (OPEN_BOOKING_STATUSES as readonly string[]).includes(booking.status)),
+        showPosition: own || mine.some((booking) => booking.status === 'CONFIRMED'),
         showDriverPhone: mine.some((booking) => sharesPhones(booking.status)),
       }),
     };
@@ -286,14 +284,17 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
       const trip = await drivenTrip(currentUser(request).id, tripId(request.params));
       const at = nowIso();
       const moved = await db.transaction().execute(async (trx) => {
+        const ended = move.to === 'CANCELLED' || move.to === 'COMPLETED';
+        // A trip that is over keeps no trace of where its driver was.
+        const position = ended ? { currentLat: null, currentLng: null, locationUpdatedAt: null } : {};
         const result = await trx
           .updateTable('trips')
-          .set({ status: move.to, updatedAt: at })
+          .set({ status: move.to, updatedAt: at, ...position })
           .where('id', '=', trip.id)
           .where('status', 'in', move.from)
           .executeTakeFirst();
         if (Number(result.numUpdatedRows) !== 1) return false;
-        if (move.to === 'CANCELLED' || move.to === 'COMPLETED') {
+        if (ended) {
           // On arrival confirmed passengers have travelled; bookings never confirmed did not.
           if (move.to === 'COMPLETED') {
             await trx
@@ -303,7 +304,7 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
               .where('status', '=', 'CONFIRMED')
               .execute();
           }
-          const ended = await trx
+          const dropped = await trx
             .updateTable('bookings')
             .set({ status: 'CANCELLED_BY_DRIVER', updatedAt: at })
             .where('tripId', '=', trip.id)
@@ -312,7 +313,7 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
             .execute();
           await settlePayments(
             trx,
-            ended.map((booking) => booking.id),
+            dropped.map((booking) => booking.id),
             true,
             at,
           );
