@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { join, dirname } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -68,6 +69,8 @@ export type ServerOptions = {
 
 export type ServerContext = {
   uploadsDir: string;
+  /** Signs the short-lived addresses of private uploads; derived from the token secret. */
+  uploadSigningKey: Buffer;
   limits: RequestLimits;
   failedLogins: FailedAttempts;
   /** Base address for links handed out in replies and pages. */
@@ -99,10 +102,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.decorate('db', db);
-  app.decorate('tokens', new TokenService(db, options.jwtSecret ?? loadOrCreateSecret(dataDir)));
+  const secret = options.jwtSecret ?? loadOrCreateSecret(dataDir);
+  app.decorate('tokens', new TokenService(db, secret));
   app.decorate('cities', await db.selectFrom('cities').selectAll().execute());
   app.decorate('context', {
     uploadsDir: options.uploadsDir ?? join(dataDir, 'uploads'),
+    uploadSigningKey: createHmac('sha256', secret).update('upload-addresses').digest(),
     limits,
     failedLogins: new FailedAttempts(limits.failedLoginsPerAddress, 15 * 60 * 1000),
     publicBase: (request: FastifyRequest) => options.publicUrl ?? `${request.protocol}://${request.host}`,

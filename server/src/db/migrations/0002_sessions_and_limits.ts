@@ -25,10 +25,19 @@ export const sessionsAndLimits: Migration = {
       .alterTable('uploads')
       .addColumn('is_public', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
+    // A profile photo is one of the user's own uploads, made public; any other address is dropped.
     await sql`
       update uploads set is_public = 1
       where exists (
-        select 1 from users where users.profile_photo_url like '%/uploads/' || uploads.file_name
+        select 1 from users
+        where users.id = uploads.user_id and users.profile_photo_url like '%/uploads/' || uploads.file_name
+      )
+    `.execute(db);
+    await sql`
+      update users set profile_photo_url = null
+      where profile_photo_url is not null and not exists (
+        select 1 from uploads
+        where uploads.user_id = users.id and users.profile_photo_url like '%/uploads/' || uploads.file_name
       )
     `.execute(db);
 
