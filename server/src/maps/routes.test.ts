@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import mapsRoutes, { type MapsRoutesOptions } from './routes.js';
+import { installErrorHandling } from '../http.js';
+import mapsRoutes, { MAX_FORWARDED_QUERY, type MapsRoutesOptions } from './routes.js';
 
 type Json = Record<string, any>;
 
 async function buildApp(options: MapsRoutesOptions = {}) {
   const app = Fastify();
+  installErrorHandling(app);
+  await app.register(rateLimit, { global: false });
   await app.register(mapsRoutes, { googleMapsKey: '', ...options });
   return app;
 }
@@ -182,6 +186,32 @@ describe('with a server key, requests go to the real service', () => {
     assert.equal(forwarded.getAll('key').length, 1);
     assert.equal(forwarded.get('input'), 'Quito norte');
     assert.equal(forwarded.get('language'), 'es');
+    await app.close();
+  });
+
+  test('only the parameters the service takes are passed on, and only queries of a sane length', async () => {
+    const app = await buildApp({ googleMapsKey: 'server-secret', googleMapsHost: host });
+    await get(app, AUTOCOMPLETE, { input: 'Quito', components: 'country:ec', callback: 'x', foo: 'bar' });
+    const forwarded = new URL(seen.at(-1) ?? '', 'http://x').searchParams;
+    assert.deepEqual([...forwarded.keys()].sort(), ['components', 'input', 'key']);
+
+    const before = seen.length;
+    const long = await get(app, AUTOCOMPLETE, { input: 'a'.repeat(MAX_FORWARDED_QUERY) });
+    assert.equal(long.status, 'INVALID_REQUEST');
+    assert.match(long.error_message, /demasiado larga/);
+    assert.equal(seen.length, before, 'not forwarded');
+    await app.close();
+  });
+
+  test('forwarding is limited per client address', async () => {
+    const app = await buildApp({ googleMapsKey: 'k', googleMapsHost: host, requestsPerMinute: 2 });
+    const ask = (remoteAddress: string) =>
+      app.inject({ method: 'GET', url: AUTOCOMPLETE, query: { input: 'Quito' }, remoteAddress });
+    assert.deepEqual([(await ask('10.0.0.1')).statusCode, (await ask('10.0.0.1')).statusCode], [200, 200]);
+    const third = await ask('10.0.0.1');
+    assert.equal(third.statusCode, 429);
+    assert.match(third.json<Json>().message, /Demasiadas consultas de mapas/);
+    assert.equal((await ask('10.0.0.2')).statusCode, 200, 'another client is not held back');
     await app.close();
   });
 
