@@ -69,6 +69,13 @@ test("nobody acts on another user's trip, booking, payment, vehicle or upload, a
       '/auth/verification',
       { docType: 'idDocument', url: upload.url },
     ],
+    [
+      "make another user's upload one's profile photo",
+      stranger,
+      'PUT',
+      '/auth/profile',
+      { profilePhotoUrl: upload.url },
+    ],
   ];
   for (const [name, actor, method, path, body] of cases) {
     const reply = await server.request(method, path, { token: actor.token, body });
@@ -91,6 +98,9 @@ test("nobody acts on another user's trip, booking, payment, vehicle or upload, a
   );
   const strangerMe = (await server.request('GET', '/auth/me', { token: stranger.token })).body.data;
   assert.equal(strangerMe.verification.idDocumentUrl, null);
+  assert.equal(strangerMe.profilePhotoUrl, null);
+  const plainAddress = `${server.url}${new URL(upload.url).pathname}`;
+  assert.equal((await fetch(plainAddress)).status, 403, 'the document did not become public');
   assert.equal(
     (await server.request('GET', '/trips/mine', { token: stranger.token })).body.data.trips.length,
     0,
