@@ -116,6 +116,8 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
       segmentDistanceKm = roundKm(stretch.roadKm);
     }
 
+    const pickupName = endName(body.pickupLat, body.pickupLng, body.pickupName);
+    const dropoffName = body.isPartial ? endName(body.dropoffLat, body.dropoffLng, body.dropoffName) : null;
     const at = nowIso();
     const booking = await db.transaction().execute(async (trx) => {
       const held = await trx
@@ -146,10 +148,10 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
           segmentDistanceKm,
           pickupLat: body.pickupLat ?? null,
           pickupLng: body.pickupLng ?? null,
-          pickupName: endName(body.pickupLat, body.pickupLng, body.pickupName),
+          pickupName,
           dropoffLat: body.isPartial ? (body.dropoffLat ?? null) : null,
           dropoffLng: body.isPartial ? (body.dropoffLng ?? null) : null,
-          dropoffName: body.isPartial ? endName(body.dropoffLat, body.dropoffLng, body.dropoffName) : null,
+          dropoffName,
           cancelReason: null,
           createdAt: at,
           updatedAt: at,
