@@ -121,7 +121,7 @@ export type TripView = {
 };
 
 /** A position older than this says where the driver was, not where they are: it is not handed out. */
-export const POSITION_TTL_MS = 15 * 60 * 1000;
+const POSITION_TTL_MS = 15 * 60 * 1000;
 
 const isFresh = (updatedAt: string | null) =>
   updatedAt !== null && Date.now() - Date.parse(updatedAt) <= POSITION_TTL_MS;

@@ -11,7 +11,7 @@ const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
  * How long a refresh token that was just used is answered again with the same successor: two renewals
  * racing with one token (two tabs, a client renewing per request) must not sign the user out.
  */
-export const RENEWAL_GRACE_MS = 30 * 1000;
+const RENEWAL_GRACE_MS = 30 * 1000;
 const ISSUER = 'zirak';
 
 export type SessionTokens = { accessToken: string; refreshToken: string };

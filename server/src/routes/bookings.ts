@@ -45,7 +45,7 @@ const CancelBody = z.object({ reason: z.string().trim().max(500).nullish() });
 
 const MISSING = 'Reserva no encontrada';
 /** Unanswered bookings one passenger may hold at once, so nobody can sit on the seats of many trips. */
-export const MAX_PENDING_BOOKINGS = 5;
+const MAX_PENDING_BOOKINGS = 5;
 
 /** The name shown for a booking's end: the typed one only when it names a place at that point. */
 const endName = (

@@ -35,7 +35,7 @@ export function detectKind(bytes: Buffer): FileKind | null {
 const STORED_NAME = /^[A-Za-z0-9_-]{22}\.(png|jpg|pdf|heic)$/;
 
 /** How long a signed address of a private upload (an identity document) opens it. */
-export const SIGNED_ADDRESS_TTL_S = 60 * 60;
+const SIGNED_ADDRESS_TTL_S = 60 * 60;
 
 const uploadAddress = (app: FastifyInstance, request: FastifyRequest, fileName: string) =>
   `${app.context.publicBase(request)}/uploads/${fileName}`;

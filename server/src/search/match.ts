@@ -21,7 +21,7 @@ export const PARTIAL_RADIUS_KM = 20;
 export const MIN_STRETCH_KM = 10;
 
 /** The lowest seat price a driver may set, and so the least a seat on any stretch costs, in cents. */
-export const MIN_SEAT_CENTS = 50;
+const MIN_SEAT_CENTS = 50;
 
 export type TripGeometry = {
   originLat: number;
