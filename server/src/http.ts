@@ -90,7 +90,7 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_PARTS_LIMIT: [413, 'La solicitud tiene demasiadas partes'],
   FST_FIELDS_LIMIT: [413, 'La solicitud tiene demasiados campos'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [400, 'La solicitud debe enviarse como multipart/form-data'],
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [400, 'Tipo de contenido no admitido; envía JSON'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Tipo de contenido no admitido; envía JSON'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'La longitud de la solicitud no es válida'],
   FST_MP_PREMATURE_CLOSE: [400, 'La subida se interrumpió antes de terminar'],
   FST_PROTO_VIOLATION: [400, 'La solicitud no es válida'],

@@ -177,6 +177,12 @@ test('requests the framework refuses still answer a Spanish { message } with the
     ],
     ['garbled request line', 'GARBLED\r\n\r\n', 400, 'La solicitud no es válida'],
     [
+      'body that is not JSON',
+      'POST /apiv2/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/xml\r\nContent-Length: 2\r\nConnection: close\r\n\r\nhi',
+      415,
+      'Tipo de contenido no admitido; envía JSON',
+    ],
+    [
       'oversized header',
       `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\nConnection: close\r\n\r\n`,
       431,
