@@ -110,6 +110,9 @@ test('a point is named by its own text only when that text names a place there',
     [null, 'Ambato, Ecuador'],
     ['Ambato', 'Ambato'],
     ['Terminal de Ambato', 'Terminal de Ambato'],
+    ['Av. Cevallos y Lalama, Ambato', 'Av. Cevallos y Lalama, Ambato'],
+    ['Av. Amazonas y Colón, Quito', 'Ambato, Ecuador'],
+    ['Av. Cevallos y Lalama', 'Ambato, Ecuador'],
   ];
   for (const [typed, shown] of cases) assert.equal(nameForPoint(ambato, typed), shown, String(typed));
   assert.equal(nameForPoint({ lat: -1, lng: -84 }, 'En el mar'), 'En el mar', 'nothing known out at sea');

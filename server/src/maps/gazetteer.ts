@@ -345,23 +345,29 @@ export function reverseGeocode(point: LatLng): GeocodeMatch[] {
 /** How far beyond a place's own extent a typed name still counts as naming a point. */
 const NAMED_NEAR_KM = 5;
 
+/** Whether a text names the place among its words: "Av. Cevallos y Lalama, Ambato" names Ambato. */
+const mentions = (text: string, place: Place) =>
+  ` ${normalize(text)} `.includes(` ${normalize(place.name)} `);
+
 /**
- * The name to show for a point someone chose: their own text when it names a place at that point (or
- * the town the point is nearest to), otherwise the gazetteer's nearest place (a landmark close by, else
- * the town), e.g. "Ambato, Ecuador". A label such as "Punto sugerido en ruta", or "Quito" typed for a
- * point in Riobamba, is replaced.
+ * The name to show for a point someone chose: their own text when it names a place at that point, or
+ * mentions the town or landmark the point is at (a street address); otherwise the gazetteer's nearest
+ * place (a landmark close by, else the town), e.g. "Ambato, Ecuador". A label such as "Punto sugerido
+ * en ruta", or "Quito" typed for a point in Riobamba, is replaced.
  */
 export function nameForPoint(point: LatLng, typed: string | null | undefined): string | null {
   const text = typed?.trim() || null;
-  const nearest = reverseGeocode(point).filter(
-    (match) => match.place.kind !== 'province' && match.place.kind !== 'country',
-  );
-  const named = text ? searchPlaces(text) : [];
-  const textFits = named.some(
-    (place) =>
-      haversineKm(point, place) <= place.radiusKm + NAMED_NEAR_KM ||
-      nearest.some((match) => match.place.placeId === place.placeId),
-  );
-  if (textFits || nearest.length === 0) return text;
-  return nearest[0].place.formattedAddress;
+  const nearest = reverseGeocode(point)
+    .map((match) => match.place)
+    .filter((place) => place.kind !== 'province' && place.kind !== 'country');
+  if (!text) return nearest[0]?.formattedAddress ?? null;
+  const textFits =
+    nearest.length === 0 ||
+    nearest.some((place) => mentions(text, place)) ||
+    searchPlaces(text).some(
+      (place) =>
+        haversineKm(point, place) <= place.radiusKm + NAMED_NEAR_KM ||
+        nearest.some((near) => near.placeId === place.placeId),
+    );
+  return textFits ? text : nearest[0].formattedAddress;
 }
