@@ -13,6 +13,7 @@ export const sessionsAndLimits: Migration = {
       .addColumn('created_at', 'text', (c) => c.notNull())
       .addColumn('revoked_at', 'text')
       .execute();
+    await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
     // Every sign-in so far is a session; it is live while any of its renewal tokens still is.
     await sql`
       insert into sessions (id, user_id, created_at, revoked_at)
