@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
 import { TokenService } from './auth/tokens.js';
-import { DEFAULT_DEMO_PASSWORD, loadOrCreateSecret, type SeedMode } from './config.js';
+import { DEFAULT_DEMO_PASSWORD, loadOrCreateSecret, type SeedMode, type TrustProxy } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import type { CityRow } from './db/schema.js';
 import {
@@ -65,6 +65,8 @@ export type ServerOptions = {
   googleMapsKey?: string;
   logger?: boolean;
   limits?: Partial<RequestLimits>;
+  /** Behind a reverse proxy: which proxies to believe about the client's address. */
+  trustProxy?: TrustProxy;
 };
 
 export type ServerContext = {
@@ -97,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Warnings and failures only: request lines would carry payment-page tokens in their URLs.
     logger: options.logger ? { level: 'warn' } : false,
     bodyLimit: 256 * 1024,
+    trustProxy: options.trustProxy ?? false,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });

@@ -27,3 +27,15 @@ test('demo data is on while developing and off in production unless given its ow
     );
   }
 });
+
+test('TRUST_PROXY reads as off, on or a list of proxy addresses', () => {
+  const read = (TRUST_PROXY?: string) =>
+    readConfig({ DATABASE_PATH: join(dir, 'z.db'), TRUST_PROXY }).trustProxy;
+  const cases: Array<[string | undefined, unknown]> = [
+    [undefined, false],
+    ['false', false],
+    ['true', true],
+    ['10.0.0.1,10.0.0.2', '10.0.0.1,10.0.0.2'],
+  ];
+  for (const [text, expected] of cases) assert.equal(read(text), expected, String(text));
+});

@@ -16,7 +16,12 @@ export type Config = {
   corsOrigins: string[] | null;
   demoPassword: string;
   googleMapsKey?: string;
+  /** Proxies whose X-Forwarded-For names the client, so per-address limits count clients, not the proxy. */
+  trustProxy: TrustProxy;
 };
+
+/** false, true (any), or a comma-separated list of proxy addresses or ranges ("10.0.0.0/8,loopback"). */
+export type TrustProxy = boolean | string;
 
 export const DEFAULT_DEMO_PASSWORD = 'zirak2026';
 
@@ -65,6 +70,12 @@ export function loadOrCreateSecret(dataDir: string): string {
   return secret;
 }
 
+function readTrustProxy(text: string | undefined): TrustProxy {
+  const value = text?.trim() ?? '';
+  if (value === '' || value === 'false') return false;
+  return value === 'true' ? true : value;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const databasePath = resolve(env.DATABASE_PATH || '.data/zirak.db');
   return {
@@ -77,5 +88,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins: readCorsOrigins(env.CORS_ORIGINS),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     googleMapsKey: env.GOOGLE_MAPS_KEY || undefined,
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
 }

@@ -258,3 +258,23 @@ test('sign-in attempts are limited per address and per client', async () => {
     await limited.close();
   }
 });
+
+test('behind a trusted proxy, the per-address limit counts each client, not the proxy', async () => {
+  for (const [trustProxy, secondStatus] of [
+    [true, 401],
+    [false, 429],
+  ] as const) {
+    const proxied = await startServer({ trustProxy, limits: { authRequestsPerMinute: 1 } });
+    try {
+      const attempt = (client: string) =>
+        proxied.request('POST', '/auth/login', {
+          body: { email: 'nadie@example.ec', password: 'mala' },
+          headers: { 'x-forwarded-for': client },
+        });
+      assert.equal((await attempt('203.0.113.1')).status, 401);
+      assert.equal((await attempt('203.0.113.2')).status, secondStatus, `trustProxy ${trustProxy}`);
+    } finally {
+      await proxied.close();
+    }
+  }
+});
