@@ -32,22 +32,22 @@ export const DEMO_ACCOUNTS: ReadonlyArray<{
 type Place = LatLng & { name: string };
 
 const PLACES = {
-  quitoSouth: { name: 'Terminal Terrestre Quitumbe, Quito, Ecuador', lat: -0.2956, lng: -78.5562 },
-  quitoNorth: { name: 'Terminal Terrestre Carcelén, Quito, Ecuador', lat: -0.0925, lng: -78.4705 },
-  guayaquil: { name: 'Terminal Terrestre de Guayaquil, Guayaquil, Ecuador', lat: -2.141, lng: -79.8889 },
-  cuenca: { name: 'Terminal Terrestre de Cuenca, Cuenca, Ecuador', lat: -2.8921, lng: -78.9924 },
-  latacunga: { name: 'Terminal Terrestre de Latacunga, Latacunga, Ecuador', lat: -0.9336, lng: -78.6155 },
-  ambato: { name: 'Terminal Terrestre de Ambato, Ambato, Ecuador', lat: -1.2417, lng: -78.6197 },
-  riobamba: { name: 'Terminal Terrestre de Riobamba, Riobamba, Ecuador', lat: -1.671, lng: -78.662 },
-  loja: { name: 'Terminal Terrestre de Loja, Loja, Ecuador', lat: -3.9737, lng: -79.2045 },
-  manta: { name: 'Terminal Terrestre de Manta, Manta, Ecuador', lat: -0.9545, lng: -80.7164 },
-  ibarra: { name: 'Terminal Terrestre de Ibarra, Ibarra, Ecuador', lat: 0.3437, lng: -78.1227 },
+  quitoSouth: { name: 'Terminal Quitumbe, Quito, Pichincha', lat: -0.2956, lng: -78.5562 },
+  quitoNorth: { name: 'Terminal Carcelén, Quito, Pichincha', lat: -0.0925, lng: -78.4705 },
+  guayaquil: { name: 'Terminal Terrestre, Guayaquil, Guayas', lat: -2.141, lng: -79.8889 },
+  cuenca: { name: 'Terminal Terrestre, Cuenca, Azuay', lat: -2.8921, lng: -78.9924 },
+  latacunga: { name: 'Terminal Terrestre, Latacunga, Cotopaxi', lat: -0.9336, lng: -78.6155 },
+  ambato: { name: 'Terminal Terrestre, Ambato, Tungurahua', lat: -1.2417, lng: -78.6197 },
+  riobamba: { name: 'Terminal Terrestre, Riobamba, Chimborazo', lat: -1.671, lng: -78.662 },
+  loja: { name: 'Terminal Terrestre, Loja', lat: -3.9737, lng: -79.2045 },
+  manta: { name: 'Terminal Terrestre, Manta, Manabí', lat: -0.9545, lng: -80.7164 },
+  ibarra: { name: 'Terminal Terrestre, Ibarra, Imbabura', lat: 0.3437, lng: -78.1227 },
   santoDomingo: {
-    name: 'Terminal Terrestre de Santo Domingo, Santo Domingo, Ecuador',
+    name: 'Terminal Terrestre, Santo Domingo, Santo Domingo de los Tsáchilas',
     lat: -0.2422,
     lng: -79.1694,
   },
-  machala: { name: 'Terminal Terrestre de Machala, Machala, Ecuador', lat: -3.264, lng: -79.953 },
+  machala: { name: 'Terminal Terrestre, Machala, El Oro', lat: -3.264, lng: -79.953 },
 } satisfies Record<string, Place>;
 
 type Driver = 'conductor' | 'ambos';
