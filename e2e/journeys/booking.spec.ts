@@ -44,8 +44,8 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await signInAsDemo(driverPage, DEMO_ACCOUNTS.driver);
   await openTab(driverPage, 'Mis viajes');
   await driverScreen.getByTestId('my-trips-create').click();
-  await pickPlace(driverPage, 'create-trip-origin', 'Quito', 'Quito, Pichincha, Ecuador');
-  await pickPlace(driverPage, 'create-trip-destination', 'Cuenca', 'Cuenca, Azuay, Ecuador');
+  await pickPlace(driverPage, 'create-trip-origin', 'Quito', 'Quito, Ecuador');
+  await pickPlace(driverPage, 'create-trip-destination', 'Cuenca', 'Cuenca, Ecuador');
   await driverScreen.getByText('Toyota Corolla (2020)').click();
   await driverScreen.getByTestId('seat-option-3').click();
   await driverScreen.getByTestId('create-trip-price').fill('15');
@@ -60,7 +60,7 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   // The passenger finds it and opens it.
   await signInAsDemo(page, DEMO_ACCOUNTS.passenger);
   const screen = visible(page);
-  await searchTomorrow(page, ['Quito', 'Quito, Pichincha, Ecuador'], ['Cuenca', 'Cuenca, Azuay, Ecuador']);
+  await searchTomorrow(page, ['Quito', 'Quito, Ecuador'], ['Cuenca', 'Cuenca, Ecuador']);
   const tripCard = screen.getByTestId(`trip-card-${tripId}`);
   await tripCard.scrollIntoViewIfNeeded();
   await tripCard.click();

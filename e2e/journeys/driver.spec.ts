@@ -54,14 +54,14 @@ test('the demo driver adds a vehicle, publishes Quito → Cuenca and confirms a 
   await screen.getByTestId('my-trips-create').click();
   await expect(screen.getByText('Comparte tus asientos vacíos y gana dinero')).toBeVisible();
 
-  await pickPlace(page, 'create-trip-origin', 'Quito', 'Quito, Pichincha, Ecuador');
-  await pickPlace(page, 'create-trip-destination', 'Cuenca', 'Cuenca, Azuay, Ecuador');
+  await pickPlace(page, 'create-trip-origin', 'Quito', 'Quito, Ecuador');
+  await pickPlace(page, 'create-trip-destination', 'Cuenca', 'Cuenca, Ecuador');
   await expect(screen.getByText(/^~\d+ km por carretera$/)).toBeVisible();
   await expect(screen.getByTestId('route-map')).toBeVisible();
 
   // The meeting point is a tap on the map near the centre of Quito, named by reverse geocoding.
   await screen.getByTestId('create-trip-meetingPoint').click();
-  await searchOnMap(page, 'Quito', 'Quito, Pichincha, Ecuador');
+  await searchOnMap(page, 'Quito', 'Quito, Ecuador');
   await tapMap(page, 40, -40);
   await confirmPoint(page);
   await expect(screen.getByTestId('create-trip-meetingPoint')).not.toContainText(
@@ -70,7 +70,7 @@ test('the demo driver adds a vehicle, publishes Quito → Cuenca and confirms a 
   const routeMap = screen.getByTestId('route-map');
   await routeMap.scrollIntoViewIfNeeded();
   // The preview frames its points shortly after drawing; both ends are then in sight.
-  for (const end of ['Quito, Pichincha, Ecuador', 'Cuenca, Azuay, Ecuador']) {
+  for (const end of ['Quito, Ecuador', 'Cuenca, Ecuador']) {
     await expect(routeMap.locator(`[title="${end}"]`)).toBeInViewport();
   }
   await page.screenshot({ path: artifactPath('driver-publish-route.png') });

@@ -22,10 +22,10 @@ test("a passenger finds tomorrow's trips Quito → Cuenca and opens one", async 
   await screen.getByText('Buscar viajes').click();
   await expect(screen.getByText('Selecciona origen y destino en el mapa')).toBeVisible();
 
-  await pickPlace(page, 'home-origin', 'Quito', 'Quito, Pichincha, Ecuador', {
+  await pickPlace(page, 'home-origin', 'Quito', 'Quito, Ecuador', {
     beforeConfirm: () => screenshotWithoutNotices(page, 'search-map-picker.png', SEARCH_NOTICES),
   });
-  await pickPlace(page, 'home-destination', 'Cuenca', 'Cuenca, Azuay, Ecuador');
+  await pickPlace(page, 'home-destination', 'Cuenca', 'Cuenca, Ecuador');
 
   const today = await screen.getByTestId('home-date').textContent();
   await screen.getByTestId('home-date-back').click({ force: true });

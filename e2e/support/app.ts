@@ -127,11 +127,7 @@ export async function searchTomorrow(
  */
 export async function findPassingStretch(page: Page): Promise<Locator> {
   const screen = visible(page);
-  await searchTomorrow(
-    page,
-    ['Ambato', 'Ambato, Tungurahua, Ecuador'],
-    ['Riobamba', 'Riobamba, Chimborazo, Ecuador'],
-  );
+  await searchTomorrow(page, ['Ambato', 'Ambato, Ecuador'], ['Riobamba', 'Riobamba, Ecuador']);
   await expect(screen.getByText('📍 CONDUCTORES QUE PASAN POR TU ZONA')).toBeVisible();
   const stretch = screen.getByTestId(/^partial-card-/).first();
   await stretch.scrollIntoViewIfNeeded();

@@ -60,12 +60,22 @@ export type RefreshTokensTable = {
   createdAt: string;
 };
 
+/** One sign-in: its access tokens carry its id, its refresh tokens share it as their family. */
+export type SessionsTable = {
+  id: string;
+  userId: number;
+  createdAt: string;
+  revokedAt: string | null;
+};
+
 export type UploadsTable = {
   id: Generated<number>;
   userId: number;
   fileName: string;
   mimeType: string;
   sizeBytes: number;
+  /** 1 once it is someone's profile photo: served to anyone; the rest only through signed addresses. */
+  isPublic: Generated<number>;
   createdAt: string;
 };
 
@@ -203,6 +213,7 @@ export type Database = {
   users: UsersTable;
   verifications: VerificationsTable;
   refreshTokens: RefreshTokensTable;
+  sessions: SessionsTable;
   uploads: UploadsTable;
   cities: CitiesTable;
   vehicles: VehiclesTable;

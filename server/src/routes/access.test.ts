@@ -105,6 +105,13 @@ test("nobody acts on another user's trip, booking, payment, vehicle, upload, rid
       `/requests/${rideRequest.id}/offer`,
       { pricePerSeat: 9 },
     ],
+    [
+      "make another user's upload one's profile photo",
+      stranger,
+      'PUT',
+      '/auth/profile',
+      { profilePhotoUrl: upload.url },
+    ],
   ];
   for (const [name, actor, method, path, body] of cases) {
     const reply = await server.request(method, path, { token: actor.token, body });
@@ -127,6 +134,9 @@ test("nobody acts on another user's trip, booking, payment, vehicle, upload, rid
   );
   const strangerMe = (await server.request('GET', '/auth/me', { token: stranger.token })).body.data;
   assert.equal(strangerMe.verification.idDocumentUrl, null);
+  assert.equal(strangerMe.profilePhotoUrl, null);
+  const plainAddress = `${server.url}${new URL(upload.url).pathname}`;
+  assert.equal((await fetch(plainAddress)).status, 403, 'the document did not become public');
   assert.equal(
     (await server.request('GET', '/trips/mine', { token: stranger.token })).body.data.trips.length,
     0,

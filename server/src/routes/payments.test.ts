@@ -169,3 +169,36 @@ test('unknown or malformed payment links give a Spanish 404 page', async () => {
     assert.match(await page.text(), /Enlace de pago no válido/);
   }
 });
+
+test('a booking has one open payment, whatever races to open it; the database holds to it', async () => {
+  const { passenger, bookingId } = await bookedTrip(1);
+  const replies = await Promise.all(
+    [1, 2, 3, 4].map(() =>
+      server.request('POST', '/payments/create', { token: passenger.token, body: { bookingId } }),
+    ),
+  );
+  assert.deepEqual(
+    replies.map((reply) => reply.status),
+    [201, 201, 201, 201],
+  );
+  const open = () =>
+    server.app.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('bookingId', '=', bookingId)
+      .where('status', '=', 'PENDING')
+      .execute();
+  const rows = await open();
+  assert.equal(rows.length, 1);
+  const [row] = rows;
+  await assert.rejects(
+    server.app.db
+      .insertInto('payments')
+      .values({ ...row, id: undefined, tokenHash: 'another-link' })
+      .execute(),
+    /UNIQUE/,
+  );
+  const payable = [];
+  for (const reply of replies) payable.push((await pay(reply.body.data.paymentLink)).status);
+  assert.equal(payable.filter((status) => status === 200).length, 1, 'only one link completes a payment');
+});
