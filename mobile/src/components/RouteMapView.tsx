@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { fitToFrame, placeLabels, type LabelSide, type Size } from '../lib/routeLabels';
+import { fitToFrame, placeLabels, type Box, type LabelSide, type Size } from '../lib/routeLabels';
 import {
   MapMarker,
   MapPolyline,
@@ -90,6 +90,7 @@ function RouteMap({
   const [initialRegion] = useState(() => routeInitialRegion(origin, destination));
   const [isReady, setIsReady] = useState(false);
   const [width, setWidth] = useState<number>();
+  const [caption, setCaption] = useState<Box>();
 
   // The labelled markers in order of importance; the driver's car has no label but takes room.
   const labelled: { place: LatLng; label?: string }[] = [
@@ -119,10 +120,18 @@ function RouteMap({
       }),
       frame,
       MARKER_SHAPE,
+      caption && !interactive ? [caption] : [],
     );
-  }, [labelPlan, width, height]);
+  }, [labelPlan, width, height, caption, interactive]);
   const sideOf = (index: number) => (showLabels ? sides[index] : undefined);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const onCaptionLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) =>
+    setCaption({
+      left: layout.x,
+      top: layout.y,
+      right: layout.x + layout.width,
+      bottom: layout.y + layout.height,
+    });
 
   // Serialised so that the framing follows the points' values, not the identity of the objects.
   const framePoints = JSON.stringify(
@@ -207,7 +216,7 @@ function RouteMap({
         )}
       </MapView>
       {!interactive && (
-        <View style={styles.caption} pointerEvents="none">
+        <View style={styles.caption} pointerEvents="none" onLayout={onCaptionLayout}>
           <Ionicons name="navigate" size={12} color={COLORS.primary} />
           <Text style={styles.captionText} numberOfLines={1}>
             {`${origin.name} → ${destination.name}`}

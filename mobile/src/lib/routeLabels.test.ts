@@ -42,6 +42,11 @@ describe('placeLabels', () => {
     expect(placeLabels(markers, FRAME, SHAPE)).toEqual(sides);
   });
 
+  test('a caption drawn over the map keeps labels off it', () => {
+    const caption = { left: 8, top: 166, right: 300, bottom: 192 };
+    expect(placeLabels([at(150, 150), at(60, 100)], FRAME, SHAPE, [caption])).toEqual(['right', 'below']);
+  });
+
   test('in a crowd no label covers a disc or another label', () => {
     const markers = [at(100, 100), at(110, 104), at(96, 118), at(120, 90), at(104, 96)];
     const sides = placeLabels(markers, FRAME, SHAPE);

@@ -25,7 +25,8 @@ export type MarkerShape = {
   gap: number;
 };
 
-type Box = { left: number; top: number; right: number; bottom: number };
+/** A rectangle in the map's frame, in pixels. */
+export type Box = { left: number; top: number; right: number; bottom: number };
 
 // The web map zooms in quarter steps and no further than level 18; a fit lands on the step at or
 // below the exact one, so points may stand closer than an exact fit would put them.
@@ -106,15 +107,17 @@ const inside = (box: Box, frame: Size) =>
 
 /**
  * A side for each marker's label, in the markers' order of importance: the first side on which the
- * label stays in the frame and covers no disc and no label placed before it. A label with no such
- * side is left out (undefined), as is the label of a marker that has none.
+ * label stays in the frame and covers no disc, no label placed before it and nothing drawn over the
+ * map (`overlays`, such as a caption). A label with no such side is left out (undefined), as is the
+ * label of a marker that has none.
  */
 export function placeLabels(
   markers: readonly LabelledMarker[],
   frame: Size,
   shape: MarkerShape,
+  overlays: readonly Box[] = [],
 ): (LabelSide | undefined)[] {
-  const discs = markers.map((marker) => discBox(marker.point, shape));
+  const discs = [...markers.map((marker) => discBox(marker.point, shape)), ...overlays];
   const placed: Box[] = [];
   return markers.map(({ point, label }) => {
     if (!label) return undefined;
