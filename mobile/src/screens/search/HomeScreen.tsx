@@ -9,6 +9,7 @@ import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { DayStrip } from '../../components/DayStrip';
 import { EmptyState } from '../../components/EmptyState';
+import { NoticeAnchor } from '../../components/NoticeAnchor';
 import { PlaceControl } from '../../components/PlaceControl';
 import { Screen } from '../../components/Screen';
 import { SeatCounter } from '../../components/SeatCounter';
@@ -226,6 +227,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
 
   return (
     <Screen insetTop isBare>
+      <NoticeAnchor />
       <FlatList
         testID="home-list"
         contentContainerStyle={styles.content}

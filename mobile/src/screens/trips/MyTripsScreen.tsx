@@ -13,6 +13,7 @@ import { EmptyState } from '../../components/EmptyState';
 import { FigureTile } from '../../components/FigureTile';
 import { FilterChips } from '../../components/FilterChips';
 import { LoadingScreen } from '../../components/LoadingScreen';
+import { NoticeAnchor } from '../../components/NoticeAnchor';
 import { TabButtons } from '../../components/TabButtons';
 import { TripCard } from '../../components/TripCard';
 import {
@@ -160,6 +161,7 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
         </Pressable>
       </View>
 
+      <NoticeAnchor />
       <View style={styles.figures}>
         <FigureTile testID="figure-trips" label="Total viajes" value={String(trips.length)} />
         <FigureTile
