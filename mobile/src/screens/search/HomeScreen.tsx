@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tripsAPI } from '../../api/endpoints';
@@ -46,6 +46,17 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
   const [isBusy, runBusy] = useBusyAction();
   // Bumped whenever the result is cleared, so a reply for places or a day no longer chosen is dropped.
   const generationRef = useRef(0);
+  const listRef = useRef<FlatList<ResultRow>>(null);
+  // The results start below the search card, out of sight on a phone: a search that answers moves
+  // them into view.
+  const resultsTopRef = useRef(0);
+  const shouldRevealResultsRef = useRef(false);
+
+  useEffect(() => {
+    if (!result || !shouldRevealResultsRef.current) return;
+    shouldRevealResultsRef.current = false;
+    listRef.current?.scrollToOffset({ offset: resultsTopRef.current, animated: true });
+  }, [result]);
 
   const clearResult = () => {
     generationRef.current += 1;
@@ -98,6 +109,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
         // A reply without data is a search that found nothing.
         if (generation === generationRef.current) {
           setResult(body?.data ?? {});
+          shouldRevealResultsRef.current = true;
           setResultSeats(seats);
         }
       } catch (error) {
@@ -122,7 +134,11 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
     });
 
   const header = (
-    <View>
+    <View
+      onLayout={({ nativeEvent }) => {
+        resultsTopRef.current = styles.content.padding + nativeEvent.layout.height;
+      }}
+    >
       <Greeting user={user} />
 
       <Card style={styles.searchCard}>
@@ -229,6 +245,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
     <Screen insetTop isBare>
       <NoticeAnchor />
       <FlatList
+        ref={listRef}
         testID="home-list"
         contentContainerStyle={styles.content}
         data={resultRows(result)}
