@@ -82,7 +82,10 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await screen.getByLabel('Agregar asiento').click();
   await expect(screen.getByTestId('booking-seats')).toHaveText('2');
   await expect(screen.getByTestId('booking-total')).toHaveText('$30.00');
-  await screen.getByText('Reservar y Pagar').click();
+  const bookButton = screen.getByText('Reservar y Pagar');
+  // On one line at a phone's width: no taller than the line height of the button's text.
+  expect((await bookButton.boundingBox())?.height).toBeLessThanOrEqual(22);
+  await bookButton.click();
   const dialog = screen.getByRole('alertdialog');
   await expect(dialog).toContainText('Confirmar reserva');
   await expect(dialog).toContainText('2 asientos × $15.00');

@@ -85,10 +85,16 @@ test('the demo driver adds a vehicle, publishes Quito → Cuenca and confirms a 
   await page.screenshot({ path: artifactPath('driver-date-picker.png') });
   await screen.getByText('Listo').click();
   await expect(screen.getByTestId('create-trip-date')).toHaveText(tomorrow ?? '');
+  // The clock opens at the time the form shows, whatever the hour now.
+  await expect(screen.getByTestId('create-trip-time')).toContainText('8:00 AM');
   await screen.getByTestId('create-trip-time').click();
+  await expect(screen.getByTestId('create-trip-time-picker')).toHaveValue('08:00');
   await screen.getByTestId('create-trip-time-picker').fill('14:30');
   await screen.getByText('Listo').click();
   await expect(screen.getByTestId('create-trip-time')).toContainText('2:30 PM');
+  await screen.getByTestId('create-trip-time').click();
+  await expect(screen.getByTestId('create-trip-time-picker')).toHaveValue('14:30');
+  await screen.getByText('Cancelar').click();
 
   await screen.getByText('Hyundai Accent (2021)').click();
   await screen.getByTestId('seat-option-4').click();

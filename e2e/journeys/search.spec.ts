@@ -1,12 +1,14 @@
 import { DEMO_ACCOUNTS } from '../support/api.js';
 import {
   confirmPoint,
+  controlsUnder,
   findPassingStretch,
   pickPlace,
   screenshotWithoutNotices,
   signInAsDemo,
   tab,
 } from '../support/app.js';
+import { artifactPath } from '../support/env.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
 
@@ -34,9 +36,10 @@ test("a passenger finds tomorrow's trips Quito → Cuenca and opens one", async 
   await expect(screen.getByTestId('home-date')).not.toHaveText(today ?? '');
 
   await screen.getByText('Buscar viajes').click();
-  await expect(screen.getByText(/^[1-9]\d* viajes encontrados$/)).toBeVisible();
+  // The results start below the search card: the list moves them into view.
+  await expect(screen.getByText(/^[1-9]\d* viajes encontrados$/)).toBeInViewport();
   const cards = screen.getByTestId(/^trip-card-/);
-  await expect(cards.first()).toBeVisible();
+  await expect(cards.first()).toBeInViewport({ ratio: 1 });
   await expect(cards.first()).toContainText('Cuenca');
   await expect(cards.first()).toContainText('por asiento');
   await cards.first().scrollIntoViewIfNeeded();
@@ -44,6 +47,27 @@ test("a passenger finds tomorrow's trips Quito → Cuenca and opens one", async 
 
   await cards.first().click();
   await expect(screen.getByText('Detalle del viaje')).toBeVisible();
+});
+
+test('the welcome notice covers no control, on the search home nor in the map picker opened under it', async ({
+  page,
+}) => {
+  await signInAsDemo(page, DEMO_ACCOUNTS.passenger);
+  const screen = visible(page);
+  // The notice's own card, inside the full-width strip that places it.
+  const notice = screen.getByRole('alert').filter({ hasText: '¡Bienvenido!' }).locator(':scope > *').first();
+  // Polled: the notice slides in from above the screen.
+  await expect.poll(() => controlsUnder(notice)).toEqual([]);
+
+  await screen.getByTestId('home-origin').click();
+  const search = screen.getByTestId('map-picker-search');
+  await expect(search).toBeVisible();
+  // It moves below the picker's header, search field and map buttons.
+  await expect.poll(() => controlsUnder(notice)).toEqual([]);
+  await page.screenshot({ path: artifactPath('search-notice-map-picker.png') });
+
+  await screen.getByRole('button', { name: 'Volver' }).click();
+  await expect(screen.getByText('¿A dónde viajas hoy?')).toBeVisible();
 });
 
 test('Ambato → Riobamba offers a stretch of a passing trip', async ({ page }) => {

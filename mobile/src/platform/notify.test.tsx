@@ -43,6 +43,12 @@ describe('notify', () => {
     expect(screen.queryByText('¡Reserva creada!')).toBeNull();
   });
 
+  test('a notice is announced to screen readers as an alert with both lines', () => {
+    renderHost();
+    act(() => notify('error', 'Error al reservar', 'Sin asientos'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Error al reservarSin asientos');
+  });
+
   test('a notice after the line has emptied is shown at once', () => {
     renderHost();
     act(() => notify('success', 'Primero'));

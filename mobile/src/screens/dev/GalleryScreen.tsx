@@ -5,17 +5,24 @@ import type { Trip } from '../../api/records';
 import { Avatar } from '../../components/Avatar';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
+import { DayStrip } from '../../components/DayStrip';
 import { Divider } from '../../components/Divider';
 import { EmptyState } from '../../components/EmptyState';
+import { FigureTile } from '../../components/FigureTile';
+import { FilterChips } from '../../components/FilterChips';
 import { Input } from '../../components/Input';
 import { LoadingScreen } from '../../components/LoadingScreen';
+import { PlaceControl } from '../../components/PlaceControl';
 import { RouteRow } from '../../components/RouteRow';
 import { Screen } from '../../components/Screen';
+import { SeatCounter } from '../../components/SeatCounter';
 import { StarRating } from '../../components/StarRating';
 import { StatusBadge } from '../../components/StatusBadge';
+import { TabButtons } from '../../components/TabButtons';
 import { TripCard } from '../../components/TripCard';
+import { todayText } from '../../lib/tripSearch';
 import { BOOKING_STATUS, TRIP_STATUS } from '../../theme/status';
-import { FONTS, SPACING } from '../../theme/theme';
+import { COLORS, FONTS, SPACING } from '../../theme/theme';
 
 // Development only: every shared component in its states, to check the look by eye.
 
@@ -37,6 +44,8 @@ const SAMPLE_TRIP: Trip = {
 
 const noop = () => {};
 
+const CHIPS = [{ label: 'Todos' }, { label: 'Activos' }, { label: 'En curso' }, { label: 'Completados' }];
+
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
@@ -49,6 +58,10 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 export function GalleryScreen() {
   const [text, setText] = useState('');
   const [stars, setStars] = useState(0);
+  const [day, setDay] = useState(todayText);
+  const [seats, setSeats] = useState(1);
+  const [tab, setTab] = useState<'trips' | 'requests'>('trips');
+  const [chip, setChip] = useState(CHIPS[0]);
 
   return (
     <Screen scrolls>
@@ -154,6 +167,37 @@ export function GalleryScreen() {
         <Card>
           <EmptyState title="Sin resultados" />
         </Card>
+      </Section>
+
+      <Section title="PlaceControl, DayStrip, SeatCounter">
+        <PlaceControl label="Desde" icon="ellipse" color={COLORS.primary} onPress={noop} />
+        <PlaceControl
+          label="Hacia"
+          placeName="Terminal Terrestre, Cuenca, Azuay, Ecuador"
+          icon="flag"
+          color={COLORS.danger}
+          onPress={noop}
+        />
+        <DayStrip day={day} onChange={setDay} />
+        <SeatCounter count={seats} max={4} onChange={setSeats} showsPassengerWord />
+        <SeatCounter count={2} max={4} onChange={noop} isHeld />
+      </Section>
+
+      <Section title="TabButtons, FilterChips, FigureTile">
+        <TabButtons
+          tabs={[
+            { key: 'trips', label: 'Mis viajes' },
+            { key: 'requests', label: 'Solicitudes', badge: 3 },
+          ]}
+          selected={tab}
+          onSelect={setTab}
+        />
+        <FilterChips label="Estado del viaje" options={CHIPS} chosen={chip} onChoose={setChip} />
+        <View style={styles.row}>
+          <FigureTile label="Total viajes" value="12" />
+          <FigureTile label="Ganancias est." value="$340" color={COLORS.primary} />
+          <FigureTile label="Solicitudes" value="3" color={COLORS.warning} />
+        </View>
       </Section>
 
       <Section title="LoadingScreen">

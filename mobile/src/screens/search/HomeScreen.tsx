@@ -9,6 +9,7 @@ import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { DayStrip } from '../../components/DayStrip';
 import { EmptyState } from '../../components/EmptyState';
+import { NoticeAnchor } from '../../components/NoticeAnchor';
 import { PlaceControl } from '../../components/PlaceControl';
 import { Screen } from '../../components/Screen';
 import { SeatCounter } from '../../components/SeatCounter';
@@ -48,6 +49,17 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
   const [isBusy, runBusy] = useBusyAction();
   // Bumped whenever the result is cleared, so a reply for places or a day no longer chosen is dropped.
   const generationRef = useRef(0);
+  const listRef = useRef<FlatList<ResultRow>>(null);
+  // The results start below the search card, out of sight on a phone: a search that answers moves
+  // them into view.
+  const resultsTopRef = useRef(0);
+  const shouldRevealResultsRef = useRef(false);
+
+  useEffect(() => {
+    if (!result || !shouldRevealResultsRef.current) return;
+    shouldRevealResultsRef.current = false;
+    listRef.current?.scrollToOffset({ offset: resultsTopRef.current, animated: true });
+  }, [result]);
 
   const clearResult = () => {
     generationRef.current += 1;
@@ -100,6 +112,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
         // A reply without data is a search that found nothing.
         if (generation === generationRef.current) {
           setResult(body?.data ?? {});
+          shouldRevealResultsRef.current = true;
           setResultSeats(seats);
         }
       } catch (error) {
@@ -124,7 +137,11 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
     });
 
   const header = (
-    <View>
+    <View
+      onLayout={({ nativeEvent }) => {
+        resultsTopRef.current = styles.content.padding + nativeEvent.layout.height;
+      }}
+    >
       <Greeting user={user} />
 
       <Card style={styles.searchCard}>
@@ -229,7 +246,9 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
 
   return (
     <Screen insetTop isBare>
+      <NoticeAnchor />
       <FlatList
+        ref={listRef}
         testID="home-list"
         contentContainerStyle={styles.content}
         data={resultRows(result)}

@@ -13,6 +13,7 @@ import { FigureTile } from '../../components/FigureTile';
 import { FilterChips } from '../../components/FilterChips';
 import { LoadFailure } from '../../components/LoadFailure';
 import { LoadingScreen } from '../../components/LoadingScreen';
+import { NoticeAnchor } from '../../components/NoticeAnchor';
 import { TabButtons } from '../../components/TabButtons';
 import { TripCard } from '../../components/TripCard';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
@@ -147,6 +148,7 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
         </Pressable>
       </View>
 
+      <NoticeAnchor />
       <View style={styles.figures}>
         <FigureTile testID="figure-trips" label="Total viajes" value={String(trips.length)} />
         <FigureTile
