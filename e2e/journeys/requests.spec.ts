@@ -51,15 +51,15 @@ test('a passenger asks for a ride no one drives, two drivers offer, the passenge
 
   // Nobody drives Loja → Machala tomorrow, so the passenger asks for it.
   await signInAs(page, passenger);
-  await pickPlace(page, 'home-origin', 'Loja', 'Loja, Loja, Ecuador');
-  await pickPlace(page, 'home-destination', 'Machala', 'Machala, El Oro, Ecuador');
+  await pickPlace(page, 'home-origin', 'Loja', 'Loja, Ecuador');
+  await pickPlace(page, 'home-destination', 'Machala', 'Machala, Ecuador');
   await screen.getByTestId('home-date-forward').click();
   await screen.getByTestId('home-search').click();
   await expect(screen.getByText('No hay viajes', { exact: true })).toBeVisible();
   await screen.getByTestId('home-request-ride').click();
   await expect(screen.getByText('Los conductores verán tu solicitud')).toBeVisible();
-  await pickPlace(page, 'request-origin', 'Loja', 'Loja, Loja, Ecuador');
-  await pickPlace(page, 'request-destination', 'Machala', 'Machala, El Oro, Ecuador');
+  await pickPlace(page, 'request-origin', 'Loja', 'Loja, Ecuador');
+  await pickPlace(page, 'request-destination', 'Machala', 'Machala, Ecuador');
   await screen.getByTestId('request-seats-plus').click();
   await screen.getByTestId('request-max-price').fill('15');
   await screen.getByTestId('request-notes').fill('Llevo una maleta');
@@ -74,8 +74,8 @@ test('a passenger asks for a ride no one drives, two drivers offer, the passenge
   await expect(screen.getByText('¿A dónde viajas hoy?')).toBeVisible();
   const body = published.postDataJSON();
   expect(body).toMatchObject({
-    originName: 'Loja, Loja, Ecuador',
-    destName: 'Machala, El Oro, Ecuador',
+    originName: 'Loja, Ecuador',
+    destName: 'Machala, Ecuador',
     seats: 2,
     maxPrice: 15,
     notes: 'Llevo una maleta',
@@ -102,7 +102,7 @@ test('a passenger asks for a ride no one drives, two drivers offer, the passenge
   await openTab(page, 'Solicitudes');
   const card = screen.getByTestId(`request-card-${request.id}`);
   await expect(visible(card).getByText('2 oferta(s) recibida(s)')).toBeVisible();
-  await expect(visible(card).getByText('Loja, Loja')).toBeVisible();
+  await expect(visible(card).getByText('Loja', { exact: true })).toBeVisible();
   await expect(visible(card).getByText('$12/asiento')).toBeVisible();
   await expect(visible(card).getByText('$10/asiento')).toBeVisible();
   await expect(visible(card).getByText('"Salgo a las 8am"')).toBeVisible();
