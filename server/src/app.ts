@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
+import { attachChat } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import { DEFAULT_DEMO_PASSWORD, loadOrCreateSecret, type SeedMode } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
@@ -89,12 +90,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installJsonParser(app);
 
   const allowed = options.corsOrigins;
+  const isOriginAllowed = (origin: string | undefined) =>
+    !origin || (allowed ? allowed.includes('*') || allowed.includes(origin) : LOCALHOST_ORIGIN.test(origin));
   await app.register(cors, {
-    origin: (origin, callback) => {
-      if (!origin) return callback(null, true);
-      const ok = allowed ? allowed.includes('*') || allowed.includes(origin) : LOCALHOST_ORIGIN.test(origin);
-      callback(null, ok);
-    },
+    origin: (origin, callback) => callback(null, isOriginAllowed(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
   });
   await app.register(rateLimit, {
@@ -120,6 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: '/apiv2' },
   );
+  attachChat(app, { isOriginAllowed });
 
   if (options.seed === 'demo') await seedDemo(db, app.cities, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   return app;

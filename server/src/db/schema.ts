@@ -165,6 +165,21 @@ export type SettingsTable = {
   value: string;
 };
 
+export type ChatMessagesTable = {
+  id: Generated<number>;
+  tripId: number;
+  senderId: number;
+  message: string;
+  createdAt: string;
+};
+
+export type ChatReadsTable = {
+  userId: number;
+  tripId: number;
+  /** The newest message of the trip this user has been shown. */
+  lastReadMessageId: number;
+};
+
 export type Database = {
   users: UsersTable;
   verifications: VerificationsTable;
@@ -176,6 +191,8 @@ export type Database = {
   bookings: BookingsTable;
   payments: PaymentsTable;
   settings: SettingsTable;
+  chatMessages: ChatMessagesTable;
+  chatReads: ChatReadsTable;
 };
 
 export type UserRow = Selectable<UsersTable>;
