@@ -153,7 +153,16 @@ test('members join and exchange messages as themselves; others are refused and h
   );
   assert.deepEqual(outsider.messages, []);
   assert.deepEqual(outsider.errors, [NOT_MEMBER, NOT_MEMBER]);
-  assert.equal(await storedCount(trip.id), 1);
+  // A client that asks for an answer gets the same verdict in it.
+  assert.deepEqual(await outsider.socket.timeout(2000).emitWithAck('join_trip', trip.id), {
+    ok: false,
+    message: NOT_MEMBER,
+  });
+  assert.deepEqual(
+    await passengerSide.socket.timeout(2000).emitWithAck('send_message', { tripId: trip.id, message: 'Ok' }),
+    { ok: true },
+  );
+  assert.equal(await storedCount(trip.id), 2);
 });
 
 test('a join replays the last 50 messages, oldest first, to that connection only', async () => {

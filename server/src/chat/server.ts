@@ -21,9 +21,12 @@ type ServerEvents = {
   new_message: (message: ChatMessageRecord) => void;
   error: (failure: { message: string }) => void;
 };
+/** The answer to a client that asked for one: whether the event was taken, and the refusal's text. */
+type Reply = { ok: true } | { ok: false; message: string };
+type Ack = (reply: Reply) => void;
 type ClientEvents = {
-  join_trip: (tripId: unknown) => void;
-  send_message: (payload: unknown) => void;
+  join_trip: (tripId: unknown, ack?: Ack) => void;
+  send_message: (payload: unknown, ack?: Ack) => void;
 };
 type SocketData = { user: Sender };
 type ChatSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
@@ -107,13 +110,19 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Server {
     // handled once the sender is in the room.
     let queue = Promise.resolve();
     const handle =
-      (action: (socket: ChatSocket, payload: unknown) => Promise<void>) => (payload: unknown) => {
+      (action: (socket: ChatSocket, payload: unknown) => Promise<void>) => (payload: unknown, ack?: Ack) => {
+        const answer = typeof ack === 'function' ? ack : () => undefined;
         queue = queue.then(() =>
-          action(socket, payload).catch((error: unknown) => {
-            // A refusal goes back to the caller only; nothing else happens.
-            if (!(error instanceof HttpError)) app.log.error({ err: error }, 'chat event failed');
-            socket.emit('error', { message: error instanceof HttpError ? error.message : SEND_FAILED });
-          }),
+          action(socket, payload).then(
+            () => answer({ ok: true }),
+            (error: unknown) => {
+              // A refusal goes back to the caller only; nothing else happens.
+              if (!(error instanceof HttpError)) app.log.error({ err: error }, 'chat event failed');
+              const message = error instanceof HttpError ? error.message : SEND_FAILED;
+              socket.emit('error', { message });
+              answer({ ok: false, message });
+            },
+          ),
         );
       };
     socket.on('join_trip', handle(join));
