@@ -1,9 +1,12 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { ChatListScreen } from '../screens/chat/ChatListScreen';
+import { ChatScreen } from '../screens/chat/ChatScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { LiveTrackingScreen } from '../screens/safety/LiveTrackingScreen';
 import { HomeScreen } from '../screens/search/HomeScreen';
 import { AddVehicleScreen } from '../screens/trips/AddVehicleScreen';
 import { CreateTripScreen } from '../screens/trips/CreateTripScreen';
@@ -31,8 +34,8 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   Support: PlaceholderScreen,
   MapPicker: MapPickerScreen,
   RequestRide: PlaceholderScreen,
-  LiveTracking: PlaceholderScreen,
-  Chat: PlaceholderScreen,
+  LiveTracking: LiveTrackingScreen,
+  Chat: ChatScreen,
 
   MyTripsMain: MyTripsScreen,
   CreateTrip: CreateTripScreen,
@@ -43,7 +46,7 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
 
   MyRequestsMain: PlaceholderScreen,
 
-  ChatList: PlaceholderScreen,
+  ChatList: ChatListScreen,
 
   ProfileMain: ProfileScreen,
   EditProfile: PlaceholderScreen,

@@ -28,6 +28,9 @@ export const COLORS = {
   statusInProgress: '#1976d2',
   statusCompleted: '#666666',
   statusCancelled: '#d32f2f',
+  /** A live position: the status dot, and its text on white (the darker shade, for contrast). */
+  live: '#22c55e',
+  liveText: '#15803d',
 } as const;
 
 export const SPACING = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const;
