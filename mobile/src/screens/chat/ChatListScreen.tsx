@@ -64,14 +64,8 @@ export function ChatListScreen({ navigation }: AppScreenProps<'ChatList'>) {
         }
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
-        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <Avatar name={partner.name} uri={partner.photo} size={AVATAR_SIZE} />
-        </View>
-        <View
-          style={styles.texts}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        >
+        <Avatar name={partner.name} uri={partner.photo} size={AVATAR_SIZE} />
+        <View style={styles.texts}>
           <View style={styles.topLine}>
             <Text style={styles.name} numberOfLines={1}>
               {partner.name}
