@@ -4,11 +4,11 @@ import { z } from 'zod';
 import { HttpError, badRequest, forbidden, parseId } from '../http.js';
 import { SendLimit } from './sendLimit.js';
 import {
+  MessageWriter,
+  fullName,
   isMember,
   markRead,
   recentMessages,
-  storeMessage,
-  fullName,
   type ChatMessageRecord,
   type Sender,
 } from './store.js';
@@ -60,6 +60,7 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Server {
     allowRequest: (request, callback) => callback(null, options.isOriginAllowed(request.headers.origin)),
   });
   const limit = new SendLimit(options.sendsPer10s ?? 10, 10_000);
+  const messages = new MessageWriter(db);
 
   io.use(async (socket, next) => {
     try {
@@ -81,7 +82,8 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Server {
     await socket.join(room(tripId));
     const history = await recentMessages(db, tripId);
     const newest = history.at(-1);
-    if (newest) await markRead(db, [socket.data.user.id], tripId, newest.id);
+    // Written before the replay goes out, so a list loaded once the chat shows counts them read.
+    if (newest) await markRead(db, [{ userId: socket.data.user.id, tripId, lastReadMessageId: newest.id }]);
     for (const message of history) socket.emit('new_message', message);
   }
 
@@ -93,16 +95,29 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Server {
     if (text.length > MAX_MESSAGE_LENGTH) {
       throw badRequest(`El mensaje admite como máximo ${MAX_MESSAGE_LENGTH} caracteres.`);
     }
-    const tripId = await membership(socket, body.data.tripId);
+    const tripId = parseId(body.data.tripId, NOT_MEMBER);
     const { user } = socket.data;
     if (!limit.tryTake(user.id)) {
       throw new HttpError(429, 'Estás enviando mensajes muy rápido. Espera unos segundos.');
     }
-    const message = await storeMessage(db, tripId, user, text);
+    // Whoever has the chat open here is shown the message.
+    const message = await messages.store({
+      tripId,
+      sender: user,
+      message: text,
+      readers: membersHere(tripId),
+    });
+    if (!message) throw forbidden(NOT_MEMBER);
     io.to(room(tripId)).emit('new_message', message);
-    // Whoever has the chat open has now been shown the message.
-    const present = await io.in(room(tripId)).fetchSockets();
-    await markRead(db, [...new Set(present.map((member) => member.data.user.id))], tripId, message.id);
+  }
+
+  function membersHere(tripId: number): Set<number> {
+    const users = new Set<number>();
+    for (const socketId of io.sockets.adapter.rooms.get(room(tripId)) ?? []) {
+      const member = io.sockets.sockets.get(socketId);
+      if (member) users.add(member.data.user.id);
+    }
+    return users;
   }
 
   io.on('connection', (socket) => {

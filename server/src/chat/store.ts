@@ -20,25 +20,28 @@ export type ChatMessageRecord = {
   createdAt: string;
 };
 
-/** Whether the user drives the trip or holds a booking on it that lets them talk. */
+type TripScope = ExpressionBuilder<Database & { t: Database['trips'] }, 't'>;
+
+/** The trip `t` is driven by the user, or the user holds a booking on it that lets them talk. */
+const memberOf = (eb: TripScope, userId: number) =>
+  eb.or([
+    eb('t.driverId', '=', userId),
+    eb.exists(
+      eb
+        .selectFrom('bookings as b')
+        .select('b.id')
+        .whereRef('b.tripId', '=', 't.id')
+        .where('b.passengerId', '=', userId)
+        .where('b.status', 'in', MEMBER_BOOKINGS),
+    ),
+  ]);
+
 export async function isMember(db: Db, userId: number, tripId: number): Promise<boolean> {
   const row = await db
     .selectFrom('trips as t')
     .select('t.id')
     .where('t.id', '=', tripId)
-    .where((eb) =>
-      eb.or([
-        eb('t.driverId', '=', userId),
-        eb.exists(
-          eb
-            .selectFrom('bookings as b')
-            .select('b.id')
-            .whereRef('b.tripId', '=', 't.id')
-            .where('b.passengerId', '=', userId)
-            .where('b.status', 'in', MEMBER_BOOKINGS),
-        ),
-      ]),
-    )
+    .where((eb) => memberOf(eb, userId))
     .executeTakeFirst();
   return row !== undefined;
 }
@@ -63,19 +66,92 @@ export async function recentMessages(db: Db, tripId: number): Promise<ChatMessag
 
 export type Sender = { id: number; name: string };
 
-export async function storeMessage(
-  db: Db,
-  tripId: number,
-  sender: Sender,
-  message: string,
-): Promise<ChatMessageRecord> {
-  const createdAt = new Date().toISOString();
+type NewMessage = {
+  tripId: number;
+  sender: Sender;
+  message: string;
+  createdAt: string;
+  /** Users with the chat open, who are shown the message as it is sent. */
+  readers: Iterable<number>;
+};
+
+/**
+ * Stores the message when the sender may talk on the trip, in one statement, so a booking cancelled
+ * a moment before is never missed; undefined when they may not.
+ */
+async function insertIfMember(db: Db, { tripId, sender, message, createdAt }: NewMessage) {
   const row = await db
     .insertInto('chatMessages')
-    .values({ tripId, senderId: sender.id, message, createdAt })
+    .columns(['tripId', 'senderId', 'message', 'createdAt'])
+    .expression(
+      db
+        .selectFrom('trips as t')
+        .select((eb) => [
+          't.id',
+          eb.val(sender.id).as('senderId'),
+          eb.val(message).as('message'),
+          eb.val(createdAt).as('createdAt'),
+        ])
+        .where('t.id', '=', tripId)
+        .where((eb) => memberOf(eb, sender.id)),
+    )
     .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id: row.id, tripId, senderId: sender.id, senderName: sender.name, message, createdAt };
+    .executeTakeFirst();
+  return row && { id: row.id, tripId, senderId: sender.id, senderName: sender.name, message, createdAt };
+}
+
+type Waiting = NewMessage & {
+  resolve: (stored: ChatMessageRecord | undefined) => void;
+  reject: (error: unknown) => void;
+};
+
+/**
+ * Writes messages in groups: those that arrive while a write is under way go together in the next
+ * transaction, so a busy chat pays for one commit per group rather than one per message.
+ */
+export class MessageWriter {
+  private queue: Waiting[] = [];
+  private isScheduled = false;
+
+  constructor(private readonly db: Db) {}
+
+  /**
+   * Stores the message and moves its readers' marks to it; resolves to the stored message, or to
+   * undefined when the sender may not talk on the trip.
+   */
+  store(message: Omit<NewMessage, 'createdAt'>): Promise<ChatMessageRecord | undefined> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ ...message, createdAt: new Date().toISOString(), resolve, reject });
+      if (this.isScheduled) return;
+      this.isScheduled = true;
+      setImmediate(() => void this.write());
+    });
+  }
+
+  private async write(): Promise<void> {
+    this.isScheduled = false;
+    const group = this.queue;
+    this.queue = [];
+    try {
+      const stored = await this.db.transaction().execute(async (trx) => {
+        const rows: Array<ChatMessageRecord | undefined> = [];
+        const marks: ReadMark[] = [];
+        for (const waiting of group) {
+          const row = await insertIfMember(trx, waiting);
+          rows.push(row);
+          if (!row) continue;
+          for (const userId of waiting.readers) {
+            marks.push({ userId, tripId: row.tripId, lastReadMessageId: row.id });
+          }
+        }
+        await markRead(trx, newestMarks(marks));
+        return rows;
+      });
+      group.forEach((waiting, index) => waiting.resolve(stored[index]));
+    } catch (error) {
+      for (const waiting of group) waiting.reject(error);
+    }
+  }
 }
 
 /** The newest message id of the trip, 0 when it has none. */
@@ -88,22 +164,32 @@ export async function latestMessageId(db: Db, tripId: number): Promise<number> {
   return Number(row?.id ?? 0);
 }
 
-/** Moves the users' read marks forward to `messageId`; a mark never moves back. */
-export async function markRead(db: Db, userIds: number[], tripId: number, messageId: number): Promise<void> {
-  if (userIds.length === 0 || messageId <= 0) return;
+export type ReadMark = { userId: number; tripId: number; lastReadMessageId: number };
+
+/** The newest of each user's marks on each trip: one statement may touch a row only once. */
+function newestMarks(marks: ReadMark[]): ReadMark[] {
+  const newest = new Map<string, ReadMark>();
+  for (const mark of marks) {
+    const key = `${mark.userId}:${mark.tripId}`;
+    if ((newest.get(key)?.lastReadMessageId ?? 0) < mark.lastReadMessageId) newest.set(key, mark);
+  }
+  return [...newest.values()];
+}
+
+/** Moves read marks forward to their message ids in one statement; a mark never moves back. */
+export async function markRead(db: Db, marks: ReadMark[]): Promise<void> {
+  if (marks.length === 0) return;
   await db
     .insertInto('chatReads')
-    .values(userIds.map((userId) => ({ userId, tripId, lastReadMessageId: messageId })))
+    .values(marks)
     .onConflict((conflict) =>
       conflict
         .columns(['userId', 'tripId'])
         .doUpdateSet((eb) => ({ lastReadMessageId: eb.ref('excluded.lastReadMessageId') }))
-        .where('chatReads.lastReadMessageId', '<', messageId),
+        .whereRef('chatReads.lastReadMessageId', '<', 'excluded.lastReadMessageId'),
     )
     .execute();
 }
-
-type TripScope = ExpressionBuilder<Database & { t: Database['trips'] }, 't'>;
 
 const newestMessage = (eb: TripScope) =>
   eb.selectFrom('chatMessages as m').whereRef('m.tripId', '=', 't.id').orderBy('m.id', 'desc').limit(1);
