@@ -70,6 +70,8 @@ export type TripChatEvents = {
   onConnect: () => void;
   onDisconnect: () => void;
   onMessage: (message: ChatMessage) => void;
+  /** The server took the join: the trip's messages count as read from here on. */
+  onJoined: () => void;
   /** The server does not let this user into the trip's chat; the channel is closed. */
   onJoinRefused: (message: string) => void;
 };
@@ -102,8 +104,12 @@ export function openTripChat(tripId: Id, events: TripChatEvents): TripChat {
   socket.on('connect', () => {
     events.onConnect();
     socket.timeout(ANSWER_TIMEOUT_MS).emit('join_trip', tripId, (timedOut: unknown, reply: unknown) => {
-      const refusal = timedOut ? undefined : refusalOf(reply);
-      if (refusal === undefined) return;
+      if (timedOut) return;
+      const refusal = refusalOf(reply);
+      if (refusal === undefined) {
+        events.onJoined();
+        return;
+      }
       channel.close();
       events.onDisconnect();
       events.onJoinRefused(refusal);

@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import type { ChatMessage } from '../../api/records';
+import { useUnreadChats } from '../../session/unreadChats';
+import { buildTrip } from '../../test/builders';
 import { lastSocket, sockets } from '../../test/fakeSocket';
-import { renderScreen } from '../../test/renderScreen';
+import { mockApi, renderScreen } from '../../test/renderScreen';
 
 jest.mock('socket.io-client', () => jest.requireActual('../../test/fakeSocket'));
 
@@ -107,6 +109,16 @@ test('a refused message keeps its text and says why', async () => {
   ).toBeOnTheScreen();
   expect(screen.getByLabelText('Mensaje').props.value).toBe('Mensaje largo');
   expect(sendButton()).toBeEnabled();
+});
+
+test('a taken join counts the unread messages again, for the Chat tab', async () => {
+  const { socket } = await openChat();
+  useUnreadChats.setState({ total: 4 });
+  mockApi()
+    .onGet('/trips/mine', { params: { limit: 20, scope: 'chat' } })
+    .reply(200, { data: { trips: [buildTrip({ unreadCount: 1 })] } });
+  act(() => socket.answer('join_trip', { ok: true }));
+  await waitFor(() => expect(useUnreadChats.getState().total).toBe(1));
 });
 
 test('a refused join is told once, closes the channel and leaves the chat disconnected', async () => {

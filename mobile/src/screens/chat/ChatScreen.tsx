@@ -17,6 +17,7 @@ import type { AppScreenProps } from '../../app/routes';
 import { messageTime, withMessage } from '../../lib/chat';
 import { notify, notifyError } from '../../platform/notify';
 import { useAuthStore } from '../../session/authStore';
+import { useUnreadChats } from '../../session/unreadChats';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../../theme/theme';
 
 const SCROLL_DELAY_MS = 100;
@@ -48,6 +49,7 @@ export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
           }, SCROLL_DELAY_MS);
           timers.add(timer);
         },
+        onJoined: () => void useUnreadChats.getState().refresh(),
         onJoinRefused: (refusal) => notify('error', 'No puedes usar este chat', refusal),
       });
     } catch (error) {
