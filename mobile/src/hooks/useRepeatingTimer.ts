@@ -10,7 +10,8 @@ export type RepeatingTimerOptions = {
 
 /**
  * Calls `tick` every `intervalMs` while running, the first time one interval after the start, and
- * stops when the screen unmounts. Each tick gets its number, counting up from 1, so that a screen can
+ * stops when the screen unmounts. Each tick gets its number, counting up from 1 for the life of
+ * the screen, so that a screen can
  * apply only the reply of the newest tick when a slow one comes back late.
  */
 export function useRepeatingTimer(
@@ -18,17 +19,18 @@ export function useRepeatingTimer(
   { intervalMs, isRunning = true, skipWhileBusy = false }: RepeatingTimerOptions,
 ): void {
   const tickRef = useRef(tick);
+  // Counts on across a pause, so a round number is never given twice in the screen's life.
+  const roundRef = useRef(0);
   useEffect(() => {
     tickRef.current = tick;
   }, [tick]);
 
   useEffect(() => {
     if (!isRunning) return undefined;
-    let round = 0;
     let isBusy = false;
     const timer = setInterval(() => {
       if (skipWhileBusy && isBusy) return;
-      round += 1;
+      const round = ++roundRef.current;
       isBusy = true;
       Promise.resolve()
         .then(() => tickRef.current(round))
