@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import * as Location from 'expo-location';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tripsAPI } from '../../api/endpoints';
@@ -35,6 +35,7 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
   const [driverPosition, setDriverPosition] = useState(() => reportedPosition(trip));
   const [initialRegion] = useState(() => firstRegion(trip, reportedPosition(trip)));
   const [isTransmitting, setIsTransmitting] = useState(false);
+  const [barHeight, setBarHeight] = useState(0);
   // The newest tick whose reply has been applied: a slower, older reply never moves the car back.
   const appliedRound = useRef(0);
 
@@ -105,7 +106,14 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
 
   return (
     <View style={styles.screen}>
-      <MapView ref={mapRef} style={styles.map} initialRegion={initialRegion} testID="live-map">
+      <MapView
+        ref={mapRef}
+        // The web map's zoom buttons sit at its top-left corner: there it starts below the bar, so
+        // they are never hidden under it.
+        style={[styles.map, { top: Platform.OS === 'web' ? barHeight : 0 }]}
+        initialRegion={initialRegion}
+        testID="live-map"
+      >
         {origin && Number.isFinite(origin.latitude) ? (
           <MapMarker coordinate={origin} title="Origen" pinColor={COLORS.primary} />
         ) : null}
@@ -130,7 +138,10 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
         ) : null}
       </MapView>
 
-      <View style={[styles.topBar, { paddingTop: top + SPACING.sm }]}>
+      <View
+        style={[styles.topBar, { paddingTop: top + SPACING.sm }]}
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Volver"
