@@ -210,7 +210,22 @@ test("the confirmed passenger's live map follows the car the driver's browser lo
       `Conductor: latitud ${CAR.latitude.toFixed(5)}, longitud ${CAR.longitude.toFixed(5)}`,
     ),
   ).toBeVisible();
+  // The map moves to the car: once the half-second move is over, the car is at its centre.
+  const car = visible(passengerPhone).getByTestId('driver-marker');
+  const map = visible(passengerPhone).getByTestId('live-map');
+  await passengerPhone.clock.runFor(1000);
+  await expect
+    .poll(async () => {
+      const [carBox, mapBox] = [await car.boundingBox(), await map.boundingBox()];
+      if (!carBox || !mapBox) return Infinity;
+      return Math.hypot(
+        carBox.x + carBox.width / 2 - (mapBox.x + mapBox.width / 2),
+        carBox.y + carBox.height / 2 - (mapBox.y + mapBox.height / 2),
+      );
+    })
+    .toBeLessThan(30);
   await passengerPhone.screenshot({ path: artifactPath('live-map-passenger.png') });
+  await driverPhone.clock.runFor(1000);
   await driverPhone.screenshot({ path: artifactPath('live-map-driver.png') });
 
   expect(errors, 'uncaught errors in the app').toEqual([]);
