@@ -15,7 +15,7 @@ import {
 
 export const NOT_MEMBER = 'Solo el conductor y los pasajeros de este viaje pueden usar este chat.';
 export const MAX_MESSAGE_LENGTH = 1000;
-const SEND_FAILED = 'No se pudo enviar el mensaje. Intenta de nuevo.';
+const CHAT_FAILED = 'El chat no pudo atender tu pedido. Intenta de nuevo.';
 
 type ServerEvents = {
   new_message: (message: ChatMessageRecord) => void;
@@ -133,7 +133,7 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Server {
             (error: unknown) => {
               // A refusal goes back to the caller only; nothing else happens.
               if (!(error instanceof HttpError)) app.log.error({ err: error }, 'chat event failed');
-              const message = error instanceof HttpError ? error.message : SEND_FAILED;
+              const message = error instanceof HttpError ? error.message : CHAT_FAILED;
               socket.emit('error', { message });
               answer({ ok: false, message });
             },

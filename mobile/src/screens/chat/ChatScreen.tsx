@@ -23,6 +23,8 @@ import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../../theme/them
 const SCROLL_DELAY_MS = 100;
 const MAX_MESSAGE_LENGTH = 1000;
 const INPUT_MAX_HEIGHT = 120;
+/** The stack's header above the screen, which the keyboard must not push the input under on iOS. */
+const STACK_HEADER_HEIGHT = 90;
 
 export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
   const { tripId, tripName } = route.params;
@@ -105,7 +107,7 @@ export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
     <KeyboardAvoidingView
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      keyboardVerticalOffset={Platform.OS === 'ios' ? 90 : 0}
+      keyboardVerticalOffset={Platform.OS === 'ios' ? STACK_HEADER_HEIGHT : 0}
     >
       <View style={styles.topBar}>
         <Pressable
