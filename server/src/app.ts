@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
+import { attachChat } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import { DEFAULT_DEMO_PASSWORD, loadOrCreateSecret, type SeedMode, type TrustProxy } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
@@ -130,12 +131,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const allowed = options.corsOrigins;
+  const isOriginAllowed = (origin: string | undefined) =>
+    !origin || (allowed ? allowed.includes('*') || allowed.includes(origin) : LOCALHOST_ORIGIN.test(origin));
   await app.register(cors, {
-    origin: (origin, callback) => {
-      if (!origin) return callback(null, true);
-      const ok = allowed ? allowed.includes('*') || allowed.includes(origin) : LOCALHOST_ORIGIN.test(origin);
-      callback(null, ok);
-    },
+    origin: (origin, callback) => callback(null, isOriginAllowed(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     // A browser then asks once per ten minutes, not before every new search address.
     maxAge: 600,
@@ -167,6 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: '/apiv2' },
   );
+  attachChat(app, { isOriginAllowed });
 
   if (options.seed === 'demo') await seedDemo(db, app.cities, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   return app;

@@ -126,7 +126,8 @@ async function renewTokens(): Promise<string> {
 // the first one just received, and a late failure would delete the tokens it stored.
 let pendingRenewal: Promise<string> | undefined;
 
-function renewOnce(): Promise<string> {
+/** Renews the session tokens, sharing one renewal among all callers; resolves to the new access token. */
+export function renewOnce(): Promise<string> {
   pendingRenewal ??= renewTokens().finally(() => {
     pendingRenewal = undefined;
   });

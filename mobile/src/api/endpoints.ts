@@ -82,7 +82,8 @@ export type NewTrip = {
   notes?: string | null;
 };
 
-export type MyTripsQuery = { limit: number; status?: TripStatus };
+/** `scope: 'chat'` asks for the trips of the conversation list: driven or booked, with their last message. */
+export type MyTripsQuery = { limit: number; status?: TripStatus; scope?: 'chat' };
 
 export const tripsAPI = {
   search: (query: TripSearchQuery) => api.get<SearchResult>('/trips/search', query),

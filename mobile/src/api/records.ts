@@ -139,6 +139,8 @@ export type Trip = {
   currentLng?: number | null;
   lastMessage?: string | null;
   lastMessageAt?: DateTime | null;
+  /** In the conversation list: others' messages since the user last had the chat open. */
+  unreadCount?: number | null;
 };
 
 export type Booking = {

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Role } from '../api/records';
 import { useAuthStore } from '../session/authStore';
+import { useUnreadChats } from '../session/unreadChats';
 import { COLORS, FONTS, type IconName } from '../theme/theme';
 import type { TabParamList } from './routes';
 import { BookingsStack, ChatStack, HomeStack, MyRequestsStack, MyTripsStack, ProfileStack } from './stacks';
@@ -42,11 +43,20 @@ const TAB_BAR_HEIGHT = 65;
 const TAB_BAR_PADDING_TOP = 6;
 const TAB_BAR_PADDING_BOTTOM = 8;
 
-function tabOptions(tab: TabEntry): BottomTabNavigationOptions {
+function tabOptions(tab: TabEntry, unreadChats: number): BottomTabNavigationOptions {
+  const badge =
+    tab.name === 'Chat' && unreadChats > 0
+      ? {
+          tabBarBadge: unreadChats > 99 ? '99+' : unreadChats,
+          tabBarBadgeStyle: { backgroundColor: COLORS.danger },
+          tabBarAccessibilityLabel: `Chat, ${unreadChats} ${unreadChats === 1 ? 'mensaje sin leer' : 'mensajes sin leer'}`,
+        }
+      : {};
   return {
     tabBarIcon: ({ focused, color }) => (
       <Ionicons name={focused ? tab.selectedIcon : tab.icon} size={TAB_ICON_SIZE} color={color} />
     ),
+    ...badge,
   };
 }
 
@@ -55,9 +65,19 @@ export function MainTabs() {
   const role = useAuthStore((state) => state.user?.role);
   const { bottom } = useSafeAreaInsets();
   const isDriver = hasDrivingRole(role);
+  const unreadChats = useUnreadChats((state) => state.total);
+  const refreshUnreadChats = useUnreadChats((state) => state.refresh);
+
+  // The Chat tab's count is loaded on sign-in and again whenever a tab is chosen.
+  useEffect(() => {
+    void refreshUnreadChats();
+    // Signed out: the next user's count starts from nothing.
+    return () => useUnreadChats.setState({ total: 0 });
+  }, [refreshUnreadChats]);
 
   return (
     <Tab.Navigator
+      screenListeners={{ tabPress: () => void refreshUnreadChats() }}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: COLORS.primary,
@@ -77,7 +97,12 @@ export function MainTabs() {
       }}
     >
       {TABS.filter((tab) => isDriver || !tab.isDriverOnly).map((tab) => (
-        <Tab.Screen key={tab.name} name={tab.name} component={tab.stack} options={tabOptions(tab)} />
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.stack}
+          options={tabOptions(tab, unreadChats)}
+        />
       ))}
     </Tab.Navigator>
   );

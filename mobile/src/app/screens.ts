@@ -1,12 +1,15 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { ChatListScreen } from '../screens/chat/ChatListScreen';
+import { ChatScreen } from '../screens/chat/ChatScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { MyRequestsScreen } from '../screens/requests/MyRequestsScreen';
 import { PassengerRequestsScreen } from '../screens/requests/PassengerRequestsScreen/PassengerRequestsScreen';
 import { RequestRideScreen } from '../screens/requests/RequestRideScreen';
+import { LiveTrackingScreen } from '../screens/safety/LiveTrackingScreen';
 import { HomeScreen } from '../screens/search/HomeScreen';
 import { AddVehicleScreen } from '../screens/trips/AddVehicleScreen';
 import { CreateTripScreen } from '../screens/trips/CreateTripScreen';
@@ -34,8 +37,8 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   Support: PlaceholderScreen,
   MapPicker: MapPickerScreen,
   RequestRide: RequestRideScreen,
-  LiveTracking: PlaceholderScreen,
-  Chat: PlaceholderScreen,
+  LiveTracking: LiveTrackingScreen,
+  Chat: ChatScreen,
 
   MyTripsMain: MyTripsScreen,
   CreateTrip: CreateTripScreen,
@@ -46,7 +49,7 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
 
   MyRequestsMain: MyRequestsScreen,
 
-  ChatList: PlaceholderScreen,
+  ChatList: ChatListScreen,
 
   ProfileMain: ProfileScreen,
   EditProfile: PlaceholderScreen,

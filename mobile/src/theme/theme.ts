@@ -31,6 +31,9 @@ export const COLORS = {
   // Open against closed or refused: text colours at AA contrast on their own badge tint.
   positive: '#2e7d32',
   negative: '#b71c1c',
+  /** A live position: the status dot, and its text on white (the darker shade, for contrast). */
+  live: '#22c55e',
+  liveText: '#15803d',
 } as const;
 
 export const SPACING = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const;

@@ -209,6 +209,21 @@ export type SettingsTable = {
   value: string;
 };
 
+export type ChatMessagesTable = {
+  id: Generated<number>;
+  tripId: number;
+  senderId: number;
+  message: string;
+  createdAt: string;
+};
+
+export type ChatReadsTable = {
+  userId: number;
+  tripId: number;
+  /** The newest message of the trip this user has been shown. */
+  lastReadMessageId: number;
+};
+
 export type Database = {
   users: UsersTable;
   verifications: VerificationsTable;
@@ -223,6 +238,8 @@ export type Database = {
   rideRequests: RideRequestsTable;
   offers: OffersTable;
   settings: SettingsTable;
+  chatMessages: ChatMessagesTable;
+  chatReads: ChatReadsTable;
 };
 
 export type UserRow = Selectable<UsersTable>;

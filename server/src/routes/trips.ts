@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { authenticate, currentUser, perUserLimit } from '../auth/guard.js';
+import { chatTrips } from '../chat/store.js';
 import { nowIso } from '../db/database.js';
 import { TRIP_STATUSES, type TripStatus } from '../db/schema.js';
 import { haversineKm } from '../maps/geo.js';
@@ -61,6 +62,8 @@ const MineQuery = z.object({
     .default(20)
     .transform((limit) => Math.min(limit, 100)),
   status: z.enum(TRIP_STATUSES).optional(),
+  /** `chat`: the trips of the conversation list, driven or booked, with their last message. */
+  scope: z.enum(['chat']).optional(),
 });
 
 const coordinate = (range: z.ZodNumber) => queryNumber.pipe(range);
@@ -201,6 +204,7 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
   app.get('/mine', async (request) => {
     const me = currentUser(request);
     const query = parse(MineQuery, request.query);
+    if (query.scope === 'chat') return { data: { trips: await chatTrips(db, me.id, query.limit) } };
     let trips = selectTrips(db).where('t.driverId', '=', me.id);
     if (query.status) trips = trips.where('t.status', '=', query.status);
     const rows = await trips
