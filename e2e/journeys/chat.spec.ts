@@ -53,10 +53,10 @@ async function tripWithConfirmedPassenger() {
     seats: 4,
   });
   const trip = await apiRequest<{ data: { id: number } }>(driver.accessToken, 'POST', '/trips', {
-    originName: 'Quito, Pichincha, Ecuador',
+    originName: 'Quito, Ecuador',
     originLat: -0.1807,
     originLng: -78.4678,
-    destName: 'Cuenca, Azuay, Ecuador',
+    destName: 'Cuenca, Ecuador',
     destLat: -2.9001,
     destLng: -79.0059,
     vehicleId: vehicle.data.id,
@@ -146,8 +146,8 @@ test('driver and confirmed passenger chat both ways, with history, unread counts
   await signInAs(strangerPhone, stranger);
   await searchTomorrow(
     strangerPhone,
-    ['Quito', 'Quito, Pichincha, Ecuador'],
-    ['Cuenca', 'Cuenca, Azuay, Ecuador'],
+    ['Quito', 'Quito, Ecuador'],
+    ['Cuenca', 'Cuenca, Ecuador'],
   );
   const card = visible(strangerPhone).getByTestId(`trip-card-${tripId}`);
   await card.scrollIntoViewIfNeeded();
