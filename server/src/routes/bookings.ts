@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { authenticate, currentUser } from '../auth/guard.js';
 import { nowIso } from '../db/database.js';
 import { badRequest, conflict, forbidden, notFound, parse, parseId } from '../http.js';
+import { ratedDrivers } from '../ratings/participants.js';
 import { OPEN_BOOKING_STATUSES, selectTrips, sharesPhones, toBooking, toTrip } from '../records.js';
 import { findStretch, roundKm, stretchPriceCents } from '../search/match.js';
 import { holdSeats, releaseSeats, settlePayments } from '../trips/seats.js';
@@ -150,6 +151,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
             .execute();
     // In id order, so each booking ends up with the status of its latest payment.
     const paymentStatusOf = new Map(payments.map((payment) => [payment.bookingId, payment.status]));
+    const ratedTrips = await ratedDrivers(db, me.id, tripIds);
     return {
       data: {
         bookings: bookings.map((booking) => {
@@ -157,6 +159,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
           return {
             ...toBooking(booking),
             paymentStatus: paymentStatusOf.get(booking.id),
+            hasRated: ratedTrips.has(booking.tripId),
             trip: trip
               ? toTrip(trip, {
                   showPosition: isOpen(booking.status),
