@@ -4,6 +4,8 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { RateTripScreen } from '../screens/ratings/RateTripScreen';
+import { ReportUserScreen } from '../screens/ratings/ReportUserScreen';
 import { MyRequestsScreen } from '../screens/requests/MyRequestsScreen';
 import { PassengerRequestsScreen } from '../screens/requests/PassengerRequestsScreen/PassengerRequestsScreen';
 import { RequestRideScreen } from '../screens/requests/RequestRideScreen';
@@ -27,8 +29,8 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
 
   HomeMain: HomeScreen,
   TripDetail: TripDetailScreen,
-  RateTrip: PlaceholderScreen,
-  ReportUser: PlaceholderScreen,
+  RateTrip: RateTripScreen,
+  ReportUser: ReportUserScreen,
   About: PlaceholderScreen,
   Terms: PlaceholderScreen,
   Support: PlaceholderScreen,
