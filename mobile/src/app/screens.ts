@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { AboutScreen } from '../screens/info/AboutScreen';
+import { SupportScreen } from '../screens/info/SupportScreen';
+import { TermsScreen } from '../screens/info/TermsScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
@@ -31,9 +34,9 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   TripDetail: TripDetailScreen,
   RateTrip: RateTripScreen,
   ReportUser: ReportUserScreen,
-  About: PlaceholderScreen,
-  Terms: PlaceholderScreen,
-  Support: PlaceholderScreen,
+  About: AboutScreen,
+  Terms: TermsScreen,
+  Support: SupportScreen,
   MapPicker: MapPickerScreen,
   RequestRide: RequestRideScreen,
   LiveTracking: PlaceholderScreen,
