@@ -10,7 +10,12 @@ const SAME_TAB_SCHEMES = ['mailto:', 'tel:'];
 export async function openUrl(url: string): Promise<void> {
   if (!isOpenableLink(url)) throw new Error(LINK_REFUSED);
   if (SAME_TAB_SCHEMES.includes(new URL(url).protocol)) {
-    window.location.assign(url);
+    // A followed link, as if the user had clicked an address on a page.
+    const link = document.createElement('a');
+    link.href = url;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
     return;
   }
   // Not "noopener": with it window.open always returns null and a blocked tab could not be told apart.
