@@ -19,6 +19,8 @@ export function FAQItem({ question, answer, testID }: FAQItemProps) {
       accessibilityRole="button"
       accessibilityLabel={question}
       accessibilityState={{ expanded: isOpen }}
+      // The web build reads only the aria form.
+      aria-expanded={isOpen}
       onPress={() => setIsOpen((open) => !open)}
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
     >

@@ -116,7 +116,7 @@ export function AboutScreen({ navigation }: AppScreenProps<'About'>) {
 
 const styles = StyleSheet.create({
   content: {
-    gap: SPACING.md,
+    gap: SPACING.xs,
   },
   logo: {
     alignItems: 'center',

@@ -144,7 +144,7 @@ export function SupportScreen({ navigation }: AppScreenProps<'Support'>) {
 
 const styles = StyleSheet.create({
   content: {
-    gap: SPACING.md,
+    gap: SPACING.sm,
   },
   heading: {
     ...FONTS.h2,

@@ -94,7 +94,7 @@ export function TermsScreen({ navigation }: AppScreenProps<'Terms'>) {
 
 const styles = StyleSheet.create({
   content: {
-    gap: SPACING.md,
+    gap: SPACING.xs,
   },
   heading: {
     ...FONTS.h2,

@@ -89,7 +89,7 @@ export function RateTripScreen({ navigation, route }: AppScreenProps<'RateTrip'>
 
 const styles = StyleSheet.create({
   content: {
-    gap: SPACING.md,
+    gap: SPACING.xs,
   },
   person: {
     alignItems: 'center',

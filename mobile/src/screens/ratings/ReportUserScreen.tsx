@@ -97,6 +97,8 @@ export function ReportUserScreen({ navigation, route }: AppScreenProps<'ReportUs
               accessibilityRole="radio"
               accessibilityLabel={item.label}
               accessibilityState={{ checked: isChecked }}
+              // The web build reads only the aria form.
+              aria-checked={isChecked}
               onPress={() => setReason(item.id)}
               style={({ pressed }) => [
                 styles.reason,
