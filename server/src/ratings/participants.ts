@@ -1,11 +1,11 @@
 import type { Db } from '../db/database.js';
 import { toSummary } from '../records.js';
 
-/** The trip's passengers, each once with the seats of their live or travelled bookings. */
+/** Bookings of people riding along: confirmed, and travelled once the trip is completed. */
 const RIDING = ['CONFIRMED', 'COMPLETED'] as const;
 
 /** Of `targetIds`, those whom `raterId` has already rated on the trip. */
-export async function ratedOnTrip(db: Db, raterId: number, tripId: number, targetIds: number[]) {
+async function ratedOnTrip(db: Db, raterId: number, tripId: number, targetIds: number[]) {
   if (targetIds.length === 0) return new Set<number>();
   const rows = await db
     .selectFrom('ratings')
@@ -17,7 +17,7 @@ export async function ratedOnTrip(db: Db, raterId: number, tripId: number, targe
   return new Set(rows.map((row) => row.targetId));
 }
 
-/** For each of `tripIds`, whether `raterId` has rated that trip's driver. */
+/** Of `tripIds`, those whose driver `raterId` has rated on that trip. */
 export async function ratedDrivers(db: Db, raterId: number, tripIds: number[]) {
   if (tripIds.length === 0) return new Set<number>();
   const rows = await db
@@ -32,7 +32,7 @@ export async function ratedDrivers(db: Db, raterId: number, tripIds: number[]) {
   return new Set(rows.map((row) => row.tripId));
 }
 
-/** The people riding a trip (name, photo, rating, seats), and whether its driver has rated each. */
+/** The people riding a trip, each once with all their seats, and whether its driver has rated each. */
 export async function tripPassengers(db: Db, tripId: number, driverId: number) {
   const rows = await db
     .selectFrom('bookings as b')
