@@ -22,6 +22,8 @@ import payPages from './pages/payPages.js';
 import authRoutes from './routes/auth.js';
 import bookingRoutes from './routes/bookings.js';
 import paymentRoutes from './routes/payments.js';
+import ratingRoutes from './routes/ratings.js';
+import reportRoutes from './routes/reports.js';
 import requestRoutes from './routes/requests.js';
 import settingsRoutes from './routes/settings.js';
 import tripRoutes from './routes/trips.js';
@@ -163,6 +165,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(paymentRoutes, { prefix: '/payments' });
       await api.register(settingsRoutes, { prefix: '/settings' });
       await api.register(requestRoutes);
+      await api.register(ratingRoutes, { prefix: '/ratings' });
+      await api.register(reportRoutes, { prefix: '/reports' });
     },
     { prefix: '/apiv2' },
   );

@@ -3,9 +3,14 @@ import type { ComponentType } from 'react';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { ChatListScreen } from '../screens/chat/ChatListScreen';
 import { ChatScreen } from '../screens/chat/ChatScreen';
+import { AboutScreen } from '../screens/info/AboutScreen';
+import { SupportScreen } from '../screens/info/SupportScreen';
+import { TermsScreen } from '../screens/info/TermsScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { RateTripScreen } from '../screens/ratings/RateTripScreen';
+import { ReportUserScreen } from '../screens/ratings/ReportUserScreen';
 import { MyRequestsScreen } from '../screens/requests/MyRequestsScreen';
 import { PassengerRequestsScreen } from '../screens/requests/PassengerRequestsScreen/PassengerRequestsScreen';
 import { RequestRideScreen } from '../screens/requests/RequestRideScreen';
@@ -30,11 +35,11 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
 
   HomeMain: HomeScreen,
   TripDetail: TripDetailScreen,
-  RateTrip: PlaceholderScreen,
-  ReportUser: PlaceholderScreen,
-  About: PlaceholderScreen,
-  Terms: PlaceholderScreen,
-  Support: PlaceholderScreen,
+  RateTrip: RateTripScreen,
+  ReportUser: ReportUserScreen,
+  About: AboutScreen,
+  Terms: TermsScreen,
+  Support: SupportScreen,
   MapPicker: MapPickerScreen,
   RequestRide: RequestRideScreen,
   LiveTracking: LiveTrackingScreen,

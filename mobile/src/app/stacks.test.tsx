@@ -38,9 +38,15 @@ const STACKS: [keyof TabParamList, AppRouteName, AppRouteName[]][] = [
       'LiveTracking',
       'Chat',
       'PassengerRequests',
+      'RateTrip',
+      'ReportUser',
     ],
   ],
-  ['Reservas', 'MyBookingsMain', ['TripDetail', 'RateTrip', 'LiveTracking', 'Chat', 'MapPicker']],
+  [
+    'Reservas',
+    'MyBookingsMain',
+    ['TripDetail', 'RateTrip', 'ReportUser', 'LiveTracking', 'Chat', 'MapPicker'],
+  ],
   ['Solicitudes', 'MyRequestsMain', ['RequestRide', 'MapPicker']],
   ['Chat', 'ChatList', ['Chat']],
   [

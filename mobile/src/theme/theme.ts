@@ -17,6 +17,7 @@ export const COLORS = {
   textWhite: '#FFFFFF',
   success: '#0ea5e9',
   warning: '#ff8f00',
+  warningPale: '#fff3e0',
   danger: '#d32f2f',
   info: '#1976d2',
   border: '#C8E0F4',

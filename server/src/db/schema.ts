@@ -204,6 +204,42 @@ export type OffersTable = {
   updatedAt: string;
 };
 
+export type RatingsTable = {
+  id: Generated<number>;
+  tripId: number;
+  raterId: number;
+  targetId: number;
+  /** Whole stars, 1 to 5. */
+  stars: number;
+  comment: string | null;
+  createdAt: string;
+};
+
+export const REPORT_REASONS = [
+  'dangerous',
+  'noshow',
+  'behavior',
+  'harassment',
+  'vehicle',
+  'charge',
+  'fake',
+  'other',
+] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+/** OPEN until the team has looked at it. */
+export type ReportStatus = 'OPEN' | 'CLOSED';
+
+export type ReportsTable = {
+  id: Generated<number>;
+  reporterId: number;
+  targetId: number;
+  tripId: number | null;
+  reason: ReportReason;
+  details: string;
+  status: ReportStatus;
+  createdAt: string;
+};
+
 export type SettingsTable = {
   key: string;
   value: string;
@@ -237,6 +273,8 @@ export type Database = {
   payments: PaymentsTable;
   rideRequests: RideRequestsTable;
   offers: OffersTable;
+  ratings: RatingsTable;
+  reports: ReportsTable;
   settings: SettingsTable;
   chatMessages: ChatMessagesTable;
   chatReads: ChatReadsTable;

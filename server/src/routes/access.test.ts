@@ -8,7 +8,7 @@ before(async () => {
 });
 after(() => server.close());
 
-test("nobody acts on another user's trip, booking, payment, vehicle, upload, ride request or offer, and nothing changes", async () => {
+test("nobody acts on another user's trip, booking, payment, vehicle, upload, ride request, offer or passenger list, and nothing changes", async () => {
   const driver = await server.register('DRIVER');
   const passenger = await server.register('PASSENGER');
   const stranger = await server.register('BOTH');
@@ -98,6 +98,15 @@ test("nobody acts on another user's trip, booking, payment, vehicle, upload, rid
     ['accept an offer', stranger, 'POST', `/offers/${offer.id}/accept`, undefined],
     ['accept own offer as driver', driver, 'POST', `/offers/${offer.id}/accept`, undefined],
     ['reject an offer', stranger, 'POST', `/offers/${offer.id}/reject`, undefined],
+    ['list the passengers of a trip', stranger, 'GET', `/trips/${trip.id}/passengers`, undefined],
+    ['list the passengers of a booked trip', passenger, 'GET', `/trips/${trip.id}/passengers`, undefined],
+    [
+      'rate the driver of a trip one did not book',
+      stranger,
+      'POST',
+      '/ratings',
+      { tripId: trip.id, targetId: driver.id, stars: 1 },
+    ],
     [
       'offer on a ride request as a passenger',
       passenger,
@@ -148,6 +157,8 @@ test("nobody acts on another user's trip, booking, payment, vehicle, upload, rid
     [requestNow.isActive, requestNow.offers.map((item: { status: string }) => item.status)],
     [true, ['PENDING']],
   );
+  const driverMe = (await server.request('GET', '/auth/me', { token: driver.token })).body.data;
+  assert.equal(driverMe.totalRatings, 0, 'no rating was stored');
   const payment = await server.request('POST', '/payments/status', {
     token: passenger.token,
     body: { bookingId: booking.id },

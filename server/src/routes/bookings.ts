@@ -13,6 +13,7 @@ import {
   queryNumber,
 } from '../http.js';
 import { nameForPoint } from '../maps/gazetteer.js';
+import { ratedDrivers } from '../ratings/participants.js';
 import { OPEN_BOOKING_STATUSES, selectTrips, sharesPhones, toBooking, toTrip } from '../records.js';
 import { findStretch, MIN_STRETCH_KM, roundKm, stretchPriceCents } from '../search/match.js';
 import { holdSeats, releaseSeats, settlePayments } from '../trips/seats.js';
@@ -192,6 +193,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
             .execute();
     // In id order, so each booking ends up with the status of its latest payment.
     const paymentStatusOf = new Map(payments.map((payment) => [payment.bookingId, payment.status]));
+    const ratedTrips = await ratedDrivers(db, me.id, tripIds);
     return {
       data: {
         bookings: bookings.map((booking) => {
@@ -199,6 +201,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
           return {
             ...toBooking(booking),
             paymentStatus: paymentStatusOf.get(booking.id),
+            hasRated: ratedTrips.has(booking.tripId),
             trip: trip
               ? toTrip(trip, {
                   showPosition: booking.status === 'CONFIRMED',

@@ -16,6 +16,7 @@ import {
   type TripDetailRow,
 } from '../records.js';
 import { badRequest, conflict, forbidden, notFound, parse, parseId, queryNumber } from '../http.js';
+import { tripPassengers } from '../ratings/participants.js';
 import { roundKm, stretchPriceCents } from '../search/match.js';
 import { searchTrips } from '../search/search.js';
 import { planTrip } from '../trips/plan.js';
@@ -281,6 +282,12 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
         showDriverPhone: mine.some((booking) => sharesPhones(booking.status)),
       }),
     };
+  });
+
+  // The driver's view of who rides along, with whom the driver has rated yet.
+  app.get('/:id/passengers', async (request) => {
+    const trip = await drivenTrip(currentUser(request).id, tripId(request.params));
+    return { data: await tripPassengers(db, trip.id, trip.driverId) };
   });
 
   for (const [action, move] of Object.entries(MOVES) as Array<[keyof typeof MOVES, Move]>) {

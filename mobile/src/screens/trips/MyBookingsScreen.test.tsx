@@ -322,3 +322,32 @@ describe('"Cancelar reserva"', () => {
     expect(mock.history.get).toHaveLength(1);
   });
 });
+
+test('a completed booking offers "Calificar conductor" until the driver is rated; it opens the rating of that driver', async () => {
+  const trip = buildTrip({
+    status: 'COMPLETED',
+    driverId: 9,
+    driver: { id: 9, firstName: 'Luis', lastName: 'Mora', profilePhotoUrl: 'https://fotos.zirak.ec/9.jpg' },
+  });
+  const unrated = buildBooking({ trip, status: 'COMPLETED', hasRated: false });
+  const rated = buildBooking({
+    trip: buildTrip({ status: 'COMPLETED' }),
+    status: 'COMPLETED',
+    hasRated: true,
+  });
+  const riding = buildBooking({ status: 'CONFIRMED', hasRated: false });
+  const { navigation } = await renderList({ bookings: [unrated, rated, riding] });
+
+  expect(card(rated).queryByText('Calificar conductor')).toBeNull();
+  expect(card(riding).queryByText('Calificar conductor')).toBeNull();
+  fireEvent.press(card(unrated).getByText('Calificar conductor'));
+  expect(navigation.getCurrentRoute()).toMatchObject({
+    name: 'RateTrip',
+    params: {
+      tripId: trip.id,
+      targetId: 9,
+      targetName: 'Luis Mora',
+      targetPhoto: 'https://fotos.zirak.ec/9.jpg',
+    },
+  });
+});

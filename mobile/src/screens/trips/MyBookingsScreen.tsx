@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bookingsAPI, paymentsAPI } from '../../api/endpoints';
-import { paymentLinkOf, type Booking } from '../../api/records';
+import { paymentLinkOf, type Booking, type Trip } from '../../api/records';
 import type { AppScreenProps } from '../../app/routes';
 import { Avatar } from '../../components/Avatar';
 import { Button } from '../../components/Button';
@@ -18,6 +18,7 @@ import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { seatsText } from '../../lib/booking';
 import { dayjs } from '../../lib/dates';
 import { formatMoney } from '../../lib/money';
+import { fullName } from '../../lib/rideRequests';
 import { showAlert } from '../../platform/alert';
 import { notify, notifyError } from '../../platform/notify';
 import { openUrl } from '../../platform/openUrl';
@@ -93,6 +94,7 @@ export function MyBookingsScreen({ navigation }: AppScreenProps<'MyBookingsMain'
           onOpen={() => item.trip && navigation.navigate('TripDetail', { tripId: item.trip.id })}
           onPay={() => void onPay(item)}
           onCancel={() => onCancel(item)}
+          onRate={() => item.trip && navigation.navigate('RateTrip', rateDriverParams(item.trip))}
         />
       )}
       ListEmptyComponent={
@@ -110,6 +112,16 @@ export function MyBookingsScreen({ navigation }: AppScreenProps<'MyBookingsMain'
   );
 }
 
+/** The driver of a travelled trip, as the rating screen shows them. */
+function rateDriverParams(trip: Trip) {
+  return {
+    tripId: trip.id,
+    targetId: trip.driverId,
+    targetName: fullName(trip.driver),
+    targetPhoto: trip.driver?.profilePhotoUrl,
+  };
+}
+
 type BookingCardProps = {
   booking: Booking;
   isPaying: boolean;
@@ -117,9 +129,10 @@ type BookingCardProps = {
   onOpen: () => void;
   onPay: () => void;
   onCancel: () => void;
+  onRate: () => void;
 };
 
-function BookingCard({ booking, isPaying, isCancelling, onOpen, onPay, onCancel }: BookingCardProps) {
+function BookingCard({ booking, isPaying, isCancelling, onOpen, onPay, onCancel, onRate }: BookingCardProps) {
   const { trip } = booking;
   const status = bookingStatusInfo(booking.status);
   const isPaid = booking.paymentStatus === 'COMPLETED';
@@ -134,6 +147,7 @@ function BookingCard({ booking, isPaying, isCancelling, onOpen, onPay, onCancel 
   const vehicle = trip?.vehicle;
   const canPay = booking.status === 'PENDING' && !isPaid;
   const canCancel = CANCELLABLE.includes(booking.status);
+  const canRate = booking.status === 'COMPLETED' && !booking.hasRated && !!trip;
 
   return (
     <Card testID={`booking-card-${String(booking.id)}`}>
@@ -179,8 +193,17 @@ function BookingCard({ booking, isPaying, isCancelling, onOpen, onPay, onCancel 
         </View>
       </Pressable>
 
-      {canPay || canCancel ? (
+      {canPay || canCancel || canRate ? (
         <View style={styles.buttons}>
+          {canRate ? (
+            <Button
+              testID={`booking-rate-${String(booking.id)}`}
+              title="Calificar conductor"
+              icon="star"
+              size="sm"
+              onPress={onRate}
+            />
+          ) : null}
           {canPay ? (
             <Button title="Pagar ahora" icon="card" size="sm" loading={isPaying} onPress={onPay} />
           ) : null}

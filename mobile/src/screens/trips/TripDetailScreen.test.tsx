@@ -546,3 +546,85 @@ describe('screens opened from here', () => {
     );
   });
 });
+
+describe('reporting and rating the people of a trip', () => {
+  const DRIVER_ID = 2;
+  const ana = { id: 11, firstName: 'Ana', lastName: 'Pérez', seats: 2, hasRated: false, averageRating: 4.5 };
+  const leo = { id: 12, firstName: 'Leo', lastName: 'Vera', seats: 1, hasRated: true };
+
+  test('"Reportar conductor" names the driver and the trip', async () => {
+    const trip = buildTrip({ id: 101, driverId: DRIVER_ID });
+    const { navigation } = await openDetail(trip);
+    fireEvent.press(screen.getByText('Reportar conductor'));
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'ReportUser',
+      params: { targetId: DRIVER_ID, targetName: 'Carlos Mena', tripId: 101 },
+    });
+  });
+
+  test('on the own trip the driver card offers no report', async () => {
+    await openDetail(buildTrip({ driverId: DRIVER_ID }), { userId: DRIVER_ID });
+    expect(screen.queryByText('Reportar conductor')).toBeNull();
+  });
+
+  test.each([
+    ['the driver of a published trip', 'PUBLISHED', DRIVER_ID],
+    ['a passenger of a completed trip', 'COMPLETED', PASSENGER_ID],
+  ] as const)('%s sees no passengers section and loads none', async (_case, status, userId) => {
+    await openDetail(buildTrip({ status, driverId: DRIVER_ID }), { userId });
+    expect(screen.queryByText('PASAJEROS')).toBeNull();
+    expect(mockApi().history.get.map((request) => request.url)).not.toContainEqual(
+      expect.stringMatching(/passengers/),
+    );
+  });
+
+  test('the driver of a completed trip lists who rode along, rates those not rated yet, and reports any', async () => {
+    const trip = buildTrip({ id: 101, status: 'COMPLETED', driverId: DRIVER_ID });
+    let passengers = [ana, leo];
+    mockApi()
+      .onGet('/trips/101/passengers')
+      .reply(() => [200, { data: passengers }]);
+    const { navigation } = await openDetail(trip, { userId: DRIVER_ID, screens: { RateTrip: () => null } });
+
+    const anaRow = within(await screen.findByTestId('trip-passenger-11'));
+    const leoRow = within(screen.getByTestId('trip-passenger-12'));
+    expect(anaRow.getByText('Ana Pérez')).toBeOnTheScreen();
+    expect(anaRow.getByText('2 asientos')).toBeOnTheScreen();
+    expect(leoRow.getByText('1 asiento')).toBeOnTheScreen();
+    expect(leoRow.queryByText('Calificar')).toBeNull();
+    expect(screen.queryByText('Reportar conductor')).toBeNull();
+
+    fireEvent.press(leoRow.getByRole('button', { name: 'Reportar a Leo Vera' }));
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'ReportUser',
+      params: { targetId: 12, targetName: 'Leo Vera', tripId: 101 },
+    });
+    act(() => navigation.goBack());
+
+    // Rated meanwhile: the list is read again on return, and Ana's button is gone.
+    passengers = [{ ...ana, hasRated: true }, leo];
+    fireEvent.press(
+      within(screen.getByTestId('trip-passenger-11')).getByRole('button', { name: 'Calificar a Ana Pérez' }),
+    );
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'RateTrip',
+      params: { tripId: 101, targetId: 11, targetName: 'Ana Pérez' },
+    });
+    act(() => navigation.goBack());
+    await waitFor(() => expect(screen.queryByText('Calificar')).toBeNull());
+    expect(screen.getByText('Ana Pérez')).toBeOnTheScreen();
+  });
+
+  test('a failed first load of the passengers offers "Reintentar"', async () => {
+    const trip = buildTrip({ id: 101, status: 'COMPLETED', driverId: DRIVER_ID });
+    mockApi().onGet('/trips/101/passengers').replyOnce(500, { message: 'Caído' });
+    await openDetail(trip, { userId: DRIVER_ID });
+    expect(await screen.findByText('No se pudo cargar')).toBeOnTheScreen();
+
+    mockApi()
+      .onGet('/trips/101/passengers')
+      .replyOnce(200, { data: [ana] });
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByText('Ana Pérez')).toBeOnTheScreen();
+  });
+});

@@ -27,6 +27,7 @@ import {
 import { dayjs } from '../../lib/dates';
 import type { PickedPlace } from '../../lib/mapCallbacks';
 import { formatMoney } from '../../lib/money';
+import { fullName } from '../../lib/rideRequests';
 import { durationText, tripName, tripPlaceNames, tripRouteEnds } from '../../lib/trip';
 import { showAlert } from '../../platform/alert';
 import { notify, notifyError } from '../../platform/notify';
@@ -34,6 +35,7 @@ import { openUrl } from '../../platform/openUrl';
 import { useAuthStore } from '../../session/authStore';
 import { tripStatusInfo } from '../../theme/status';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING, type IconName } from '../../theme/theme';
+import { TripPassengers } from './TripPassengers';
 
 type DriverAction = {
   title: string;
@@ -177,7 +179,19 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
         {status ? <StatusBadge testID="trip-status" label={status.label} color={status.color} /> : null}
         <RouteSection trip={trip} />
         <DateCard departure={trip.departureDate} />
-        <DriverCard trip={trip} />
+        <DriverCard
+          trip={trip}
+          onReport={
+            isOwn
+              ? undefined
+              : () =>
+                  navigation.navigate('ReportUser', {
+                    targetId: trip.driverId,
+                    targetName: fullName(trip.driver),
+                    tripId: trip.id,
+                  })
+          }
+        />
         {trip.vehicle ? (
           <SectionCard title="VEHÍCULO">
             <Text style={styles.strong}>
@@ -190,6 +204,26 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
         ) : null}
         <SeatsCard total={trip.totalSeats} available={trip.availableSeats} />
         {isBookable ? <PickupCard pickup={pickup} onPress={openPickupPicker} /> : null}
+        {isOwn && trip.status === 'COMPLETED' ? (
+          <TripPassengers
+            tripId={trip.id}
+            onRate={(passenger) =>
+              navigation.navigate('RateTrip', {
+                tripId: trip.id,
+                targetId: passenger.id,
+                targetName: fullName(passenger),
+                targetPhoto: passenger.profilePhotoUrl,
+              })
+            }
+            onReport={(passenger) =>
+              navigation.navigate('ReportUser', {
+                targetId: passenger.id,
+                targetName: fullName(passenger),
+                tripId: trip.id,
+              })
+            }
+          />
+        ) : null}
         {trip.notes ? (
           <SectionCard title="NOTAS DEL CONDUCTOR">
             <Text style={styles.body}>{trip.notes}</Text>
@@ -296,7 +330,8 @@ function DateCard({ departure }: { departure: string }) {
   );
 }
 
-function DriverCard({ trip }: { trip: Trip }) {
+/** `onReport` is left out on the driver's own trip. */
+function DriverCard({ trip, onReport }: { trip: Trip; onReport?: () => void }) {
   const { driver } = trip;
   const name = `${driver?.firstName ?? ''} ${driver?.lastName ?? ''}`;
   const rating = driver?.averageRating ?? 0;
@@ -312,6 +347,16 @@ function DriverCard({ trip }: { trip: Trip }) {
           </View>
         </View>
       </View>
+      {onReport ? (
+        <Button
+          title="Reportar conductor"
+          icon="flag-outline"
+          size="sm"
+          variant="dangerOutline"
+          onPress={onReport}
+          style={styles.reportDriver}
+        />
+      ) : null}
     </SectionCard>
   );
 }
@@ -456,6 +501,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACING.md,
+  },
+  reportDriver: {
+    marginTop: SPACING.md,
   },
   ratingRow: {
     flexDirection: 'row',
