@@ -90,7 +90,7 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await expect(screen.getByText('Punto marcado ✓')).toBeVisible();
 
   // Two seats, then the confirmation dialog.
-  await screen.getByLabel('Más asientos').click();
+  await screen.getByLabel('Agregar asiento').click();
   await expect(screen.getByTestId('booking-seats')).toHaveText('2');
   await expect(screen.getByTestId('booking-total')).toHaveText('$30.00');
   await screen.getByText('Reservar y Pagar').click();

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { Trip } from '../../api/records';
 import { Avatar } from '../../components/Avatar';
@@ -10,11 +10,12 @@ import { EmptyState } from '../../components/EmptyState';
 import { Input } from '../../components/Input';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { RouteRow } from '../../components/RouteRow';
+import { Screen } from '../../components/Screen';
 import { StarRating } from '../../components/StarRating';
 import { StatusBadge } from '../../components/StatusBadge';
 import { TripCard } from '../../components/TripCard';
 import { BOOKING_STATUS, TRIP_STATUS } from '../../theme/status';
-import { COLORS, FONTS, SPACING } from '../../theme/theme';
+import { FONTS, SPACING } from '../../theme/theme';
 
 // Development only: every shared component in its states, to check the look by eye.
 
@@ -50,7 +51,7 @@ export function GalleryScreen() {
   const [stars, setStars] = useState(0);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <Screen scrolls>
       <Section title="Button">
         {(['primary', 'outline', 'danger'] as const).map((variant) => (
           <View key={variant} style={styles.row}>
@@ -184,18 +185,11 @@ export function GalleryScreen() {
           showStatus
         />
       </Section>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: COLORS.background,
-  },
-  content: {
-    padding: SPACING.md,
-  },
   section: {
     gap: SPACING.sm,
     marginBottom: SPACING.xl,

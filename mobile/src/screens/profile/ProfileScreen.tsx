@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authAPI } from '../../api/endpoints';
@@ -9,6 +9,7 @@ import type { AppScreenProps } from '../../app/routes';
 import { Avatar } from '../../components/Avatar';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
+import { Screen } from '../../components/Screen';
 import { StarRating } from '../../components/StarRating';
 import { useBusyAction } from '../../hooks/useBusyAction';
 import { showAlert } from '../../platform/alert';
@@ -117,53 +118,56 @@ export function ProfileScreen({ navigation }: AppScreenProps<'ProfileMain'>) {
   };
 
   return (
-    <View style={styles.screen}>
-      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + SPACING.md }]}>
-        <View style={styles.profileCard}>
-          <Avatar uri={user?.profilePhotoUrl} name={fullName} size={80} />
-          <Text style={styles.name}>{fullName}</Text>
-          <Text style={styles.detail}>{user?.email}</Text>
-          {user?.phone ? <Text style={styles.detail}>{user.phone}</Text> : null}
-          <View style={styles.ratingRow}>
-            <StarRating rating={rating} size={20} />
-            <Text style={styles.ratingText}>{`${rating.toFixed(1)} (${user?.totalRatings ?? 0})`}</Text>
-          </View>
-          <Pressable
-            testID="profile-role-chip"
-            accessibilityRole="button"
-            accessibilityLabel={`Rol: ${chipChoice.label}`}
-            onPress={() => setIsSheetOpen(true)}
-            style={styles.roleChip}
-          >
-            <Ionicons name={chipChoice.icon} size={16} color={COLORS.primary} />
-            <Text style={styles.roleChipLabel}>{chipChoice.label}</Text>
-            <Ionicons name="chevron-down" size={16} color={COLORS.primary} />
-          </Pressable>
-          <Text style={styles.hint}>Toca para cambiar tu rol</Text>
+    <Screen
+      scrolls
+      insetTop
+      contentStyle={styles.content}
+      footer={
+        <RoleSheet
+          isVisible={isSheetOpen}
+          currentRole={markedChoice?.key}
+          isBusy={isChangingRole}
+          onChoose={onChooseRole}
+          onClose={() => setIsSheetOpen(false)}
+          bottomInset={insets.bottom}
+        />
+      }
+    >
+      <View style={styles.profileCard}>
+        <Avatar uri={user?.profilePhotoUrl} name={fullName} size={80} />
+        <Text style={styles.name}>{fullName}</Text>
+        <Text style={styles.detail}>{user?.email}</Text>
+        {user?.phone ? <Text style={styles.detail}>{user.phone}</Text> : null}
+        <View style={styles.ratingRow}>
+          <StarRating rating={rating} size={20} />
+          <Text style={styles.ratingText}>{`${rating.toFixed(1)} (${user?.totalRatings ?? 0})`}</Text>
         </View>
+        <Pressable
+          testID="profile-role-chip"
+          accessibilityRole="button"
+          accessibilityLabel={`Rol: ${chipChoice.label}`}
+          onPress={() => setIsSheetOpen(true)}
+          style={styles.roleChip}
+        >
+          <Ionicons name={chipChoice.icon} size={16} color={COLORS.primary} />
+          <Text style={styles.roleChipLabel}>{chipChoice.label}</Text>
+          <Ionicons name="chevron-down" size={16} color={COLORS.primary} />
+        </Pressable>
+        <Text style={styles.hint}>Toca para cambiar tu rol</Text>
+      </View>
 
-        {MENU.map((items, index) => (
-          <Card key={index} style={styles.menuCard}>
-            {items
-              .filter((item) => !item.isDriverOnly || isDriver(role))
-              .map((item) => (
-                <MenuRow key={item.route} item={item} onPress={() => navigation.navigate(item.route)} />
-              ))}
-          </Card>
-        ))}
+      {MENU.map((items, index) => (
+        <Card key={index} style={styles.menuCard}>
+          {items
+            .filter((item) => !item.isDriverOnly || isDriver(role))
+            .map((item) => (
+              <MenuRow key={item.route} item={item} onPress={() => navigation.navigate(item.route)} />
+            ))}
+        </Card>
+      ))}
 
-        <Button testID="profile-sign-out" title="Cerrar sesión" variant="danger" onPress={onSignOut} />
-      </ScrollView>
-
-      <RoleSheet
-        isVisible={isSheetOpen}
-        currentRole={markedChoice?.key}
-        isBusy={isChangingRole}
-        onChoose={onChooseRole}
-        onClose={() => setIsSheetOpen(false)}
-        bottomInset={insets.bottom}
-      />
-    </View>
+      <Button testID="profile-sign-out" title="Cerrar sesión" variant="danger" onPress={onSignOut} />
+    </Screen>
   );
 }
 
@@ -246,12 +250,7 @@ function RoleSheet({ isVisible, currentRole, isBusy, onChoose, onClose, bottomIn
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: COLORS.background,
-  },
   content: {
-    padding: SPACING.md,
     paddingBottom: SPACING.xl,
   },
   profileCard: {

@@ -1,27 +1,28 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tripsAPI } from '../../api/endpoints';
 import type { PartialMatch, Role, SearchResult, Trip, User } from '../../api/records';
 import type { AppScreenProps, TabNavigation } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
+import { DayStrip } from '../../components/DayStrip';
 import { EmptyState } from '../../components/EmptyState';
+import { PlaceControl } from '../../components/PlaceControl';
+import { Screen } from '../../components/Screen';
+import { SeatCounter } from '../../components/SeatCounter';
 import { TripCard } from '../../components/TripCard';
 import { useBusyAction } from '../../hooks/useBusyAction';
-import { dayjs } from '../../lib/dates';
 import { setMapCallback, toNamedPoint, type NamedPoint } from '../../lib/mapCallbacks';
 import { formatMoney } from '../../lib/money';
-import { notBeforeToday, resultRows, shiftDay, todayText, type ResultRow } from '../../lib/tripSearch';
+import { notBeforeToday, resultRows, todayText, type ResultRow } from '../../lib/tripSearch';
 import { notify, notifyError } from '../../platform/notify';
 import { useAuthStore } from '../../session/authStore';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING, type IconName } from '../../theme/theme';
 
 type Side = 'origin' | 'destination';
 
-const MIN_SEATS = 1;
 const MAX_SEATS = 4;
 
 const PICKER_TITLES: Record<Side, string> = { origin: 'Punto de salida', destination: 'Destino' };
@@ -34,14 +35,13 @@ const PASSENGER_PILL = { icon: 'person', label: 'Pasajero' } as const;
 
 export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
   const user = useAuthStore((state) => state.user);
-  const { top } = useSafeAreaInsets();
   const [origin, setOrigin] = useState<NamedPoint | null>(null);
   const [destination, setDestination] = useState<NamedPoint | null>(null);
   const [date, setDate] = useState(todayText);
-  const [seats, setSeats] = useState(MIN_SEATS);
+  const [seats, setSeats] = useState(1);
   const [result, setResult] = useState<SearchResult | null>(null);
   // The seat count the result was found for: its stretch prices are for that many seats.
-  const [resultSeats, setResultSeats] = useState(MIN_SEATS);
+  const [resultSeats, setResultSeats] = useState(1);
   const [isBusy, runBusy] = useBusyAction();
   // Bumped whenever the result is cleared, so a reply for places or a day no longer chosen is dropped.
   const generationRef = useRef(0);
@@ -73,15 +73,10 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
     clearResult();
   };
 
-  const moveDay = (days: number) => {
-    const next = shiftDay(date, days);
-    if (!next) return;
-    setDate(next);
+  const onDayChange = (day: string) => {
+    setDate(day);
     clearResult();
   };
-
-  const stepSeats = (step: number) =>
-    setSeats((count) => Math.min(MAX_SEATS, Math.max(MIN_SEATS, count + step)));
 
   const onSearch = async () => {
     if (!origin || !destination) {
@@ -126,7 +121,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
     });
 
   const header = (
-    <View style={{ paddingTop: top + SPACING.md }}>
+    <View>
       <Greeting user={user} />
 
       <Card style={styles.searchCard}>
@@ -135,7 +130,8 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
             <Text style={styles.label}>Desde</Text>
             <PlaceControl
               testID="home-origin"
-              point={origin}
+              label="Desde"
+              placeName={origin?.name}
               icon="ellipse"
               color={COLORS.primary}
               onPress={() => openPicker('origin')}
@@ -143,7 +139,8 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
             <Text style={[styles.label, styles.labelGap]}>Hacia</Text>
             <PlaceControl
               testID="home-destination"
-              point={destination}
+              label="Hacia"
+              placeName={destination?.name}
               icon="flag"
               color={COLORS.danger}
               onPress={() => openPicker('destination')}
@@ -161,10 +158,16 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
         </View>
 
         <Text style={[styles.label, styles.labelGap]}>Fecha</Text>
-        <DayStrip day={notBeforeToday(date)} onMove={moveDay} />
+        <DayStrip testID="home-date" day={notBeforeToday(date)} onChange={onDayChange} />
 
         <Text style={[styles.label, styles.labelGap]}>Asientos</Text>
-        <SeatCounter seats={seats} onStep={stepSeats} />
+        <SeatCounter
+          testID="home-seats"
+          count={seats}
+          max={MAX_SEATS}
+          onChange={setSeats}
+          showsPassengerWord
+        />
 
         <Button
           testID="home-search"
@@ -222,15 +225,16 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
   };
 
   return (
-    <FlatList
-      testID="home-list"
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      data={resultRows(result)}
-      keyExtractor={(row) => row.key}
-      renderItem={renderRow}
-      ListHeaderComponent={header}
-    />
+    <Screen insetTop isBare>
+      <FlatList
+        testID="home-list"
+        contentContainerStyle={styles.content}
+        data={resultRows(result)}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
+        ListHeaderComponent={header}
+      />
+    </Screen>
   );
 }
 
@@ -246,103 +250,6 @@ function Greeting({ user }: { user: User | null }) {
         <Ionicons name={pill.icon} size={14} color={COLORS.primary} />
         <Text style={styles.rolePillText}>{pill.label}</Text>
       </View>
-    </View>
-  );
-}
-
-type PlaceControlProps = {
-  point: NamedPoint | null;
-  icon: IconName;
-  color: string;
-  onPress: () => void;
-  testID: string;
-};
-
-function PlaceControl({ point, icon, color, onPress, testID }: PlaceControlProps) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.place}>
-      <Ionicons name={icon} size={14} color={color} />
-      <Text style={[styles.placeText, !point && styles.placeholder]} numberOfLines={2}>
-        {point ? point.name : 'Toca para elegir en el mapa'}
-      </Text>
-      <Ionicons name="map-outline" size={20} color={color} />
-    </Pressable>
-  );
-}
-
-type RoundControlProps = {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  isDisabled?: boolean;
-  testID: string;
-};
-
-function RoundControl({ icon, label, onPress, isDisabled = false, testID }: RoundControlProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: isDisabled }}
-      disabled={isDisabled}
-      onPress={onPress}
-      hitSlop={SPACING.xs}
-      style={[styles.round, isDisabled && styles.roundDisabled]}
-    >
-      <Ionicons name={icon} size={20} color={isDisabled ? COLORS.textMuted : COLORS.primary} />
-    </Pressable>
-  );
-}
-
-/** The chosen day between its arrows; the back arrow rests on today. */
-function DayStrip({ day, onMove }: { day: string; onMove: (days: number) => void }) {
-  return (
-    <View style={styles.stepperRow}>
-      <RoundControl
-        testID="home-date-back"
-        icon="chevron-back"
-        label="Día anterior"
-        isDisabled={day === todayText()}
-        onPress={() => onMove(-1)}
-      />
-      <View style={styles.dateText}>
-        <Ionicons name="calendar-outline" size={18} color={COLORS.primary} />
-        <Text testID="home-date" style={styles.value}>
-          {dayjs(day).format('ddd D [de] MMMM')}
-        </Text>
-      </View>
-      <RoundControl
-        testID="home-date-forward"
-        icon="chevron-forward"
-        label="Día siguiente"
-        onPress={() => onMove(1)}
-      />
-    </View>
-  );
-}
-
-function SeatCounter({ seats, onStep }: { seats: number; onStep: (step: number) => void }) {
-  return (
-    <View style={styles.stepperRow}>
-      <RoundControl
-        testID="home-seats-minus"
-        icon="remove"
-        label="Menos asientos"
-        isDisabled={seats <= MIN_SEATS}
-        onPress={() => onStep(-1)}
-      />
-      <Text testID="home-seats" style={[styles.value, styles.seatCount]}>
-        {seats}
-      </Text>
-      <RoundControl
-        testID="home-seats-plus"
-        icon="add"
-        label="Más asientos"
-        isDisabled={seats >= MAX_SEATS}
-        onPress={() => onStep(1)}
-      />
-      <Text style={styles.seatWord}>{seats === 1 ? 'pasajero' : 'pasajeros'}</Text>
     </View>
   );
 }
@@ -406,12 +313,8 @@ function PartialMatchCard({ match, onPress }: { match: PartialMatch; onPress: ()
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: COLORS.background,
-  },
   content: {
-    paddingHorizontal: SPACING.md,
+    padding: SPACING.md,
     paddingBottom: SPACING.xl,
   },
   greetingRow: {
@@ -464,23 +367,6 @@ const styles = StyleSheet.create({
   places: {
     flex: 1,
   },
-  place: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.sm,
-    minHeight: 48,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-    borderRadius: RADIUS.md,
-    backgroundColor: COLORS.inputBg,
-  },
-  placeText: {
-    ...FONTS.body,
-    flex: 1,
-  },
-  placeholder: {
-    color: COLORS.textMuted,
-  },
   swap: {
     width: 44,
     height: 44,
@@ -492,40 +378,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.border,
     ...SHADOWS.small,
-  },
-  stepperRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-  },
-  round: {
-    width: 40,
-    height: 40,
-    borderRadius: RADIUS.full,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.primaryPale,
-  },
-  roundDisabled: {
-    backgroundColor: COLORS.borderLight,
-  },
-  dateText: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: SPACING.sm,
-  },
-  value: {
-    ...FONTS.bodyBold,
-  },
-  seatCount: {
-    minWidth: 20,
-    textAlign: 'center',
-  },
-  seatWord: {
-    ...FONTS.body,
-    color: COLORS.textLight,
   },
   searchButton: {
     marginTop: SPACING.lg,

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bookingsAPI, tripsAPI } from '../../api/endpoints';
 import type { Trip, TripStatus } from '../../api/records';
@@ -9,8 +9,11 @@ import type { AppScreenProps } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { EmptyState } from '../../components/EmptyState';
+import { FigureTile } from '../../components/FigureTile';
+import { FilterChips } from '../../components/FilterChips';
 import { LoadFailure } from '../../components/LoadFailure';
 import { LoadingScreen } from '../../components/LoadingScreen';
+import { TabButtons } from '../../components/TabButtons';
 import { TripCard } from '../../components/TripCard';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import {
@@ -145,14 +148,14 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
       </View>
 
       <View style={styles.figures}>
-        <Figure testID="figure-trips" label="Total viajes" value={String(trips.length)} />
-        <Figure
+        <FigureTile testID="figure-trips" label="Total viajes" value={String(trips.length)} />
+        <FigureTile
           testID="figure-earnings"
           label="Ganancias est."
           value={`$${Math.round(completedTripsEarnings(trips))}`}
           color={COLORS.primary}
         />
-        <Figure
+        <FigureTile
           testID="figure-requests"
           label="Solicitudes"
           value={String(pending.length)}
@@ -176,40 +179,28 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
         </Pressable>
       ) : null}
 
-      <View style={styles.tabs}>
-        <TabButton
-          testID="my-trips-tab-trips"
-          label="Mis viajes"
-          isActive={tab === 'trips'}
-          onPress={() => setTab('trips')}
-        />
-        <TabButton
-          testID="my-trips-tab-requests"
-          label="Solicitudes"
-          badge={pending.length}
-          isActive={tab === 'requests'}
-          onPress={() => setTab('requests')}
-        />
-      </View>
+      <TabButtons
+        tabs={[
+          { key: 'trips', label: 'Mis viajes', testID: 'my-trips-tab-trips' },
+          {
+            key: 'requests',
+            label: 'Solicitudes',
+            badge: pending.length,
+            testID: 'my-trips-tab-requests',
+          },
+        ]}
+        selected={tab}
+        onSelect={setTab}
+      />
 
       {tab === 'trips' ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {FILTERS.map((choice) => {
-            const isChosen = choice === filter;
-            return (
-              <Pressable
-                key={choice.label}
-                testID={`trip-filter-${choice.label}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: isChosen }}
-                onPress={() => chooseFilter(choice)}
-                style={[styles.chip, isChosen && styles.chipChosen]}
-              >
-                <Text style={[styles.chipText, isChosen && styles.chipTextChosen]}>{choice.label}</Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+        <FilterChips
+          testID="trip-filter"
+          label="Estado del viaje"
+          options={FILTERS}
+          chosen={filter}
+          onChoose={chooseFilter}
+        />
       ) : null}
     </View>
   );
@@ -270,45 +261,6 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
         <TripCard trip={item} showDriver={false} showStatus onPress={() => openTrip(item)} />
       )}
     />
-  );
-}
-
-type FigureProps = { testID: string; label: string; value: string; color?: string };
-
-function Figure({ testID, label, value, color }: FigureProps) {
-  return (
-    <View testID={testID} style={styles.figure}>
-      <Text style={[styles.figureValue, color ? { color } : null]}>{value}</Text>
-      <Text style={styles.figureLabel}>{label}</Text>
-    </View>
-  );
-}
-
-type TabButtonProps = {
-  testID: string;
-  label: string;
-  badge?: number;
-  isActive: boolean;
-  onPress: () => void;
-};
-
-function TabButton({ testID, label, badge = 0, isActive, onPress }: TabButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      // A button, not a tab: the app's tab bar already has a tab named "Mis viajes".
-      accessibilityRole="button"
-      accessibilityState={{ selected: isActive }}
-      onPress={onPress}
-      style={[styles.tab, isActive && styles.tabActive]}
-    >
-      <Text style={[styles.tabText, isActive && styles.tabTextActive]}>{label}</Text>
-      {badge > 0 ? (
-        <View testID={`${testID}-badge`} style={styles.badge}>
-          <Text style={styles.badgeText}>{badge}</Text>
-        </View>
-      ) : null}
-    </Pressable>
   );
 }
 
@@ -440,21 +392,6 @@ const styles = StyleSheet.create({
     gap: SPACING.sm,
     marginBottom: SPACING.md,
   },
-  figure: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: SPACING.md,
-    borderRadius: RADIUS.md,
-    backgroundColor: COLORS.card,
-    ...SHADOWS.small,
-  },
-  figureValue: {
-    ...FONTS.h2,
-  },
-  figureLabel: {
-    ...FONTS.caption,
-    color: COLORS.textMuted,
-  },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -471,73 +408,6 @@ const styles = StyleSheet.create({
   bannerRoute: {
     ...FONTS.small,
     color: COLORS.textWhite,
-  },
-  tabs: {
-    flexDirection: 'row',
-    padding: SPACING.xs,
-    marginBottom: SPACING.md,
-    borderRadius: RADIUS.md,
-    backgroundColor: COLORS.inputBg,
-  },
-  tab: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: SPACING.xs,
-    minHeight: MIN_TOUCH_SIZE,
-    borderRadius: RADIUS.sm,
-  },
-  tabActive: {
-    backgroundColor: COLORS.card,
-    ...SHADOWS.small,
-  },
-  tabText: {
-    ...FONTS.small,
-    fontWeight: 600,
-    color: COLORS.textMuted,
-  },
-  tabTextActive: {
-    color: COLORS.primary,
-  },
-  badge: {
-    minWidth: 20,
-    height: 20,
-    paddingHorizontal: SPACING.xs,
-    borderRadius: RADIUS.full,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.warning,
-  },
-  badgeText: {
-    ...FONTS.caption,
-    fontWeight: 700,
-    color: COLORS.textWhite,
-  },
-  chips: {
-    gap: SPACING.sm,
-    paddingBottom: SPACING.md,
-  },
-  chip: {
-    minHeight: 36,
-    justifyContent: 'center',
-    paddingHorizontal: SPACING.md,
-    borderRadius: RADIUS.full,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.card,
-  },
-  chipChosen: {
-    borderColor: COLORS.primary,
-    backgroundColor: COLORS.primary,
-  },
-  chipText: {
-    ...FONTS.small,
-    color: COLORS.textLight,
-  },
-  chipTextChosen: {
-    color: COLORS.textWhite,
-    fontWeight: 600,
   },
   loading: {
     minHeight: 200,

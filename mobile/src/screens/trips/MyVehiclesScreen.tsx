@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { vehiclesAPI } from '../../api/endpoints';
 import type { Vehicle } from '../../api/records';
@@ -10,6 +10,7 @@ import { Card } from '../../components/Card';
 import { EmptyState } from '../../components/EmptyState';
 import { LoadFailure } from '../../components/LoadFailure';
 import { LoadingScreen } from '../../components/LoadingScreen';
+import { Screen } from '../../components/Screen';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { showAlert } from '../../platform/alert';
 import { notify, notifyError } from '../../platform/notify';
@@ -49,7 +50,7 @@ export function MyVehiclesScreen({ navigation }: AppScreenProps<'MyVehicles'>) {
   if (isLoading) return <LoadingScreen />;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <Screen scrolls>
       {!vehicles && error ? (
         <LoadFailure error={error} onRetry={() => void reload()} />
       ) : !vehicles || vehicles.length === 0 ? (
@@ -69,7 +70,7 @@ export function MyVehiclesScreen({ navigation }: AppScreenProps<'MyVehicles'>) {
         icon="add-circle-outline"
         onPress={() => navigation.navigate('AddVehicle')}
       />
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -99,14 +100,6 @@ function VehicleCard({ vehicle, onDelete }: VehicleCardProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: COLORS.background,
-  },
-  content: {
-    flexGrow: 1,
-    padding: SPACING.md,
-  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

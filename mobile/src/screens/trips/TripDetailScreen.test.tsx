@@ -180,16 +180,16 @@ describe('the booking bar', () => {
     await openDetail(buildTrip({ availableSeats: 3, pricePerSeat: 12.5 }));
     const seats = () => screen.getByTestId('booking-seats');
 
-    fireEvent.press(screen.getByLabelText('Menos asientos'));
+    fireEvent.press(screen.getByLabelText('Quitar asiento'));
     expect(seats()).toHaveTextContent('1');
     expect(screen.getByTestId('booking-total')).toHaveTextContent('$12.50');
 
-    for (let press = 0; press < 4; press += 1) fireEvent.press(screen.getByLabelText('Más asientos'));
+    for (let press = 0; press < 4; press += 1) fireEvent.press(screen.getByLabelText('Agregar asiento'));
     expect(seats()).toHaveTextContent('3');
     expect(screen.getByTestId('booking-total')).toHaveTextContent('$37.50');
     expect(screen.getByText('3 × $12.50')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByLabelText('Menos asientos'));
+    fireEvent.press(screen.getByLabelText('Quitar asiento'));
     expect(seats()).toHaveTextContent('2');
   });
 
@@ -205,7 +205,7 @@ describe('the booking bar', () => {
       expect(seats()).toHaveTextContent(count);
       expect(screen.getByTestId('booking-total')).toHaveTextContent('$3.50');
 
-      for (const label of ['Más asientos', 'Menos asientos']) {
+      for (const label of ['Agregar asiento', 'Quitar asiento']) {
         expect(screen.getByLabelText(label)).toBeDisabled();
         fireEvent.press(screen.getByLabelText(label));
       }
@@ -220,7 +220,7 @@ describe('the booking bar', () => {
       params: { ...STRETCH, segmentPrice: undefined, seats: 2 },
     });
     expect(screen.getByTestId('booking-seats')).toHaveTextContent('1');
-    fireEvent.press(screen.getByLabelText('Más asientos'));
+    fireEvent.press(screen.getByLabelText('Agregar asiento'));
     expect(screen.getByTestId('booking-seats')).toHaveTextContent('2');
     expect(screen.getByTestId('booking-total')).toHaveTextContent('$25.00');
   });
@@ -279,7 +279,7 @@ describe('booking', () => {
     const trip = buildTrip({ id: 101 });
     const { mock, navigation } = await openDetail(trip);
     replyToBooking(mock);
-    fireEvent.press(screen.getByLabelText('Más asientos'));
+    fireEvent.press(screen.getByLabelText('Agregar asiento'));
 
     expect(await askToBook()).toHaveTextContent('2 asientos × $12.50\nTotal: $25.00');
     expect(screen.getByText('Confirmar reserva')).toBeOnTheScreen();
@@ -334,7 +334,7 @@ describe('booking', () => {
     replyToBooking(mock);
     fireEvent.press(screen.getByTestId('trip-pickup'));
     await screen.findByText('Punto marcado ✓');
-    fireEvent.press(screen.getByLabelText('Más asientos'));
+    fireEvent.press(screen.getByLabelText('Agregar asiento'));
 
     expect(await askToBook()).toHaveTextContent(
       'Tramo intermedio · 62.4 km\nTotal: $3.50\n📍 Súbete en el punto sugerido',
@@ -430,7 +430,7 @@ describe('booking', () => {
     mock.onPost('/bookings').reply(409, { message: 'Solo quedan 1 asientos disponibles' });
     fireEvent.press(screen.getByTestId('trip-pickup'));
     await screen.findByText('Punto marcado ✓');
-    fireEvent.press(screen.getByLabelText('Más asientos'));
+    fireEvent.press(screen.getByLabelText('Agregar asiento'));
     await askToBook();
     fireEvent.press(screen.getByText('Reservar'));
 

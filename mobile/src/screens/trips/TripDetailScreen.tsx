@@ -12,6 +12,7 @@ import { Card } from '../../components/Card';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { RouteMapView } from '../../components/RouteMapView';
 import { RouteRow } from '../../components/RouteRow';
+import { SeatCounter } from '../../components/SeatCounter';
 import { SectionCard, SectionTitle } from '../../components/SectionCard';
 import { StarRating } from '../../components/StarRating';
 import { StatusBadge } from '../../components/StatusBadge';
@@ -32,7 +33,7 @@ import { notify, notifyError } from '../../platform/notify';
 import { openUrl } from '../../platform/openUrl';
 import { useAuthStore } from '../../session/authStore';
 import { tripStatusInfo } from '../../theme/status';
-import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SHADOWS, SPACING, type IconName } from '../../theme/theme';
+import { COLORS, FONTS, RADIUS, SHADOWS, SPACING, type IconName } from '../../theme/theme';
 
 type DriverAction = {
   title: string;
@@ -364,7 +365,7 @@ function PickupCard({ pickup, onPress }: { pickup: PickedPlace | null; onPress: 
 type BookingBarProps = {
   seats: number;
   maxSeats: number;
-  /** The steppers are shown but do nothing (a stretch books the seats it was priced for). */
+  /** The stepper is shown but held (a stretch books the seats it was priced for). */
   isSeatCountFixed: boolean;
   total: number;
   pricePerSeat: number;
@@ -384,59 +385,32 @@ function BookingBar({
   onBook,
 }: BookingBarProps) {
   const { bottom } = useSafeAreaInsets();
-  const canLower = !isSeatCountFixed && seats > 1;
-  const canRaise = !isSeatCountFixed && seats < maxSeats;
   return (
     <View style={[styles.bar, { paddingBottom: SPACING.md + bottom }]}>
-      <View>
-        <SectionTitle title="ASIENTOS" />
-        <View style={styles.stepper}>
-          <StepButton
-            icon="remove"
-            label="Menos asientos"
-            isEnabled={canLower}
-            onPress={() => canLower && onSeatsChange(seats - 1)}
-          />
-          <Text testID="booking-seats" style={styles.seatCount}>
-            {seats}
-          </Text>
-          <StepButton
-            icon="add"
-            label="Más asientos"
-            isEnabled={canRaise}
-            onPress={() => canRaise && onSeatsChange(seats + 1)}
+      {/* The button has a row of its own: beside the stepper and the price it would wrap on a phone. */}
+      <View style={styles.barRow}>
+        <View>
+          <SectionTitle title="ASIENTOS" />
+          <SeatCounter
+            testID="booking-seats"
+            count={seats}
+            max={maxSeats}
+            isHeld={isSeatCountFixed}
+            onChange={onSeatsChange}
           />
         </View>
+        <View style={styles.priceBlock}>
+          <Text testID="booking-total" style={styles.total}>
+            {formatMoney(total)}
+          </Text>
+          <Text style={styles.muted}>{`${seats} × ${formatMoney(pricePerSeat)}`}</Text>
+        </View>
       </View>
-      <View style={styles.priceBlock}>
-        <Text testID="booking-total" style={styles.total}>
-          {formatMoney(total)}
-        </Text>
-        <Text style={styles.muted}>{`${seats} × ${formatMoney(pricePerSeat)}`}</Text>
-      </View>
-      <Button title="Reservar y Pagar" icon="card" loading={isBooking} onPress={onBook} style={styles.grow} />
+      <Button title="Reservar y Pagar" icon="card" loading={isBooking} onPress={onBook} />
     </View>
   );
 }
 
-type StepButtonProps = { icon: 'add' | 'remove'; label: string; isEnabled: boolean; onPress: () => void };
-
-function StepButton({ icon, label, isEnabled, onPress }: StepButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !isEnabled }}
-      onPress={onPress}
-      hitSlop={(MIN_TOUCH_SIZE - STEP_SIZE) / 2}
-      style={[styles.step, { backgroundColor: isEnabled ? COLORS.primary : COLORS.border }]}
-    >
-      <Ionicons name={icon} size={18} color={COLORS.textWhite} />
-    </Pressable>
-  );
-}
-
-const STEP_SIZE = 32;
 const SEAT_SIZE = 40;
 
 const styles = StyleSheet.create({
@@ -539,8 +513,6 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.lg,
   },
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
     gap: SPACING.md,
     paddingHorizontal: SPACING.md,
     paddingTop: SPACING.md,
@@ -549,22 +521,10 @@ const styles = StyleSheet.create({
     borderTopColor: COLORS.borderLight,
     ...SHADOWS.large,
   },
-  stepper: {
+  barRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: SPACING.sm,
-  },
-  step: {
-    width: STEP_SIZE,
-    height: STEP_SIZE,
-    borderRadius: RADIUS.full,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  seatCount: {
-    ...FONTS.h3,
-    minWidth: 24,
-    textAlign: 'center',
+    justifyContent: 'space-between',
   },
   priceBlock: {
     alignItems: 'flex-end',
