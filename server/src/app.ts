@@ -11,13 +11,16 @@ import type { CityRow } from './db/schema.js';
 import { HttpError, installErrorHandling, installJsonParser } from './http.js';
 import mapsRoutes from './maps/routes.js';
 import payPages from './pages/payPages.js';
+import adminRoutes from './routes/admin.js';
 import authRoutes from './routes/auth.js';
 import bookingRoutes from './routes/bookings.js';
 import paymentRoutes from './routes/payments.js';
 import settingsRoutes from './routes/settings.js';
+import subscriptionRoutes from './routes/subscriptions.js';
 import tripRoutes from './routes/trips.js';
 import uploadRoutes, { MAX_UPLOAD_BYTES, uploadFiles } from './routes/uploads.js';
 import vehicleRoutes from './routes/vehicles.js';
+import walletRoutes from './routes/wallet.js';
 import { seedDemo } from './seed/demo.js';
 
 export type AuthLimits = {
@@ -117,6 +120,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(bookingRoutes, { prefix: '/bookings' });
       await api.register(paymentRoutes, { prefix: '/payments' });
       await api.register(settingsRoutes, { prefix: '/settings' });
+      await api.register(walletRoutes, { prefix: '/wallet' });
+      await api.register(subscriptionRoutes, { prefix: '/subscriptions' });
+      await api.register(adminRoutes, { prefix: '/admin' });
     },
     { prefix: '/apiv2' },
   );

@@ -156,8 +156,40 @@ export type PaymentsTable = {
   /** Hash of the payment page's token; the token itself is only ever in the link handed out. */
   tokenHash: string;
   paidAt: string | null;
+  /** The driver's commission percentage and amount, fixed when the payment completes. */
+  commissionRate: number | null;
+  commissionCents: number | null;
   createdAt: string;
   updatedAt: string;
+};
+
+export type PayoutStatus = 'PENDING' | 'COMPLETED' | 'REJECTED';
+
+export type PayoutsTable = {
+  id: Generated<number>;
+  userId: number;
+  amountCents: number;
+  bankName: string;
+  bankAccount: string;
+  status: PayoutStatus;
+  processedAt: string | null;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type SubscriptionStatus = 'ACTIVE' | 'CANCELLED' | 'EXPIRED';
+
+/** One paid month of a plan. */
+export type SubscriptionsTable = {
+  id: Generated<number>;
+  userId: number;
+  plan: string;
+  status: SubscriptionStatus;
+  priceCents: number;
+  startedAt: string;
+  currentPeriodEnd: string;
+  endedAt: string | null;
+  createdAt: string;
 };
 
 export type SettingsTable = {
@@ -176,6 +208,8 @@ export type Database = {
   bookings: BookingsTable;
   payments: PaymentsTable;
   settings: SettingsTable;
+  payouts: PayoutsTable;
+  subscriptions: SubscriptionsTable;
 };
 
 export type UserRow = Selectable<UsersTable>;
@@ -186,3 +220,5 @@ export type NewTrip = Insertable<TripsTable>;
 export type BookingRow = Selectable<BookingsTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 export type CityRow = Selectable<CitiesTable>;
+export type PayoutRow = Selectable<PayoutsTable>;
+export type SubscriptionRow = Selectable<SubscriptionsTable>;

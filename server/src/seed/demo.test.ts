@@ -49,7 +49,11 @@ test('every one of the next fourteen days has Quito → Cuenca trips and Ambato 
     const partial = (await search(CITY.ambato, CITY.riobamba, date)).body.data.partialMatches;
     assert.ok(partial.length >= 1, `Ambato → Riobamba on ${date}`);
   }
-  const trips = await server.app.db.selectFrom('trips').select(['departureDay']).execute();
+  const trips = await server.app.db
+    .selectFrom('trips')
+    .select(['departureDay'])
+    .where('status', '=', 'PUBLISHED')
+    .execute();
   assert.ok(trips.length >= 55 && trips.length <= 70, `${trips.length} trips`);
   assert.ok(trips.every((trip) => trip.departureDay >= today && trip.departureDay <= addDays(today, 14)));
 });

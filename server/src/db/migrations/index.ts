@@ -1,9 +1,11 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { initial } from './0001_initial.js';
+import { wallet } from './0006_wallet.js';
 
 // One file per change, never an edit of a landed one; names sort in the order they run.
 const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initial,
+  '0006_wallet': wallet,
 };
 
 const provider: MigrationProvider = {
