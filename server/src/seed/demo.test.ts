@@ -58,6 +58,25 @@ test('every one of the next fourteen days has Quito → Cuenca trips and Ambato 
   assert.ok(trips.every((trip) => trip.departureDay >= today && trip.departureDay <= addDays(today, 14)));
 });
 
+test("the demo driver's wallet has paid trips, a paid and a pending payout, and money to withdraw", async () => {
+  const login = await server.request('POST', '/auth/login', {
+    body: { email: 'conductor@zirak.ec', password: 'clave-de-prueba' },
+  });
+  const token = login.body.data.accessToken;
+  const summary = (await server.request('GET', '/wallet', { token })).body.data;
+  assert.equal(summary.transactions.length, 3);
+  assert.equal(summary.totalTripsCompleted, 3);
+  assert.deepEqual(
+    [summary.totalEarned, summary.totalWithdrawn, summary.pendingWithdrawals, summary.availableBalance],
+    [95.2, 30, 20, 45.2],
+  );
+  const payouts = (await server.request('GET', '/wallet/payouts', { token })).body.data.payouts;
+  assert.deepEqual(
+    payouts.map((payout: { status: string }) => payout.status),
+    ['PENDING', 'COMPLETED'],
+  );
+});
+
 test('seeding leaves a database with users alone', async () => {
   assert.equal(await seedDemo(server.app.db, server.app.cities, 'x'), false);
 });
