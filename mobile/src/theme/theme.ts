@@ -17,6 +17,8 @@ export const COLORS = {
   textWhite: '#FFFFFF',
   success: '#0ea5e9',
   warning: '#ff8f00',
+  /** The warning hue dark enough for text on white (AA). */
+  warningDark: '#b45309',
   danger: '#d32f2f',
   info: '#1976d2',
   border: '#C8E0F4',
