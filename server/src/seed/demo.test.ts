@@ -68,7 +68,7 @@ test("the demo driver's wallet has paid trips, a paid and a pending payout, and 
   assert.equal(summary.totalTripsCompleted, 3);
   assert.deepEqual(
     [summary.totalEarned, summary.totalWithdrawn, summary.pendingWithdrawals, summary.availableBalance],
-    [95.2, 30, 20, 45.2],
+    [106.25, 30, 20, 56.25],
   );
   const payouts = (await server.request('GET', '/wallet/payouts', { token })).body.data.payouts;
   assert.deepEqual(

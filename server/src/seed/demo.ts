@@ -186,7 +186,7 @@ const LINES: Line[] = [
 /** The demo driver's travelled and paid trips, so the wallet has a history on first look. */
 const PAST_TRIPS: Array<{ line: number; daysAgo: number; seats: number }> = [
   { line: 0, daysAgo: 20, seats: 2 },
-  { line: 4, daysAgo: 9, seats: 1 },
+  { line: 1, daysAgo: 9, seats: 1 },
   { line: 0, daysAgo: 3, seats: 2 },
 ];
 
