@@ -160,7 +160,7 @@ describe('loading', () => {
     });
     fireEvent.press(screen.getByTestId('trip-pickup'));
     expect(await screen.findByText('Punto marcado ✓')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Más asientos'));
+    fireEvent.press(screen.getByLabelText('Agregar asiento'));
     expect(screen.getByTestId('booking-seats')).toHaveTextContent('2');
     mock.onGet('/trips/202').reply(200, { data: buildTrip({ id: 202, originName: 'Loja, Loja, Ecuador' }) });
 
