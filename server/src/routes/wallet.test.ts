@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 import { earning, paidBooking, wallet } from '../test/money.js';
-import { AMBATO, startWithAccounts, type Account } from '../test/server.js';
+import { AMBATO, publishTrip, startWithAccounts, type Account } from '../test/server.js';
 
 const { server, driver, passenger } = await startWithAccounts({ passenger: { lastName: 'Quishpe' } });
 after(() => server.close());
@@ -69,12 +69,16 @@ test("the passenger's payments come newest first with the trip's cities and the 
     originLat: AMBATO.lat,
     originLng: AMBATO.lng,
   });
-  const unpaid = await paidBooking(server, driver, buyer, 2);
-  await server.app.db
-    .updateTable('payments')
-    .set({ status: 'PENDING' })
-    .where('bookingId', '=', unpaid.bookingId)
-    .execute();
+  // A payment link asked for and not yet paid is a card payment from the start.
+  const unpaidTrip = await publishTrip(server, driver);
+  const unpaid = await server.request('POST', '/bookings', {
+    token: buyer.token,
+    body: { tripId: unpaidTrip.id, seatsBooked: 2 },
+  });
+  await server.request('POST', '/payments/create', {
+    token: buyer.token,
+    body: { bookingId: unpaid.body.data.id },
+  });
 
   const { payments } = await wallet(server, buyer);
   assert.deepEqual(

@@ -157,13 +157,13 @@ export async function walletSummary(db: Db, userId: number, commissionRate: numb
     amount: fromCents(row.amountCents),
     commission: fromCents(row.commissionCents ?? 0),
     youReceived: fromCents(receivedCents(row)),
-    method: row.method ?? 'CARD',
+    method: row.method,
   }));
   const paymentList = [
     ...payments.map((row) => ({
       id: row.id,
       status: row.status,
-      method: row.method ?? 'CARD',
+      method: row.method,
       amount: fromCents(row.amountCents),
       paidAt: row.paidAt,
       createdAt: row.createdAt,
