@@ -133,6 +133,8 @@ test('a paid trip earns its amount less the commission; a payout waits until the
   await openProfileRow(page, 'Mi billetera');
   await expect(payout).toContainText('✅ Pagado');
   await expect(screen.getByTestId('wallet-balance')).toHaveText(money(before + 7));
+  await payout.scrollIntoViewIfNeeded();
+  await screenshotWithoutNotices(page, 'money-wallet-payouts.png', ['Retiro solicitado']);
 
   // The passenger's payment history shows the card payment, paid, with its route.
   const paymentId = (await wallet(passenger.accessToken)).payments.find(
@@ -163,6 +165,7 @@ test('Premium Plus: activated with its price named, the publish estimate at 5 %,
   await signIn(page, driver.email, driver.password);
   await openProfileRow(page, 'ZIRAK Premium');
   await expect(screen.getByText('MÁS POPULAR')).toBeVisible();
+  await screenshotWithoutNotices(page, 'money-premium-offer.png', ['¡Bienvenido!']);
   await screen.getByTestId('plan-PREMIUM_PLUS-activate').click();
   const dialog = screen.getByRole('alertdialog');
   await expect(dialog).toContainText('¿Activar plan Premium Plus ($19.99/mes)?');
