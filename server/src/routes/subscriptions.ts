@@ -7,10 +7,9 @@ import type { SubscriptionRow } from '../db/schema.js';
 import { conflict, forbidden, parse } from '../http.js';
 import { fromCents } from '../money.js';
 import { activeSubscription, PLAN_KEYS, PLANS, type PlanKey } from '../wallet/plans.js';
+import { DRIVING_ROLES } from './trips.js';
 
 const SubscribeBody = z.object({ plan: z.enum(PLAN_KEYS as [PlanKey, ...PlanKey[]]) });
-
-const SUBSCRIBING_ROLES = new Set(['DRIVER', 'BOTH', 'ADMIN']);
 
 const catalogue = () =>
   Object.fromEntries(
@@ -59,7 +58,7 @@ const subscriptionRoutes: FastifyPluginAsync = async (app) => {
   /** Starts a month of the plan at once and records its card charge; no card details pass through here. */
   app.post('/', async (request, reply) => {
     const me = currentUser(request);
-    if (!SUBSCRIBING_ROLES.has(me.role)) throw forbidden('Los planes premium son para conductores');
+    if (!DRIVING_ROLES.has(me.role)) throw forbidden('Los planes premium son para conductores');
     const { plan } = parse(SubscribeBody, request.body);
     const now = new Date();
     const at = now.toISOString();
