@@ -1,22 +1,105 @@
-// The operator's commands: `npm run admin -- <command>`, against the database the server uses.
-import { readConfig } from './config.js';
+import { pathToFileURL } from 'node:url';
+import { databasePathOf } from './config.js';
 import { printOpenReports } from './admin/reports.js';
 import { openDatabase, type Db } from './db/database.js';
+import { HttpError } from './http.js';
+import { fromCents } from './money.js';
+import { decidePayout, listPayouts } from './wallet/ledger.js';
 
-const COMMANDS: Record<string, { help: string; run: (db: Db) => Promise<void> }> = {
-  reports: { help: 'lista los reportes abiertos', run: printOpenReports },
+// The operator's commands, run beside the server on the same database: `npm run admin -- <command>`.
+
+type Command = {
+  usage: string;
+  summary: string;
+  run(db: Db, args: string[], print: (line: string) => void): Promise<void>;
 };
 
-const [name] = process.argv.slice(2);
-const command = name ? COMMANDS[name] : undefined;
-if (!command) {
-  console.error('Uso: npm run admin -- <comando>');
-  for (const [key, { help }] of Object.entries(COMMANDS)) console.error(`  ${key.padEnd(10)} ${help}`);
-  process.exit(1);
+const STATUS_WORDS: Record<string, string> = {
+  PENDING: 'PENDIENTE',
+  COMPLETED: 'PAGADO',
+  REJECTED: 'RECHAZADO',
+};
+
+function payoutId(args: string[]): number {
+  const id = Number(args[0]);
+  if (!Number.isSafeInteger(id) || id <= 0) throw new HttpError(400, 'Indica el número del retiro');
+  return id;
 }
-const db = await openDatabase(readConfig().databasePath);
-try {
-  await command.run(db);
-} finally {
-  await db.destroy();
+
+export const COMMANDS: Record<string, Command> = {
+  reports: {
+    usage: 'reports',
+    summary: 'lista los reportes abiertos',
+    run: (db, _args, print) => printOpenReports(db, print),
+  },
+  payouts: {
+    usage: 'payouts',
+    summary: 'lista los retiros, los más recientes primero',
+    async run(db, _args, print) {
+      const rows = await listPayouts(db);
+      if (rows.length === 0) return print('No hay retiros.');
+      const owners = await db.selectFrom('users').select(['id', 'firstName', 'lastName', 'email']).execute();
+      const byId = new Map(owners.map((user) => [user.id, user]));
+      for (const row of rows) {
+        const owner = byId.get(row.userId);
+        print(
+          [
+            `#${row.id}`,
+            `$${fromCents(row.amountCents).toFixed(2)}`,
+            STATUS_WORDS[row.status] ?? row.status,
+            owner ? `${owner.firstName} ${owner.lastName} <${owner.email}>` : `usuario ${row.userId}`,
+            `${row.bankName} ${row.bankAccount}`,
+            row.createdAt,
+          ].join('  '),
+        );
+      }
+    },
+  },
+  pay: {
+    usage: 'pay ID',
+    summary: 'marca un retiro pendiente como pagado',
+    async run(db, args, print) {
+      const row = await decidePayout(db, payoutId(args), 'COMPLETED');
+      print(`Retiro #${row.id} marcado como pagado ($${fromCents(row.amountCents).toFixed(2)}).`);
+    },
+  },
+  reject: {
+    usage: 'reject ID',
+    summary: 'rechaza un retiro pendiente; su monto vuelve al saldo del conductor',
+    async run(db, args, print) {
+      const row = await decidePayout(db, payoutId(args), 'REJECTED');
+      print(`Retiro #${row.id} rechazado ($${fromCents(row.amountCents).toFixed(2)}).`);
+    },
+  },
+};
+
+const usage = () =>
+  [
+    'Uso: npm run admin -- <orden>',
+    ...Object.values(COMMANDS).map((c) => `  ${c.usage.padEnd(12)} ${c.summary}`),
+  ].join('\n');
+
+/** Runs one command line; gives the process exit code. */
+export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
+  const [name, ...args] = argv;
+  const command = name ? COMMANDS[name] : undefined;
+  if (!command) {
+    console.error(usage());
+    return 2;
+  }
+  const db = await openDatabase(databasePathOf(env));
+  try {
+    await command.run(db, args, (line) => console.log(line));
+    return 0;
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    console.error(error.message);
+    return 1;
+  } finally {
+    await db.destroy();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  process.exitCode = await runAdmin(process.argv.slice(2));
 }

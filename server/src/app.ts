@@ -19,6 +19,7 @@ import {
 } from './http.js';
 import mapsRoutes from './maps/routes.js';
 import payPages from './pages/payPages.js';
+import adminRoutes from './routes/admin.js';
 import authRoutes from './routes/auth.js';
 import bookingRoutes from './routes/bookings.js';
 import paymentRoutes from './routes/payments.js';
@@ -26,9 +27,11 @@ import ratingRoutes from './routes/ratings.js';
 import reportRoutes from './routes/reports.js';
 import requestRoutes from './routes/requests.js';
 import settingsRoutes from './routes/settings.js';
+import subscriptionRoutes from './routes/subscriptions.js';
 import tripRoutes from './routes/trips.js';
 import uploadRoutes, { MAX_UPLOAD_BYTES, uploadFiles } from './routes/uploads.js';
 import vehicleRoutes from './routes/vehicles.js';
+import walletRoutes from './routes/wallet.js';
 import { seedDemo } from './seed/demo.js';
 
 export type RequestLimits = {
@@ -167,6 +170,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(requestRoutes);
       await api.register(ratingRoutes, { prefix: '/ratings' });
       await api.register(reportRoutes, { prefix: '/reports' });
+      await api.register(walletRoutes, { prefix: '/wallet' });
+      await api.register(subscriptionRoutes, { prefix: '/subscriptions' });
+      await api.register(adminRoutes, { prefix: '/admin' });
     },
     { prefix: '/apiv2' },
   );

@@ -76,8 +76,11 @@ function readTrustProxy(text: string | undefined): TrustProxy {
   return value === 'true' ? true : value;
 }
 
+/** The SQLite file, shared by the server and the operator's commands. */
+export const databasePathOf = (env: NodeJS.ProcessEnv) => resolve(env.DATABASE_PATH || '.data/zirak.db');
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const databasePath = resolve(env.DATABASE_PATH || '.data/zirak.db');
+  const databasePath = databasePathOf(env);
   return {
     port: readPort(env.PORT),
     host: env.HOST || '127.0.0.1',

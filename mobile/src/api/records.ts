@@ -278,7 +278,13 @@ export type Payment = {
   amount: number;
   paidAt?: DateTime | null;
   createdAt: DateTime;
-  booking?: { trip?: Trip | null } | null;
+  booking?: { trip?: PaymentTrip | null } | null;
+};
+
+/** The trip of a paid booking, of which only the ends' names are read. */
+export type PaymentTrip = Pick<Trip, 'originName' | 'destName'> & {
+  originCity?: Pick<City, 'name'> | null;
+  destinationCity?: Pick<City, 'name'> | null;
 };
 
 /** The wallet's summary figures; a missing figure shows as 0.00. */
@@ -290,6 +296,8 @@ export type WalletFigures = {
   pendingWithdrawals?: number | null;
   thisMonth?: { earned?: number | null } | null;
   totalTripsCompleted?: number | null;
+  /** The caller's own commission percentage, which a premium plan lowers. */
+  commissionRate?: number | null;
 };
 
 /**

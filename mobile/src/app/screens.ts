@@ -22,6 +22,10 @@ import { MyBookingsScreen } from '../screens/trips/MyBookingsScreen';
 import { MyTripsScreen } from '../screens/trips/MyTripsScreen';
 import { MyVehiclesScreen } from '../screens/trips/MyVehiclesScreen';
 import { TripDetailScreen } from '../screens/trips/TripDetailScreen';
+import { PaymentHistoryScreen } from '../screens/wallet/PaymentHistoryScreen';
+import { RequestPayoutScreen } from '../screens/wallet/RequestPayoutScreen';
+import { SubscriptionScreen } from '../screens/wallet/SubscriptionScreen';
+import { WalletScreen } from '../screens/wallet/WalletScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { AppRouteName, AppScreenProps } from './routes';
 
@@ -60,10 +64,10 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   EditProfile: PlaceholderScreen,
   ChangePassword: PlaceholderScreen,
   MyVehicles: MyVehiclesScreen,
-  Wallet: PlaceholderScreen,
-  RequestPayout: PlaceholderScreen,
-  Subscription: PlaceholderScreen,
-  PaymentHistory: PlaceholderScreen,
+  Wallet: WalletScreen,
+  RequestPayout: RequestPayoutScreen,
+  Subscription: SubscriptionScreen,
+  PaymentHistory: PaymentHistoryScreen,
   Verification: PlaceholderScreen,
   EmergencyContacts: PlaceholderScreen,
   LocationShare: PlaceholderScreen,

@@ -7,8 +7,8 @@ export type FilterChipsProps<T extends { label: string }> = {
   label: string;
   /** The choices, left to right; each chip shows its `label`. */
   options: readonly T[];
-  /** The choice in force, highlighted and announced as checked. */
-  chosen: T;
+  /** The choice in force, highlighted and announced as checked; none while absent. */
+  chosen: T | undefined;
   /** Called with the choice pressed. */
   onChoose: (option: T) => void;
   /** Each chip's test id is this, "-" and the chip's label. */

@@ -166,6 +166,9 @@ export type PaymentsTable = {
   /** Hash of the payment page's token; the token itself is only ever in the link handed out. */
   tokenHash: string;
   paidAt: string | null;
+  /** The driver's commission percentage and amount, fixed when the payment completes. */
+  commissionRate: number | null;
+  commissionCents: number | null;
   createdAt: string;
   updatedAt: string;
 };
@@ -189,6 +192,20 @@ export type RideRequestsTable = {
   notes: string | null;
   /** MATCHED once the passenger accepts an offer. */
   status: RideRequestStatus;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type PayoutStatus = 'PENDING' | 'COMPLETED' | 'REJECTED';
+
+export type PayoutsTable = {
+  id: Generated<number>;
+  userId: number;
+  amountCents: number;
+  bankName: string;
+  bankAccount: string;
+  status: PayoutStatus;
+  processedAt: string | null;
   createdAt: string;
   updatedAt: string;
 };
@@ -240,6 +257,21 @@ export type ReportsTable = {
   createdAt: string;
 };
 
+export type SubscriptionStatus = 'ACTIVE' | 'CANCELLED' | 'EXPIRED';
+
+/** One paid month of a plan. */
+export type SubscriptionsTable = {
+  id: Generated<number>;
+  userId: number;
+  plan: string;
+  status: SubscriptionStatus;
+  priceCents: number;
+  startedAt: string;
+  currentPeriodEnd: string;
+  endedAt: string | null;
+  createdAt: string;
+};
+
 export type SettingsTable = {
   key: string;
   value: string;
@@ -278,6 +310,8 @@ export type Database = {
   settings: SettingsTable;
   chatMessages: ChatMessagesTable;
   chatReads: ChatReadsTable;
+  payouts: PayoutsTable;
+  subscriptions: SubscriptionsTable;
 };
 
 export type UserRow = Selectable<UsersTable>;
@@ -290,3 +324,5 @@ export type PaymentRow = Selectable<PaymentsTable>;
 export type CityRow = Selectable<CitiesTable>;
 export type RideRequestRow = Selectable<RideRequestsTable>;
 export type OfferRow = Selectable<OffersTable>;
+export type PayoutRow = Selectable<PayoutsTable>;
+export type SubscriptionRow = Selectable<SubscriptionsTable>;

@@ -1,8 +1,11 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { sql } from 'kysely';
 import { nowIso } from '../db/database.js';
 import { fromCents } from '../money.js';
+import { placeName } from '../places.js';
 import { OPEN_BOOKING_STATUSES } from '../records.js';
 import { hashPaymentToken } from '../routes/payments.js';
+import { commissionRateOf } from '../wallet/plans.js';
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
@@ -18,12 +21,6 @@ const departureText = (iso: string) =>
     dateStyle: 'full',
     timeStyle: 'short',
   }).format(new Date(iso));
-
-/**
- * A trip end as the page names it: its city, since the driver's place names often start with a place
- * found in every city ("Terminal Terrestre, Cuenca, Azuay"); else the first part of that name.
- */
-const placeName = (city: string | null, name: string) => city ?? name.split(',')[0].trim();
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -62,6 +59,7 @@ type PaymentView = {
   destName: string;
   destCity: string | null;
   departureDate: string;
+  driverId: number;
 };
 
 function details(view: PaymentView): string {
@@ -156,6 +154,7 @@ const payPages: FastifyPluginAsync = async (app) => {
         't.destName',
         'dc.name as destCity',
         't.departureDate',
+        't.driverId',
       ])
       .where('p.tokenHash', '=', hashPaymentToken(token))
       .executeTakeFirst();
@@ -172,10 +171,19 @@ const payPages: FastifyPluginAsync = async (app) => {
     const view = TOKEN_FORM.test(token) ? await findView(token) : undefined;
     if (!view) return sendPage(reply, 404, NOT_FOUND);
     const at = nowIso();
+    // The driver's rate of this moment is kept with the payment: a later plan or rate never rewrites it.
+    const rate = await commissionRateOf(db, view.driverId, at);
     // Marks it paid only while it is still pending and its booking still open; a second press is harmless.
     await db
       .updateTable('payments')
-      .set({ status: 'COMPLETED', method: 'CARD', paidAt: at, updatedAt: at })
+      .set({
+        status: 'COMPLETED',
+        method: 'CARD',
+        paidAt: at,
+        updatedAt: at,
+        commissionRate: rate,
+        commissionCents: sql<number>`cast(round(amount_cents * ${rate} / 100.0) as integer)`,
+      })
       .where('id', '=', view.id)
       .where('status', '=', 'PENDING')
       .where((eb) =>

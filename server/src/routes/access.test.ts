@@ -8,7 +8,7 @@ before(async () => {
 });
 after(() => server.close());
 
-test("nobody acts on another user's trip, booking, payment, vehicle, upload, ride request, offer or passenger list, and nothing changes", async () => {
+test("nobody acts on another user's trip, booking, payment, vehicle, upload, ride request, offer, passenger list or payout, and nothing changes", async () => {
   const driver = await server.register('DRIVER');
   const passenger = await server.register('PASSENGER');
   const stranger = await server.register('BOTH');
@@ -51,6 +51,20 @@ test("nobody acts on another user's trip, booking, payment, vehicle, upload, rid
       body: { pricePerSeat: 12 },
     })
   ).body.data;
+  const at = new Date().toISOString();
+  const payout = await server.app.db
+    .insertInto('payouts')
+    .values({
+      userId: driver.id,
+      amountCents: 1000,
+      bankName: 'Banco Pichincha',
+      bankAccount: '2200123456',
+      status: 'PENDING',
+      createdAt: at,
+      updatedAt: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
 
   const cases: Array<[string, Account, string, string, unknown]> = [
     ['start a trip', stranger, 'POST', `/trips/${trip.id}/start`, undefined],
@@ -121,6 +135,8 @@ test("nobody acts on another user's trip, booking, payment, vehicle, upload, rid
       '/auth/profile',
       { profilePhotoUrl: upload.url },
     ],
+    ['pay out a payout', stranger, 'PATCH', `/admin/payouts/${payout.id}`, { status: 'COMPLETED' }],
+    ['pay out own payout', driver, 'PATCH', `/admin/payouts/${payout.id}`, { status: 'COMPLETED' }],
   ];
   for (const [name, actor, method, path, body] of cases) {
     const reply = await server.request(method, path, { token: actor.token, body });
@@ -164,4 +180,7 @@ test("nobody acts on another user's trip, booking, payment, vehicle, upload, rid
     body: { bookingId: booking.id },
   });
   assert.equal(payment.status, 404, 'no payment was created');
+  const [payoutNow] = (await server.request('GET', '/wallet/payouts', { token: driver.token })).body.data
+    .payouts;
+  assert.equal(payoutNow.status, 'PENDING');
 });

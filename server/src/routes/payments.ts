@@ -57,7 +57,8 @@ const paymentRoutes: FastifyPluginAsync = async (app) => {
         bookingId: booking.id,
         userId: me.id,
         status: 'PENDING',
-        method: null,
+        // The payment page takes cards only.
+        method: 'CARD',
         amountCents: booking.totalCents,
         tokenHash: hashPaymentToken(token),
         paidAt: null,

@@ -79,7 +79,7 @@ const SearchQuery = z.object({
 
 const LocationBody = z.object({ lat: latitude, lng: longitude });
 
-const DRIVING_ROLES = new Set(['DRIVER', 'BOTH', 'ADMIN']);
+export const DRIVING_ROLES = new Set(['DRIVER', 'BOTH', 'ADMIN']);
 const MISSING = 'Viaje no encontrado';
 /** A departure this far in the past is still accepted, for a form filled in just before leaving. */
 const DEPARTURE_GRACE_MS = 10 * 60 * 1000;

@@ -8,11 +8,14 @@ import {
   PARTIAL_RADIUS_KM,
   type Stretch,
 } from './match.js';
+import { listedFirstDrivers } from '../wallet/plans.js';
 import { boxAround } from './route.js';
 
 export type SearchQuery = { day: string; seats: number; from: LatLng; to: LatLng; now: Date };
 
 export type SearchHits = { exactIds: number[]; partial: Array<{ id: number; stretch: Stretch }> };
+
+type Candidate = { id: number; driverId: number; departureDate: string };
 
 export const MAX_EXACT = 50;
 export const MAX_PARTIAL = 20;
@@ -20,7 +23,7 @@ export const MAX_PARTIAL = 20;
 /**
  * Finds matching trips without reading every trip: each query walks one index from the day and a
  * coordinate box (the trip's ends for exact matches, its route's box for partial ones), and only the
- * few trips inside those boxes are measured here. Earliest departures first.
+ * few trips inside those boxes are measured here.
  */
 export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHits> {
   const { day, seats, from, to } = query;
@@ -35,7 +38,7 @@ export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHit
   const start = boxAround(from, EXACT_RADIUS_KM);
   const end = boxAround(to, EXACT_RADIUS_KM);
   const ends = await open
-    .select(['id', 'originLat', 'originLng', 'destLat', 'destLng', 'departureDate'])
+    .select(['id', 'driverId', 'originLat', 'originLng', 'destLat', 'destLng', 'departureDate'])
     .where('originLat', '>=', start.minLat)
     .where('originLat', '<=', start.maxLat)
     .where('originLng', '>=', start.minLng)
@@ -45,16 +48,13 @@ export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHit
     .where('destLng', '>=', end.minLng)
     .where('destLng', '<=', end.maxLng)
     .execute();
-  const exact = ends
-    .filter((trip) => isExactMatch({ ...trip, meetingLat: null, meetingLng: null }, from, to))
-    .sort((a, b) => a.departureDate.localeCompare(b.departureDate) || a.id - b.id)
-    .slice(0, MAX_EXACT);
 
   const near = boxAround(from, PARTIAL_RADIUS_KM);
   const far = boxAround(to, PARTIAL_RADIUS_KM);
   const routes = await open
     .select([
       'id',
+      'driverId',
       'originLat',
       'originLng',
       'meetingLat',
@@ -68,14 +68,30 @@ export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHit
     .where('minLng', '<=', Math.min(near.maxLng, far.maxLng))
     .where('maxLng', '>=', Math.max(near.minLng, far.minLng))
     .execute();
-  const partial = routes
+  const exactTrips = ends.filter((trip) =>
+    isExactMatch({ ...trip, meetingLat: null, meetingLng: null }, from, to),
+  );
+  const stretches = routes
     .filter((trip) => !isExactMatch(trip, from, to))
     .map((trip) => ({ trip, stretch: findStretch(trip, from, to) }))
     .filter(
       (hit): hit is { trip: (typeof routes)[number]; stretch: Stretch } =>
         hit.stretch !== null && hit.stretch.roadKm >= MIN_STRETCH_KM,
-    )
-    .sort((a, b) => a.trip.departureDate.localeCompare(b.trip.departureDate) || a.trip.id - b.trip.id)
+    );
+
+  // A plan may put its driver's trips first among matches of the same kind; the earliest go first after.
+  const listedFirst = await listedFirstDrivers(
+    db,
+    [...new Set([...exactTrips, ...stretches.map((hit) => hit.trip)].map((trip) => trip.driverId))],
+    now,
+  );
+  const order = (a: Candidate, b: Candidate) =>
+    Number(listedFirst.has(b.driverId)) - Number(listedFirst.has(a.driverId)) ||
+    a.departureDate.localeCompare(b.departureDate) ||
+    a.id - b.id;
+  const exact = exactTrips.sort(order).slice(0, MAX_EXACT);
+  const partial = stretches
+    .sort((a, b) => order(a.trip, b.trip))
     .slice(0, MAX_PARTIAL)
     .map(({ trip, stretch }) => ({ id: trip.id, stretch }));
 

@@ -49,7 +49,11 @@ test('every one of the next fourteen days has Quito → Cuenca trips and Ambato 
     const partial = (await search(CITY.ambato, CITY.riobamba, date)).body.data.partialMatches;
     assert.ok(partial.length >= 1, `Ambato → Riobamba on ${date}`);
   }
-  const trips = await server.app.db.selectFrom('trips').select(['departureDay']).execute();
+  const trips = await server.app.db
+    .selectFrom('trips')
+    .select(['departureDay'])
+    .where('status', '=', 'PUBLISHED')
+    .execute();
   assert.ok(trips.length >= 55 && trips.length <= 70, `${trips.length} trips`);
   assert.ok(trips.every((trip) => trip.departureDay >= today && trip.departureDay <= addDays(today, 14)));
 });
@@ -72,6 +76,25 @@ test("the passenger has requests with offers waiting; each driver's board, filte
       `${email} has a request to answer`,
     );
   }
+});
+
+test("the demo driver's wallet has paid trips, a paid and a pending payout, and money to withdraw", async () => {
+  const login = await server.request('POST', '/auth/login', {
+    body: { email: 'conductor@zirak.ec', password: 'clave-de-prueba' },
+  });
+  const token = login.body.data.accessToken;
+  const summary = (await server.request('GET', '/wallet', { token })).body.data;
+  assert.equal(summary.transactions.length, 3);
+  assert.equal(summary.totalTripsCompleted, 3);
+  assert.deepEqual(
+    [summary.totalEarned, summary.totalWithdrawn, summary.pendingWithdrawals, summary.availableBalance],
+    [106.25, 30, 20, 56.25],
+  );
+  const payouts = (await server.request('GET', '/wallet/payouts', { token })).body.data.payouts;
+  assert.deepEqual(
+    payouts.map((payout: { status: string }) => payout.status),
+    ['PENDING', 'COMPLETED'],
+  );
 });
 
 test('seeding leaves a database with users alone', async () => {

@@ -1,10 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/database.js';
-import type { CityRow, Role } from '../db/schema.js';
+import type { CityRow, PayoutStatus, Role } from '../db/schema.js';
 import type { LatLng } from '../maps/geo.js';
 import { planTrip } from '../trips/plan.js';
 import { addDays, ecuadorDay, ecuadorTime } from '../time.js';
 import { seedRequests } from './requests.js';
+import { baseCommissionRate, commissionCents } from '../wallet/plans.js';
 
 export const DEMO_ACCOUNTS: ReadonlyArray<{
   email: string;
@@ -182,6 +184,18 @@ const LINES: Line[] = [
   },
 ];
 
+/** The demo driver's travelled and paid trips, so the wallet has a history on first look. */
+const PAST_TRIPS: Array<{ line: number; daysAgo: number; seats: number }> = [
+  { line: 0, daysAgo: 20, seats: 2 },
+  { line: 1, daysAgo: 9, seats: 1 },
+  { line: 0, daysAgo: 3, seats: 2 },
+];
+
+const PAYOUTS: Array<{ daysAgo: number; amountCents: number; status: PayoutStatus }> = [
+  { daysAgo: 15, amountCents: 3000, status: 'COMPLETED' },
+  { daysAgo: 1, amountCents: 2000, status: 'PENDING' },
+];
+
 const VEHICLES: Record<
   Driver,
   Array<{ brand: string; model: string; year: number; color: string; plateNumber: string; seats: number }>
@@ -197,8 +211,8 @@ const VEHICLES: Record<
 
 /**
  * Fills an empty database with the demo accounts, their vehicles and trips from tomorrow on (plus one
- * Quito → Cuenca later today while there is time left) and a few ride requests with offers, all in
- * Ecuador's calendar.
+ * Quito → Cuenca later today while there is time left), a few ride requests with offers, and the demo
+ * driver's past paid trips and payouts, all in Ecuador's calendar.
  * Gives whether anything was written.
  */
 export async function seedDemo(
@@ -306,6 +320,82 @@ export async function seedDemo(
       today,
       stamp,
     );
+
+    const rate = await baseCommissionRate(trx);
+    for (const past of PAST_TRIPS) {
+      const line = LINES[past.line];
+      const departure = ecuadorTime(addDays(today, -past.daysAgo), line.hour, line.minute ?? 0);
+      const arrived = new Date(departure.getTime() + 6 * 3_600_000).toISOString();
+      const trip = await trx
+        .insertInto('trips')
+        .values({
+          ...lineTrip(line, {
+            vehicleId: vehicleIds[line.driver][line.vehicle],
+            departure,
+            meeting: null,
+            totalSeats: 4,
+            notes: null,
+          }),
+          status: 'COMPLETED',
+          availableSeats: 4 - past.seats,
+          createdAt: addHours(departure, -72),
+          updatedAt: arrived,
+        })
+        .returning(['id', 'priceCents'])
+        .executeTakeFirstOrThrow();
+      const totalCents = trip.priceCents * past.seats;
+      const paidAt = addHours(departure, -48);
+      const booking = await trx
+        .insertInto('bookings')
+        .values({
+          tripId: trip.id,
+          passengerId,
+          status: 'COMPLETED',
+          seatsBooked: past.seats,
+          totalCents,
+          isPartial: 0,
+          pickupName: line.from.name,
+          createdAt: addHours(departure, -49),
+          updatedAt: arrived,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('payments')
+        .values({
+          bookingId: booking.id,
+          userId: passengerId,
+          status: 'COMPLETED',
+          method: 'CARD',
+          amountCents: totalCents,
+          tokenHash: randomBytes(32).toString('hex'),
+          paidAt,
+          commissionRate: rate,
+          commissionCents: commissionCents(totalCents, rate),
+          createdAt: paidAt,
+          updatedAt: paidAt,
+        })
+        .execute();
+    }
+    for (const payout of PAYOUTS) {
+      const at = ecuadorTime(addDays(today, -payout.daysAgo), 10).toISOString();
+      await trx
+        .insertInto('payouts')
+        .values({
+          userId: userIds.conductor as number,
+          amountCents: payout.amountCents,
+          bankName: 'Banco Pichincha',
+          bankAccount: '2200123456',
+          status: payout.status,
+          processedAt: payout.status === 'PENDING' ? null : at,
+          createdAt: at,
+          updatedAt: at,
+        })
+        .execute();
+    }
   });
   return true;
 }
+
+const addHours = (instant: Date, hours: number) =>
+  new Date(instant.getTime() + hours * 3_600_000).toISOString();

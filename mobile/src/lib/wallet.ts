@@ -1,0 +1,106 @@
+import type { Payment, PaymentMethod, PaymentStatus, PlanKey } from '../api/records';
+import { COLORS, type IconName } from '../theme/theme';
+import { formatMoney } from './money';
+import { parseDecimal } from './numbers';
+
+/** The smallest payout the backend accepts, in US dollars. */
+export const MIN_PAYOUT = 5;
+
+export const QUICK_AMOUNTS = [10, 25, 50] as const;
+
+export const BANK_SUGGESTIONS = [
+  'Banco Pichincha',
+  'Banco Guayaquil',
+  'Banco del Pacífico',
+  'Produbanco',
+  'Banco Internacional',
+  'Banco Bolivariano',
+] as const;
+
+const cents = (dollars: number) => Math.round(dollars * 100);
+
+/** Whether the balance allows a payout at all. */
+export const canWithdraw = (available: number | null | undefined) =>
+  typeof available === 'number' && cents(available) >= cents(MIN_PAYOUT);
+
+/** The quick amounts a balance covers. */
+export const quickAmountsFor = (available: number) =>
+  QUICK_AMOUNTS.filter((amount) => cents(amount) <= cents(available));
+
+/** The whole balance as the amount field takes it: to the cent, without trailing zeros ("45.2"). */
+export const wholeBalanceText = (available: number) => String(cents(available) / 100);
+
+export type PayoutForm = { amount: string; bankName: string; bankAccount: string };
+export type PayoutField = keyof PayoutForm;
+export type PayoutErrors = Partial<Record<PayoutField, string>>;
+
+/** Account numbers the banks use: digits, with hyphens in some banks' forms. */
+const ACCOUNT_FORM = /^[\d-]{8,34}$/;
+
+/** Each field's first failed rule; an empty result means the form may be sent. */
+export function payoutErrors(form: PayoutForm, available: number): PayoutErrors {
+  const errors: PayoutErrors = {};
+  const amount = parseDecimal(form.amount);
+  if (Number.isNaN(amount)) errors.amount = 'Ingresa un monto válido';
+  else if (amount < MIN_PAYOUT) errors.amount = 'Mínimo $5.00';
+  // The balance is money, so it is compared to the cent: a float tail must not refuse the whole of it.
+  else if (amount > cents(available) / 100) errors.amount = `Máximo disponible: ${formatMoney(available)}`;
+  if (!form.bankName.trim()) errors.bankName = 'Selecciona un banco';
+  const account = form.bankAccount.trim();
+  if (!account) errors.bankAccount = 'Ingresa número de cuenta';
+  // Judged as it will be sent, trimmed: spaces around the number are no part of it.
+  else if (!ACCOUNT_FORM.test(account)) errors.bankAccount = 'Número de cuenta inválido';
+  return errors;
+}
+
+/** The earning's second line: "4 dic 2026, 14:30 — Ana Q. — 2 asientos" after the date. */
+export const seatsText = (seats: number) => `${seats} asiento${seats > 1 ? 's' : ''}`;
+
+/** The commission row's label, with the caller's own rate when the wallet gives it. */
+export function commissionLabel(rate: number | null | undefined): string {
+  return typeof rate === 'number' && Number.isFinite(rate)
+    ? `Comisión total pagada (${rate}%)`
+    : 'Comisión total pagada';
+}
+
+export const PAYMENT_STATUS: Record<PaymentStatus, { label: string; color: string }> = {
+  COMPLETED: { label: 'Pagado', color: COLORS.success },
+  PENDING: { label: 'Pendiente', color: COLORS.warning },
+  FAILED: { label: 'Fallido', color: COLORS.danger },
+  REFUNDED: { label: 'Reembolsado', color: COLORS.info },
+};
+
+export const PAYMENT_METHOD: Record<PaymentMethod, { label: string; icon: IconName }> = {
+  CARD: { label: 'Tarjeta', icon: 'card-outline' },
+  CASH: { label: 'Efectivo', icon: 'cash-outline' },
+  TRANSFER: { label: 'Transferencia', icon: 'swap-horizontal-outline' },
+};
+
+export const paymentStatusOf = (status: unknown) =>
+  PAYMENT_STATUS[
+    (typeof status === 'string' && status in PAYMENT_STATUS ? status : 'PENDING') as PaymentStatus
+  ];
+
+export const paymentMethodOf = (method: unknown) =>
+  PAYMENT_METHOD[(typeof method === 'string' && method in PAYMENT_METHOD ? method : 'CASH') as PaymentMethod];
+
+const firstPiece = (name: string | null | undefined) => name?.split(',')[0].trim() || undefined;
+
+/**
+ * The route line of a payment: the trip's city names, else the first piece of each place name; none
+ * without a trip or when an end has no name at all.
+ */
+export function paymentRoute(payment: Pick<Payment, 'booking'>): string | undefined {
+  const trip = payment.booking?.trip;
+  if (!trip) return undefined;
+  const origin = trip.originCity?.name || firstPiece(trip.originName);
+  const destination = trip.destinationCity?.name || firstPiece(trip.destName);
+  return origin && destination ? `${origin} → ${destination}` : undefined;
+}
+
+/** A plan key as the screen names it: "PREMIUM_PLUS" reads PREMIUM PLUS. */
+export const planTitle = (key: string) => key.replace('_', ' ');
+
+/** The confirmation's fixed label: it names the plan's list price, whatever a reply says. */
+export const planConfirmationLabel = (key: PlanKey) =>
+  key === 'PREMIUM' ? 'Premium ($9.99/mes)' : 'Premium Plus ($19.99/mes)';
