@@ -178,8 +178,8 @@ test('Premium Plus: activated with its price named, the publish estimate at 5 %,
   // The publish form's estimate is the driver's own: 3 seats at $10 less 5 %.
   await openTab(page, 'Mis viajes');
   await screen.getByTestId('my-trips-create').click();
-  await pickPlace(page, 'create-trip-origin', 'Quito', 'Quito, Pichincha, Ecuador');
-  await pickPlace(page, 'create-trip-destination', 'Cuenca', 'Cuenca, Azuay, Ecuador');
+  await pickPlace(page, 'create-trip-origin', 'Quito', 'Quito, Ecuador');
+  await pickPlace(page, 'create-trip-destination', 'Cuenca', 'Cuenca, Ecuador');
   await screen.getByText('Mazda CX-5 (2021)').click();
   await screen.getByTestId('seat-option-3').click();
   await screen.getByTestId('create-trip-price').fill('10');
