@@ -204,6 +204,26 @@ export type OffersTable = {
   updatedAt: string;
 };
 
+/** A code sent to reset a forgotten password: kept only as a keyed hash, good once. */
+export type PasswordResetsTable = {
+  id: Generated<number>;
+  userId: number;
+  codeHash: string;
+  expiresAt: string;
+  attempts: Generated<number>;
+  usedAt: string | null;
+  createdAt: string;
+};
+
+/** Mail written down instead of sent, while no mail server is configured (development). */
+export type OutboxTable = {
+  id: Generated<number>;
+  toAddress: string;
+  subject: string;
+  body: string;
+  createdAt: string;
+};
+
 export type SettingsTable = {
   key: string;
   value: string;
@@ -223,6 +243,8 @@ export type Database = {
   rideRequests: RideRequestsTable;
   offers: OffersTable;
   settings: SettingsTable;
+  passwordResets: PasswordResetsTable;
+  outbox: OutboxTable;
 };
 
 export type UserRow = Selectable<UsersTable>;

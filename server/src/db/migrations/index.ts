@@ -2,12 +2,14 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import { initial } from './0001_initial.js';
 import { sessionsAndLimits } from './0002_sessions_and_limits.js';
 import { rideRequests } from './0005_ride_requests.js';
+import { passwordResets } from './0008_password_resets.js';
 
 // One file per change, never an edit of a landed one; names sort in the order they run.
 const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sessions_and_limits': sessionsAndLimits,
   '0005_ride_requests': rideRequests,
+  '0008_password_resets': passwordResets,
 };
 
 const provider: MigrationProvider = {

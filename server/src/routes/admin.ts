@@ -1,0 +1,44 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import {
+  decideVerification,
+  listVerifications,
+  ReviewDecision,
+  VERIFICATION_STATUSES,
+} from '../admin/verifications.js';
+import { authenticate, currentUser } from '../auth/guard.js';
+import { forbidden, notFound, parse, parseId } from '../http.js';
+import { presentDocument } from './uploads.js';
+
+const ListQuery = z.object({ status: z.enum(VERIFICATION_STATUSES).default('PENDING') });
+
+async function adminOnly(request: FastifyRequest, reply: FastifyReply) {
+  await authenticate(request, reply);
+  if (currentUser(request).role !== 'ADMIN') throw forbidden('Solo el equipo de revisión puede hacer esto');
+}
+
+const adminRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+  app.addHook('onRequest', adminOnly);
+
+  app.get('/verifications', async (request) => {
+    const { status } = parse(ListQuery, request.query);
+    return {
+      data: await listVerifications(db, { status }, (stored) => presentDocument(app, request, stored)),
+    };
+  });
+
+  app.patch('/verifications/:userId', async (request) => {
+    const userId = parseId((request.params as { userId: string }).userId, 'Usuario no válido');
+    const decision = parse(ReviewDecision, request.body);
+    if (!(await decideVerification(db, userId, decision))) {
+      throw notFound('Ese usuario no ha enviado documentos');
+    }
+    const [listing] = await listVerifications(db, { userId }, (stored) =>
+      presentDocument(app, request, stored),
+    );
+    return { data: listing };
+  });
+};
+
+export default adminRoutes;
