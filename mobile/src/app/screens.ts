@@ -1,9 +1,13 @@
 import type { ComponentType } from 'react';
 
+import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
+import { ChangePasswordScreen } from '../screens/profile/ChangePasswordScreen';
+import { EditProfileScreen } from '../screens/profile/EditProfileScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { VerificationScreen } from '../screens/profile/VerificationScreen';
 import { MyRequestsScreen } from '../screens/requests/MyRequestsScreen';
 import { PassengerRequestsScreen } from '../screens/requests/PassengerRequestsScreen/PassengerRequestsScreen';
 import { RequestRideScreen } from '../screens/requests/RequestRideScreen';
@@ -24,6 +28,7 @@ import type { AppRouteName, AppScreenProps } from './routes';
 export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } = {
   Login: LoginScreen,
   Register: RegisterScreen,
+  ForgotPassword: ForgotPasswordScreen,
 
   HomeMain: HomeScreen,
   TripDetail: TripDetailScreen,
@@ -49,14 +54,14 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   ChatList: PlaceholderScreen,
 
   ProfileMain: ProfileScreen,
-  EditProfile: PlaceholderScreen,
-  ChangePassword: PlaceholderScreen,
+  EditProfile: EditProfileScreen,
+  ChangePassword: ChangePasswordScreen,
   MyVehicles: MyVehiclesScreen,
   Wallet: PlaceholderScreen,
   RequestPayout: PlaceholderScreen,
   Subscription: PlaceholderScreen,
   PaymentHistory: PlaceholderScreen,
-  Verification: PlaceholderScreen,
+  Verification: VerificationScreen,
   EmergencyContacts: PlaceholderScreen,
   LocationShare: PlaceholderScreen,
 };

@@ -31,6 +31,10 @@ export const COLORS = {
   // Open against closed or refused: text colours at AA contrast on their own badge tint.
   positive: '#2e7d32',
   negative: '#b71c1c',
+  // Identity review: text colours at AA contrast on their pale tint.
+  reviewPending: '#a34700',
+  reviewPendingPale: '#fff3e0',
+  reviewRejectedPale: '#fce4ec',
 } as const;
 
 export const SPACING = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const;
