@@ -8,6 +8,7 @@ export const ENV_KEYS = {
   appUrl: 'E2E_APP_URL',
   backendUrl: 'E2E_BACKEND_URL',
   demoPassword: 'E2E_DEMO_PASSWORD',
+  databasePath: 'E2E_DATABASE_PATH',
 } as const;
 
 function required(key: string): string {
@@ -33,6 +34,11 @@ export function backendUrl(): string {
 /** Password of the seeded demo accounts in this run (random per run). */
 export function demoPassword(): string {
   return required(ENV_KEYS.demoPassword);
+}
+
+/** The test backend's SQLite file, e.g. to read the mail it wrote to its outbox. */
+export function databasePath(): string {
+  return required(ENV_KEYS.databasePath);
 }
 
 /** Where journeys put the screenshots they take (e2e/artifacts, not committed). */

@@ -44,10 +44,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const backendPort = await freePort();
     const backendUrl = `http://127.0.0.1:${backendPort}`;
     const demoPassword = `demo-${randomBytes(6).toString('hex')}`;
+    const databasePath = path.join(runDir, 'zirak.db');
 
     const backendReady = startBackend({
       port: backendPort,
-      databasePath: path.join(runDir, 'zirak.db'),
+      databasePath,
       corsOrigins: [app.url],
       jwtSecret: randomBytes(32).toString('hex'),
       demoPassword,
@@ -68,6 +69,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     process.env[ENV_KEYS.appUrl] = app.url;
     process.env[ENV_KEYS.backendUrl] = backendUrl;
     process.env[ENV_KEYS.demoPassword] = demoPassword;
+    process.env[ENV_KEYS.databasePath] = databasePath;
     console.log(`e2e: app served at ${app.url}; setup took ${seconds(startedAt)}`);
     return teardown;
   } catch (error) {
