@@ -81,6 +81,8 @@ export type ServerOptions = {
   limits?: Partial<RequestLimits>;
   /** Behind a reverse proxy: which proxies to believe about the client's address. */
   trustProxy?: TrustProxy;
+  /** The port it will listen on: the addresses the demo data holds name it. */
+  port?: number;
   /** Mail server; without it mail is written to the outbox table. */
   smtpUrl?: string;
   mailFrom?: string;
@@ -195,7 +197,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.seed === 'demo' &&
     (await seedDemo(db, app.cities, options.demoPassword ?? DEFAULT_DEMO_PASSWORD))
   ) {
-    await seedWaitingReview(db, app.context.uploadsDir, options.publicUrl ?? 'http://localhost:4000');
+    const base = options.publicUrl ?? `http://localhost:${options.port ?? 4000}`;
+    await seedWaitingReview(db, app.context.uploadsDir, base);
   }
   return app;
 }

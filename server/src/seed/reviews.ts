@@ -5,7 +5,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Db } from '../db/database.js';
 
 /** The demo account whose identity card waits for the reviewer. */
-export const REVIEW_WAITING_EMAIL = 'verificacion@zirak.ec';
+export const REVIEW_WAITING_EMAIL = 'pendiente@zirak.ec';
 
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
