@@ -143,3 +143,16 @@ test('while one document uploads, every document control is disabled', async () 
   await waitFor(() => expect(screen.getByTestId('document-idDocument-upload')).toBeEnabled());
   expect(screen.getByText('25% completo')).toBeOnTheScreen();
 });
+
+test('a failed first load offers a retry instead of reading as nothing handed in', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const mock = mockApi();
+  mock.onGet('/auth/me').replyOnce(500, { message: 'Servidor no disponible' });
+  mock.onGet('/auth/me').reply(200, { data: { user: { verification: { idDocumentUrl: FILE } } } });
+  await renderScreen('Verification', { role: 'PASSENGER' });
+  expect(await screen.findByText('No se pudo cargar')).toBeOnTheScreen();
+  expect(screen.queryByText('No subido aún')).toBeNull();
+  fireEvent.press(screen.getByText('Reintentar'));
+  expect(await screen.findByText('✅ Subido')).toBeOnTheScreen();
+  expect(screen.getByText('100% completo')).toBeOnTheScreen();
+});
