@@ -19,6 +19,15 @@ const config: ExpoConfig = {
     'expo-location',
     'expo-notifications',
     '@react-native-community/datetimepicker',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'ZIRAK usa tus fotos para tu foto de perfil y para tus documentos de verificación.',
+        cameraPermission:
+          'ZIRAK usa la cámara para fotografiar tu foto de perfil y tus documentos de verificación.',
+        microphonePermission: false,
+      },
+    ],
   ],
 };
 

@@ -36,7 +36,7 @@ export function demoPassword(): string {
   return required(ENV_KEYS.demoPassword);
 }
 
-/** The test backend's SQLite file, on which the operator's commands run. */
+/** The test backend's SQLite file: the operator's commands run on it, and its outbox holds the mail. */
 export function databasePath(): string {
   return required(ENV_KEYS.databasePath);
 }

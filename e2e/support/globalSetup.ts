@@ -44,7 +44,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const backendPort = await freePort();
     const backendUrl = `http://127.0.0.1:${backendPort}`;
     const demoPassword = `demo-${randomBytes(6).toString('hex')}`;
-
     const databasePath = path.join(runDir, 'zirak.db');
     const backendReady = startBackend({
       port: backendPort,

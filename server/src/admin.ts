@@ -1,9 +1,12 @@
+import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { databasePathOf } from './config.js';
 import { printOpenReports } from './admin/reports.js';
+import { decideByEmail, pendingReport } from './admin/verifications.js';
+import { databasePathOf, loadOrCreateSecret } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { HttpError } from './http.js';
 import { fromCents } from './money.js';
+import { signAddress, uploadSigningKey } from './routes/uploads.js';
 import { decidePayout, listPayouts } from './wallet/ledger.js';
 
 // The operator's commands, run beside the server on the same database: `npm run admin -- <command>`.
@@ -11,7 +14,7 @@ import { decidePayout, listPayouts } from './wallet/ledger.js';
 type Command = {
   usage: string;
   summary: string;
-  run(db: Db, args: string[], print: (line: string) => void): Promise<void>;
+  run(db: Db, args: string[], print: (line: string) => void, env: NodeJS.ProcessEnv): Promise<void>;
 };
 
 const STATUS_WORDS: Record<string, string> = {
@@ -19,6 +22,13 @@ const STATUS_WORDS: Record<string, string> = {
   COMPLETED: 'PAGADO',
   REJECTED: 'RECHAZADO',
 };
+
+/** Document addresses signed with the server's own key, so the operator can open them. */
+function documentSigner(env: NodeJS.ProcessEnv) {
+  const key = uploadSigningKey(env.JWT_SECRET || loadOrCreateSecret(dirname(databasePathOf(env))));
+  const base = env.PUBLIC_URL?.replace(/\/+$/, '') || undefined;
+  return (stored: string | null) => (stored ? signAddress(key, stored, base) : null);
+}
 
 function payoutId(args: string[]): number {
   const id = Number(args[0]);
@@ -63,10 +73,31 @@ export const COMMANDS: Record<string, Command> = {
       print(`Retiro #${row.id} marcado como pagado ($${fromCents(row.amountCents).toFixed(2)}).`);
     },
   },
+  verifications: {
+    usage: 'verifications',
+    summary: 'verificaciones en revisión, con sus documentos',
+    async run(db, _args, print, env) {
+      print(await pendingReport(db, documentSigner(env)));
+    },
+  },
+  approve: {
+    usage: 'approve EMAIL',
+    summary: 'aprueba la verificación de esa cuenta',
+    async run(db, [email], print) {
+      print(await decideByEmail(db, email, { status: 'APPROVED' }));
+    },
+  },
+  // A payout is named by its number, an account by its e-mail: one word serves both decisions.
   reject: {
-    usage: 'reject ID',
-    summary: 'rechaza un retiro pendiente; su monto vuelve al saldo del conductor',
+    usage: 'reject ID | reject EMAIL "notas"',
+    summary:
+      'rechaza un retiro pendiente (su monto vuelve al saldo) o una verificación, con lo que debe corregir',
     async run(db, args, print) {
+      const [target, ...notes] = args;
+      if (target?.includes('@')) {
+        print(await decideByEmail(db, target, { status: 'REJECTED', reviewNotes: notes.join(' ') }));
+        return;
+      }
       const row = await decidePayout(db, payoutId(args), 'REJECTED');
       print(`Retiro #${row.id} rechazado ($${fromCents(row.amountCents).toFixed(2)}).`);
     },
@@ -89,10 +120,10 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
   }
   const db = await openDatabase(databasePathOf(env));
   try {
-    await command.run(db, args, (line) => console.log(line));
+    await command.run(db, args, (line) => console.log(line), env);
     return 0;
   } catch (error) {
-    if (!(error instanceof HttpError)) throw error;
+    if (!(error instanceof Error)) throw error;
     console.error(error.message);
     return 1;
   } finally {

@@ -7,7 +7,13 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
 import { attachChat } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
-import { DEFAULT_DEMO_PASSWORD, loadOrCreateSecret, type SeedMode, type TrustProxy } from './config.js';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_MAIL_FROM,
+  loadOrCreateSecret,
+  type SeedMode,
+  type TrustProxy,
+} from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import type { CityRow } from './db/schema.js';
 import {
@@ -17,11 +23,13 @@ import {
   installErrorHandling,
   installJsonParser,
 } from './http.js';
+import { createMailer, type Mailer } from './mail/mailer.js';
 import mapsRoutes from './maps/routes.js';
 import payPages from './pages/payPages.js';
 import adminRoutes from './routes/admin.js';
 import authRoutes from './routes/auth.js';
 import bookingRoutes from './routes/bookings.js';
+import resetRoutes from './routes/passwordReset.js';
 import paymentRoutes from './routes/payments.js';
 import ratingRoutes from './routes/ratings.js';
 import reportRoutes from './routes/reports.js';
@@ -29,10 +37,11 @@ import requestRoutes from './routes/requests.js';
 import settingsRoutes from './routes/settings.js';
 import subscriptionRoutes from './routes/subscriptions.js';
 import tripRoutes from './routes/trips.js';
-import uploadRoutes, { MAX_UPLOAD_BYTES, uploadFiles } from './routes/uploads.js';
+import uploadRoutes, { MAX_UPLOAD_BYTES, uploadFiles, uploadSigningKey } from './routes/uploads.js';
 import vehicleRoutes from './routes/vehicles.js';
 import walletRoutes from './routes/wallet.js';
 import { seedDemo } from './seed/demo.js';
+import { seedWaitingReview } from './seed/reviews.js';
 
 export type RequestLimits = {
   /** Sign-in, registration and renewal requests per client address per minute. */
@@ -47,6 +56,8 @@ export type RequestLimits = {
   uploadsPerHour: number;
   /** Map web-service requests per client address per minute. */
   mapRequestsPerMinute: number;
+  /** Password-reset requests (codes asked for or tried) per client address per hour. */
+  passwordResetsPerHour: number;
 };
 
 const DEFAULT_LIMITS: RequestLimits = {
@@ -56,6 +67,7 @@ const DEFAULT_LIMITS: RequestLimits = {
   tripsPerHour: 10,
   uploadsPerHour: 30,
   mapRequestsPerMinute: 120,
+  passwordResetsPerHour: 20,
 };
 
 export type ServerOptions = {
@@ -74,6 +86,11 @@ export type ServerOptions = {
   limits?: Partial<RequestLimits>;
   /** Behind a reverse proxy: which proxies to believe about the client's address. */
   trustProxy?: TrustProxy;
+  /** The port it will listen on: the addresses the demo data holds name it. */
+  port?: number;
+  /** Mail server; without it mail is written to the outbox table. */
+  smtpUrl?: string;
+  mailFrom?: string;
 };
 
 export type ServerContext = {
@@ -82,6 +99,9 @@ export type ServerContext = {
   uploadSigningKey: Buffer;
   limits: RequestLimits;
   failedLogins: FailedAttempts;
+  /** Keys the stored hashes of password-reset codes; derived from the token secret. */
+  resetCodeKey: Buffer;
+  mailer: Mailer;
   /** Base address for links handed out in replies and pages. */
   publicBase(request: FastifyRequest): string;
 };
@@ -117,7 +137,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('cities', await db.selectFrom('cities').selectAll().execute());
   app.decorate('context', {
     uploadsDir: options.uploadsDir ?? join(dataDir, 'uploads'),
-    uploadSigningKey: createHmac('sha256', secret).update('upload-addresses').digest(),
+    uploadSigningKey: uploadSigningKey(secret),
+    resetCodeKey: createHmac('sha256', secret).update('password-reset-codes').digest(),
+    mailer: createMailer(db, { smtpUrl: options.smtpUrl, from: options.mailFrom ?? DEFAULT_MAIL_FROM }),
     limits,
     failedLogins: new FailedAttempts(limits.failedLoginsPerAddress, 15 * 60 * 1000),
     publicBase: (request: FastifyRequest) => options.publicUrl ?? `${request.protocol}://${request.host}`,
@@ -161,6 +183,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(
     async (api) => {
       await api.register(authRoutes, { prefix: '/auth' });
+      await api.register(resetRoutes, { prefix: '/auth/password' });
       await api.register(uploadRoutes);
       await api.register(vehicleRoutes, { prefix: '/vehicles' });
       await api.register(tripRoutes, { prefix: '/trips' });
@@ -178,6 +201,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   attachChat(app, { isOriginAllowed });
 
-  if (options.seed === 'demo') await seedDemo(db, app.cities, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  if (
+    options.seed === 'demo' &&
+    (await seedDemo(db, app.cities, options.demoPassword ?? DEFAULT_DEMO_PASSWORD))
+  ) {
+    const base = options.publicUrl ?? `http://localhost:${options.port ?? 4000}`;
+    await seedWaitingReview(db, app.context.uploadsDir, base);
+  }
   return app;
 }

@@ -12,7 +12,8 @@ before(async () => {
 after(() => rm(dir, { recursive: true, force: true }));
 
 test('demo data is on while developing and off in production unless given its own password', () => {
-  const read = (env: NodeJS.ProcessEnv) => readConfig({ DATABASE_PATH: join(dir, 'z.db'), ...env }).seed;
+  const read = (env: NodeJS.ProcessEnv) =>
+    readConfig({ DATABASE_PATH: join(dir, 'z.db'), SMTP_URL: 'smtp://localhost:2525', ...env }).seed;
   const cases: Array<[NodeJS.ProcessEnv, string]> = [
     [{}, 'demo'],
     [{ SEED: 'none' }, 'none'],
@@ -38,4 +39,12 @@ test('TRUST_PROXY reads as off, on or a list of proxy addresses', () => {
     ['10.0.0.1,10.0.0.2', '10.0.0.1,10.0.0.2'],
   ];
   for (const [text, expected] of cases) assert.equal(read(text), expected, String(text));
+});
+
+test('production refuses to start without a mail server; development writes mail to the outbox', () => {
+  const read = (env: NodeJS.ProcessEnv) => readConfig({ DATABASE_PATH: join(dir, 'z.db'), ...env });
+  assert.throws(() => read({ NODE_ENV: 'production' }), /SMTP_URL/);
+  assert.throws(() => read({ NODE_ENV: 'production', SMTP_URL: '  ' }), /SMTP_URL/);
+  assert.equal(read({ NODE_ENV: 'production', SMTP_URL: 'smtp://mail:587' }).smtpUrl, 'smtp://mail:587');
+  assert.equal(read({}).smtpUrl, undefined);
 });

@@ -18,12 +18,17 @@ export type Config = {
   googleMapsKey?: string;
   /** Proxies whose X-Forwarded-For names the client, so per-address limits count clients, not the proxy. */
   trustProxy: TrustProxy;
+  /** Mail server for the password-reset codes; unset outside production, mail goes to the outbox table. */
+  smtpUrl?: string;
+  mailFrom: string;
 };
 
 /** false, true (any), or a comma-separated list of proxy addresses or ranges ("10.0.0.0/8,loopback"). */
 export type TrustProxy = boolean | string;
 
 export const DEFAULT_DEMO_PASSWORD = 'zirak2026';
+
+export const DEFAULT_MAIL_FROM = 'ZIRAK <no-reply@zirak.ec>';
 
 function readPort(text: string | undefined): number {
   if (!text) return 4000;
@@ -70,6 +75,18 @@ export function loadOrCreateSecret(dataDir: string): string {
   return secret;
 }
 
+/** A production server must be able to send reset codes: the outbox is for development only. */
+function readSmtpUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const url = env.SMTP_URL?.trim() || undefined;
+  if (!url && env.NODE_ENV === 'production') {
+    throw new Error(
+      'En producción hace falta SMTP_URL (smtp://usuario:clave@servidor:587) para enviar los códigos de recuperación de contraseña',
+    );
+  }
+  return url;
+}
+
+/** The SQLite file, relative to the directory the server starts in. */
 function readTrustProxy(text: string | undefined): TrustProxy {
   const value = text?.trim() ?? '';
   if (value === '' || value === 'false') return false;
@@ -92,5 +109,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     googleMapsKey: env.GOOGLE_MAPS_KEY || undefined,
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    smtpUrl: readSmtpUrl(env),
+    mailFrom: env.MAIL_FROM?.trim() || DEFAULT_MAIL_FROM,
   };
 }

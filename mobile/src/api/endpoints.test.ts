@@ -67,6 +67,16 @@ test.each<[string, () => Promise<unknown>, Sent]>([
     ['put', '/auth/fcm-token', { fcmToken: 't' }],
   ],
   [
+    'authAPI.forgotPassword',
+    () => authAPI.forgotPassword('ana@zirak.ec'),
+    ['post', '/auth/password/forgot', { email: 'ana@zirak.ec' }],
+  ],
+  [
+    'authAPI.resetPassword',
+    () => authAPI.resetPassword({ email: 'ana@zirak.ec', code: '123456', newPassword: 'nueva-clave' }),
+    ['post', '/auth/password/reset', { email: 'ana@zirak.ec', code: '123456', newPassword: 'nueva-clave' }],
+  ],
+  [
     'tripsAPI.search',
     () =>
       tripsAPI.search({ date: '2026-03-01', seats: 2, originLat: 1, originLng: 2, destLat: 3, destLng: 4 }),

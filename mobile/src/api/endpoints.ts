@@ -45,6 +45,8 @@ export type ProfileFields = Partial<
 
 export type PasswordFields = { currentPassword: string; newPassword: string };
 
+export type PasswordResetFields = { email: string; code: string; newPassword: string };
+
 export const authAPI = {
   register: (fields: RegisterFields) => api.post<SessionGrant>('/auth/register', fields),
   login: (fields: LoginFields) => api.post<SessionGrant>('/auth/login', fields),
@@ -53,6 +55,9 @@ export const authAPI = {
   updateProfile: (fields: ProfileFields) => api.put<User>('/auth/profile', fields),
   changePassword: (fields: PasswordFields) => api.put('/auth/password', fields),
   updateFcmToken: (token: string) => api.put('/auth/fcm-token', { fcmToken: token }),
+  /** Asks for a reset code by mail; the answer is the same whether or not the address has an account. */
+  forgotPassword: (email: string) => api.post('/auth/password/forgot', { email }),
+  resetPassword: (fields: PasswordResetFields) => api.post('/auth/password/reset', fields),
 };
 
 export type TripSearchQuery = {

@@ -45,6 +45,7 @@ export type ChatParams = {
 export type AppStackParamList = {
   Login: undefined;
   Register: undefined;
+  ForgotPassword: undefined;
 
   HomeMain: undefined;
   TripDetail: TripDetailParams;

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { ChatListScreen } from '../screens/chat/ChatListScreen';
 import { ChatScreen } from '../screens/chat/ChatScreen';
@@ -8,9 +9,12 @@ import { SupportScreen } from '../screens/info/SupportScreen';
 import { TermsScreen } from '../screens/info/TermsScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
+import { ChangePasswordScreen } from '../screens/profile/ChangePasswordScreen';
+import { EditProfileScreen } from '../screens/profile/EditProfileScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { RateTripScreen } from '../screens/ratings/RateTripScreen';
 import { ReportUserScreen } from '../screens/ratings/ReportUserScreen';
+import { VerificationScreen } from '../screens/profile/VerificationScreen';
 import { MyRequestsScreen } from '../screens/requests/MyRequestsScreen';
 import { PassengerRequestsScreen } from '../screens/requests/PassengerRequestsScreen/PassengerRequestsScreen';
 import { RequestRideScreen } from '../screens/requests/RequestRideScreen';
@@ -36,6 +40,7 @@ import type { AppRouteName, AppScreenProps } from './routes';
 export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } = {
   Login: LoginScreen,
   Register: RegisterScreen,
+  ForgotPassword: ForgotPasswordScreen,
 
   HomeMain: HomeScreen,
   TripDetail: TripDetailScreen,
@@ -61,14 +66,14 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   ChatList: ChatListScreen,
 
   ProfileMain: ProfileScreen,
-  EditProfile: PlaceholderScreen,
-  ChangePassword: PlaceholderScreen,
+  EditProfile: EditProfileScreen,
+  ChangePassword: ChangePasswordScreen,
   MyVehicles: MyVehiclesScreen,
   Wallet: WalletScreen,
   RequestPayout: RequestPayoutScreen,
   Subscription: SubscriptionScreen,
   PaymentHistory: PaymentHistoryScreen,
-  Verification: PlaceholderScreen,
+  Verification: VerificationScreen,
   EmergencyContacts: PlaceholderScreen,
   LocationShare: PlaceholderScreen,
 };

@@ -22,6 +22,7 @@ const HIDDEN: NativeStackNavigationOptions = { headerShown: false };
 const ROUTE_OPTIONS: { [R in AppRouteName]: RouteOptions<R> } = {
   Login: HIDDEN,
   Register: HIDDEN,
+  ForgotPassword: HIDDEN,
   HomeMain: HIDDEN,
   TripDetail: { title: 'Detalle del viaje' },
   RateTrip: { title: 'Calificar viaje' },
@@ -87,7 +88,7 @@ function RouteStack({ routes, isHeaderless = false }: RouteStackProps) {
   );
 }
 
-const AUTH_ROUTES = ['Login', 'Register'] as const;
+const AUTH_ROUTES = ['Login', 'Register', 'ForgotPassword'] as const;
 
 const HOME_ROUTES = [
   'HomeMain',

@@ -1,4 +1,4 @@
-import type { BookingStatus, TripStatus } from '../api/records';
+import type { BookingStatus, TripStatus, VerificationStatus } from '../api/records';
 import { COLORS, type IconName } from './theme';
 
 export type TripStatusInfo = { label: string; color: string; icon: IconName };
@@ -20,6 +20,14 @@ export const BOOKING_STATUS = {
   COMPLETED: { label: 'Completada', color: COLORS.statusCompleted },
   NO_SHOW: { label: 'No se presentó', color: COLORS.danger },
 } as const satisfies Record<BookingStatus, BookingStatusInfo>;
+
+export type VerificationStatusInfo = { label: string; color: string; background: string };
+
+export const VERIFICATION_STATUS = {
+  PENDING: { label: 'En revisión', color: COLORS.reviewPending, background: COLORS.reviewPendingPale },
+  APPROVED: { label: 'Verificado ✅', color: COLORS.primaryDark, background: COLORS.primaryPale },
+  REJECTED: { label: 'Rechazado ❌', color: COLORS.negative, background: COLORS.reviewRejectedPale },
+} as const satisfies Record<VerificationStatus, VerificationStatusInfo>;
 
 // Own keys only, so codes such as "constructor" find no entry.
 function lookup<T>(table: Record<string, T>, code: string | null | undefined): T | undefined {

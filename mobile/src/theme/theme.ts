@@ -37,6 +37,10 @@ export const COLORS = {
   /** A live position: the status dot, and its text on white (the darker shade, for contrast). */
   live: '#22c55e',
   liveText: '#15803d',
+  // Identity review: text colours at AA contrast on their pale tint.
+  reviewPending: '#a34700',
+  reviewPendingPale: '#fff3e0',
+  reviewRejectedPale: '#fce4ec',
 } as const;
 
 export const SPACING = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const;

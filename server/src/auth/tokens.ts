@@ -165,19 +165,28 @@ export class TokenService {
 
   /** Ends every other session of the user (after a password change). */
   async revokeOtherFamilies(userId: number, keepFamilyId: string): Promise<void> {
+    await this.revokeSessions(userId, keepFamilyId);
+  }
+
+  /** Ends every session of the user (after a password reset: whoever held one may be who guessed it). */
+  async revokeAllFamilies(userId: number): Promise<void> {
+    await this.revokeSessions(userId, null);
+  }
+
+  private async revokeSessions(userId: number, keepFamilyId: string | null): Promise<void> {
     const at = new Date().toISOString();
     await this.db
       .updateTable('sessions')
       .set({ revokedAt: at })
       .where('userId', '=', userId)
-      .where('id', '!=', keepFamilyId)
+      .$if(keepFamilyId !== null, (query) => query.where('id', '!=', keepFamilyId as string))
       .where('revokedAt', 'is', null)
       .execute();
     await this.db
       .updateTable('refreshTokens')
       .set({ revokedAt: at })
       .where('userId', '=', userId)
-      .where('familyId', '!=', keepFamilyId)
+      .$if(keepFamilyId !== null, (query) => query.where('familyId', '!=', keepFamilyId as string))
       .where('revokedAt', 'is', null)
       .execute();
   }

@@ -272,6 +272,26 @@ export type SubscriptionsTable = {
   createdAt: string;
 };
 
+/** A code sent to reset a forgotten password: kept only as a keyed hash, good once. */
+export type PasswordResetsTable = {
+  id: Generated<number>;
+  userId: number;
+  codeHash: string;
+  expiresAt: string;
+  attempts: Generated<number>;
+  usedAt: string | null;
+  createdAt: string;
+};
+
+/** Mail written down instead of sent, while no mail server is configured (development). */
+export type OutboxTable = {
+  id: Generated<number>;
+  toAddress: string;
+  subject: string;
+  body: string;
+  createdAt: string;
+};
+
 export type SettingsTable = {
   key: string;
   value: string;
@@ -312,6 +332,8 @@ export type Database = {
   chatReads: ChatReadsTable;
   payouts: PayoutsTable;
   subscriptions: SubscriptionsTable;
+  passwordResets: PasswordResetsTable;
+  outbox: OutboxTable;
 };
 
 export type UserRow = Selectable<UsersTable>;

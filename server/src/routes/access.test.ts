@@ -27,6 +27,10 @@ test("nobody acts on another user's trip, booking, payment, vehicle, upload, rid
   );
   const upload = (await server.request('POST', '/upload/document', { token: passenger.token, body: png }))
     .body.data;
+  await server.request('PATCH', '/auth/verification', {
+    token: passenger.token,
+    body: { docType: 'idDocument', url: upload.url },
+  });
 
   const rideRequest = (
     await server.request('POST', '/requests', {
@@ -137,6 +141,21 @@ test("nobody acts on another user's trip, booking, payment, vehicle, upload, rid
     ],
     ['pay out a payout', stranger, 'PATCH', `/admin/payouts/${payout.id}`, { status: 'COMPLETED' }],
     ['pay out own payout', driver, 'PATCH', `/admin/payouts/${payout.id}`, { status: 'COMPLETED' }],
+    ['list verifications for review', driver, 'GET', '/admin/verifications', undefined],
+    [
+      'approve own verification',
+      passenger,
+      'PATCH',
+      `/admin/verifications/${passenger.id}`,
+      { status: 'APPROVED' },
+    ],
+    [
+      "reject another user's verification",
+      stranger,
+      'PATCH',
+      `/admin/verifications/${passenger.id}`,
+      { status: 'REJECTED', reviewNotes: 'No' },
+    ],
   ];
   for (const [name, actor, method, path, body] of cases) {
     const reply = await server.request(method, path, { token: actor.token, body });
@@ -159,6 +178,11 @@ test("nobody acts on another user's trip, booking, payment, vehicle, upload, rid
   );
   const strangerMe = (await server.request('GET', '/auth/me', { token: stranger.token })).body.data;
   assert.equal(strangerMe.verification.idDocumentUrl, null);
+  const passengerMe = (await server.request('GET', '/auth/me', { token: passenger.token })).body.data;
+  assert.deepEqual(
+    [passengerMe.verification.status, passengerMe.verification.reviewNotes],
+    ['PENDING', null],
+  );
   assert.equal(strangerMe.profilePhotoUrl, null);
   const plainAddress = `${server.url}${new URL(upload.url).pathname}`;
   assert.equal((await fetch(plainAddress)).status, 403, 'the document did not become public');

@@ -40,8 +40,20 @@ const SIGNED_ADDRESS_TTL_S = 60 * 60;
 const uploadAddress = (app: FastifyInstance, request: FastifyRequest, fileName: string) =>
   `${app.context.publicBase(request)}/uploads/${fileName}`;
 
-const addressSignature = (app: FastifyInstance, fileName: string, expires: number) =>
-  createHmac('sha256', app.context.uploadSigningKey).update(`${fileName}:${expires}`).digest('base64url');
+/** The key that signs the short-lived addresses, derived from the token secret. */
+export const uploadSigningKey = (secret: string) =>
+  createHmac('sha256', secret).update('upload-addresses').digest();
+
+const addressSignature = (key: Buffer, fileName: string, expires: number) =>
+  createHmac('sha256', key).update(`${fileName}:${expires}`).digest('base64url');
+
+/** A plain upload address (at `base`, or its own origin) signed to open for about an hour. */
+export function signAddress(key: Buffer, stored: string, base?: string): string {
+  const fileName = storedNameOf(stored);
+  if (!fileName) return stored;
+  const expires = Math.floor(Date.now() / 1000) + SIGNED_ADDRESS_TTL_S;
+  return `${base ?? new URL(stored).origin}/uploads/${fileName}?expires=${expires}&signature=${addressSignature(key, fileName, expires)}`;
+}
 
 /** The stored name an address of this server names, whatever its host or query. */
 function storedNameOf(address: string): string | undefined {
@@ -56,9 +68,7 @@ function storedNameOf(address: string): string | undefined {
 
 /** A short-lived address that opens the upload for whoever holds it, for about an hour. */
 function signedAddress(app: FastifyInstance, request: FastifyRequest, fileName: string): string {
-  const expires = Math.floor(Date.now() / 1000) + SIGNED_ADDRESS_TTL_S;
-  const signature = addressSignature(app, fileName, expires);
-  return `${uploadAddress(app, request, fileName)}?expires=${expires}&signature=${signature}`;
+  return signAddress(app.context.uploadSigningKey, uploadAddress(app, request, fileName));
 }
 
 /**
@@ -77,7 +87,7 @@ function hasValidSignature(app: FastifyInstance, fileName: string, query: unknow
     return false;
   const until = Number(expires);
   if (until < Date.now() / 1000) return false;
-  const expected = Buffer.from(addressSignature(app, fileName, until));
+  const expected = Buffer.from(addressSignature(app.context.uploadSigningKey, fileName, until));
   const given = Buffer.from(signature);
   return given.length === expected.length && timingSafeEqual(given, expected);
 }

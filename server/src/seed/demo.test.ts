@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import { searchTrips, startServer, type TestServer } from '../test/server.js';
 import { addDays, ecuadorDay } from '../time.js';
 import { DEMO_ACCOUNTS, seedDemo } from './demo.js';
+import { REVIEW_WAITING_EMAIL } from './reviews.js';
 
 let server: TestServer;
 before(async () => {
@@ -99,4 +100,18 @@ test("the demo driver's wallet has paid trips, a paid and a pending payout, and 
 
 test('seeding leaves a database with users alone', async () => {
   assert.equal(await seedDemo(server.app.db, server.app.cities, 'x'), false);
+});
+
+test('the reviewer signs in as ADMIN and finds the waiting passenger with a document that opens', async () => {
+  const login = await server.request('POST', '/auth/login', {
+    body: { email: 'revisor@zirak.ec', password: 'clave-de-prueba' },
+  });
+  assert.equal(login.body.data.user.role, 'ADMIN');
+  const pending = await server.request('GET', '/admin/verifications', { token: login.body.data.accessToken });
+  const waiting = pending.body.data.find((item: { email: string }) => item.email === REVIEW_WAITING_EMAIL);
+  assert.equal(waiting.status, 'PENDING');
+  const document = await fetch(waiting.idDocumentUrl);
+  assert.equal(document.status, 200);
+  assert.equal(document.headers.get('content-type'), 'image/png');
+  assert.ok((await document.arrayBuffer()).byteLength > 100);
 });

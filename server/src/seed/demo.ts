@@ -7,6 +7,7 @@ import { planTrip } from '../trips/plan.js';
 import { addDays, ecuadorDay, ecuadorTime } from '../time.js';
 import { seedRequests } from './requests.js';
 import { baseCommissionRate, commissionCents } from '../wallet/plans.js';
+import { REVIEW_WAITING_EMAIL } from './reviews.js';
 
 export const DEMO_ACCOUNTS: ReadonlyArray<{
   email: string;
@@ -30,6 +31,20 @@ export const DEMO_ACCOUNTS: ReadonlyArray<{
     phone: '0987654321',
   },
   { email: 'ambos@zirak.ec', role: 'BOTH', firstName: 'Lucía', lastName: 'Vega', phone: '0976543210' },
+  {
+    email: 'revisor@zirak.ec',
+    role: 'ADMIN',
+    firstName: 'Rafael',
+    lastName: 'Cevallos',
+    phone: '0965432109',
+  },
+  {
+    email: REVIEW_WAITING_EMAIL,
+    role: 'PASSENGER',
+    firstName: 'Diana',
+    lastName: 'Torres',
+    phone: '0954321098',
+  },
 ];
 
 type Place = LatLng & { name: string };
@@ -243,7 +258,7 @@ export async function seedDemo(
         .executeTakeFirstOrThrow();
       const driver = account.email.split('@')[0];
       if (driver === 'conductor' || driver === 'ambos') userIds[driver] = user.id;
-      if (account.role === 'PASSENGER') passengerId = user.id;
+      if (account.email === 'pasajero@zirak.ec') passengerId = user.id;
     }
 
     const vehicleIds: Record<Driver, number[]> = { conductor: [], ambos: [] };

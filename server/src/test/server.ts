@@ -40,6 +40,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       tripsPerHour: 10_000,
       uploadsPerHour: 10_000,
       mapRequestsPerMinute: 10_000,
+      passwordResetsPerHour: 10_000,
       ...options.limits,
     },
   });
@@ -197,3 +198,26 @@ export async function ambatoRiobambaStretch(
   };
   return { match, booking };
 }
+
+/** The text of the latest mail written to the outbox for an address (mail goes out after the reply). */
+export async function outboxMail(
+  server: TestServer,
+  to: string,
+  after = 0,
+): Promise<{ id: number; body: string }> {
+  for (let waited = 0; waited < 3000; waited += 10) {
+    const mail = await server.app.db
+      .selectFrom('outbox')
+      .select(['id', 'body'])
+      .where('toAddress', '=', to)
+      .where('id', '>', after)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (mail) return mail;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`no mail for ${to}`);
+}
+
+/** The six-digit code of a mail's text. */
+export const codeIn = (text: string) => /\b(\d{6})\b/.exec(text)?.[1] ?? '';

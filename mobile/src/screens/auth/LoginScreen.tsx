@@ -93,8 +93,14 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
           error={errors.password}
           style={styles.field}
         />
-        {/* No recovery flow exists yet; the link is shown without an action. */}
-        <Text style={styles.forgot}>¿Olvidaste tu contraseña?</Text>
+        <Text
+          testID="login-forgot-link"
+          accessibilityRole="link"
+          style={styles.forgot}
+          onPress={() => navigation.navigate('ForgotPassword')}
+        >
+          ¿Olvidaste tu contraseña?
+        </Text>
         <Button testID="login-submit" title="Iniciar sesión" size="lg" loading={isBusy} onPress={onSubmit} />
       </FormCard>
 

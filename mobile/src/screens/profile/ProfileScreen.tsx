@@ -134,7 +134,7 @@ export function ProfileScreen({ navigation }: AppScreenProps<'ProfileMain'>) {
       }
     >
       <View style={styles.profileCard}>
-        <Avatar uri={user?.profilePhotoUrl} name={fullName} size={80} />
+        <Avatar testID="profile-avatar" uri={user?.profilePhotoUrl} name={fullName} size={80} />
         <Text style={styles.name}>{fullName}</Text>
         <Text style={styles.detail}>{user?.email}</Text>
         {user?.phone ? <Text style={styles.detail}>{user.phone}</Text> : null}

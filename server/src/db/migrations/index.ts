@@ -5,6 +5,7 @@ import { chat } from './0004_chat.js';
 import { rideRequests } from './0005_ride_requests.js';
 import { wallet } from './0006_wallet.js';
 import { ratingsReports } from './0007_ratings_reports.js';
+import { passwordResets } from './0008_password_resets.js';
 
 // One file per change, never an edit of a landed one; names sort in the order they run.
 const MIGRATIONS: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0005_ride_requests': rideRequests,
   '0006_wallet': wallet,
   '0007_ratings_reports': ratingsReports,
+  '0008_password_resets': passwordResets,
 };
 
 const provider: MigrationProvider = {

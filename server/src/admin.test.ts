@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { COMMANDS } from './admin.js';
+import { startServer, type TestServer } from './test/server.js';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer();
+});
+after(() => server.close());
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
+
+test('"reject" takes a payout by its number and a verification by its e-mail', async () => {
+  const { db } = server.app;
+  const driver = await server.register('DRIVER');
+  const at = new Date().toISOString();
+  const payout = await db
+    .insertInto('payouts')
+    .values({
+      userId: driver.id,
+      amountCents: 1000,
+      bankName: 'Banco Pichincha',
+      bankAccount: '2200123456',
+      status: 'PENDING',
+      createdAt: at,
+      updatedAt: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const form = new FormData();
+  form.append('file', new Blob([PNG], { type: 'image/png' }), 'license.png');
+  const upload = await server.request('POST', '/upload/document', { token: driver.token, body: form });
+  await server.request('PATCH', '/auth/verification', {
+    token: driver.token,
+    body: { docType: 'license', url: upload.body.data.url },
+  });
+
+  const printed: string[] = [];
+  const print = (line: string) => printed.push(line);
+  await COMMANDS.reject.run(db, [String(payout.id)], print, {});
+  await COMMANDS.reject.run(db, [driver.email, 'Licencia', 'vencida'], print, {});
+
+  const payoutNow = await db
+    .selectFrom('payouts')
+    .select('status')
+    .where('id', '=', payout.id)
+    .executeTakeFirst();
+  const verification = await db
+    .selectFrom('verifications')
+    .select(['status', 'reviewNotes'])
+    .where('userId', '=', driver.id)
+    .executeTakeFirst();
+  assert.equal(payoutNow?.status, 'REJECTED');
+  assert.deepEqual(verification, { status: 'REJECTED', reviewNotes: 'Licencia vencida' });
+  assert.equal(printed.length, 2);
+});
