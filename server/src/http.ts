@@ -64,14 +64,6 @@ export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<
   return result.data;
 }
 
-/** Path ids are whole numbers; anything else names nothing that exists. */
-export function parseId(value: unknown, missingMessage: string): number {
-  const text = String(value);
-  const id = Number(text);
-  if (!/^\d{1,15}$/.test(text) || !Number.isSafeInteger(id) || id <= 0) throw notFound(missingMessage);
-  return id;
-}
-
 const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'La solicitud es demasiado grande'],
   FST_REQ_FILE_TOO_LARGE: [413, 'El archivo supera el tamaño máximo de 10 MB'],

@@ -14,24 +14,14 @@ import {
   toTrip,
   type TripDetailRow,
 } from '../records.js';
-import { badRequest, conflict, forbidden, notFound, parse, parseId } from '../http.js';
+import { badRequest, conflict, forbidden, notFound, parse } from '../http.js';
 import { roundKm, stretchPriceCents } from '../search/match.js';
 import { searchTrips } from '../search/search.js';
 import { planTrip } from '../trips/plan.js';
 import { settlePayments } from '../trips/seats.js';
 import { isCalendarDay, parseDateTime } from '../time.js';
+import { id, idParam, latitude, longitude, pageLimit, placeName, queryCoordinate } from '../vocabulary.js';
 import { ownVehicle } from './vehicles.js';
-
-export const latitude = z.number().min(-90).max(90);
-export const longitude = z.number().min(-180).max(180);
-const placeName = z.string().trim().min(1).max(200);
-export const id = z.union([
-  z.number().int().positive(),
-  z
-    .string()
-    .regex(/^\d{1,15}$/)
-    .transform(Number),
-]);
 
 const CreateTripBody = z
   .object({
@@ -56,23 +46,17 @@ const CreateTripBody = z
   });
 
 const MineQuery = z.object({
-  limit: z.coerce
-    .number()
-    .int()
-    .min(1)
-    .default(20)
-    .transform((limit) => Math.min(limit, 100)),
+  limit: pageLimit(20),
   status: z.enum(TRIP_STATUSES).optional(),
 });
 
-const coordinate = (range: z.ZodNumber) => z.coerce.number().pipe(range);
 const SearchQuery = z.object({
   date: z.string().refine(isCalendarDay, { error: 'La fecha debe tener el formato YYYY-MM-DD' }),
   seats: z.coerce.number().int().min(1).max(15).default(1),
-  originLat: coordinate(latitude),
-  originLng: coordinate(longitude),
-  destLat: coordinate(latitude),
-  destLng: coordinate(longitude),
+  originLat: queryCoordinate(latitude),
+  originLng: queryCoordinate(longitude),
+  destLat: queryCoordinate(latitude),
+  destLng: queryCoordinate(longitude),
 });
 
 const LocationBody = z.object({ lat: latitude, lng: longitude });
@@ -101,7 +85,7 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
   const { db, cities } = app;
   app.addHook('onRequest', authenticate);
 
-  const tripId = (params: unknown) => parseId((params as { id: string }).id, MISSING);
+  const tripId = (params: unknown) => idParam(params, MISSING);
 
   async function loadDetails(ids: number[]): Promise<Map<number, TripDetailRow>> {
     if (ids.length === 0) return new Map();
