@@ -19,6 +19,7 @@ import { roundKm, stretchPriceCents } from '../search/match.js';
 import { searchTrips } from '../search/search.js';
 import { planTrip } from '../trips/plan.js';
 import { settlePayments } from '../trips/seats.js';
+import { insertTrip } from '../trips/store.js';
 import { isCalendarDay, parseDateTime } from '../time.js';
 import { id, idParam, latitude, longitude, pageLimit, placeName, queryCoordinate } from '../vocabulary.js';
 import { ownVehicle } from './vehicles.js';
@@ -118,33 +119,28 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
       throw badRequest('El origen y el destino no pueden ser el mismo lugar');
     }
     const vehicle = await ownVehicle(db, me.id, body.vehicleId);
-    const row = await db
-      .insertInto('trips')
-      .values(
-        planTrip(
-          {
-            driverId: me.id,
-            vehicleId: vehicle.id,
-            originName: body.originName,
-            originLat: body.originLat,
-            originLng: body.originLng,
-            destName: body.destName,
-            destLat: body.destLat,
-            destLng: body.destLng,
-            meetingPoint: body.meetingPoint || null,
-            meetingLat: body.meetingLat ?? null,
-            meetingLng: body.meetingLng ?? null,
-            departure,
-            totalSeats: body.totalSeats,
-            pricePerSeat: body.pricePerSeat,
-            notes: body.notes || null,
-          },
-          cities,
-        ),
-      )
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const trip = (await loadDetails([row.id])).get(row.id) as TripDetailRow;
+    const plan = planTrip(
+      {
+        driverId: me.id,
+        vehicleId: vehicle.id,
+        originName: body.originName,
+        originLat: body.originLat,
+        originLng: body.originLng,
+        destName: body.destName,
+        destLat: body.destLat,
+        destLng: body.destLng,
+        meetingPoint: body.meetingPoint || null,
+        meetingLat: body.meetingLat ?? null,
+        meetingLng: body.meetingLng ?? null,
+        departure,
+        totalSeats: body.totalSeats,
+        pricePerSeat: body.pricePerSeat,
+        notes: body.notes || null,
+      },
+      cities,
+    );
+    const id = await db.transaction().execute((trx) => insertTrip(trx, plan));
+    const trip = (await loadDetails([id])).get(id) as TripDetailRow;
     return reply.status(201).send({ data: toTrip(trip, { showPosition: true, showDriverPhone: false }) });
   });
 

@@ -1,7 +1,8 @@
 import type { Db } from '../db/database.js';
 import type { LatLng } from '../maps/geo.js';
-import { EXACT_RADIUS_KM, findStretch, isExactMatch, PARTIAL_RADIUS_KM, type Stretch } from './match.js';
-import { boxAround } from './route.js';
+import { addDays, ecuadorTime } from '../time.js';
+import { cellKey, gridPoint } from './cells.js';
+import { findStretch, isExactMatch, type Stretch } from './match.js';
 
 export type SearchQuery = { day: string; seats: number; from: LatLng; to: LatLng; now: Date };
 
@@ -10,64 +11,71 @@ export type SearchHits = { exactIds: number[]; partial: Array<{ id: number; stre
 export const MAX_EXACT = 50;
 export const MAX_PARTIAL = 20;
 
+/** Candidates are read in pages of this many, so a busy day stops as soon as both lists are full. */
+const PAGE = 64;
+
 /**
- * Finds matching trips without reading every trip: each query walks one index from the day and a
- * coordinate box (the trip's ends for exact matches, its route's box for partial ones), and only the
- * few trips inside those boxes are measured here. Earliest departures first.
+ * Finds matching trips, earliest departures first, by reading only the trips whose route corridor
+ * reaches the grid cells of both searched places, in that order: the origin's cell is walked in
+ * departure order, each trip is looked up under the destination's cell in the same index, and only
+ * those candidates are measured here, page by page, until both lists are full.
  */
 export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHits> {
   const { day, seats, from, to } = query;
-  const now = query.now.toISOString();
-  const open = db
-    .selectFrom('trips')
-    .where('status', '=', 'PUBLISHED')
-    .where('departureDay', '=', day)
-    .where('availableSeats', '>=', seats)
-    .where('departureDate', '>', now);
+  const origin = cellKey(gridPoint(from));
+  const target = gridPoint(to);
+  const targetCell = cellKey(target);
+  const dayEnd = ecuadorTime(addDays(day, 1), 0).getTime();
+  let after = { departureMs: Math.max(ecuadorTime(day, 0).getTime(), query.now.getTime() + 1), tripId: 0 };
 
-  const start = boxAround(from, EXACT_RADIUS_KM);
-  const end = boxAround(to, EXACT_RADIUS_KM);
-  const ends = await open
-    .select(['id', 'originLat', 'originLng', 'destLat', 'destLng', 'departureDate'])
-    .where('originLat', '>=', start.minLat)
-    .where('originLat', '<=', start.maxLat)
-    .where('originLng', '>=', start.minLng)
-    .where('originLng', '<=', start.maxLng)
-    .where('destLat', '>=', end.minLat)
-    .where('destLat', '<=', end.maxLat)
-    .where('destLng', '>=', end.minLng)
-    .where('destLng', '<=', end.maxLng)
-    .execute();
-  const exact = ends
-    .filter((trip) => isExactMatch({ ...trip, meetingLat: null, meetingLng: null }, from, to))
-    .sort((a, b) => a.departureDate.localeCompare(b.departureDate) || a.id - b.id)
-    .slice(0, MAX_EXACT);
-
-  const near = boxAround(from, PARTIAL_RADIUS_KM);
-  const far = boxAround(to, PARTIAL_RADIUS_KM);
-  const routes = await open
-    .select([
-      'id',
-      'originLat',
-      'originLng',
-      'meetingLat',
-      'meetingLng',
-      'destLat',
-      'destLng',
-      'departureDate',
-    ])
-    .where('minLat', '<=', Math.min(near.maxLat, far.maxLat))
-    .where('maxLat', '>=', Math.max(near.minLat, far.minLat))
-    .where('minLng', '<=', Math.min(near.maxLng, far.maxLng))
-    .where('maxLng', '>=', Math.max(near.minLng, far.minLng))
-    .execute();
-  const partial = routes
-    .filter((trip) => !isExactMatch(trip, from, to))
-    .map((trip) => ({ trip, stretch: findStretch(trip, from, to) }))
-    .filter((hit): hit is { trip: (typeof routes)[number]; stretch: Stretch } => hit.stretch !== null)
-    .sort((a, b) => a.trip.departureDate.localeCompare(b.trip.departureDate) || a.trip.id - b.trip.id)
-    .slice(0, MAX_PARTIAL)
-    .map(({ trip, stretch }) => ({ id: trip.id, stretch }));
-
-  return { exactIds: exact.map((trip) => trip.id), partial };
+  const exactIds: number[] = [];
+  const partial: SearchHits['partial'] = [];
+  while (exactIds.length < MAX_EXACT || partial.length < MAX_PARTIAL) {
+    const page = await db
+      .selectFrom('tripCells as c')
+      // The same trip filed under the destination's cell: one key lookup, before the trip row is read.
+      .innerJoin('tripCells as d', (join) =>
+        join
+          .on('d.cell', '=', targetCell)
+          .onRef('d.departureMs', '=', 'c.departureMs')
+          .onRef('d.tripId', '=', 'c.tripId'),
+      )
+      .innerJoin('trips as t', 't.id', 'c.tripId')
+      .select([
+        't.id',
+        't.originLat',
+        't.originLng',
+        't.meetingLat',
+        't.meetingLng',
+        't.destLat',
+        't.destLng',
+        'c.departureMs',
+      ])
+      .where('c.cell', '=', origin)
+      .where('c.departureMs', '>=', after.departureMs)
+      .where('c.departureMs', '<', dayEnd)
+      .where((eb) => eb.or([eb('c.departureMs', '>', after.departureMs), eb('c.tripId', '>', after.tripId)]))
+      .where('c.afterMinRow', '<=', target.row)
+      .where('c.afterMaxRow', '>=', target.row)
+      .where('c.afterMinCol', '<=', target.col)
+      .where('c.afterMaxCol', '>=', target.col)
+      .where('t.status', '=', 'PUBLISHED')
+      .where('t.availableSeats', '>=', seats)
+      .orderBy('c.departureMs')
+      .orderBy('c.tripId')
+      .limit(PAGE)
+      .execute();
+    for (const trip of page) {
+      if (isExactMatch(trip, from, to)) {
+        if (exactIds.length < MAX_EXACT) exactIds.push(trip.id);
+      } else if (partial.length < MAX_PARTIAL) {
+        const stretch = findStretch(trip, from, to);
+        if (stretch) partial.push({ id: trip.id, stretch });
+      }
+    }
+    const last = page.at(-1);
+    if (!last || page.length < PAGE) break;
+    after = { departureMs: last.departureMs, tripId: last.id };
+  }
+  return { exactIds, partial };
 }

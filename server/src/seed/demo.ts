@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import type { CityRow, Role } from '../db/schema.js';
 import type { LatLng } from '../maps/geo.js';
 import { planTrip } from '../trips/plan.js';
+import { insertTrip } from '../trips/store.js';
 import { addDays, ecuadorDay, ecuadorTime } from '../time.js';
 
 export const DEMO_ACCOUNTS: ReadonlyArray<{
@@ -295,7 +296,7 @@ export async function seedDemo(
         }),
       );
     }
-    await trx.insertInto('trips').values(trips).execute();
+    for (const trip of trips) await insertTrip(trx, trip);
   });
   return true;
 }

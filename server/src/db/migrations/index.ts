@@ -1,9 +1,11 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { initial } from './0001_initial.js';
+import { tripCells } from './0003_trip_cells.js';
 
 // One file per change, never an edit of a landed one; names sort in the order they run.
-const MIGRATIONS: Record<string, Migration> = {
+export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initial,
+  '0003_trip_cells': tripCells,
 };
 
 const provider: MigrationProvider = {
