@@ -126,10 +126,13 @@ async function seed(databasePath: string): Promise<void> {
   } finally {
     await app.close();
   }
-  // Written straight through prepared statements in one transaction: a million trips take a minute.
+  // Written straight through prepared statements in one transaction: a million trips take about two minutes.
   const sqlite = new SqliteDatabase(databasePath);
   try {
-    sqlite.pragma('journal_mode = WAL');
+    // Nothing to recover from if the bench dies half-way, so no journal; the server turns WAL back on.
+    sqlite.pragma('journal_mode = OFF');
+    sqlite.pragma('synchronous = OFF');
+    sqlite.pragma('cache_size = -400000');
     let insertTrip: SqliteDatabase.Statement | null = null;
     let insertCell: SqliteDatabase.Statement | null = null;
     sqlite.transaction(() => {

@@ -140,6 +140,8 @@ export type TripCellsTable = {
   afterMaxRow: number;
   afterMinCol: number;
   afterMaxCol: number;
+  /** Whole degrees clockwise from north of a straight route; null for one through a meeting point. */
+  heading: number | null;
 };
 
 export type BookingsTable = {

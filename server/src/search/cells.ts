@@ -1,7 +1,7 @@
 import type { LatLng } from '../maps/geo.js';
 import { haversineKm } from '../maps/geo.js';
 import { EXACT_RADIUS_KM, PARTIAL_RADIUS_KM, tripRoute, type TripGeometry } from './match.js';
-import type { Route } from './route.js';
+import { KM_PER_DEGREE_LAT, kmPerDegreeLng, type Route } from './route.js';
 
 /**
  * The search's grid: cells of a fixed size in degrees (about 39 km at the equator). A trip is filed
@@ -18,9 +18,6 @@ const SAMPLE_KM = 10;
  * (at most half a step from a measured one), plus a kilometre for the flat map used here.
  */
 export const CORRIDOR_KM = Math.max(EXACT_RADIUS_KM, PARTIAL_RADIUS_KM + SAMPLE_KM / 2) + 1;
-
-const KM_PER_DEGREE_LAT = 110.574;
-const kmPerDegreeLng = (lat: number) => 111.32 * Math.cos((lat * Math.PI) / 180);
 
 export type GridPoint = { row: number; col: number };
 
@@ -42,6 +39,7 @@ export type CorridorCell = {
   afterMaxRow: number;
   afterMinCol: number;
   afterMaxCol: number;
+  heading: number | null;
 };
 
 type Reach = GridPoint & { enterKm: number; leaveKm: number };
@@ -96,9 +94,25 @@ function reachedCells(route: Route): Reach[] {
   return [...reached.values()];
 }
 
+/**
+ * Headings are measured on one flat map for the whole country (the equator's); against the map each
+ * leg is measured on, an angle moves by well under a degree at Ecuador's latitudes.
+ */
+const LNG_WEIGHT = kmPerDegreeLng(0) / KM_PER_DEGREE_LAT;
+
+/** Whole degrees clockwise from north, from 0 to 359. */
+export function headingOf(from: LatLng, to: LatLng): number {
+  const degrees = (Math.atan2((to.lng - from.lng) * LNG_WEIGHT, to.lat - from.lat) * 180) / Math.PI;
+  return (Math.round(degrees) + 360) % 360;
+}
+
 /** The cells a trip is filed under. */
 export function corridorCells(trip: TripGeometry): CorridorCell[] {
   const cells = reachedCells(tripRoute(trip));
+  const heading =
+    trip.meetingLat === null || trip.meetingLng === null
+      ? headingOf({ lat: trip.originLat, lng: trip.originLng }, { lat: trip.destLat, lng: trip.destLng })
+      : null;
   return cells.map((cell) => {
     // A pickup and a drop-off less than a step apart may be measured at the same point in either order.
     const later = cells.filter((other) => other.leaveKm >= cell.enterKm - SAMPLE_KM);
@@ -108,6 +122,7 @@ export function corridorCells(trip: TripGeometry): CorridorCell[] {
       afterMaxRow: Math.max(...later.map((other) => other.row)),
       afterMinCol: Math.min(...later.map((other) => other.col)),
       afterMaxCol: Math.max(...later.map((other) => other.col)),
+      heading,
     };
   });
 }

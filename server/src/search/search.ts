@@ -1,8 +1,11 @@
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import type { LatLng } from '../maps/geo.js';
 import { addDays, ecuadorTime } from '../time.js';
-import { cellKey, gridPoint } from './cells.js';
-import { findStretch, isExactMatch, type Stretch } from './match.js';
+import { cellKey, gridPoint, headingOf } from './cells.js';
+import { EXACT_RADIUS_KM, findStretch, isExactMatch, type Stretch } from './match.js';
+import { boxAround, type Box } from './route.js';
 
 export type SearchQuery = { day: string; seats: number; from: LatLng; to: LatLng; now: Date };
 
@@ -13,6 +16,30 @@ export const MAX_PARTIAL = 20;
 
 /** Candidates are read in pages of this many, so a busy day stops as soon as both lists are full. */
 const PAGE = 64;
+
+/** A box inside the exact radius (its corners stay within it): a trip with both ends in such boxes is exact. */
+const SURELY_EXACT_KM = 17;
+
+/**
+ * A partial match on a straight route boards before it alights, so the route heads within a right
+ * angle of the way from the searched origin to the destination; the slack covers rounding and maps.
+ */
+const SAME_WAY_DEGREES = 90 + 3;
+
+type Candidates = ExpressionBuilder<Database & { t: Database['trips']; c: Database['tripCells'] }, 't' | 'c'>;
+
+function endsWithin(eb: Candidates, start: Box, end: Box) {
+  return eb.and([
+    eb('t.originLat', '>=', start.minLat),
+    eb('t.originLat', '<=', start.maxLat),
+    eb('t.originLng', '>=', start.minLng),
+    eb('t.originLng', '<=', start.maxLng),
+    eb('t.destLat', '>=', end.minLat),
+    eb('t.destLat', '<=', end.maxLat),
+    eb('t.destLng', '>=', end.minLng),
+    eb('t.destLng', '<=', end.maxLng),
+  ]);
+}
 
 /**
  * Finds matching trips, earliest departures first, by reading only the trips whose route corridor
@@ -27,6 +54,24 @@ export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHit
   const targetCell = cellKey(target);
   const dayEnd = ecuadorTime(addDays(day, 1), 0).getTime();
   let after = { departureMs: Math.max(ecuadorTime(day, 0).getTime(), query.now.getTime() + 1), tripId: 0 };
+
+  // Cheap tests on the trip row that no match fails, so that most trips that merely pass by the two
+  // cells never reach the measuring here: which of them apply depends on the list still being filled.
+  const mayBeExact = (eb: Candidates) =>
+    endsWithin(eb, boxAround(from, EXACT_RADIUS_KM), boxAround(to, EXACT_RADIUS_KM));
+  const way = headingOf(from, to);
+  const low = (way - SAME_WAY_DEGREES + 360) % 360;
+  const high = (way + SAME_WAY_DEGREES) % 360;
+  const mayBePartial = (eb: Candidates) =>
+    eb.and([
+      eb.or([
+        eb('c.heading', 'is', null),
+        low <= high
+          ? eb.between('c.heading', low, high)
+          : eb.or([eb('c.heading', '>=', low), eb('c.heading', '<=', high)]),
+      ]),
+      eb.not(endsWithin(eb, boxAround(from, SURELY_EXACT_KM), boxAround(to, SURELY_EXACT_KM))),
+    ]);
 
   const exactIds: number[] = [];
   const partial: SearchHits['partial'] = [];
@@ -59,6 +104,12 @@ export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHit
       .where('c.afterMaxRow', '>=', target.row)
       .where('c.afterMinCol', '<=', target.col)
       .where('c.afterMaxCol', '>=', target.col)
+      .where((eb) =>
+        eb.or([
+          ...(exactIds.length < MAX_EXACT ? [mayBeExact(eb)] : []),
+          ...(partial.length < MAX_PARTIAL ? [mayBePartial(eb)] : []),
+        ]),
+      )
       .where('t.status', '=', 'PUBLISHED')
       .where('t.availableSeats', '>=', seats)
       .orderBy('c.departureMs')

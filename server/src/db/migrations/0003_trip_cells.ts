@@ -15,6 +15,7 @@ export const tripCells: Migration = {
       .addColumn('after_max_row', 'integer', (c) => c.notNull())
       .addColumn('after_min_col', 'integer', (c) => c.notNull())
       .addColumn('after_max_col', 'integer', (c) => c.notNull())
+      .addColumn('heading', 'integer')
       .addPrimaryKeyConstraint('trip_cells_key', ['cell', 'departure_ms', 'trip_id']);
     // In SQLite the rows then live in the key's own tree, so a search reads them without a second lookup.
     await (
