@@ -1,5 +1,4 @@
-import type { LatLng } from '../maps/geo.js';
-import { haversineKm } from '../maps/geo.js';
+import { haversineKm, type LatLng } from '../maps/geo.js';
 import { EXACT_RADIUS_KM, PARTIAL_RADIUS_KM, tripRoute, type TripGeometry } from './match.js';
 import { KM_PER_DEGREE_LAT, kmPerDegreeLng, type Route } from './route.js';
 
