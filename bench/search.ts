@@ -1,5 +1,5 @@
 /**
- * Search latency with 100 000 trips: seeds them into a fresh database, starts the server on it in its
+ * Search latency with `BENCH_TRIPS` trips (100 000 unless set): seeds them into a fresh database, starts the server on it in its
  * own process (as `npm run server` does, on a free port), and times GET /trips/search against
  * GET /trips/{id} (the floor: one indexed trip, same sign-in, same HTTP path) from this process. The
  * search's 95th percentile must stay within five times the floor's.
@@ -11,13 +11,15 @@ import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import SqliteDatabase from 'better-sqlite3';
 import { buildServer } from '../server/src/app.js';
 import { CITIES } from '../server/src/db/cities.js';
-import type { NewTrip } from '../server/src/db/schema.js';
 import { addDays, ecuadorDay, ecuadorTime } from '../server/src/time.js';
-import { planTrip } from '../server/src/trips/plan.js';
+import { planTrip, type PlannedTrip } from '../server/src/trips/plan.js';
+import { tripCellRows } from '../server/src/trips/store.js';
 
-const TRIPS = 100_000;
+const TRIPS = Number(process.env.BENCH_TRIPS ?? 100_000);
+if (!Number.isSafeInteger(TRIPS) || TRIPS < 1) throw new Error('BENCH_TRIPS must be a whole number of trips');
 const DAYS = 14;
 const SAMPLES = 2000;
 const WARM_UP = 300;
@@ -45,8 +47,11 @@ const BIG = CITIES.slice(0, 12);
 const endpoint = () => (random() < 0.8 ? pick(BIG) : pick(CITIES));
 const today = ecuadorDay(new Date());
 
-function tripRows(driverId: number, vehicleId: number, cities: Parameters<typeof planTrip>[1]): NewTrip[] {
-  const rows: NewTrip[] = [];
+function* tripPlans(
+  driverId: number,
+  vehicleId: number,
+  cities: Parameters<typeof planTrip>[1],
+): Generator<PlannedTrip> {
   for (let i = 0; i < TRIPS; i++) {
     const from = endpoint();
     let to = endpoint();
@@ -61,37 +66,44 @@ function tripRows(driverId: number, vehicleId: number, cities: Parameters<typeof
             lng: origin.lng + (destination.lng - origin.lng) * t + jitter(0.1),
           }
         : null;
-    rows.push(
-      planTrip(
-        {
-          driverId,
-          vehicleId,
-          originName: from.name,
-          originLat: origin.lat,
-          originLng: origin.lng,
-          destName: to.name,
-          destLat: destination.lat,
-          destLng: destination.lng,
-          meetingPoint: meeting ? 'Punto de encuentro' : null,
-          meetingLat: meeting?.lat ?? null,
-          meetingLng: meeting?.lng ?? null,
-          departure: ecuadorTime(
-            addDays(today, 1 + Math.floor(random() * DAYS)),
-            5 + Math.floor(random() * 17),
-          ),
-          totalSeats: 1 + Math.floor(random() * 4),
-          pricePerSeat: 3 + Math.round(random() * 30),
-          notes: null,
-        },
-        cities,
-      ),
+    yield planTrip(
+      {
+        driverId,
+        vehicleId,
+        originName: from.name,
+        originLat: origin.lat,
+        originLng: origin.lng,
+        destName: to.name,
+        destLat: destination.lat,
+        destLng: destination.lng,
+        meetingPoint: meeting ? 'Punto de encuentro' : null,
+        meetingLat: meeting?.lat ?? null,
+        meetingLng: meeting?.lng ?? null,
+        departure: ecuadorTime(
+          addDays(today, 1 + Math.floor(random() * DAYS)),
+          5 + Math.floor(random() * 17),
+        ),
+        totalSeats: 1 + Math.floor(random() * 4),
+        pricePerSeat: 3 + Math.round(random() * 30),
+        notes: null,
+      },
+      cities,
     );
   }
-  return rows;
+}
+
+const snakeCase = (name: string) => name.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
+
+/** One prepared insert for a table's rows, named after the row's own members. */
+function inserter(sqlite: SqliteDatabase.Database, table: string, columns: string[]) {
+  return sqlite.prepare(
+    `insert into ${table} (${columns.map(snakeCase).join(', ')}) values (${columns.map((c) => `@${c}`).join(', ')})`,
+  );
 }
 
 /** Accounts, a vehicle and the trips, written before the server under test starts. */
 async function seed(databasePath: string): Promise<void> {
+  let plans: Iterable<PlannedTrip> = [];
   const app = await buildServer({ databasePath, jwtSecret: SECRET, seed: 'none' });
   try {
     const register = async (email: string, role: string) => {
@@ -110,16 +122,31 @@ async function seed(databasePath: string): Promise<void> {
       headers: { authorization: `Bearer ${driver.accessToken}` },
       payload: { brand: 'Kia', model: 'Rio', year: 2022, color: 'Gris', plateNumber: 'PBX-1001', seats: 4 },
     });
-    const rows = tripRows(driver.user.id, vehicle.json().data.id, app.cities);
-    await app.db.transaction().execute(async (trx) => {
-      for (let i = 0; i < rows.length; i += 500)
-        await trx
-          .insertInto('trips')
-          .values(rows.slice(i, i + 500))
-          .execute();
-    });
+    plans = tripPlans(driver.user.id, vehicle.json().data.id, app.cities);
   } finally {
     await app.close();
+  }
+  // Written straight through prepared statements in one transaction: a million trips take about two minutes.
+  const sqlite = new SqliteDatabase(databasePath);
+  try {
+    // Nothing to recover from if the bench dies half-way, so no journal; the server turns WAL back on.
+    sqlite.pragma('journal_mode = OFF');
+    sqlite.pragma('synchronous = OFF');
+    sqlite.pragma('cache_size = -400000');
+    let insertTrip: SqliteDatabase.Statement | null = null;
+    let insertCell: SqliteDatabase.Statement | null = null;
+    sqlite.transaction(() => {
+      for (const trip of plans) {
+        insertTrip ??= inserter(sqlite, 'trips', Object.keys(trip));
+        const id = Number(insertTrip.run(trip).lastInsertRowid);
+        for (const cell of tripCellRows(id, trip)) {
+          insertCell ??= inserter(sqlite, 'trip_cells', Object.keys(cell));
+          insertCell.run(cell);
+        }
+      }
+    })();
+  } finally {
+    sqlite.close();
   }
 }
 

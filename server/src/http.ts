@@ -66,20 +66,6 @@ export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<
   return result.data;
 }
 
-/** Path ids are whole numbers; anything else names nothing that exists. */
-export function parseId(value: unknown, missingMessage: string): number {
-  const text = String(value);
-  const id = Number(text);
-  if (!/^\d{1,15}$/.test(text) || !Number.isSafeInteger(id) || id <= 0) throw notFound(missingMessage);
-  return id;
-}
-
-/**
- * A number written in a query string. Unlike a plain coercion, an empty value is refused instead of
- * read as 0, and so is anything that is not a finite number.
- */
-export const queryNumber = z.string().trim().min(1).transform(Number).pipe(z.number());
-
 /** A lone half of a UTF-16 surrogate pair: it cannot be stored as UTF-8 and shows up as garbage. */
 const LONE_SURROGATE = /\p{Cs}/u;
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Server, type Socket } from 'socket.io';
 import { z } from 'zod';
-import { HttpError, badRequest, forbidden, parseId } from '../http.js';
+import { HttpError, badRequest, forbidden } from '../http.js';
+import { parseId } from '../vocabulary.js';
 import { SendLimit } from './sendLimit.js';
 import {
   MessageWriter,

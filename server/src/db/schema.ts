@@ -136,6 +136,24 @@ export type TripsTable = {
   updatedAt: string;
 };
 
+/**
+ * The search grid's cells that a trip's route corridor reaches, one row each, kept beside the trip so
+ * a search reads only the trips that pass by both of its places.
+ */
+export type TripCellsTable = {
+  cell: number;
+  /** The trip's departure in milliseconds since the epoch: rows of a cell are read in departure order. */
+  departureMs: number;
+  tripId: number;
+  /** Rows and columns of the grid that the route reaches from this cell on. */
+  afterMinRow: number;
+  afterMaxRow: number;
+  afterMinCol: number;
+  afterMaxCol: number;
+  /** Whole degrees clockwise from north of a straight route; null for one through a meeting point. */
+  heading: number | null;
+};
+
 export type BookingsTable = {
   id: Generated<number>;
   tripId: number;
@@ -321,6 +339,7 @@ export type Database = {
   cities: CitiesTable;
   vehicles: VehiclesTable;
   trips: TripsTable;
+  tripCells: TripCellsTable;
   bookings: BookingsTable;
   payments: PaymentsTable;
   rideRequests: RideRequestsTable;
@@ -341,6 +360,7 @@ export type VerificationRow = Selectable<VerificationsTable>;
 export type VehicleRow = Selectable<VehiclesTable>;
 export type TripRow = Selectable<TripsTable>;
 export type NewTrip = Insertable<TripsTable>;
+export type NewTripCell = Insertable<TripCellsTable>;
 export type BookingRow = Selectable<BookingsTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 export type CityRow = Selectable<CitiesTable>;

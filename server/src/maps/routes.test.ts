@@ -171,7 +171,7 @@ describe('with a server key, requests go to the real service', () => {
     upstream.get('/maps/api/geocode/json', async (_request, reply) => reply.type('text/html').send('<html>'));
     // Answers only once the caller has given up, to exercise the time-out.
     upstream.get('/maps/api/distancematrix/json', (request, reply) => {
-      request.raw.on('close', () => reply.send({ status: 'OK', rows: [] }));
+      request.raw.on('close', () => void reply.send({ status: 'OK', rows: [] }));
     });
     host = await upstream.listen({ port: 0, host: '127.0.0.1' });
   });

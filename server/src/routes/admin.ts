@@ -7,7 +7,8 @@ import {
   VERIFICATION_STATUSES,
 } from '../admin/verifications.js';
 import { authenticate, currentUser } from '../auth/guard.js';
-import { forbidden, notFound, parse, parseId } from '../http.js';
+import { forbidden, notFound, parse } from '../http.js';
+import { parseId } from '../vocabulary.js';
 import { decidePayout, toPayout } from '../wallet/ledger.js';
 import { presentDocument } from './uploads.js';
 

@@ -2,24 +2,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { authenticate, currentUser, perUserLimit } from '../auth/guard.js';
 import { nowIso } from '../db/database.js';
-import {
-  badRequest,
-  conflict,
-  forbidden,
-  HttpError,
-  notFound,
-  parse,
-  parseId,
-  queryNumber,
-} from '../http.js';
+import { badRequest, conflict, forbidden, HttpError, notFound, parse } from '../http.js';
 import { nameForPoint } from '../maps/gazetteer.js';
 import { ratedDrivers } from '../ratings/participants.js';
 import { OPEN_BOOKING_STATUSES, selectTrips, sharesPhones, toBooking, toTrip } from '../records.js';
 import { findStretch, MIN_STRETCH_KM, roundKm, stretchPriceCents } from '../search/match.js';
 import { holdSeats, releaseSeats, settlePayments } from '../trips/seats.js';
-import { id, latitude, longitude } from './trips.js';
-
-const placeName = z.string().trim().max(200).nullish();
+import { id, idParam, latitude, longitude, optionalPlaceName, pageLimit } from '../vocabulary.js';
 
 // `segmentPrice` and `segmentDistanceKm` are not read from the body: the price is worked out here.
 const BookingBody = z.object({
@@ -28,17 +17,14 @@ const BookingBody = z.object({
   isPartial: z.boolean().nullish(),
   pickupLat: latitude.nullish(),
   pickupLng: longitude.nullish(),
-  pickupName: placeName,
+  pickupName: optionalPlaceName,
   dropoffLat: latitude.nullish(),
   dropoffLng: longitude.nullish(),
-  dropoffName: placeName,
+  dropoffName: optionalPlaceName,
 });
 
 const MineQuery = z.object({
-  limit: queryNumber
-    .pipe(z.number().int().min(1))
-    .default(50)
-    .transform((limit) => Math.min(limit, 100)),
+  limit: pageLimit(50),
 });
 
 const RespondBody = z.object({ action: z.enum(['accept', 'reject']) });
@@ -59,7 +45,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
   app.addHook('onRequest', authenticate);
 
-  const bookingId = (params: unknown) => parseId((params as { id: string }).id, MISSING);
+  const bookingId = (params: unknown) => idParam(params, MISSING);
 
   async function bookingWithDriver(id: number) {
     const booking = await db

@@ -6,7 +6,7 @@ import { authenticate, currentUser } from '../auth/guard.js';
 import { nowIso } from '../db/database.js';
 import { conflict, forbidden, notFound, parse } from '../http.js';
 import { OPEN_BOOKING_STATUSES, toPayment } from '../records.js';
-import { id } from './trips.js';
+import { id } from '../vocabulary.js';
 
 export const hashPaymentToken = (token: string) => createHash('sha256').update(token).digest('hex');
 

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { authenticate, currentUser } from '../auth/guard.js';
 import { isUniqueViolation, nowIso } from '../db/database.js';
 import { badRequest, conflict, forbidden, notFound, parse } from '../http.js';
-import { id } from './trips.js';
+import { id } from '../vocabulary.js';
 
 const STARS = 'La calificación va de 1 a 5 estrellas enteras';
 

@@ -4,7 +4,7 @@ import { authenticate, currentUser } from '../auth/guard.js';
 import { nowIso } from '../db/database.js';
 import { REPORT_REASONS } from '../db/schema.js';
 import { badRequest, HttpError, notFound, parse } from '../http.js';
-import { id } from './trips.js';
+import { id } from '../vocabulary.js';
 
 /** Reports one user may send in any 24 hours: enough for real trouble, too few to flood the team. */
 export const REPORTS_PER_DAY = 10;

@@ -3,12 +3,12 @@ import { z } from 'zod';
 import { authenticate, currentUser } from '../auth/guard.js';
 import { isUniqueViolation, nowIso, type Db } from '../db/database.js';
 import type { OfferRow, RideRequestRow, UserRow } from '../db/schema.js';
-import { badRequest, conflict, forbidden, notFound, parse, parseId } from '../http.js';
+import { badRequest, conflict, forbidden, notFound, parse } from '../http.js';
 import { haversineKm, type LatLng } from '../maps/geo.js';
 import { fromCents, toCents } from '../money.js';
 import { toSummary } from '../records.js';
 import { ecuadorDay, isCalendarDay } from '../time.js';
-import { latitude, longitude } from './trips.js';
+import { latitude, longitude, parseId } from '../vocabulary.js';
 
 const placeName = z.string().trim().min(1).max(200);
 /** Blank-only text is no text. */

@@ -15,25 +15,25 @@ import {
   toTrip,
   type TripDetailRow,
 } from '../records.js';
-import { badRequest, conflict, forbidden, notFound, parse, parseId, queryNumber } from '../http.js';
+import { badRequest, conflict, forbidden, notFound, parse } from '../http.js';
 import { tripPassengers } from '../ratings/participants.js';
 import { roundKm, stretchPriceCents } from '../search/match.js';
 import { searchTrips } from '../search/search.js';
 import { planTrip } from '../trips/plan.js';
 import { settlePayments } from '../trips/seats.js';
+import { insertTrip } from '../trips/store.js';
 import { isCalendarDay, parseDateTime } from '../time.js';
+import {
+  id,
+  idParam,
+  latitude,
+  longitude,
+  pageLimit,
+  placeName,
+  queryCoordinate,
+  queryNumber,
+} from '../vocabulary.js';
 import { ownVehicle } from './vehicles.js';
-
-export const latitude = z.number().min(-90).max(90);
-export const longitude = z.number().min(-180).max(180);
-const placeName = z.string().trim().min(1).max(200);
-export const id = z.union([
-  z.number().int().positive(),
-  z
-    .string()
-    .regex(/^\d{1,15}$/)
-    .transform(Number),
-]);
 
 const CreateTripBody = z
   .object({
@@ -58,23 +58,19 @@ const CreateTripBody = z
   });
 
 const MineQuery = z.object({
-  limit: queryNumber
-    .pipe(z.number().int().min(1))
-    .default(20)
-    .transform((limit) => Math.min(limit, 100)),
+  limit: pageLimit(20),
   status: z.enum(TRIP_STATUSES).optional(),
   /** `chat`: the trips of the conversation list, driven or booked, with their last message. */
   scope: z.enum(['chat']).optional(),
 });
 
-const coordinate = (range: z.ZodNumber) => queryNumber.pipe(range);
 const SearchQuery = z.object({
   date: z.string().refine(isCalendarDay, { error: 'La fecha debe tener el formato YYYY-MM-DD' }),
   seats: queryNumber.pipe(z.number().int().min(1).max(15)).default(1),
-  originLat: coordinate(latitude),
-  originLng: coordinate(longitude),
-  destLat: coordinate(latitude),
-  destLng: coordinate(longitude),
+  originLat: queryCoordinate(latitude),
+  originLng: queryCoordinate(longitude),
+  destLat: queryCoordinate(latitude),
+  destLng: queryCoordinate(longitude),
 });
 
 const LocationBody = z.object({ lat: latitude, lng: longitude });
@@ -103,7 +99,7 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
   const { db, cities } = app;
   app.addHook('onRequest', authenticate);
 
-  const tripId = (params: unknown) => parseId((params as { id: string }).id, MISSING);
+  const tripId = (params: unknown) => idParam(params, MISSING);
 
   async function loadDetails(ids: number[]): Promise<Map<number, TripDetailRow>> {
     if (ids.length === 0) return new Map();
@@ -142,33 +138,28 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
       throw badRequest('El origen y el destino no pueden ser el mismo lugar');
     }
     const vehicle = await ownVehicle(db, me.id, body.vehicleId);
-    const row = await db
-      .insertInto('trips')
-      .values(
-        planTrip(
-          {
-            driverId: me.id,
-            vehicleId: vehicle.id,
-            originName: body.originName,
-            originLat: body.originLat,
-            originLng: body.originLng,
-            destName: body.destName,
-            destLat: body.destLat,
-            destLng: body.destLng,
-            meetingPoint: body.meetingPoint || null,
-            meetingLat: body.meetingLat ?? null,
-            meetingLng: body.meetingLng ?? null,
-            departure,
-            totalSeats: body.totalSeats,
-            pricePerSeat: body.pricePerSeat,
-            notes: body.notes || null,
-          },
-          cities,
-        ),
-      )
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const trip = (await loadDetails([row.id])).get(row.id) as TripDetailRow;
+    const plan = planTrip(
+      {
+        driverId: me.id,
+        vehicleId: vehicle.id,
+        originName: body.originName,
+        originLat: body.originLat,
+        originLng: body.originLng,
+        destName: body.destName,
+        destLat: body.destLat,
+        destLng: body.destLng,
+        meetingPoint: body.meetingPoint || null,
+        meetingLat: body.meetingLat ?? null,
+        meetingLng: body.meetingLng ?? null,
+        departure,
+        totalSeats: body.totalSeats,
+        pricePerSeat: body.pricePerSeat,
+        notes: body.notes || null,
+      },
+      cities,
+    );
+    const id = await db.transaction().execute((trx) => insertTrip(trx, plan));
+    const trip = (await loadDetails([id])).get(id) as TripDetailRow;
     return reply.status(201).send({ data: toTrip(trip, { showPosition: true, showDriverPhone: false }) });
   });
 

@@ -3,8 +3,9 @@ import { z } from 'zod';
 import { authenticate, currentUser } from '../auth/guard.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
-import { forbidden, notFound, parse, parseId } from '../http.js';
+import { forbidden, notFound, parse } from '../http.js';
 import { toVehicle } from '../records.js';
+import { idParam } from '../vocabulary.js';
 
 const PLATE_FORM = /^[A-Z]{3}-\d{3,4}$/;
 
@@ -65,11 +66,7 @@ const vehicleRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.put('/:id', async (request) => {
-    const vehicle = await ownVehicle(
-      db,
-      currentUser(request).id,
-      parseId((request.params as { id: string }).id, MISSING),
-    );
+    const vehicle = await ownVehicle(db, currentUser(request).id, idParam(request.params, MISSING));
     const changes = parse(VehicleChanges, request.body ?? {});
     if (Object.keys(changes).length === 0) return { data: toVehicle(vehicle) };
     const row = await db
@@ -83,11 +80,7 @@ const vehicleRoutes: FastifyPluginAsync = async (app) => {
 
   // Trips keep pointing at a deleted vehicle (their detail still shows it), so deletion only hides it.
   app.delete('/:id', async (request) => {
-    const vehicle = await ownVehicle(
-      db,
-      currentUser(request).id,
-      parseId((request.params as { id: string }).id, MISSING),
-    );
+    const vehicle = await ownVehicle(db, currentUser(request).id, idParam(request.params, MISSING));
     await db.updateTable('vehicles').set({ deletedAt: nowIso() }).where('id', '=', vehicle.id).execute();
     return { data: { id: vehicle.id } };
   });

@@ -21,8 +21,9 @@ export type RouteLocation = {
   position: number;
 };
 
-const KM_PER_DEGREE_LAT = 110.574;
-const kmPerDegreeLng = (lat: number) => 111.32 * Math.cos((lat * Math.PI) / 180);
+/** The flat map every measure here is made on, kilometres per degree. */
+export const KM_PER_DEGREE_LAT = 110.574;
+export const kmPerDegreeLng = (lat: number) => 111.32 * Math.cos((lat * Math.PI) / 180);
 
 const interpolate = (a: LatLng, b: LatLng, t: number): LatLng => ({
   lat: a.lat + (b.lat - a.lat) * t,

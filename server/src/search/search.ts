@@ -1,99 +1,152 @@
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import type { LatLng } from '../maps/geo.js';
-import {
-  EXACT_RADIUS_KM,
-  findStretch,
-  isExactMatch,
-  MIN_STRETCH_KM,
-  PARTIAL_RADIUS_KM,
-  type Stretch,
-} from './match.js';
+import { addDays, ecuadorTime } from '../time.js';
+import { cellKey, gridPoint, headingOf } from './cells.js';
+import { EXACT_RADIUS_KM, findStretch, isExactMatch, MIN_STRETCH_KM, type Stretch } from './match.js';
 import { listedFirstDrivers } from '../wallet/plans.js';
-import { boxAround } from './route.js';
+import { boxAround, type Box } from './route.js';
 
 export type SearchQuery = { day: string; seats: number; from: LatLng; to: LatLng; now: Date };
 
 export type SearchHits = { exactIds: number[]; partial: Array<{ id: number; stretch: Stretch }> };
 
-type Candidate = { id: number; driverId: number; departureDate: string };
+type Candidate = { id: number; driverId: number; departureMs: number };
 
 export const MAX_EXACT = 50;
 export const MAX_PARTIAL = 20;
 
+/** Candidates are read in pages of this many, so a busy day stops as soon as both lists are full. */
+const PAGE = 64;
+
+/** A box inside the exact radius (its corners stay within it): a trip with both ends in such boxes is exact. */
+const SURELY_EXACT_KM = 17;
+
 /**
- * Finds matching trips without reading every trip: each query walks one index from the day and a
- * coordinate box (the trip's ends for exact matches, its route's box for partial ones), and only the
- * few trips inside those boxes are measured here.
+ * A partial match on a straight route boards before it alights, so the route heads within a right
+ * angle of the way from the searched origin to the destination; the slack covers rounding and maps.
+ */
+const SAME_WAY_DEGREES = 90 + 3;
+
+type Candidates = ExpressionBuilder<Database & { t: Database['trips']; c: Database['tripCells'] }, 't' | 'c'>;
+
+function endsWithin(eb: Candidates, start: Box, end: Box) {
+  return eb.and([
+    eb('t.originLat', '>=', start.minLat),
+    eb('t.originLat', '<=', start.maxLat),
+    eb('t.originLng', '>=', start.minLng),
+    eb('t.originLng', '<=', start.maxLng),
+    eb('t.destLat', '>=', end.minLat),
+    eb('t.destLat', '<=', end.maxLat),
+    eb('t.destLng', '>=', end.minLng),
+    eb('t.destLng', '<=', end.maxLng),
+  ]);
+}
+
+/**
+ * Finds matching trips, earliest departures first (a plan's drivers before the rest), by reading only the trips whose route corridor
+ * reaches the grid cells of both searched places, in that order: the origin's cell is walked in
+ * departure order, each trip is looked up under the destination's cell in the same index, and only
+ * those candidates are measured here, page by page, until both lists are full.
  */
 export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHits> {
   const { day, seats, from, to } = query;
-  const now = query.now.toISOString();
-  const open = db
-    .selectFrom('trips')
-    .where('status', '=', 'PUBLISHED')
-    .where('departureDay', '=', day)
-    .where('availableSeats', '>=', seats)
-    .where('departureDate', '>', now);
+  const origin = cellKey(gridPoint(from));
+  const target = gridPoint(to);
+  const targetCell = cellKey(target);
+  const dayEnd = ecuadorTime(addDays(day, 1), 0).getTime();
+  let after = { departureMs: Math.max(ecuadorTime(day, 0).getTime(), query.now.getTime() + 1), tripId: 0 };
 
-  const start = boxAround(from, EXACT_RADIUS_KM);
-  const end = boxAround(to, EXACT_RADIUS_KM);
-  const ends = await open
-    .select(['id', 'driverId', 'originLat', 'originLng', 'destLat', 'destLng', 'departureDate'])
-    .where('originLat', '>=', start.minLat)
-    .where('originLat', '<=', start.maxLat)
-    .where('originLng', '>=', start.minLng)
-    .where('originLng', '<=', start.maxLng)
-    .where('destLat', '>=', end.minLat)
-    .where('destLat', '<=', end.maxLat)
-    .where('destLng', '>=', end.minLng)
-    .where('destLng', '<=', end.maxLng)
-    .execute();
+  // Cheap tests on the trip row that no match fails, so that most trips that merely pass by the two
+  // cells never reach the measuring here: which of them apply depends on the list still being filled.
+  const mayBeExact = (eb: Candidates) =>
+    endsWithin(eb, boxAround(from, EXACT_RADIUS_KM), boxAround(to, EXACT_RADIUS_KM));
+  const way = headingOf(from, to);
+  const low = (way - SAME_WAY_DEGREES + 360) % 360;
+  const high = (way + SAME_WAY_DEGREES) % 360;
+  const mayBePartial = (eb: Candidates) =>
+    eb.and([
+      eb.or([
+        eb('c.heading', 'is', null),
+        low <= high
+          ? eb.between('c.heading', low, high)
+          : eb.or([eb('c.heading', '>=', low), eb('c.heading', '<=', high)]),
+      ]),
+      eb.not(endsWithin(eb, boxAround(from, SURELY_EXACT_KM), boxAround(to, SURELY_EXACT_KM))),
+    ]);
 
-  const near = boxAround(from, PARTIAL_RADIUS_KM);
-  const far = boxAround(to, PARTIAL_RADIUS_KM);
-  const routes = await open
-    .select([
-      'id',
-      'driverId',
-      'originLat',
-      'originLng',
-      'meetingLat',
-      'meetingLng',
-      'destLat',
-      'destLng',
-      'departureDate',
-    ])
-    .where('minLat', '<=', Math.min(near.maxLat, far.maxLat))
-    .where('maxLat', '>=', Math.max(near.minLat, far.minLat))
-    .where('minLng', '<=', Math.min(near.maxLng, far.maxLng))
-    .where('maxLng', '>=', Math.max(near.minLng, far.minLng))
-    .execute();
-  const exactTrips = ends.filter((trip) =>
-    isExactMatch({ ...trip, meetingLat: null, meetingLng: null }, from, to),
-  );
-  const stretches = routes
-    .filter((trip) => !isExactMatch(trip, from, to))
-    .map((trip) => ({ trip, stretch: findStretch(trip, from, to) }))
-    .filter(
-      (hit): hit is { trip: (typeof routes)[number]; stretch: Stretch } =>
-        hit.stretch !== null && hit.stretch.roadKm >= MIN_STRETCH_KM,
-    );
+  const exact: Candidate[] = [];
+  const partial: Array<{ trip: Candidate; stretch: Stretch }> = [];
+  while (exact.length < MAX_EXACT || partial.length < MAX_PARTIAL) {
+    const page = await db
+      .selectFrom('tripCells as c')
+      // The same trip filed under the destination's cell: one key lookup, before the trip row is read.
+      .innerJoin('tripCells as d', (join) =>
+        join
+          .on('d.cell', '=', targetCell)
+          .onRef('d.departureMs', '=', 'c.departureMs')
+          .onRef('d.tripId', '=', 'c.tripId'),
+      )
+      .innerJoin('trips as t', 't.id', 'c.tripId')
+      .select([
+        't.id',
+        't.driverId',
+        't.originLat',
+        't.originLng',
+        't.meetingLat',
+        't.meetingLng',
+        't.destLat',
+        't.destLng',
+        'c.departureMs',
+      ])
+      .where('c.cell', '=', origin)
+      .where('c.departureMs', '>=', after.departureMs)
+      .where('c.departureMs', '<', dayEnd)
+      .where((eb) => eb.or([eb('c.departureMs', '>', after.departureMs), eb('c.tripId', '>', after.tripId)]))
+      .where('c.afterMinRow', '<=', target.row)
+      .where('c.afterMaxRow', '>=', target.row)
+      .where('c.afterMinCol', '<=', target.col)
+      .where('c.afterMaxCol', '>=', target.col)
+      .where((eb) =>
+        eb.or([
+          ...(exact.length < MAX_EXACT ? [mayBeExact(eb)] : []),
+          ...(partial.length < MAX_PARTIAL ? [mayBePartial(eb)] : []),
+        ]),
+      )
+      .where('t.status', '=', 'PUBLISHED')
+      .where('t.availableSeats', '>=', seats)
+      .orderBy('c.departureMs')
+      .orderBy('c.tripId')
+      .limit(PAGE)
+      .execute();
+    for (const trip of page) {
+      if (isExactMatch(trip, from, to)) {
+        if (exact.length < MAX_EXACT) exact.push(trip);
+      } else if (partial.length < MAX_PARTIAL) {
+        const stretch = findStretch(trip, from, to);
+        if (stretch && stretch.roadKm >= MIN_STRETCH_KM) partial.push({ trip, stretch });
+      }
+    }
+    const last = page.at(-1);
+    if (!last || page.length < PAGE) break;
+    after = { departureMs: last.departureMs, tripId: last.id };
+  }
 
-  // A plan may put its driver's trips first among matches of the same kind; the earliest go first after.
+  // A plan may put its driver's trips first among the matches found; the earliest go first after.
   const listedFirst = await listedFirstDrivers(
     db,
-    [...new Set([...exactTrips, ...stretches.map((hit) => hit.trip)].map((trip) => trip.driverId))],
-    now,
+    [...new Set([...exact, ...partial.map((hit) => hit.trip)].map((trip) => trip.driverId))],
+    query.now.toISOString(),
   );
   const order = (a: Candidate, b: Candidate) =>
     Number(listedFirst.has(b.driverId)) - Number(listedFirst.has(a.driverId)) ||
-    a.departureDate.localeCompare(b.departureDate) ||
+    a.departureMs - b.departureMs ||
     a.id - b.id;
-  const exact = exactTrips.sort(order).slice(0, MAX_EXACT);
-  const partial = stretches
-    .sort((a, b) => order(a.trip, b.trip))
-    .slice(0, MAX_PARTIAL)
-    .map(({ trip, stretch }) => ({ id: trip.id, stretch }));
-
-  return { exactIds: exact.map((trip) => trip.id), partial };
+  return {
+    exactIds: exact.sort(order).map((trip) => trip.id),
+    partial: partial
+      .sort((a, b) => order(a.trip, b.trip))
+      .map(({ trip, stretch }) => ({ id: trip.id, stretch })),
+  };
 }

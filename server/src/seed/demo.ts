@@ -4,6 +4,7 @@ import type { Db } from '../db/database.js';
 import type { CityRow, PayoutStatus, Role } from '../db/schema.js';
 import type { LatLng } from '../maps/geo.js';
 import { planTrip } from '../trips/plan.js';
+import { insertTrip } from '../trips/store.js';
 import { addDays, ecuadorDay, ecuadorTime } from '../time.js';
 import { seedRequests } from './requests.js';
 import { baseCommissionRate, commissionCents } from '../wallet/plans.js';
@@ -328,7 +329,7 @@ export async function seedDemo(
         }),
       );
     }
-    await trx.insertInto('trips').values(trips).execute();
+    for (const trip of trips) await insertTrip(trx, trip);
     await seedRequests(
       trx,
       { pasajero: passengerId, conductor: userIds.conductor as number, ambos: userIds.ambos as number },
@@ -341,29 +342,26 @@ export async function seedDemo(
       const line = LINES[past.line];
       const departure = ecuadorTime(addDays(today, -past.daysAgo), line.hour, line.minute ?? 0);
       const arrived = new Date(departure.getTime() + 6 * 3_600_000).toISOString();
-      const trip = await trx
-        .insertInto('trips')
-        .values({
-          ...lineTrip(line, {
-            vehicleId: vehicleIds[line.driver][line.vehicle],
-            departure,
-            meeting: null,
-            totalSeats: 4,
-            notes: null,
-          }),
-          status: 'COMPLETED',
-          availableSeats: 4 - past.seats,
-          createdAt: addHours(departure, -72),
-          updatedAt: arrived,
-        })
-        .returning(['id', 'priceCents'])
-        .executeTakeFirstOrThrow();
+      const trip = {
+        ...lineTrip(line, {
+          vehicleId: vehicleIds[line.driver][line.vehicle],
+          departure,
+          meeting: null,
+          totalSeats: 4,
+          notes: null,
+        }),
+        status: 'COMPLETED' as const,
+        availableSeats: 4 - past.seats,
+        createdAt: addHours(departure, -72),
+        updatedAt: arrived,
+      };
+      const tripId = await insertTrip(trx, trip);
       const totalCents = trip.priceCents * past.seats;
       const paidAt = addHours(departure, -48);
       const booking = await trx
         .insertInto('bookings')
         .values({
-          tripId: trip.id,
+          tripId,
           passengerId,
           status: 'COMPLETED',
           seatsBooked: past.seats,

@@ -1,7 +1,7 @@
 import { estimateMinutes, haversineKm, type LatLng } from '../maps/geo.js';
 import type { CityRow, NewTrip } from '../db/schema.js';
 import { toCents } from '../money.js';
-import { roundKm, tripRoute } from '../search/match.js';
+import { roundKm, tripRoute, type TripGeometry } from '../search/match.js';
 import { routeBox, routeRoadKm } from '../search/route.js';
 import { ecuadorDay } from '../time.js';
 
@@ -39,8 +39,10 @@ export function nearestCity(cities: readonly CityRow[], place: LatLng): CityRow 
   return best;
 }
 
+export type PlannedTrip = NewTrip & TripGeometry;
+
 /** The stored trip: the plan plus what is derived from it (cities, road estimate, day, route box). */
-export function planTrip(plan: TripPlan, cities: readonly CityRow[], now = new Date()): NewTrip {
+export function planTrip(plan: TripPlan, cities: readonly CityRow[], now = new Date()): PlannedTrip {
   const route = tripRoute(plan);
   const distanceKm = roundKm(routeRoadKm(route));
   const stamp = now.toISOString();

@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { initial } from './0001_initial.js';
 import { sessionsAndLimits } from './0002_sessions_and_limits.js';
+import { tripCells } from './0003_trip_cells.js';
 import { chat } from './0004_chat.js';
 import { rideRequests } from './0005_ride_requests.js';
 import { wallet } from './0006_wallet.js';
@@ -8,9 +9,10 @@ import { ratingsReports } from './0007_ratings_reports.js';
 import { passwordResets } from './0008_password_resets.js';
 
 // One file per change, never an edit of a landed one; names sort in the order they run.
-const MIGRATIONS: Record<string, Migration> = {
+export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sessions_and_limits': sessionsAndLimits,
+  '0003_trip_cells': tripCells,
   '0004_chat': chat,
   '0005_ride_requests': rideRequests,
   '0006_wallet': wallet,
