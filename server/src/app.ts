@@ -19,10 +19,12 @@ import {
 } from './http.js';
 import mapsRoutes from './maps/routes.js';
 import payPages from './pages/payPages.js';
+import trackPages from './pages/trackPages.js';
 import authRoutes from './routes/auth.js';
 import bookingRoutes from './routes/bookings.js';
 import paymentRoutes from './routes/payments.js';
 import requestRoutes from './routes/requests.js';
+import safetyRoutes from './routes/safety.js';
 import settingsRoutes from './routes/settings.js';
 import tripRoutes from './routes/trips.js';
 import uploadRoutes, { MAX_UPLOAD_BYTES, uploadFiles } from './routes/uploads.js';
@@ -152,6 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestsPerMinute: limits.mapRequestsPerMinute,
   });
   await app.register(payPages);
+  await app.register(trackPages);
   await app.register(uploadFiles);
   await app.register(
     async (api) => {
@@ -163,6 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(paymentRoutes, { prefix: '/payments' });
       await api.register(settingsRoutes, { prefix: '/settings' });
       await api.register(requestRoutes);
+      await api.register(safetyRoutes);
     },
     { prefix: '/apiv2' },
   );

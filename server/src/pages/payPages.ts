@@ -6,7 +6,7 @@ import { hashPaymentToken } from '../routes/payments.js';
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
@@ -23,7 +23,7 @@ const departureText = (iso: string) =>
  * A trip end as the page names it: its city, since the driver's place names often start with a place
  * found in every city ("Terminal Terrestre, Cuenca, Azuay"); else the first part of that name.
  */
-const placeName = (city: string | null, name: string) => city ?? name.split(',')[0].trim();
+export const placeName = (city: string | null, name: string) => city ?? name.split(',')[0].trim();
 
 function page(title: string, body: string): string {
   return `<!doctype html>

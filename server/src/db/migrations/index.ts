@@ -3,6 +3,7 @@ import { initial } from './0001_initial.js';
 import { sessionsAndLimits } from './0002_sessions_and_limits.js';
 import { chat } from './0004_chat.js';
 import { rideRequests } from './0005_ride_requests.js';
+import { safety } from './0009_safety.js';
 
 // One file per change, never an edit of a landed one; names sort in the order they run.
 const MIGRATIONS: Record<string, Migration> = {
@@ -10,6 +11,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0002_sessions_and_limits': sessionsAndLimits,
   '0004_chat': chat,
   '0005_ride_requests': rideRequests,
+  '0009_safety': safety,
 };
 
 const provider: MigrationProvider = {
