@@ -5,6 +5,7 @@ import { ChatListScreen } from '../screens/chat/ChatListScreen';
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
+import { EmergencyContactsScreen } from '../screens/profile/EmergencyContactsScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { MyRequestsScreen } from '../screens/requests/MyRequestsScreen';
 import { PassengerRequestsScreen } from '../screens/requests/PassengerRequestsScreen/PassengerRequestsScreen';
@@ -60,6 +61,6 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   Subscription: PlaceholderScreen,
   PaymentHistory: PlaceholderScreen,
   Verification: PlaceholderScreen,
-  EmergencyContacts: PlaceholderScreen,
+  EmergencyContacts: EmergencyContactsScreen,
   LocationShare: PlaceholderScreen,
 };
