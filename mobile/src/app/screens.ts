@@ -11,6 +11,7 @@ import { MyRequestsScreen } from '../screens/requests/MyRequestsScreen';
 import { PassengerRequestsScreen } from '../screens/requests/PassengerRequestsScreen/PassengerRequestsScreen';
 import { RequestRideScreen } from '../screens/requests/RequestRideScreen';
 import { LiveTrackingScreen } from '../screens/safety/LiveTrackingScreen';
+import { LocationShareScreen } from '../screens/safety/LocationShareScreen';
 import { HomeScreen } from '../screens/search/HomeScreen';
 import { AddVehicleScreen } from '../screens/trips/AddVehicleScreen';
 import { CreateTripScreen } from '../screens/trips/CreateTripScreen';
@@ -62,5 +63,5 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   PaymentHistory: PlaceholderScreen,
   Verification: PlaceholderScreen,
   EmergencyContacts: EmergencyContactsScreen,
-  LocationShare: PlaceholderScreen,
+  LocationShare: LocationShareScreen,
 };

@@ -34,6 +34,10 @@ export const COLORS = {
   /** A live position: the status dot, and its text on white (the darker shade, for contrast). */
   live: '#22c55e',
   liveText: '#15803d',
+  /** The background of a card that says a position is being shared. */
+  livePale: '#dcfce7',
+  /** WhatsApp's green, dark enough for white text at AA contrast. */
+  whatsApp: '#15803d',
 } as const;
 
 export const SPACING = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const;
