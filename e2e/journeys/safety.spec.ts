@@ -77,6 +77,7 @@ test.describe('safety', () => {
     };
     await add('Rosa Vera', '09912345', 'Madre');
     await expect(screen.getByText('Teléfono no válido. Usa formato: 0991234567')).toBeVisible();
+    await phone.screenshot({ path: artifactPath('emergency-contact-refused.png') });
     await screen.getByRole('button', { name: 'OK' }).click();
     await screen.getByPlaceholder('0991234567').fill('099 123-4567');
     await screen.getByRole('button', { name: 'Agregar', exact: true }).click();
@@ -135,7 +136,12 @@ test.describe('safety', () => {
     await phone.route('**/apiv2/safety/panic', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Fallo"}' }),
     );
-    await holdSos(phone);
+    // This time from the keyboard: the button is held down with Enter as with a finger.
+    await visible(phone).getByRole('button', { name: 'Botón de pánico: SOS' }).focus();
+    await phone.keyboard.down('Enter');
+    await expect(visible(phone).getByText('Mantén presionado 3 segundos')).toBeVisible();
+    await phone.clock.runFor(3000);
+    await phone.keyboard.up('Enter');
     await expect(
       visible(phone).getByText('No se pudo enviar la alerta. Llama al 911 directamente.'),
     ).toBeVisible();

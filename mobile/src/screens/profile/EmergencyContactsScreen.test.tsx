@@ -115,3 +115,18 @@ test('deleting asks first; "Cancelar" keeps the contact, a failed delete keeps i
   expect(screen.getByText('Leo Paz')).toBeOnTheScreen();
   jest.restoreAllMocks();
 });
+
+test('coming back to the screen reads the stored list again, over what was saved here', async () => {
+  const { mock, navigation } = await open([ROSA]);
+  mock.onPut('/emergency-contacts').reply(200, { data: [] });
+  fireEvent.press(screen.getByRole('button', { name: 'Eliminar a Rosa Vera' }));
+  fireEvent.press(screen.getByText('Eliminar'));
+  expect(await screen.findByText('Sin contactos')).toBeOnTheScreen();
+
+  mock.onGet('/emergency-contacts').reply(200, { data: [LEO] });
+  navigation.navigate('About');
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('About'));
+  navigation.goBack();
+  expect(await screen.findByText('Leo Paz')).toBeOnTheScreen();
+  expect(mock.history.get).toHaveLength(2);
+});
