@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import { Vibration } from 'react-native';
+import { useState } from 'react';
+import { Text, Vibration } from 'react-native';
 
 import { AlertHost } from '../platform/alert';
 import { mockApi } from '../test/renderScreen';
@@ -176,6 +177,37 @@ test('leaving mid-hold cancels the alert', async () => {
   await wait(5000);
   expect(requestPermission).not.toHaveBeenCalled();
   expect(mock.history.post).toHaveLength(0);
+});
+
+test('an alert under way when the screen is left still goes out and is confirmed', async () => {
+  const mock = mockApi();
+  mock.onPost('/safety/panic').reply(201, { data: { id: 4, contactsNotified: 1 } });
+  let grant: (answer: { status: string }) => void = () => undefined;
+  requestPermission.mockReturnValue(new Promise((resolve) => (grant = resolve)));
+  function Leaving() {
+    const [isShown, setIsShown] = useState(true);
+    return isShown ? (
+      <>
+        <PanicButton />
+        <Text onPress={() => setIsShown(false)}>Salir</Text>
+      </>
+    ) : null;
+  }
+  render(
+    <>
+      <Leaving />
+      <AlertHost />
+    </>,
+  );
+  await hold();
+  fireEvent.press(screen.getByText('Salir'));
+  grant({ status: 'granted' });
+  await wait(0);
+  expect(mock.history.post).toHaveLength(1);
+  expect(await screen.findByText(SENT_TEXT)).toBeOnTheScreen();
+  // "OK" resets a button that is no longer there: nothing is touched.
+  fireEvent.press(screen.getByText('OK'));
+  expect(log).not.toHaveBeenCalled();
 });
 
 test('when not visible nothing is drawn', () => {
