@@ -144,11 +144,7 @@ test('driver and confirmed passenger chat both ways, with history, unread counts
   const stranger = await apiRegister({ firstName: 'Sara', lastName: 'Mora' });
   const strangerPhone = await openPhone(browser, errors);
   await signInAs(strangerPhone, stranger);
-  await searchTomorrow(
-    strangerPhone,
-    ['Quito', 'Quito, Pichincha, Ecuador'],
-    ['Cuenca', 'Cuenca, Azuay, Ecuador'],
-  );
+  await searchTomorrow(strangerPhone, ['Quito', 'Quito, Ecuador'], ['Cuenca', 'Cuenca, Ecuador']);
   const card = visible(strangerPhone).getByTestId(`trip-card-${tripId}`);
   await card.scrollIntoViewIfNeeded();
   await card.click();
