@@ -184,6 +184,17 @@ describe('location sharing', () => {
     assert.match(live.body, /href="https:\/\/www\.google\.com\/maps\?q=-0\.42,-78\.55"/);
     const read = await readPosition(url);
     assert.equal(read.status, 200);
+    for (const [secondsAgo, text] of [
+      [125, 'Actualizado hace 2 min'],
+      [2 * 3600 + 60, 'Actualizado hace 2 h'],
+    ] as const) {
+      await server.app.db
+        .updateTable('locationShares')
+        .set({ locationUpdatedAt: new Date(Date.now() - secondsAgo * 1000).toISOString() })
+        .where('userId', '=', driver.id)
+        .execute();
+      assert.match((await openPage(url)).body, new RegExp(text));
+    }
     assert.deepEqual(read.body, {
       state: 'LIVE',
       position: {
