@@ -130,3 +130,18 @@ test('coming back to the screen reads the stored list again, over what was saved
   expect(await screen.findByText('Leo Paz')).toBeOnTheScreen();
   expect(mock.history.get).toHaveLength(2);
 });
+
+test('a failed first load offers a retry instead of an empty list that saving would write over', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const mock = mockApi();
+  mock.onGet('/emergency-contacts').replyOnce(500, { message: 'Servicio no disponible' });
+  mock.onGet('/emergency-contacts').reply(200, { data: [ROSA] });
+  await renderScreen('EmergencyContacts');
+
+  expect(await screen.findByText('Servicio no disponible')).toBeOnTheScreen();
+  expect(screen.queryByText('Sin contactos')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Agregar contacto' })).toBeNull();
+  fireEvent.press(screen.getByText('Reintentar'));
+  expect(await screen.findByText('Rosa Vera')).toBeOnTheScreen();
+  jest.restoreAllMocks();
+});

@@ -8,6 +8,7 @@ import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { EmptyState } from '../../components/EmptyState';
 import { Input } from '../../components/Input';
+import { LoadFailure } from '../../components/LoadFailure';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { Screen } from '../../components/Screen';
 import { useBusyAction } from '../../hooks/useBusyAction';
@@ -20,7 +21,7 @@ const SAVE_FAILED = 'No se pudo guardar el contacto.';
 
 export function EmergencyContactsScreen() {
   const loadContacts = useCallback(async () => (await safetyAPI.getContacts()).data ?? [], []);
-  const { data, isLoading } = useFocusLoad(loadContacts, {
+  const { data, isLoading, error, reload } = useFocusLoad(loadContacts, {
     showLoading: 'every',
     logLabel: 'Error loading emergency contacts:',
   });
@@ -86,6 +87,15 @@ export function EmergencyContactsScreen() {
     ]);
 
   if (isLoading) return <LoadingScreen />;
+
+  // Saving writes the whole list: without the stored one, adding a contact would drop the others.
+  if (!data && error) {
+    return (
+      <Screen>
+        <LoadFailure error={error} onRetry={() => void reload()} />
+      </Screen>
+    );
+  }
 
   return (
     <Screen scrolls avoidsKeyboard>
