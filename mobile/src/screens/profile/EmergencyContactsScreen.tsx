@@ -212,10 +212,8 @@ type RelationChipsProps = { chosen: Relation | undefined; onChoose: (relation: R
 function RelationChips({ chosen, onChoose }: RelationChipsProps) {
   return (
     <View>
-      <Text style={styles.label} nativeID="relation-label">
-        Relación
-      </Text>
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabelledBy="relation-label">
+      <Text style={styles.label}>Relación</Text>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Relación">
         {RELATIONS.map((relation) => {
           const isChosen = relation === chosen;
           return (
