@@ -26,6 +26,7 @@ import {
 import { createMailer, type Mailer } from './mail/mailer.js';
 import mapsRoutes from './maps/routes.js';
 import payPages from './pages/payPages.js';
+import trackPages from './pages/trackPages.js';
 import adminRoutes from './routes/admin.js';
 import authRoutes from './routes/auth.js';
 import bookingRoutes from './routes/bookings.js';
@@ -34,6 +35,7 @@ import paymentRoutes from './routes/payments.js';
 import ratingRoutes from './routes/ratings.js';
 import reportRoutes from './routes/reports.js';
 import requestRoutes from './routes/requests.js';
+import safetyRoutes from './routes/safety.js';
 import settingsRoutes from './routes/settings.js';
 import subscriptionRoutes from './routes/subscriptions.js';
 import tripRoutes from './routes/trips.js';
@@ -179,6 +181,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestsPerMinute: limits.mapRequestsPerMinute,
   });
   await app.register(payPages);
+  await app.register(trackPages);
   await app.register(uploadFiles);
   await app.register(
     async (api) => {
@@ -196,6 +199,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(walletRoutes, { prefix: '/wallet' });
       await api.register(subscriptionRoutes, { prefix: '/subscriptions' });
       await api.register(adminRoutes, { prefix: '/admin' });
+      await api.register(safetyRoutes);
     },
     { prefix: '/apiv2' },
   );

@@ -8,6 +8,7 @@ import {
   paymentsAPI,
   ratingsAPI,
   requestsAPI,
+  safetyAPI,
   subscriptionAPI,
   tripsAPI,
   vehiclesAPI,
@@ -181,6 +182,32 @@ test.each<[string, () => Promise<unknown>, Sent]>([
     ['post', '/subscriptions', { plan: 'PREMIUM_PLUS' }],
   ],
   ['subscriptionAPI.cancel', () => subscriptionAPI.cancel(), ['post', '/subscriptions/cancel']],
+  ['safetyAPI.getContacts', () => safetyAPI.getContacts(), ['get', '/emergency-contacts']],
+  [
+    'safetyAPI.saveContacts',
+    () => safetyAPI.saveContacts([{ id: '1', name: 'Rosa', phone: '0991234567', relation: 'Madre' }]),
+    [
+      'put',
+      '/emergency-contacts',
+      { contacts: [{ id: '1', name: 'Rosa', phone: '0991234567', relation: 'Madre' }] },
+    ],
+  ],
+  [
+    'safetyAPI.sendPanic',
+    () => safetyAPI.sendPanic({ lat: -1, lng: -78, tripId: 9 }),
+    ['post', '/safety/panic', { lat: -1, lng: -78, tripId: 9 }],
+  ],
+  [
+    'safetyAPI.startSharing',
+    () => safetyAPI.startSharing(null),
+    ['post', '/location/share', { tripId: null }],
+  ],
+  [
+    'safetyAPI.updateSharing',
+    () => safetyAPI.updateSharing(-1, -78),
+    ['put', '/location/share', { lat: -1, lng: -78 }],
+  ],
+  ['safetyAPI.stopSharing', () => safetyAPI.stopSharing(), ['delete', '/location/share']],
 ])('%s', async (_name, call, expected) => {
   expect(await sent(call)).toEqual(expected);
 });

@@ -5,7 +5,10 @@ import type {
   Booking,
   BookingRequest,
   City,
+  EmergencyContact,
   Id,
+  LocationShareLink,
+  PanicReceipt,
   PaymentLink,
   PlanKey,
   ProfilePayload,
@@ -206,4 +209,18 @@ export const subscriptionAPI = {
   getMine: () => api.get<SubscriptionOverview>('/subscriptions/mine'),
   subscribe: (plan: PlanKey) => api.post('/subscriptions', { plan }),
   cancel: () => api.post('/subscriptions/cancel'),
+};
+
+export type PanicAlert = { lat: number; lng: number; tripId?: Id };
+
+export const safetyAPI = {
+  getContacts: () => api.get<EmergencyContact[]>('/emergency-contacts'),
+  /** Replaces the whole stored list; the reply is the list as stored. */
+  saveContacts: (contacts: EmergencyContact[]) =>
+    api.put<EmergencyContact[]>('/emergency-contacts', { contacts }),
+  sendPanic: (alert: PanicAlert) => api.post<PanicReceipt>('/safety/panic', alert),
+  startSharing: (tripId: Id | null) => api.post<LocationShareLink>('/location/share', { tripId }),
+  /** Feeds the signed-in user's live share. */
+  updateSharing: (lat: number, lng: number) => api.put('/location/share', { lat, lng }),
+  stopSharing: () => api.delete('/location/share'),
 };

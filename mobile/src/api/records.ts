@@ -332,6 +332,28 @@ export function paymentLinkOf(payload: PaymentLink | null | undefined): string |
 /** Payload of POST "/upload/document" and POST "/location/share". */
 export type StoredFile = { url: string };
 
+/** The relation labels of an emergency contact, in the order they are offered. */
+export const RELATIONS = [
+  'Madre',
+  'Padre',
+  'Hermano/a',
+  'Esposo/a',
+  'Pareja',
+  'Hijo/a',
+  'Amigo/a',
+  'Otro',
+] as const;
+export type Relation = (typeof RELATIONS)[number];
+
+/** A person told of a panic alert; `id` is made by the phone when the contact is added. */
+export type EmergencyContact = { id: string; name: string; phone: string; relation: Relation };
+
+/** Payload of POST "/safety/panic". */
+export type PanicReceipt = { id: Id; contactsNotified: number };
+
+/** Payload of POST "/location/share": the public tracking link. */
+export type LocationShareLink = { url?: string | null; expiresAt?: DateTime | null };
+
 /** Payload of GET "/settings/public"; the rate may arrive as a numeric text. */
 export type PublicSettings = { commissionRate?: number | string | null };
 

@@ -11,6 +11,7 @@ import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
 import { ChangePasswordScreen } from '../screens/profile/ChangePasswordScreen';
 import { EditProfileScreen } from '../screens/profile/EditProfileScreen';
+import { EmergencyContactsScreen } from '../screens/profile/EmergencyContactsScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { RateTripScreen } from '../screens/ratings/RateTripScreen';
 import { ReportUserScreen } from '../screens/ratings/ReportUserScreen';
@@ -19,6 +20,7 @@ import { MyRequestsScreen } from '../screens/requests/MyRequestsScreen';
 import { PassengerRequestsScreen } from '../screens/requests/PassengerRequestsScreen/PassengerRequestsScreen';
 import { RequestRideScreen } from '../screens/requests/RequestRideScreen';
 import { LiveTrackingScreen } from '../screens/safety/LiveTrackingScreen';
+import { LocationShareScreen } from '../screens/safety/LocationShareScreen';
 import { HomeScreen } from '../screens/search/HomeScreen';
 import { AddVehicleScreen } from '../screens/trips/AddVehicleScreen';
 import { CreateTripScreen } from '../screens/trips/CreateTripScreen';
@@ -30,7 +32,6 @@ import { PaymentHistoryScreen } from '../screens/wallet/PaymentHistoryScreen';
 import { RequestPayoutScreen } from '../screens/wallet/RequestPayoutScreen';
 import { SubscriptionScreen } from '../screens/wallet/SubscriptionScreen';
 import { WalletScreen } from '../screens/wallet/WalletScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { AppRouteName, AppScreenProps } from './routes';
 
 /**
@@ -74,6 +75,6 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   Subscription: SubscriptionScreen,
   PaymentHistory: PaymentHistoryScreen,
   Verification: VerificationScreen,
-  EmergencyContacts: PlaceholderScreen,
-  LocationShare: PlaceholderScreen,
+  EmergencyContacts: EmergencyContactsScreen,
+  LocationShare: LocationShareScreen,
 };

@@ -41,6 +41,10 @@ export const COLORS = {
   reviewPending: '#a34700',
   reviewPendingPale: '#fff3e0',
   reviewRejectedPale: '#fce4ec',
+  /** The background of a card that says a position is being shared. */
+  livePale: '#dcfce7',
+  /** WhatsApp's green, dark enough for white text at AA contrast. */
+  whatsApp: '#15803d',
 } as const;
 
 export const SPACING = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const;

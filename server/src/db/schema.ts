@@ -330,6 +330,47 @@ export type ChatReadsTable = {
   lastReadMessageId: number;
 };
 
+export type EmergencyContactsTable = {
+  id: Generated<number>;
+  userId: number;
+  contactKey: string;
+  position: number;
+  name: string;
+  phone: string;
+  relation: string;
+};
+
+export type PanicAlertsTable = {
+  id: Generated<number>;
+  userId: number;
+  tripId: number | null;
+  lat: number;
+  lng: number;
+  createdAt: string;
+};
+
+export type OutboxMessagesTable = {
+  id: Generated<number>;
+  alertId: number;
+  recipientPhone: string;
+  body: string;
+  status: 'PENDING' | 'SENT' | 'FAILED';
+  createdAt: string;
+};
+
+export type LocationSharesTable = {
+  id: Generated<number>;
+  userId: number;
+  tripId: number | null;
+  tokenHash: string;
+  lat: number | null;
+  lng: number | null;
+  locationUpdatedAt: string | null;
+  expiresAt: string;
+  endedAt: string | null;
+  createdAt: string;
+};
+
 export type Database = {
   users: UsersTable;
   verifications: VerificationsTable;
@@ -353,6 +394,10 @@ export type Database = {
   subscriptions: SubscriptionsTable;
   passwordResets: PasswordResetsTable;
   outbox: OutboxTable;
+  emergencyContacts: EmergencyContactsTable;
+  panicAlerts: PanicAlertsTable;
+  outboxMessages: OutboxMessagesTable;
+  locationShares: LocationSharesTable;
 };
 
 export type UserRow = Selectable<UsersTable>;

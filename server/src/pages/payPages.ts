@@ -9,7 +9,7 @@ import { commissionRateOf } from '../wallet/plans.js';
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,

@@ -132,6 +132,8 @@ test("nobody acts on another user's trip, booking, payment, vehicle, upload, rid
       `/requests/${rideRequest.id}/offer`,
       { pricePerSeat: 9 },
     ],
+    ['raise an alert on a trip', stranger, 'POST', '/safety/panic', { lat: -1, lng: -78, tripId: trip.id }],
+    ['share a location on a trip', stranger, 'POST', '/location/share', { tripId: trip.id }],
     [
       "make another user's upload one's profile photo",
       stranger,

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import type { Trip } from '../../api/records';
@@ -195,3 +195,22 @@ test.each([
     expect(markers.sort()).toEqual(titles);
   },
 );
+
+test('the SOS button on the live map raises its alert for the trip', async () => {
+  const trip = buildTrip({ currentLat: 0, currentLng: 0 });
+  const mock = mockApi();
+  mock.onGet(`/trips/${trip.id}`).reply(200, { data: trip });
+  mock.onPost('/safety/panic').reply(201, { data: { id: 1, contactsNotified: 1 } });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await openAs('passenger', trip);
+
+  fireEvent(screen.getByTestId('panic-button'), 'pressIn');
+  await tick(3000);
+  expect(await screen.findByText('Alerta enviada')).toBeOnTheScreen();
+  expect(JSON.parse(String(mock.history.post[0].data))).toEqual({
+    lat: HERE.latitude,
+    lng: HERE.longitude,
+    tripId: trip.id,
+  });
+  jest.restoreAllMocks();
+});

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tripsAPI } from '../../api/endpoints';
 import { sameId } from '../../api/records';
 import type { AppScreenProps } from '../../app/routes';
+import { PanicButton } from '../../components/PanicButton';
 import { useRepeatingTimer } from '../../hooks/useRepeatingTimer';
 import { FOLLOW_SPAN, firstRegion, regionAround, reportedPosition } from '../../lib/liveTracking';
 import { tripRouteEnds } from '../../lib/trip';
@@ -36,6 +37,7 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
   const [initialRegion] = useState(() => firstRegion(trip, reportedPosition(trip)));
   const [isTransmitting, setIsTransmitting] = useState(false);
   const [barHeight, setBarHeight] = useState(0);
+  const [cardHeight, setCardHeight] = useState(0);
   // The newest tick whose reply has been applied: a slower, older reply never moves the car back.
   const appliedRound = useRef(0);
 
@@ -163,7 +165,12 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
         </View>
       </View>
 
-      <View style={[styles.card, { marginBottom: bottom + SPACING.md }]}>
+      <PanicButton tripId={trip.id} style={{ bottom: bottom + SPACING.md * 2 + cardHeight }} />
+
+      <View
+        style={[styles.card, { marginBottom: bottom + SPACING.md }]}
+        onLayout={(event) => setCardHeight(event.nativeEvent.layout.height)}
+      >
         <View style={styles.cardLine}>
           <Ionicons name="person" size={20} color={COLORS.primaryDark} />
           <Text style={styles.cardText}>

@@ -10,6 +10,7 @@ import { Card } from '../../components/Card';
 import { DayStrip } from '../../components/DayStrip';
 import { EmptyState } from '../../components/EmptyState';
 import { NoticeAnchor } from '../../components/NoticeAnchor';
+import { PanicButton } from '../../components/PanicButton';
 import { PlaceControl } from '../../components/PlaceControl';
 import { Screen } from '../../components/Screen';
 import { SeatCounter } from '../../components/SeatCounter';
@@ -245,7 +246,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
   };
 
   return (
-    <Screen insetTop isBare>
+    <Screen insetTop isBare footer={<PanicButton />}>
       <NoticeAnchor />
       <FlatList
         ref={listRef}
@@ -335,9 +336,10 @@ function PartialMatchCard({ match, onPress }: { match: PartialMatch; onPress: ()
 }
 
 const styles = StyleSheet.create({
+  // Room at the end for the SOS button floating over the list's bottom corner.
   content: {
     padding: SPACING.md,
-    paddingBottom: SPACING.xl,
+    paddingBottom: 120,
   },
   greetingRow: {
     flexDirection: 'row',

@@ -7,6 +7,7 @@ import { rideRequests } from './0005_ride_requests.js';
 import { wallet } from './0006_wallet.js';
 import { ratingsReports } from './0007_ratings_reports.js';
 import { passwordResets } from './0008_password_resets.js';
+import { safety } from './0009_safety.js';
 
 // One file per change, never an edit of a landed one; names sort in the order they run.
 export const MIGRATIONS: Record<string, Migration> = {
@@ -18,6 +19,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0006_wallet': wallet,
   '0007_ratings_reports': ratingsReports,
   '0008_password_resets': passwordResets,
+  '0009_safety': safety,
 };
 
 const provider: MigrationProvider = {

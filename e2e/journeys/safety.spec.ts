@@ -1,0 +1,203 @@
+import type { Browser, Page } from '@playwright/test';
+
+import { apiRegister, apiRequest, type RegisteredUser } from '../support/api.js';
+import { openApp, openTab, signIn } from '../support/app.js';
+import { appUrl, artifactPath } from '../support/env.js';
+import { expect, test } from '../support/test.js';
+import { visible } from '../support/visible.js';
+
+// Where the phone's browser says it is: in the centre of Ambato.
+const HERE = { latitude: -1.2491, longitude: -78.6167 };
+const TICK_MS = 10_000;
+
+/** A phone of its own, with a position to give and its clock under the journey's control. */
+async function openPhone(browser: Browser, errors: string[]): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: appUrl(),
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    locale: 'es-EC',
+    timezoneId: 'America/Guayaquil',
+    geolocation: HERE,
+    permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  await page.clock.install();
+  return page;
+}
+
+async function signInAs(page: Page, user: RegisteredUser): Promise<void> {
+  await openApp(page);
+  await signIn(page, user.email, user.password);
+  await expect(visible(page).getByText('¿A dónde viajas hoy?')).toBeVisible();
+}
+
+async function openFromProfile(page: Page, entry: string): Promise<void> {
+  await openTab(page, 'Perfil');
+  await visible(page).getByText(entry, { exact: true }).click();
+}
+
+/** Holds the SOS button for its three seconds of the phone's clock. */
+async function holdSos(page: Page): Promise<void> {
+  const button = visible(page).getByTestId('panic-button');
+  await button.hover();
+  await page.mouse.down();
+  // The hold counts from the press the app has seen, which the hint shows.
+  await expect(visible(page).getByText('Mantén presionado 3 segundos')).toBeVisible();
+  await page.clock.runFor(3000);
+  await page.mouse.up();
+}
+
+test.describe('safety', () => {
+  let errors: string[];
+  test.beforeEach(() => {
+    errors = [];
+  });
+  test.afterEach(() => {
+    expect(errors, 'uncaught errors in the app').toEqual([]);
+  });
+
+  test('emergency contacts: a bad phone is refused, two contacts survive a reload, a sixth is refused', async ({
+    browser,
+  }) => {
+    const user = await apiRegister({ firstName: 'Paula' });
+    const phone = await openPhone(browser, errors);
+    await signInAs(phone, user);
+    await openFromProfile(phone, 'Contactos de emergencia');
+    const screen = visible(phone);
+    await expect(screen.getByText('Sin contactos')).toBeVisible();
+
+    const add = async (name: string, number: string, relation: string) => {
+      await screen.getByRole('button', { name: 'Agregar contacto' }).click();
+      await screen.getByPlaceholder('Nombre del contacto').fill(name);
+      await screen.getByPlaceholder('0991234567').fill(number);
+      await screen.getByRole('radio', { name: relation }).click();
+      await screen.getByRole('button', { name: 'Agregar', exact: true }).click();
+    };
+    await add('Rosa Vera', '09912345', 'Madre');
+    await expect(screen.getByText('Teléfono no válido. Usa formato: 0991234567')).toBeVisible();
+    await phone.screenshot({ path: artifactPath('emergency-contact-refused.png') });
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await screen.getByPlaceholder('0991234567').fill('099 123-4567');
+    await screen.getByRole('button', { name: 'Agregar', exact: true }).click();
+    await expect(screen.getByText('0991234567')).toBeVisible();
+    await add('Leo Paz', '+593987654321', 'Amigo/a');
+    await expect(screen.getByText('+593987654321')).toBeVisible();
+
+    await phone.reload();
+    await openFromProfile(phone, 'Contactos de emergencia');
+    await expect(visible(phone).getByText('Rosa Vera')).toBeVisible();
+    await expect(visible(phone).getByText('Leo Paz')).toBeVisible();
+    await phone.screenshot({ path: artifactPath('emergency-contacts.png') });
+
+    const stored = await apiRequest<{ data: unknown[] }>(user.accessToken, 'GET', '/emergency-contacts');
+    const six = Array.from({ length: 6 }, (_, n) => ({
+      id: String(n + 1),
+      name: `Contacto ${n + 1}`,
+      phone: '0991234567',
+      relation: 'Otro',
+    }));
+    await expect(
+      apiRequest(user.accessToken, 'PUT', '/emergency-contacts', { contacts: six }),
+    ).rejects.toThrow('Máximo 5 contactos de emergencia.');
+    await apiRequest(user.accessToken, 'PUT', '/emergency-contacts', { contacts: six.slice(0, 5) });
+    await openTab(phone, 'Buscar');
+    await openFromProfile(phone, 'Contactos de emergencia');
+    await expect(visible(phone).getByText('Contacto 5')).toBeVisible();
+    await expect(visible(phone).getByRole('button', { name: 'Agregar contacto' })).toHaveCount(0);
+    expect(stored.data).toHaveLength(2);
+  });
+
+  test('panic: a three-second hold on the search screen sends the position; a failing backend says to call 911', async ({
+    browser,
+  }) => {
+    const user = await apiRegister();
+    await apiRequest(user.accessToken, 'PUT', '/emergency-contacts', {
+      contacts: [{ id: '1', name: 'Rosa', phone: '0991234567', relation: 'Madre' }],
+    });
+    const phone = await openPhone(browser, errors);
+    await signInAs(phone, user);
+
+    const sent = phone.waitForRequest(
+      (request) => request.method() === 'POST' && request.url().endsWith('/safety/panic'),
+    );
+    await holdSos(phone);
+    expect((await sent).postDataJSON()).toEqual({ lat: HERE.latitude, lng: HERE.longitude });
+    await expect(visible(phone).getByText('Alerta enviada')).toBeVisible();
+    await expect(
+      visible(phone).getByText('Tu ubicación fue enviada a tus contactos de emergencia y al equipo ZIRAK.'),
+    ).toBeVisible();
+    await expect(visible(phone).getByText('Enviado')).toBeVisible();
+    await phone.screenshot({ path: artifactPath('panic-sent.png') });
+    await visible(phone).getByRole('button', { name: 'OK' }).click();
+    await expect(visible(phone).getByText('SOS')).toBeVisible();
+
+    await phone.route('**/apiv2/safety/panic', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Fallo"}' }),
+    );
+    // This time from the keyboard: the button is held down with Enter as with a finger.
+    await visible(phone).getByRole('button', { name: 'Botón de pánico: SOS' }).focus();
+    await phone.keyboard.down('Enter');
+    await expect(visible(phone).getByText('Mantén presionado 3 segundos')).toBeVisible();
+    await phone.clock.runFor(3000);
+    await phone.keyboard.up('Enter');
+    await expect(
+      visible(phone).getByText('No se pudo enviar la alerta. Llama al 911 directamente.'),
+    ).toBeVisible();
+  });
+
+  test('sharing: the link shows the position after the first ten seconds, and that the sharing stopped', async ({
+    browser,
+  }) => {
+    const user = await apiRegister({ firstName: 'Diego', lastName: 'Vera' });
+    const phone = await openPhone(browser, errors);
+    await signInAs(phone, user);
+    await openFromProfile(phone, 'Compartir ubicación');
+    await visible(phone).getByRole('button', { name: 'Iniciar compartición' }).click();
+    await expect(visible(phone).getByText('Compartiendo en vivo')).toBeVisible();
+    const link =
+      (await visible(phone)
+        .getByText(/\/track\//)
+        .textContent()) ?? '';
+
+    await visible(phone).getByRole('button', { name: 'Compartir' }).click();
+    await expect(visible(phone).getByText('Enlace copiado')).toBeVisible();
+    expect(await phone.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    await phone.screenshot({ path: artifactPath('location-share.png') });
+
+    // Whoever gets the link opens it in a browser of their own, signed out.
+    const viewer = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    viewer.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+    await viewer.clock.install();
+    await viewer.goto(link);
+    await expect(viewer.getByRole('heading', { name: 'Ubicación de Diego' })).toBeVisible();
+    await expect(viewer.getByText('Esperando la primera ubicación...')).toBeVisible();
+    await expect(viewer.getByText('Vera')).toHaveCount(0);
+
+    const fed = phone.waitForRequest(
+      (request) => request.method() === 'PUT' && request.url().endsWith('/location/share'),
+    );
+    await phone.clock.runFor(TICK_MS);
+    expect((await fed).postDataJSON()).toEqual({ lat: HERE.latitude, lng: HERE.longitude });
+    await (await fed).response();
+    await viewer.clock.runFor(TICK_MS);
+    await expect(viewer.getByText('Actualizado hace menos de 1 min')).toBeVisible();
+    await expect(viewer.getByRole('link', { name: 'Abrir en el mapa' })).toHaveAttribute(
+      'href',
+      `https://www.google.com/maps?q=${HERE.latitude},${HERE.longitude}`,
+    );
+    await viewer.screenshot({ path: artifactPath('tracking-page.png') });
+
+    const ended = phone.waitForResponse(
+      (response) => response.request().method() === 'DELETE' && response.url().endsWith('/location/share'),
+    );
+    await visible(phone).getByRole('button', { name: 'Detener compartición' }).click();
+    await ended;
+    await expect(visible(phone).getByText('Sin compartir')).toBeVisible();
+    await viewer.clock.runFor(TICK_MS);
+    await expect(viewer.getByText('El usuario dejó de compartir su ubicación')).toBeVisible();
+    await viewer.reload();
+    await expect(viewer.getByRole('heading', { name: 'Este enlace ya no está activo' })).toBeVisible();
+  });
+});

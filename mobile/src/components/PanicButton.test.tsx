@@ -1,0 +1,217 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+import { useState } from 'react';
+import { Text, Vibration } from 'react-native';
+
+import { AlertHost } from '../platform/alert';
+import { mockApi } from '../test/renderScreen';
+import { PanicButton } from './PanicButton';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { High: 4 },
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
+}));
+
+const requestPermission = Location.requestForegroundPermissionsAsync as jest.Mock;
+const getPosition = Location.getCurrentPositionAsync as jest.Mock;
+const getLastKnown = Location.getLastKnownPositionAsync as jest.Mock;
+const HERE = { latitude: -0.95, longitude: -78.61 };
+const SENT_TEXT = 'Tu ubicación fue enviada a tus contactos de emergencia y al equipo ZIRAK.';
+const FAILED_TEXT = 'No se pudo enviar la alerta. Llama al 911 directamente.';
+
+let vibrate: jest.SpyInstance;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
+  log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  requestPermission.mockReset().mockResolvedValue({ status: 'granted' });
+  getPosition.mockReset().mockResolvedValue({ coords: HERE });
+  getLastKnown.mockReset().mockResolvedValue(null);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const button = () => screen.getByTestId('panic-button');
+const fillWidth = () => screen.getByTestId('panic-fill').props.style.width;
+
+async function wait(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function show(props: { tripId?: number; visible?: boolean } = {}) {
+  return render(
+    <>
+      <PanicButton {...props} />
+      <AlertHost />
+    </>,
+  );
+}
+
+/** Holds the button for the whole hold time and lets the alert go out. */
+async function hold() {
+  fireEvent(button(), 'pressIn');
+  await wait(3000);
+}
+
+test('a three-second hold sends the position and confirms; lifting the finger then cancels nothing', async () => {
+  const mock = mockApi();
+  mock.onPost('/safety/panic').reply(201, { data: { id: 1, contactsNotified: 2 } });
+  show();
+
+  fireEvent(button(), 'pressIn');
+  expect(vibrate).toHaveBeenLastCalledWith(50);
+  expect(screen.getByText('Mantén presionado 3 segundos')).toBeOnTheScreen();
+  await wait(2999);
+  expect(mock.history.post).toHaveLength(0);
+  await wait(1);
+  fireEvent(button(), 'pressOut');
+  await wait(0);
+
+  expect(vibrate).toHaveBeenLastCalledWith([0, 200, 100, 200, 100, 200]);
+  expect(mock.history.post.map((request) => JSON.parse(String(request.data)))).toEqual([
+    { lat: HERE.latitude, lng: HERE.longitude },
+  ]);
+  expect(getPosition).toHaveBeenCalledWith({ accuracy: Location.Accuracy.High });
+  expect(screen.getByText(SENT_TEXT)).toBeOnTheScreen();
+  expect(screen.getByText('Enviado')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByText('OK'));
+  expect(screen.getByText('SOS')).toBeOnTheScreen();
+  expect(fillWidth()).toBe('0%');
+});
+
+test('lifting the finger before three seconds raises nothing and empties the fill at once', async () => {
+  const mock = mockApi();
+  show();
+  fireEvent(button(), 'pressIn');
+  await wait(1500);
+  expect(fillWidth()).toBe('50%');
+  fireEvent(button(), 'pressOut');
+  expect(fillWidth()).toBe('0%');
+  await wait(5000);
+  expect(requestPermission).not.toHaveBeenCalled();
+  expect(mock.history.post).toHaveLength(0);
+  expect(screen.queryByText('Mantén presionado 3 segundos')).toBeNull();
+});
+
+test('shows "Enviando..." while the alert is under way, with the trip it concerns', async () => {
+  const mock = mockApi();
+  let answer: (reply: [number, unknown]) => void = () => undefined;
+  mock.onPost('/safety/panic').reply(() => new Promise((resolve) => (answer = resolve)));
+  show({ tripId: 9 });
+  await hold();
+  expect(screen.getByText('Enviando...')).toBeOnTheScreen();
+  expect(screen.queryByText('Mantén presionado 3 segundos')).toBeNull();
+  expect(JSON.parse(String(mock.history.post[0].data))).toEqual({
+    lat: HERE.latitude,
+    lng: HERE.longitude,
+    tripId: 9,
+  });
+
+  answer([201, { data: { id: 2, contactsNotified: 0 } }]);
+  await wait(0);
+  expect(
+    screen.getByText(
+      'Tu ubicación fue enviada al equipo ZIRAK. Agrega contactos de emergencia en tu perfil.',
+    ),
+  ).toBeOnTheScreen();
+});
+
+test('a refused permission says so, sends nothing and returns to idle', async () => {
+  const mock = mockApi();
+  requestPermission.mockResolvedValue({ status: 'denied' });
+  show();
+  await hold();
+  expect(screen.getByText('Activa la ubicación para enviar tu posición a tus contactos.')).toBeOnTheScreen();
+  expect(mock.history.post).toHaveLength(0);
+  expect(screen.getByText('SOS')).toBeOnTheScreen();
+});
+
+test('a fix that never comes gives way to the last known position after 15 s', async () => {
+  const mock = mockApi();
+  mock.onPost('/safety/panic').reply(201, { data: { id: 3, contactsNotified: 1 } });
+  getPosition.mockReturnValue(new Promise(() => undefined));
+  getLastKnown.mockResolvedValue({ coords: { latitude: -1.5, longitude: -78.2 } });
+  show();
+  await hold();
+  await wait(14999);
+  expect(mock.history.post).toHaveLength(0);
+  await wait(1);
+  expect(JSON.parse(String(mock.history.post[0].data))).toEqual({ lat: -1.5, lng: -78.2 });
+  expect(screen.getByText(SENT_TEXT)).toBeOnTheScreen();
+});
+
+test.each<[string, () => void, number]>([
+  ['no position at all', () => getPosition.mockReturnValue(new Promise(() => undefined)), 15000],
+  ['a failed delivery', () => mockApi().onPost('/safety/panic').reply(500, { message: 'Fallo' }), 0],
+])(
+  '%s ends in the error dialog that says to call 911, and the button can be held again',
+  async (_name, arrange, extra) => {
+    mockApi();
+    arrange();
+    show();
+    await hold();
+    await wait(extra);
+    expect(screen.getByText(FAILED_TEXT)).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith('Error pánico:', expect.anything());
+    expect(screen.getByText('SOS')).toBeOnTheScreen();
+  },
+);
+
+test('leaving mid-hold cancels the alert', async () => {
+  const mock = mockApi();
+  const { unmount } = show();
+  fireEvent(button(), 'pressIn');
+  await wait(1000);
+  unmount();
+  await wait(5000);
+  expect(requestPermission).not.toHaveBeenCalled();
+  expect(mock.history.post).toHaveLength(0);
+});
+
+test('an alert under way when the screen is left still goes out and is confirmed', async () => {
+  const mock = mockApi();
+  mock.onPost('/safety/panic').reply(201, { data: { id: 4, contactsNotified: 1 } });
+  let grant: (answer: { status: string }) => void = () => undefined;
+  requestPermission.mockReturnValue(new Promise((resolve) => (grant = resolve)));
+  function Leaving() {
+    const [isShown, setIsShown] = useState(true);
+    return isShown ? (
+      <>
+        <PanicButton />
+        <Text onPress={() => setIsShown(false)}>Salir</Text>
+      </>
+    ) : null;
+  }
+  render(
+    <>
+      <Leaving />
+      <AlertHost />
+    </>,
+  );
+  await hold();
+  fireEvent.press(screen.getByText('Salir'));
+  grant({ status: 'granted' });
+  await wait(0);
+  expect(mock.history.post).toHaveLength(1);
+  expect(await screen.findByText(SENT_TEXT)).toBeOnTheScreen();
+  // "OK" resets a button that is no longer there: nothing is touched.
+  fireEvent.press(screen.getByText('OK'));
+  expect(log).not.toHaveBeenCalled();
+});
+
+test('when not visible nothing is drawn', () => {
+  show({ visible: false });
+  expect(screen.queryByTestId('panic-button')).toBeNull();
+  expect(screen.queryByText('En emergencia grave, llama al 911')).toBeNull();
+});

@@ -1,0 +1,266 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import { publishTrip, startServer, type Account } from '../test/server.js';
+
+const server = await startServer();
+after(() => server.close());
+
+const contact = (fields: Record<string, unknown> = {}) => ({
+  id: '1735000000000',
+  name: 'María López',
+  phone: '0991234567',
+  relation: 'Madre',
+  ...fields,
+});
+
+const putContacts = (account: Account, contacts: unknown[]) =>
+  server.request('PUT', '/emergency-contacts', { token: account.token, body: { contacts } });
+
+describe('emergency contacts', () => {
+  test('the list is replaced whole, in order, with cleaned phones and names as typed', async () => {
+    const user = await server.register();
+    const other = await server.register();
+    const first = await putContacts(user, [
+      contact({ id: '1', name: '  Luis  ', phone: '099-123 4567', relation: 'Padre' }),
+      contact({ id: '2', phone: '+593991234567' }),
+    ]);
+    assert.equal(first.status, 200);
+    assert.deepEqual(first.body.data, [
+      { id: '1', name: '  Luis  ', phone: '0991234567', relation: 'Padre' },
+      { id: '2', name: 'María López', phone: '+593991234567', relation: 'Madre' },
+    ]);
+
+    await putContacts(user, [contact({ id: '2', relation: 'Otro' })]);
+    const read = await server.request('GET', '/emergency-contacts', { token: user.token });
+    assert.deepEqual(read.body.data, [
+      { id: '2', name: 'María López', phone: '0991234567', relation: 'Otro' },
+    ]);
+    assert.deepEqual(
+      (await server.request('GET', '/emergency-contacts', { token: other.token })).body.data,
+      [],
+    );
+  });
+
+  test('a refused list leaves the stored one as it was', async () => {
+    const user = await server.register();
+    await putContacts(user, [contact()]);
+    const six = Array.from({ length: 6 }, (_, index) => contact({ id: String(index) }));
+    const cases: Array<[string, unknown[], string]> = [
+      [
+        'a 0 with eight digits',
+        [contact({ phone: '09912345' })],
+        'Teléfono no válido. Usa formato: 0991234567',
+      ],
+      ['a name of blanks', [contact({ name: '   ' })], 'Ingresa el nombre del contacto.'],
+      ['a long name', [contact({ name: 'a'.repeat(81) })], 'El nombre admite como máximo 80 caracteres'],
+      ['an unknown relation', [contact({ relation: 'Vecino' })], 'Selecciona la relación.'],
+      ['six contacts', six, 'Máximo 5 contactos de emergencia.'],
+      ['a repeated id', [contact(), contact({ name: 'Otra' })], 'Hay contactos repetidos'],
+    ];
+    for (const [name, contacts, message] of cases) {
+      const reply = await putContacts(user, contacts);
+      assert.equal(reply.status, 400, name);
+      assert.equal(reply.body.message, message, name);
+    }
+    const read = await server.request('GET', '/emergency-contacts', { token: user.token });
+    assert.deepEqual(read.body.data, [contact()]);
+  });
+});
+
+describe('panic alerts', () => {
+  const outboxOf = (alertId: number) =>
+    server.app.db
+      .selectFrom('outboxMessages')
+      .select(['recipientPhone', 'body', 'status'])
+      .where('alertId', '=', alertId)
+      .orderBy('id')
+      .execute();
+
+  test('an alert is stored and queues one message per contact with a map link to the position', async () => {
+    const user = await server.register('PASSENGER', { firstName: 'Paula' });
+    await putContacts(user, [contact({ id: '1' }), contact({ id: '2', phone: '0987654321' })]);
+    const reply = await server.request('POST', '/safety/panic', {
+      token: user.token,
+      body: { lat: -0.95, lng: -78.61 },
+    });
+    assert.equal(reply.status, 201);
+    assert.equal(reply.body.data.contactsNotified, 2);
+    const text =
+      'ZIRAK: Paula activó el botón de pánico y necesita ayuda. Su ubicación: https://www.google.com/maps?q=-0.95,-78.61';
+    assert.deepEqual(await outboxOf(reply.body.data.id), [
+      { recipientPhone: '0991234567', body: text, status: 'PENDING' },
+      { recipientPhone: '0987654321', body: text, status: 'PENDING' },
+    ]);
+  });
+
+  test('without contacts the alert still reaches the team and tells nobody else', async () => {
+    const user = await server.register();
+    const reply = await server.request('POST', '/safety/panic', {
+      token: user.token,
+      body: { lat: -1, lng: -78 },
+    });
+    assert.equal(reply.status, 201);
+    assert.equal(reply.body.data.contactsNotified, 0);
+    const alert = await server.app.db
+      .selectFrom('panicAlerts')
+      .select(['userId', 'tripId', 'lat', 'lng'])
+      .where('id', '=', reply.body.data.id)
+      .executeTakeFirst();
+    assert.deepEqual(alert, { userId: user.id, tripId: null, lat: -1, lng: -78 });
+  });
+
+  test('an alert names a trip only when the caller drives it or holds a booking on it', async () => {
+    const driver = await server.register('DRIVER');
+    const passenger = await server.register();
+    const stranger = await server.register();
+    const trip = await publishTrip(server, driver);
+    await server.request('POST', '/bookings', {
+      token: passenger.token,
+      body: { tripId: trip.id, seatsBooked: 1 },
+    });
+    for (const [account, status] of [
+      [driver, 201],
+      [passenger, 201],
+      [stranger, 403],
+    ] as const) {
+      const reply = await server.request('POST', '/safety/panic', {
+        token: account.token,
+        body: { lat: -1, lng: -78, tripId: trip.id },
+      });
+      assert.equal(reply.status, status);
+    }
+    const stored = await server.app.db
+      .selectFrom('panicAlerts')
+      .select('userId')
+      .where('tripId', '=', trip.id)
+      .execute();
+    assert.deepEqual(stored.map((row) => row.userId).sort(), [driver.id, passenger.id].sort());
+  });
+});
+
+describe('location sharing', () => {
+  // Public addresses, outside the REST root.
+  const fetchPublic = async (path: string) => {
+    const response = await fetch(`${server.url}${path}`);
+    const text = await response.text();
+    const isJson = (response.headers.get('content-type') ?? '').includes('json');
+    return { status: response.status, headers: response.headers, body: isJson ? JSON.parse(text) : text };
+  };
+  const openPage = (url: string) => fetchPublic(new URL(url).pathname);
+  const readPosition = (url: string) => fetchPublic(`${new URL(url).pathname}/position`);
+  const share = async (account: Account, tripId: number | null = null) => {
+    const reply = await server.request('POST', '/location/share', { token: account.token, body: { tripId } });
+    assert.equal(reply.status, 201);
+    return reply.body.data as { url: string; expiresAt: string };
+  };
+
+  test('a link opens a public page that waits for a position, then shows its age and a map link', async () => {
+    const driver = await server.register('DRIVER', { firstName: 'Diego', lastName: 'Vera' });
+    const trip = await publishTrip(server, driver);
+    const { url, expiresAt } = await share(driver, trip.id);
+    const hours = (Date.parse(expiresAt) - Date.now()) / 3_600_000;
+    assert.ok(hours > 7.99 && hours <= 8, String(hours));
+
+    const waiting = await openPage(url);
+    assert.equal(waiting.status, 200);
+    assert.match(waiting.body, /Ubicación de Diego</);
+    assert.doesNotMatch(waiting.body, /Vera/);
+    assert.match(waiting.body, /Viaje Quito → Cuenca/);
+    assert.match(waiting.body, /Esperando la primera ubicación\.\.\./);
+    assert.match(
+      waiting.headers.get('content-security-policy') ?? '',
+      /default-src 'none'.*script-src 'self'/,
+    );
+    assert.equal(waiting.headers.get('referrer-policy'), 'no-referrer');
+    assert.match(waiting.body, /<meta name="robots" content="noindex">/);
+
+    const put = await server.request('PUT', '/location/share', {
+      token: driver.token,
+      body: { lat: -0.42, lng: -78.55 },
+    });
+    assert.equal(put.status, 200);
+    const live = await openPage(url);
+    assert.match(live.body, /Actualizado hace menos de 1 min/);
+    assert.match(live.body, /href="https:\/\/www\.google\.com\/maps\?q=-0\.42,-78\.55"/);
+    const read = await readPosition(url);
+    assert.equal(read.status, 200);
+    for (const [secondsAgo, text] of [
+      [125, 'Actualizado hace 2 min'],
+      [2 * 3600 + 60, 'Actualizado hace 2 h'],
+    ] as const) {
+      await server.app.db
+        .updateTable('locationShares')
+        .set({ locationUpdatedAt: new Date(Date.now() - secondsAgo * 1000).toISOString() })
+        .where('userId', '=', driver.id)
+        .execute();
+      assert.match((await openPage(url)).body, new RegExp(text));
+    }
+    assert.deepEqual(read.body, {
+      state: 'LIVE',
+      position: {
+        lat: -0.42,
+        lng: -78.55,
+        ageSeconds: 0,
+        mapUrl: 'https://www.google.com/maps?q=-0.42,-78.55',
+      },
+    });
+  });
+
+  test('stopping ends the link at once: the page says so with the last position aged, and updates are refused', async () => {
+    const user = await server.register('PASSENGER', { firstName: 'Ana' });
+    const { url } = await share(user);
+    await server.request('PUT', '/location/share', { token: user.token, body: { lat: -1, lng: -78 } });
+    assert.equal((await server.request('DELETE', '/location/share', { token: user.token })).status, 200);
+
+    const page = await openPage(url);
+    assert.equal(page.status, 410);
+    assert.match(page.body, /Este enlace ya no está activo/);
+    assert.match(page.body, /El usuario dejó de compartir su ubicación/);
+    assert.match(page.body, /Actualizado hace menos de 1 min/);
+    assert.equal((await readPosition(url)).body.state, 'ENDED');
+    const late = await server.request('PUT', '/location/share', {
+      token: user.token,
+      body: { lat: -2, lng: -79 },
+    });
+    assert.deepEqual([late.status, late.body.message], [404, 'No tienes una ubicación compartida activa']);
+  });
+
+  test('a new share ends the earlier link; an expired link shows nothing of the position', async () => {
+    const user = await server.register();
+    const first = await share(user);
+    await server.request('PUT', '/location/share', { token: user.token, body: { lat: -1, lng: -78 } });
+    const second = await share(user);
+    assert.equal((await openPage(first.url)).status, 410);
+    assert.equal((await openPage(second.url)).status, 200);
+
+    await server.app.db
+      .updateTable('locationShares')
+      .set({
+        expiresAt: new Date(Date.now() - 1000).toISOString(),
+        lat: -1,
+        lng: -78,
+        locationUpdatedAt: new Date().toISOString(),
+      })
+      .where('userId', '=', user.id)
+      .where('endedAt', 'is', null)
+      .execute();
+    const expired = await openPage(second.url);
+    assert.equal(expired.status, 410);
+    assert.match(expired.body, /Este enlace ya no está activo/);
+    assert.doesNotMatch(expired.body, /maps\?q=/);
+    const put = await server.request('PUT', '/location/share', {
+      token: user.token,
+      body: { lat: -1, lng: -78 },
+    });
+    assert.equal(put.status, 404);
+  });
+
+  test('the page escapes the name and an unknown token finds nothing', async () => {
+    const user = await server.register('PASSENGER', { firstName: '<script>x</script>' });
+    const { url } = await share(user);
+    const page = await openPage(url);
+    assert.match(page.body, /&lt;script&gt;x&lt;\/script&gt;/);
+    const unknown = await fetchPublic(`/track/${'A'.repeat(43)}`);
+    assert.equal(unknown.status, 404);
+  });
+});
