@@ -32,7 +32,7 @@ export const NAVIGATION_THEME: Theme = {
   fonts: FONT_FAMILIES,
   colors: {
     ...DefaultTheme.colors,
-    primary: COLORS.primary,
+    primary: COLORS.primaryStrong,
     background: COLORS.background,
     card: COLORS.card,
     text: COLORS.text,

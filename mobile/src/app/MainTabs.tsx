@@ -60,8 +60,8 @@ export function MainTabs() {
     <Tab.Navigator
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: COLORS.primary,
-        tabBarInactiveTintColor: COLORS.textMuted,
+        tabBarActiveTintColor: COLORS.primaryStrong,
+        tabBarInactiveTintColor: COLORS.textLight,
         tabBarLabelPosition: 'below-icon',
         // The bar grows by the home-indicator inset so its content keeps clear of it.
         tabBarStyle: {

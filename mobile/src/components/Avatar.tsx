@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.border,
   },
   initialsCircle: {
-    backgroundColor: COLORS.primary,
+    backgroundColor: COLORS.primaryStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -13,12 +13,12 @@ function renderButton(props: Partial<ButtonProps> = {}) {
 
 describe('Button', () => {
   test.each([
-    ['primary', false, COLORS.primary, COLORS.textWhite, 0],
+    ['primary', false, COLORS.primaryStrong, COLORS.textWhite, 0],
     ['danger', false, COLORS.danger, COLORS.textWhite, 0],
-    ['outline', false, 'transparent', COLORS.primary, 2],
+    ['outline', false, 'transparent', COLORS.primaryStrong, 2],
     ['primary', true, '#ccc', COLORS.textWhite, 0],
     ['danger', true, '#ccc', COLORS.textWhite, 0],
-    ['outline', true, '#ccc', COLORS.primary, 2],
+    ['outline', true, '#ccc', COLORS.primaryStrong, 2],
   ] as const)(
     '%s (disabled: %s) draws %s with a %s title',
     (variant, disabled, background, title, border) => {
@@ -55,7 +55,7 @@ describe('Button', () => {
   test('a loading button keeps its background, shows only the busy indicator and ignores presses', () => {
     const { onPress, button } = renderButton({ loading: true, icon: 'card-outline' });
 
-    expect(button).toHaveStyle({ backgroundColor: COLORS.primary });
+    expect(button).toHaveStyle({ backgroundColor: COLORS.primaryStrong });
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(COLORS.textWhite);
     expect(screen.queryByText('Guardar')).toBeNull();
     expect(screen.UNSAFE_queryAllByType(Ionicons)).toHaveLength(0);
@@ -65,9 +65,9 @@ describe('Button', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  test('a loading outline button spins in the primary colour', () => {
+  test('a loading outline button spins in the colour of its title', () => {
     renderButton({ loading: true, variant: 'outline' });
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(COLORS.primary);
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(COLORS.primaryStrong);
   });
 
   test.each([

@@ -41,7 +41,7 @@ const VERTICAL_PADDING: Record<ButtonSize, number> = { sm: 10, md: 14, lg: 18 };
 
 function backgroundOf(variant: ButtonVariant, isDisabled: boolean): string {
   if (isDisabled) return DISABLED_BACKGROUND;
-  if (variant === 'primary') return COLORS.primary;
+  if (variant === 'primary') return COLORS.primaryStrong;
   if (variant === 'danger') return COLORS.danger;
   return 'transparent';
 }
@@ -58,7 +58,8 @@ export function Button({
   testID,
   accessibilityLabel,
 }: ButtonProps) {
-  const contentColor = variant === 'primary' || variant === 'danger' ? COLORS.textWhite : COLORS.primary;
+  const contentColor =
+    variant === 'primary' || variant === 'danger' ? COLORS.textWhite : COLORS.primaryStrong;
   const paddingVertical = VERTICAL_PADDING[size] ?? VERTICAL_PADDING.md;
   // Grow the touch area, not the drawing, when the button is drawn lower than a finger needs.
   const drawnHeight = paddingVertical * 2 + FONTS.button.lineHeight;

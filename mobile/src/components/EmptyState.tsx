@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
   },
   message: {
     ...FONTS.body,
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
     marginTop: SPACING.sm,
     textAlign: 'center',
   },

@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   },
   ratingCount: {
     ...FONTS.caption,
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
   },
   vehicleTag: {
     flexDirection: 'row',
@@ -207,11 +207,11 @@ const styles = StyleSheet.create({
   },
   price: {
     ...FONTS.price,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   perSeat: {
     ...FONTS.caption,
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
   },
   seatRow: {
     flexDirection: 'row',

@@ -78,6 +78,6 @@ const styles = StyleSheet.create({
   },
   link: {
     ...FONTS.bodyBold,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
 });

@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   },
   forgot: {
     ...FONTS.small,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
     textAlign: 'right',
     marginBottom: SPACING.lg,
   },

@@ -209,7 +209,7 @@ type RoleOptionProps = {
 };
 
 function RoleOption({ label, icon, testID, isSelected, onPress }: RoleOptionProps) {
-  const color = isSelected ? COLORS.primary : COLORS.textMuted;
+  const color = isSelected ? COLORS.primaryStrong : COLORS.textLight;
   return (
     <Pressable
       testID={testID}

@@ -27,10 +27,12 @@ import {
 } from '../../platform/MapView';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
 
-// The picker has its own palette, apart from the app theme.
+// The picker has its own palette, apart from the app theme; the strong accent and the muted grey are
+// dark enough for text and white labels.
 const ACCENT = '#2d8a5e';
+const ACCENT_STRONG = '#247a52';
 const TEXT = '#2c2c2c';
-const MUTED = '#888';
+const MUTED = '#6b6b6b';
 
 const SEARCH_DELAY_MS = 500;
 const MIN_SEARCH_LENGTH = 3;
@@ -451,7 +453,7 @@ const styles = StyleSheet.create({
   },
   forget: { borderWidth: 1, borderColor: MUTED },
   forgetText: { ...FONTS.button, color: TEXT },
-  confirm: { flex: 1, backgroundColor: ACCENT },
+  confirm: { flex: 1, backgroundColor: ACCENT_STRONG },
   confirmText: { ...FONTS.button, color: COLORS.textWhite },
   hint: {
     alignSelf: 'center',

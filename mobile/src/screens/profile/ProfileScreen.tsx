@@ -295,11 +295,11 @@ const styles = StyleSheet.create({
   roleChipLabel: {
     ...FONTS.small,
     fontWeight: 600,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   hint: {
     ...FONTS.caption,
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
     marginTop: SPACING.xs,
   },
   menuCard: {
@@ -367,7 +367,7 @@ const styles = StyleSheet.create({
     ...FONTS.bodyBold,
   },
   roleLabelCurrent: {
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   roleDescription: {
     ...FONTS.caption,

@@ -442,7 +442,7 @@ const styles = StyleSheet.create({
   rolePillText: {
     ...FONTS.caption,
     fontWeight: 600,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   searchCard: {
     padding: SPACING.md,
@@ -450,7 +450,7 @@ const styles = StyleSheet.create({
   label: {
     ...FONTS.caption,
     fontWeight: 600,
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
     marginBottom: SPACING.xs,
   },
   labelGap: {
@@ -479,7 +479,7 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   placeholder: {
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
   },
   swap: {
     width: 44,
@@ -544,7 +544,7 @@ const styles = StyleSheet.create({
   linkText: {
     ...FONTS.bodyBold,
     flex: 1,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   resultHeading: {
     ...FONTS.h3,
@@ -591,7 +591,7 @@ const styles = StyleSheet.create({
   partialKicker: {
     ...FONTS.caption,
     fontWeight: 700,
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
   },
   partialRoute: {
     ...FONTS.bodyBold,
@@ -606,11 +606,11 @@ const styles = StyleSheet.create({
   },
   price: {
     ...FONTS.price,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   caption: {
     ...FONTS.caption,
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
   },
   partialStrip: {
     marginTop: SPACING.md,

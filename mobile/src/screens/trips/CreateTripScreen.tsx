@@ -449,7 +449,7 @@ function VehicleOption({ vehicle, isChosen, onPress }: VehicleOptionProps) {
       <Ionicons
         name={isChosen ? 'radio-button-on' : 'radio-button-off'}
         size={22}
-        color={isChosen ? COLORS.primary : COLORS.textMuted}
+        color={isChosen ? COLORS.primaryStrong : COLORS.textLight}
       />
     </Pressable>
   );
@@ -501,11 +501,11 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   placeholder: {
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
   },
   error: {
     ...FONTS.caption,
-    color: COLORS.danger,
+    color: COLORS.dangerStrong,
     marginTop: SPACING.xs,
   },
   distance: {
@@ -518,7 +518,7 @@ const styles = StyleSheet.create({
   distanceText: {
     ...FONTS.small,
     fontWeight: 600,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   map: {
     borderRadius: RADIUS.md,
@@ -533,7 +533,7 @@ const styles = StyleSheet.create({
   },
   muted: {
     ...FONTS.body,
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
   },
   addVehicle: {
     marginTop: SPACING.md,
@@ -578,8 +578,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.card,
   },
   seatChosen: {
-    borderColor: COLORS.primary,
-    backgroundColor: COLORS.primary,
+    borderColor: COLORS.primaryStrong,
+    backgroundColor: COLORS.primaryStrong,
   },
   seatText: {
     ...FONTS.bodyBold,
@@ -604,7 +604,7 @@ const styles = StyleSheet.create({
   },
   earningsAmount: {
     ...FONTS.price,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   earningsNote: {
     ...FONTS.caption,

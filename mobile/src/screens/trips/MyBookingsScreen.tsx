@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
   },
   price: {
     ...FONTS.bodyBold,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   buttons: {
     gap: SPACING.sm,

@@ -163,13 +163,13 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
           testID="figure-earnings"
           label="Ganancias est."
           value={`$${Math.round(completedTripsEarnings(trips))}`}
-          color={COLORS.primary}
+          color={COLORS.primaryStrong}
         />
         <Figure
           testID="figure-requests"
           label="Solicitudes"
           value={String(pending.length)}
-          color={pending.length > 0 ? COLORS.warning : undefined}
+          color={pending.length > 0 ? COLORS.warningStrong : undefined}
         />
       </View>
 
@@ -425,7 +425,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.full,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLORS.primary,
+    backgroundColor: COLORS.primaryStrong,
     ...SHADOWS.small,
   },
   boardButton: {
@@ -440,7 +440,7 @@ const styles = StyleSheet.create({
   boardText: {
     ...FONTS.small,
     fontWeight: 600,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   figures: {
     flexDirection: 'row',
@@ -460,7 +460,7 @@ const styles = StyleSheet.create({
   },
   figureLabel: {
     ...FONTS.caption,
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
   },
   banner: {
     flexDirection: 'row',
@@ -469,7 +469,7 @@ const styles = StyleSheet.create({
     padding: SPACING.md,
     marginBottom: SPACING.md,
     borderRadius: RADIUS.md,
-    backgroundColor: COLORS.primary,
+    backgroundColor: COLORS.primaryStrong,
   },
   bannerTitle: {
     ...FONTS.bodyBold,
@@ -502,10 +502,10 @@ const styles = StyleSheet.create({
   tabText: {
     ...FONTS.small,
     fontWeight: 600,
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
   },
   tabTextActive: {
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   badge: {
     minWidth: 20,
@@ -514,7 +514,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.full,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLORS.warning,
+    backgroundColor: COLORS.warningStrong,
   },
   badgeText: {
     ...FONTS.caption,
@@ -535,8 +535,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.card,
   },
   chipChosen: {
-    borderColor: COLORS.primary,
-    backgroundColor: COLORS.primary,
+    borderColor: COLORS.primaryStrong,
+    backgroundColor: COLORS.primaryStrong,
   },
   chipText: {
     ...FONTS.small,
@@ -574,7 +574,7 @@ const styles = StyleSheet.create({
   },
   initialText: {
     ...FONTS.bodyBold,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   passengerName: {
     ...FONTS.body,
@@ -632,7 +632,7 @@ const styles = StyleSheet.create({
   rejectText: {
     ...FONTS.small,
     fontWeight: 600,
-    color: COLORS.danger,
+    color: COLORS.dangerStrong,
   },
   confirm: {
     flex: 2,

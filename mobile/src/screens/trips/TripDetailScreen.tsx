@@ -437,7 +437,7 @@ function StepButton({ icon, label, isEnabled, onPress }: StepButtonProps) {
       accessibilityState={{ disabled: !isEnabled }}
       onPress={onPress}
       hitSlop={(MIN_TOUCH_SIZE - STEP_SIZE) / 2}
-      style={[styles.step, { backgroundColor: isEnabled ? COLORS.primary : COLORS.border }]}
+      style={[styles.step, { backgroundColor: isEnabled ? COLORS.primaryStrong : COLORS.border }]}
     >
       <Ionicons name={icon} size={18} color={COLORS.textWhite} />
     </Pressable>
@@ -579,6 +579,6 @@ const styles = StyleSheet.create({
   },
   total: {
     ...FONTS.price,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
 });
