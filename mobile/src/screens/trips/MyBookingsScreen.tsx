@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toApiError } from '../../api/client';
 import { bookingsAPI, paymentsAPI } from '../../api/endpoints';
@@ -127,37 +127,46 @@ function BookingCard({ booking, isPaying, onOpen, onPay, onCancel }: BookingCard
   const vehicle = trip?.vehicle;
 
   return (
-    <Card testID={`booking-card-${String(booking.id)}`} onPress={onOpen}>
-      {status ? <StatusBadge label={status.label} color={status.color} /> : null}
-      <RouteRow
-        origin={trip?.originCity?.name ?? ''}
-        destination={trip?.destinationCity?.name ?? ''}
-        style={styles.route}
-      />
-      {departure?.isValid() ? (
-        <View style={styles.row}>
-          <Ionicons name="calendar-outline" size={16} color={COLORS.textLight} />
-          <Text style={styles.muted}>{departure.format('ddd D MMM, HH:mm')}</Text>
-        </View>
-      ) : null}
-
-      {driver ? (
-        <View testID="booking-driver" style={[styles.row, styles.driver]}>
-          <Avatar uri={driver.profilePhotoUrl} name={driverName} size={36} />
-          <View style={styles.grow}>
-            <Text style={styles.strong}>{driverName}</Text>
-            {driver.phone ? <Text style={styles.muted}>{driver.phone}</Text> : null}
+    <Card testID={`booking-card-${String(booking.id)}`}>
+      {/* The way into the detail stands apart from the actions below, so that each is a control of its own. */}
+      <Pressable
+        testID={`booking-open-${String(booking.id)}`}
+        accessibilityRole="button"
+        accessibilityHint="Abre el detalle del viaje"
+        onPress={onOpen}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        {status ? <StatusBadge label={status.label} color={status.color} /> : null}
+        <RouteRow
+          origin={trip?.originCity?.name ?? ''}
+          destination={trip?.destinationCity?.name ?? ''}
+          style={styles.route}
+        />
+        {departure?.isValid() ? (
+          <View style={styles.row}>
+            <Ionicons name="calendar-outline" size={16} color={COLORS.textLight} />
+            <Text style={styles.muted}>{departure.format('ddd D MMM, HH:mm')}</Text>
           </View>
-          {vehicle ? (
-            <Text style={styles.muted}>{`${vehicle.brand ?? ''} ${vehicle.color ?? ''}`}</Text>
-          ) : null}
-        </View>
-      ) : null}
+        ) : null}
 
-      <View style={[styles.row, styles.priceRow]}>
-        <Text style={styles.muted}>{seatsText(booking.seatsBooked)}</Text>
-        <Text style={styles.price}>{formatMoney(booking.totalPrice)}</Text>
-      </View>
+        {driver ? (
+          <View testID="booking-driver" style={[styles.row, styles.driver]}>
+            <Avatar uri={driver.profilePhotoUrl} name={driverName} size={36} />
+            <View style={styles.grow}>
+              <Text style={styles.strong}>{driverName}</Text>
+              {driver.phone ? <Text style={styles.muted}>{driver.phone}</Text> : null}
+            </View>
+            {vehicle ? (
+              <Text style={styles.muted}>{`${vehicle.brand ?? ''} ${vehicle.color ?? ''}`}</Text>
+            ) : null}
+          </View>
+        ) : null}
+
+        <View style={[styles.row, styles.priceRow]}>
+          <Text style={styles.muted}>{seatsText(booking.seatsBooked)}</Text>
+          <Text style={styles.price}>{formatMoney(booking.totalPrice)}</Text>
+        </View>
+      </Pressable>
 
       {CANCELLABLE.includes(booking.status) ? (
         <View style={styles.buttons}>
@@ -210,6 +219,9 @@ const styles = StyleSheet.create({
   price: {
     ...FONTS.bodyBold,
     color: COLORS.primaryStrong,
+  },
+  pressed: {
+    opacity: 0.8,
   },
   buttons: {
     gap: SPACING.sm,
