@@ -38,21 +38,28 @@ describe('StarRating', () => {
   test('read-only stars ignore touch', () => {
     const onRate = jest.fn();
     render(<StarRating rating={2} onRate={onRate} />);
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
     expect(screen.getByLabelText('2 estrellas de 5')).toBeOnTheScreen();
   });
 
   test.each([1, 3, 5])('tapping star %i of an editable rating hands %i over', (n) => {
     const onRate = jest.fn();
     render(<StarRating rating={0} size={44} editable onRate={onRate} />);
-    fireEvent.press(screen.getByRole('button', { name: n === 1 ? '1 estrella' : `${n} estrellas` }));
+    fireEvent.press(screen.getByRole('radio', { name: n === 1 ? '1 estrella' : `${n} estrellas` }));
     expect(onRate).toHaveBeenCalledWith(n);
     expect(onRate).toHaveBeenCalledTimes(1);
   });
 
+  test('an editable rating announces the stars given as its checked choice, and only that one', () => {
+    render(<StarRating rating={4} editable onRate={jest.fn()} />);
+    expect(screen.getAllByRole('radio', { checked: true })).toEqual([
+      screen.getByRole('radio', { name: '4 estrellas' }),
+    ]);
+  });
+
   test('small editable stars get a finger-high touch area without reaching into their neighbours', () => {
     render(<StarRating rating={0} size={18} editable onRate={jest.fn()} />);
-    expect(screen.getAllByRole('button')[0].props.hitSlop).toEqual({
+    expect(screen.getAllByRole('radio')[0].props.hitSlop).toEqual({
       top: 13,
       bottom: 13,
       left: 1.5,

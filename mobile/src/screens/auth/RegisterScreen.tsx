@@ -125,7 +125,7 @@ export function RegisterScreen({ navigation }: AppScreenProps<'Register'>) {
         <Text style={styles.subtitle}>Únete a la comunidad ZIRAK</Text>
       </View>
 
-      <View style={styles.roles} accessibilityRole="radiogroup">
+      <View style={styles.roles} accessibilityRole="radiogroup" accessibilityLabel="Tipo de cuenta">
         {ROLE_OPTIONS.map((option) => (
           <RoleOption
             key={option.role}
@@ -214,7 +214,7 @@ function RoleOption({ label, icon, testID, isSelected, onPress }: RoleOptionProp
     <Pressable
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ selected: isSelected }}
+      aria-checked={isSelected}
       accessibilityLabel={label}
       onPress={onPress}
       style={[styles.roleOption, isSelected && styles.roleOptionSelected]}

@@ -271,7 +271,7 @@ export function MapPickerScreen({ navigation, route }: AppScreenProps<'MapPicker
             style={styles.locate}
             accessibilityRole="button"
             accessibilityLabel="Mi ubicación"
-            accessibilityState={{ disabled: isLocating }}
+            aria-disabled={isLocating}
           >
             {isLocating ? (
               <ActivityIndicator size="small" color={ACCENT} />

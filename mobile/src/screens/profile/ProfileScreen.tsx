@@ -206,31 +206,36 @@ function RoleSheet({ isVisible, currentRole, isBusy, onChoose, onClose, bottomIn
         <View style={[styles.sheet, { paddingBottom: bottomInset + SPACING.lg }]}>
           <Text style={styles.sheetTitle}>¿Cómo quieres usar ZIRAK?</Text>
           <Text style={styles.sheetSubtitle}>Puedes cambiar esto cuando quieras</Text>
-          {ROLE_CHOICES.map((choice) => {
-            const isCurrent = choice.key === currentRole;
-            return (
-              <Pressable
-                key={choice.key}
-                testID={`role-option-${choice.key}`}
-                accessibilityRole="radio"
-                accessibilityState={{ selected: isCurrent, disabled: isBusy }}
-                disabled={isBusy}
-                onPress={() => onChoose(choice)}
-                style={[styles.roleRow, isCurrent && styles.roleRowCurrent, isBusy && styles.disabled]}
-              >
-                <Ionicons
-                  name={choice.icon}
-                  size={24}
-                  color={isCurrent ? COLORS.primary : COLORS.textLight}
-                />
-                <View style={styles.roleText}>
-                  <Text style={[styles.roleLabel, isCurrent && styles.roleLabelCurrent]}>{choice.label}</Text>
-                  <Text style={styles.roleDescription}>{choice.description}</Text>
-                </View>
-                {isCurrent ? <Ionicons name="checkmark-circle" size={24} color={COLORS.primary} /> : null}
-              </Pressable>
-            );
-          })}
+          <View accessibilityRole="radiogroup" accessibilityLabel="¿Cómo quieres usar ZIRAK?">
+            {ROLE_CHOICES.map((choice) => {
+              const isCurrent = choice.key === currentRole;
+              return (
+                <Pressable
+                  key={choice.key}
+                  testID={`role-option-${choice.key}`}
+                  accessibilityRole="radio"
+                  aria-checked={isCurrent}
+                  aria-disabled={isBusy}
+                  disabled={isBusy}
+                  onPress={() => onChoose(choice)}
+                  style={[styles.roleRow, isCurrent && styles.roleRowCurrent, isBusy && styles.disabled]}
+                >
+                  <Ionicons
+                    name={choice.icon}
+                    size={24}
+                    color={isCurrent ? COLORS.primary : COLORS.textLight}
+                  />
+                  <View style={styles.roleText}>
+                    <Text style={[styles.roleLabel, isCurrent && styles.roleLabelCurrent]}>
+                      {choice.label}
+                    </Text>
+                    <Text style={styles.roleDescription}>{choice.description}</Text>
+                  </View>
+                  {isCurrent ? <Ionicons name="checkmark-circle" size={24} color={COLORS.primary} /> : null}
+                </Pressable>
+              );
+            })}
+          </View>
           <Pressable
             testID="role-sheet-cancel"
             accessibilityRole="button"

@@ -268,17 +268,19 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
               />
             </>
           ) : (
-            vehicles.map((vehicle) => (
-              <VehicleOption
-                key={String(vehicle.id)}
-                vehicle={vehicle}
-                isChosen={sameId(vehicle.id, vehicleId)}
-                onPress={() => {
-                  setVehicleId(vehicle.id);
-                  clearError('vehicleId');
-                }}
-              />
-            ))
+            <View accessibilityRole="radiogroup" accessibilityLabel="Vehículo">
+              {vehicles.map((vehicle) => (
+                <VehicleOption
+                  key={String(vehicle.id)}
+                  vehicle={vehicle}
+                  isChosen={sameId(vehicle.id, vehicleId)}
+                  onPress={() => {
+                    setVehicleId(vehicle.id);
+                    clearError('vehicleId');
+                  }}
+                />
+              ))}
+            </View>
           )}
           {errors.vehicleId ? <Text style={styles.error}>{errors.vehicleId}</Text> : null}
         </SectionCard>
@@ -397,15 +399,15 @@ type SeatChoicesProps = { chosen: number; onChoose: (seats: number) => void };
 
 function SeatChoices({ chosen, onChoose }: SeatChoicesProps) {
   return (
-    <View style={styles.seats}>
+    <View style={styles.seats} accessibilityRole="radiogroup" accessibilityLabel="Asientos disponibles">
       {SEAT_CHOICES.map((seats) => {
         const isChosen = seats === chosen;
         return (
           <Pressable
             key={seats}
             testID={`seat-option-${seats}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isChosen }}
+            accessibilityRole="radio"
+            aria-checked={isChosen}
             onPress={() => onChoose(seats)}
             style={[styles.seat, isChosen && styles.seatChosen]}
           >
@@ -437,7 +439,7 @@ function VehicleOption({ vehicle, isChosen, onPress }: VehicleOptionProps) {
     <Pressable
       testID={`vehicle-option-${String(vehicle.id)}`}
       accessibilityRole="radio"
-      accessibilityState={{ checked: isChosen }}
+      aria-checked={isChosen}
       onPress={onPress}
       style={[styles.vehicle, isChosen && styles.vehicleChosen]}
     >

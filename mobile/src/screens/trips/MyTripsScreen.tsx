@@ -189,7 +189,7 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
         </Pressable>
       ) : null}
 
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="radiogroup" accessibilityLabel="Vista del panel">
         <TabButton
           testID="my-trips-tab-trips"
           label="Mis viajes"
@@ -206,15 +206,21 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
       </View>
 
       {tab === 'trips' ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Filtrar viajes"
+        >
           {FILTERS.map((choice) => {
             const isChosen = choice === filter;
             return (
               <Pressable
                 key={choice.label}
                 testID={`trip-filter-${choice.label}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: isChosen }}
+                accessibilityRole="radio"
+                aria-checked={isChosen}
                 onPress={() => setFilter(choice)}
                 style={[styles.chip, isChosen && styles.chipChosen]}
               >
@@ -303,9 +309,9 @@ function TabButton({ testID, label, badge = 0, isActive, onPress }: TabButtonPro
   return (
     <Pressable
       testID={testID}
-      // A button, not a tab: the app's tab bar already has a tab named "Mis viajes".
-      accessibilityRole="button"
-      accessibilityState={{ selected: isActive }}
+      // A choice of two views, not a tab: the app's tab bar already has tabs named like them.
+      accessibilityRole="radio"
+      aria-checked={isActive}
       onPress={onPress}
       style={[styles.tab, isActive && styles.tabActive]}
     >

@@ -434,7 +434,7 @@ function StepButton({ icon, label, isEnabled, onPress }: StepButtonProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !isEnabled }}
+      aria-disabled={!isEnabled}
       onPress={onPress}
       hitSlop={(MIN_TOUCH_SIZE - STEP_SIZE) / 2}
       style={[styles.step, { backgroundColor: isEnabled ? COLORS.primaryStrong : COLORS.border }]}
