@@ -9,6 +9,7 @@ import type { Role } from '../api/records';
 import { useAuthStore } from '../session/authStore';
 import { COLORS, FONTS, type IconName } from '../theme/theme';
 import type { TabParamList } from './routes';
+import { shownScreenLayout } from './ShownScreen';
 import { BookingsStack, ChatStack, HomeStack, MyRequestsStack, MyTripsStack, ProfileStack } from './stacks';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -58,6 +59,7 @@ export function MainTabs() {
 
   return (
     <Tab.Navigator
+      screenLayout={shownScreenLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: COLORS.primaryStrong,

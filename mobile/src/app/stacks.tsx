@@ -2,12 +2,15 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { HeaderBackButton } from '@react-navigation/elements';
 import type { RouteProp } from '@react-navigation/native';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { COLORS, FONTS } from '../theme/theme';
 import type { AppRouteName, AppStackParamList } from './routes';
 import { SCREENS } from './screens';
+import { shownScreenLayout } from './ShownScreen';
 
 export const Stack = createNativeStackNavigator<AppStackParamList>();
 
@@ -62,11 +65,20 @@ export function routeOptionsOf(name: AppRouteName): RouteOptions<AppRouteName> {
   return ROUTE_OPTIONS[name] as RouteOptions<AppRouteName>;
 }
 
+const BACK_LABEL = 'Volver';
+
 export const HEADER_OPTIONS: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: COLORS.card },
   headerTintColor: COLORS.text,
   headerTitleStyle: { color: COLORS.text, fontSize: FONTS.h3.fontSize, fontWeight: FONTS.h3.fontWeight },
   headerShadowVisible: false,
+  // Not the previous route's name: the phones' own back buttons read this.
+  headerBackTitle: BACK_LABEL,
+  // The web's back button would add an English "back" to its label.
+  ...(Platform.OS === 'web' && {
+    headerLeft: ({ canGoBack, ...props }) =>
+      canGoBack ? <HeaderBackButton {...props} accessibilityLabel={BACK_LABEL} /> : null,
+  }),
 };
 
 export type RouteStackProps = {
@@ -79,7 +91,7 @@ export type RouteStackProps = {
 /** A stack of routes taken from the one screens table, each with its header. */
 function RouteStack({ routes, isHeaderless = false }: RouteStackProps) {
   return (
-    <Stack.Navigator screenOptions={isHeaderless ? HIDDEN : HEADER_OPTIONS}>
+    <Stack.Navigator screenOptions={isHeaderless ? HIDDEN : HEADER_OPTIONS} screenLayout={shownScreenLayout}>
       {routes.map((name) => (
         <Stack.Screen key={name} name={name} component={screenOf(name)} options={routeOptionsOf(name)} />
       ))}

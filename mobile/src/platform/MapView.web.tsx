@@ -113,7 +113,7 @@ export function MapView({
 }: MapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
-  const zoomControlRef = useRef(L.control.zoom());
+  const zoomControlRef = useRef(L.control.zoom({ zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }));
   const initialRegionRef = useRef(initialRegion);
   const onPressRef = useRef(onPress);
   const onMapReadyRef = useRef(onMapReady);
