@@ -43,6 +43,19 @@ describe('notify', () => {
     expect(screen.queryByText('¡Reserva creada!')).toBeNull();
   });
 
+  test('a notice is read out as it comes in, never stops the keyboard, and is out of reach once gone', () => {
+    renderHost();
+    act(() => notify('success', 'Guardado'));
+    const notice = screen.getByTestId('toastTouchableContainer');
+    expect(notice).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(notice).toHaveProp('focusable', false);
+    expect(screen.getByText('Guardado')).toBeOnTheScreen();
+
+    pass(NOTICE_SHOWN_MS);
+    expect(screen.getByText('Guardado', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText('Guardado')).toBeNull();
+  });
+
   test('a notice after the line has emptied is shown at once', () => {
     renderHost();
     act(() => notify('success', 'Primero'));

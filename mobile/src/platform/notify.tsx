@@ -85,6 +85,12 @@ function noticeOf(kind: NoticeKind) {
         text2Style={styles.text2}
         text1NumberOfLines={2}
         text2NumberOfLines={3}
+        // Read out as it comes in, never a stop of the keyboard; once slid away it is out of reach.
+        touchableContainerProps={{
+          focusable: false,
+          accessibilityLiveRegion: 'polite',
+          'aria-hidden': !params.isVisible,
+        }}
       />
     );
   };
