@@ -62,7 +62,9 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
     <AuthLayout>
       <View style={styles.brand}>
         <AppIcon size={100} />
-        <Text style={styles.brandWord}>ZIRAK</Text>
+        <Text role="heading" aria-level={1} style={styles.brandWord}>
+          ZIRAK
+        </Text>
         <Text style={styles.tagline}>Comparte tu ruta. Viaja mejor.</Text>
       </View>
 

@@ -121,7 +121,9 @@ export function RegisterScreen({ navigation }: AppScreenProps<'Register'>) {
     <AuthLayout>
       <View style={styles.header}>
         <AppIcon size={80} />
-        <Text style={styles.title}>Crear cuenta</Text>
+        <Text role="heading" aria-level={1} style={styles.title}>
+          Crear cuenta
+        </Text>
         <Text style={styles.subtitle}>Únete a la comunidad ZIRAK</Text>
       </View>
 

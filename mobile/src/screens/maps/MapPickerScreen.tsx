@@ -213,7 +213,7 @@ export function MapPickerScreen({ navigation, route }: AppScreenProps<'MapPicker
           <Ionicons name="arrow-back" size={24} color={TEXT} />
         </Pressable>
         <View style={styles.headerText}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text role="heading" aria-level={1} style={styles.title} numberOfLines={1}>
             {title}
           </Text>
           <Text style={styles.subtitle} numberOfLines={1}>

@@ -121,7 +121,9 @@ export function ProfileScreen({ navigation }: AppScreenProps<'ProfileMain'>) {
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + SPACING.md }]}>
         <View style={styles.profileCard}>
           <Avatar uri={user?.profilePhotoUrl} name={fullName} size={80} />
-          <Text style={styles.name}>{fullName}</Text>
+          <Text role="heading" aria-level={1} style={styles.name}>
+            {fullName}
+          </Text>
           <Text style={styles.detail}>{user?.email}</Text>
           {user?.phone ? <Text style={styles.detail}>{user.phone}</Text> : null}
           <View style={styles.ratingRow}>
@@ -204,7 +206,9 @@ function RoleSheet({ isVisible, currentRole, isBusy, onChoose, onClose, bottomIn
           accessibilityLabel="Cerrar"
         />
         <View style={[styles.sheet, { paddingBottom: bottomInset + SPACING.lg }]}>
-          <Text style={styles.sheetTitle}>¿Cómo quieres usar ZIRAK?</Text>
+          <Text role="heading" aria-level={2} style={styles.sheetTitle}>
+            ¿Cómo quieres usar ZIRAK?
+          </Text>
           <Text style={styles.sheetSubtitle}>Puedes cambiar esto cuando quieras</Text>
           <View accessibilityRole="radiogroup" accessibilityLabel="¿Cómo quieres usar ZIRAK?">
             {ROLE_CHOICES.map((choice) => {

@@ -195,7 +195,11 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
   const renderRow = ({ item }: { item: ResultRow }): ReactElement => {
     switch (item.kind) {
       case 'heading':
-        return <Text style={styles.resultHeading}>{`${item.count} viajes encontrados`}</Text>;
+        return (
+          <Text role="heading" aria-level={2} style={styles.resultHeading}>
+            {`${item.count} viajes encontrados`}
+          </Text>
+        );
       case 'trip':
         return <TripCard trip={item.trip} onPress={() => openTrip(item.trip)} />;
       case 'noDirect':
@@ -240,7 +244,9 @@ function Greeting({ user }: { user: User | null }) {
     <View style={styles.greetingRow}>
       <View style={styles.greeting}>
         <Text style={styles.hello}>{`Hola, ${user?.firstName || 'viajero'} 👋`}</Text>
-        <Text style={styles.question}>¿A dónde viajas hoy?</Text>
+        <Text role="heading" aria-level={1} style={styles.question}>
+          ¿A dónde viajas hoy?
+        </Text>
       </View>
       <View style={styles.rolePill} testID="home-role-pill">
         <Ionicons name={pill.icon} size={14} color={COLORS.primary} />
@@ -364,7 +370,9 @@ function PartialHeading() {
     <View style={styles.partialHeading}>
       <View style={styles.rules}>
         <View style={styles.rule} />
-        <Text style={styles.partialTitle}>📍 CONDUCTORES QUE PASAN POR TU ZONA</Text>
+        <Text role="heading" aria-level={2} style={styles.partialTitle}>
+          📍 CONDUCTORES QUE PASAN POR TU ZONA
+        </Text>
         <View style={styles.rule} />
       </View>
       <Text style={styles.partialExplanation}>
