@@ -14,6 +14,20 @@ test('a fresh browser starts signed out, on the sign-in screen', async ({ page }
   await expect(screen.getByText('ZIRAK', { exact: true })).toBeVisible();
   // Screen readers pick their pronunciation from it.
   await expect(page.locator('html')).toHaveAttribute('lang', 'es-EC');
+  // Labels beside icons show while the icon font is still on its way.
+  const iconFontDisplay = await page.evaluate(
+    () => [...document.fonts].find((font) => font.family.replace(/"/g, '') === 'ionicons')?.display,
+  );
+  expect(iconFontDisplay).toBe('swap');
+  // Images (the app icon) are loaded no larger than this screen shows them.
+  const images = await page.evaluate(() =>
+    [...document.images].map((image) => ({
+      src: image.src.slice(-40),
+      isOversized: image.naturalWidth > (image.parentElement?.clientWidth ?? 0) * devicePixelRatio,
+    })),
+  );
+  expect(images.length).toBeGreaterThan(0);
+  expect(images.filter((image) => image.isOversized)).toEqual([]);
   await expect(screen.getByRole('tab')).toHaveCount(0);
   await page.screenshot({ path: artifactPath('start.png') });
   await expectAccessible(page, 'the sign-in screen');
