@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Role } from '../api/records';
@@ -42,9 +42,13 @@ const TAB_ICON_SIZE = 24;
 const TAB_BAR_HEIGHT = 65;
 const TAB_BAR_PADDING_TOP = 6;
 const TAB_BAR_PADDING_BOTTOM = 8;
+// The width the longest label ("Solicitudes") needs at the normal text size.
+const TAB_LABEL_WIDTH = 62;
 
 function tabOptions(tab: TabEntry): BottomTabNavigationOptions {
   return {
+    // Also when the labels are not shown, and without the position some platforms would add.
+    tabBarAccessibilityLabel: tab.name,
     tabBarIcon: ({ focused, color }) => (
       <Ionicons name={focused ? tab.selectedIcon : tab.icon} size={TAB_ICON_SIZE} color={color} />
     ),
@@ -56,6 +60,10 @@ export function MainTabs() {
   const role = useAuthStore((state) => state.user?.role);
   const { bottom } = useSafeAreaInsets();
   const isDriver = hasDrivingRole(role);
+  const tabs = TABS.filter((tab) => isDriver || !tab.isDriverOnly);
+  const { width, fontScale } = useWindowDimensions();
+  // Where the labels would be cut (a narrow or zoomed screen, large text), the bar shows icons only.
+  const isLabelShown = width / tabs.length >= TAB_LABEL_WIDTH * fontScale;
 
   return (
     <Tab.Navigator
@@ -65,6 +73,7 @@ export function MainTabs() {
         tabBarActiveTintColor: COLORS.primaryStrong,
         tabBarInactiveTintColor: COLORS.textLight,
         tabBarLabelPosition: 'below-icon',
+        tabBarShowLabel: isLabelShown,
         // The bar grows by the home-indicator inset so its content keeps clear of it.
         tabBarStyle: {
           backgroundColor: COLORS.card,
@@ -78,7 +87,7 @@ export function MainTabs() {
         tabBarButton: (props) => <PlatformPressable {...props} style={[props.style, styles.tabButton]} />,
       }}
     >
-      {TABS.filter((tab) => isDriver || !tab.isDriverOnly).map((tab) => (
+      {tabs.map((tab) => (
         <Tab.Screen key={tab.name} name={tab.name} component={tab.stack} options={tabOptions(tab)} />
       ))}
     </Tab.Navigator>
