@@ -2,7 +2,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { HeaderBackButton } from '@react-navigation/elements';
+import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import type { RouteProp } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
@@ -74,10 +74,12 @@ export const HEADER_OPTIONS: NativeStackNavigationOptions = {
   headerShadowVisible: false,
   // Not the previous route's name: the phones' own back buttons read this.
   headerBackTitle: BACK_LABEL,
-  // The web's back button would add an English "back" to its label.
   ...(Platform.OS === 'web' && {
+    // The web's back button would add an English "back" to its label.
     headerLeft: ({ canGoBack, ...props }) =>
       canGoBack ? <HeaderBackButton {...props} accessibilityLabel={BACK_LABEL} /> : null,
+    // A zoomed page leaves a title little room: it takes a second line rather than lose its end.
+    headerTitle: (props) => <HeaderTitle {...props} numberOfLines={2} />,
   }),
 };
 

@@ -117,7 +117,10 @@ export function NoticeHost() {
 }
 
 const styles = StyleSheet.create({
+  // As wide as the screen allows, up to the library's own width.
   notice: {
+    width: '92%',
+    maxWidth: 340,
     height: undefined,
     minHeight: 60,
     borderLeftWidth: 6,

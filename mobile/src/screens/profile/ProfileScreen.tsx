@@ -320,9 +320,11 @@ const styles = StyleSheet.create({
     gap: SPACING.md,
     paddingVertical: SPACING.md,
   },
+  // May shrink below its longest word, which then breaks, so the chevron stays on the screen.
   menuLabel: {
     ...FONTS.body,
     flex: 1,
+    minWidth: 0,
   },
   pressed: {
     opacity: 0.7,

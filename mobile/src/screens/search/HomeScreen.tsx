@@ -268,7 +268,7 @@ function PlaceControl({ point, icon, color, onPress, testID }: PlaceControlProps
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.place}>
       <Ionicons name={icon} size={14} color={color} />
-      <Text style={[styles.placeText, !point && styles.placeholder]} numberOfLines={2}>
+      <Text style={[styles.placeText, !point && styles.placeholder]}>
         {point ? point.name : 'Toca para elegir en el mapa'}
       </Text>
       <Ionicons name="map-outline" size={20} color={color} />
@@ -422,14 +422,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.md,
     paddingBottom: SPACING.xl,
   },
+  // On a narrow screen (or large text) the role pill moves under the greeting rather than squeeze it.
   greetingRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: SPACING.md,
     marginBottom: SPACING.md,
   },
   greeting: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 160,
   },
   hello: {
     ...FONTS.h2,
@@ -503,6 +507,7 @@ const styles = StyleSheet.create({
   },
   stepperRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: SPACING.md,
   },

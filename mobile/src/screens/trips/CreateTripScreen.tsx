@@ -369,9 +369,7 @@ function PlaceButton({ field, place, error, onPress }: PlaceButtonProps) {
         style={[styles.field, error ? styles.fieldError : null]}
       >
         <Ionicons name={icon} size={18} color={iconColor} />
-        <Text style={[styles.fieldText, !place && styles.placeholder]} numberOfLines={2}>
-          {place?.name ?? placeholder}
-        </Text>
+        <Text style={[styles.fieldText, !place && styles.placeholder]}>{place?.name ?? placeholder}</Text>
         <Ionicons name="map-outline" size={18} color={COLORS.textMuted} />
       </Pressable>
       {error ? <Text style={styles.error}>{error}</Text> : null}

@@ -409,14 +409,18 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     padding: SPACING.md,
   },
+  // On a narrow screen (or large text) the buttons move under the title rather than squeeze it.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: SPACING.sm,
     marginBottom: SPACING.md,
   },
   headerText: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 160,
   },
   title: {
     ...FONTS.h2,
