@@ -7,7 +7,9 @@ import { expectNothingCut, ZOOMED_PHONE } from '../support/zoom.js';
 
 test.use(ZOOMED_PHONE);
 
-test('at 200 % zoom on a 390 px phone, no text of the main screens is cut or runs off', async ({ page }) => {
+test('at 200 % zoom on a 390 px phone, no text of the main screens is cut, spills over or runs off', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const screen = visible(page);
   await openApp(page);

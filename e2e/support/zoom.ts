@@ -6,8 +6,9 @@ import { expect, test } from './test.js';
 export const ZOOMED_PHONE = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 } as const;
 
 /**
- * Fails when a text of the shown screen runs past the screen's side edges or is cut short by an
- * ellipsis. Texts in rows that scroll sideways (chips) and on the map may run on.
+ * Fails when a text of the shown screen runs past the screen's side edges, spills out of the box
+ * that holds it (over its neighbours) or is cut short by an ellipsis. Texts in rows that scroll
+ * sideways (chips) and on the map may run on.
  */
 export async function expectNothingCut(page: Page, where: string): Promise<void> {
   await test.step(`nothing cut on ${where}`, async () => {
@@ -30,11 +31,15 @@ export async function expectNothingCut(page: Page, where: string): Promise<void>
         const isInSidewaysRow = ancestor !== null;
         const box = element.getBoundingClientRect();
         // An icon's glyph is no word: it is named by the control it sits in.
-        const name = /\p{L}|\d/u.test(ownText)
-          ? ownText.slice(0, 40)
-          : `icon in ${element.closest('[data-testid]')?.getAttribute('data-testid') ?? element.closest('[aria-label]')?.getAttribute('aria-label') ?? 'the page'}`;
+        const control =
+          element.closest('[aria-label]')?.getAttribute('aria-label') ??
+          element.closest('[data-testid]')?.getAttribute('data-testid');
+        const name = /\p{L}|\d/u.test(ownText) ? ownText.slice(0, 40) : `icon in ${control ?? 'the page'}`;
+        const parent = element.parentElement?.getBoundingClientRect();
         if (!isInSidewaysRow && (box.right > window.innerWidth + 1 || box.left < -1)) {
           found.push(`"${name}" runs off the screen`);
+        } else if (parent && (box.right > parent.right + 1 || box.left < parent.left - 1)) {
+          found.push(`"${name}" spills out of its box`);
         } else if (
           (element.scrollWidth > element.clientWidth + 1 &&
             getComputedStyle(element).textOverflow === 'ellipsis') ||

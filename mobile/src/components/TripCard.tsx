@@ -182,6 +182,7 @@ const styles = StyleSheet.create({
   },
   rating: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: SPACING.xs,
   },

@@ -261,8 +261,11 @@ const styles = StyleSheet.create({
     borderColor: COLORS.primary,
     backgroundColor: COLORS.primaryPale,
   },
+  // Never wider than its option: a long word breaks rather than spill over the next one.
   roleLabel: {
     ...FONTS.small,
+    maxWidth: '100%',
+    textAlign: 'center',
   },
   roleLabelSelected: {
     fontWeight: 600,

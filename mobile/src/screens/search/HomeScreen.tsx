@@ -486,9 +486,11 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.md,
     backgroundColor: COLORS.inputBg,
   },
+  // May shrink below its longest word, which then breaks, so the map icon stays inside the control.
   placeText: {
     ...FONTS.body,
     flex: 1,
+    minWidth: 0,
   },
   placeholder: {
     color: COLORS.textLight,
@@ -522,8 +524,11 @@ const styles = StyleSheet.create({
   roundDisabled: {
     backgroundColor: COLORS.borderLight,
   },
+  // Too narrow for the day between its arrows, it takes a line of its own.
   dateText: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -531,6 +536,8 @@ const styles = StyleSheet.create({
   },
   value: {
     ...FONTS.bodyBold,
+    flexShrink: 1,
+    minWidth: 0,
   },
   seatCount: {
     minWidth: 20,

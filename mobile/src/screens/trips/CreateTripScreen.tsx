@@ -496,9 +496,11 @@ const styles = StyleSheet.create({
   fieldError: {
     borderColor: COLORS.danger,
   },
+  // May shrink below its longest word, which then breaks, so the field's icons stay inside it.
   fieldText: {
     ...FONTS.body,
     flex: 1,
+    minWidth: 0,
   },
   placeholder: {
     color: COLORS.textLight,

@@ -468,8 +468,11 @@ const styles = StyleSheet.create({
   figureValue: {
     ...FONTS.h2,
   },
+  // Never wider than its tile: a long word breaks rather than spill over the next tile.
   figureLabel: {
     ...FONTS.caption,
+    maxWidth: '100%',
+    textAlign: 'center',
     color: COLORS.textLight,
   },
   banner: {
