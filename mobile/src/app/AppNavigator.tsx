@@ -57,7 +57,7 @@ export function AppNavigator() {
   if (isLoading) {
     return (
       <View testID="session-loading" style={styles.busy}>
-        <ActivityIndicator size="large" color={COLORS.primary} />
+        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Cargando" />
       </View>
     );
   }

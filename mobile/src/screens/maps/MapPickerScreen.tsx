@@ -272,6 +272,7 @@ export function MapPickerScreen({ navigation, route }: AppScreenProps<'MapPicker
             accessibilityRole="button"
             accessibilityLabel="Mi ubicación"
             aria-disabled={isLocating}
+            aria-busy={isLocating}
           >
             {isLocating ? (
               <ActivityIndicator size="small" color={ACCENT} />
@@ -322,7 +323,12 @@ function SearchBar({ query, isSearching, onChangeQuery, onClear }: SearchBarProp
         returnKeyType="search"
       />
       {isSearching ? (
-        <ActivityIndicator size="small" color={ACCENT} testID="map-picker-searching" />
+        <ActivityIndicator
+          size="small"
+          color={ACCENT}
+          testID="map-picker-searching"
+          accessibilityLabel="Buscando lugares"
+        />
       ) : query !== '' ? (
         <Pressable
           onPress={onClear}
@@ -350,7 +356,12 @@ function PointCard({ point, address, isResolving, onForget, onConfirm }: PointCa
   return (
     <View style={styles.card}>
       {isResolving ? (
-        <ActivityIndicator style={styles.address} color={ACCENT} testID="map-picker-resolving" />
+        <ActivityIndicator
+          style={styles.address}
+          color={ACCENT}
+          testID="map-picker-resolving"
+          accessibilityLabel="Buscando la dirección"
+        />
       ) : (
         <Text style={styles.address} numberOfLines={2}>
           {address}
