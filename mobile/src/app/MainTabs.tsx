@@ -40,6 +40,7 @@ const TABS: readonly TabEntry[] = [
 
 const TAB_ICON_SIZE = 24;
 const TAB_BAR_HEIGHT = 65;
+const TAB_BAR_HEIGHT_ICONS_ONLY = 48;
 const TAB_BAR_PADDING_TOP = 6;
 const TAB_BAR_PADDING_BOTTOM = 8;
 // The width the longest label ("Solicitudes") needs at the normal text size.
@@ -78,7 +79,7 @@ export function MainTabs() {
         tabBarStyle: {
           backgroundColor: COLORS.card,
           borderTopColor: COLORS.borderLight,
-          height: TAB_BAR_HEIGHT + bottom,
+          height: (isLabelShown ? TAB_BAR_HEIGHT : TAB_BAR_HEIGHT_ICONS_ONLY) + bottom,
           paddingTop: TAB_BAR_PADDING_TOP,
           paddingBottom: TAB_BAR_PADDING_BOTTOM + bottom,
         },

@@ -72,8 +72,10 @@ export const HEADER_OPTIONS: NativeStackNavigationOptions = {
   headerTintColor: COLORS.text,
   headerTitleStyle: { color: COLORS.text, fontSize: FONTS.h3.fontSize, fontWeight: FONTS.h3.fontWeight },
   headerShadowVisible: false,
-  // Not the previous route's name: the phones' own back buttons read this.
+  // An arrow alone, named for screen readers: the phones' own back buttons read the title, not the
+  // previous route's name.
   headerBackTitle: BACK_LABEL,
+  headerBackButtonDisplayMode: 'minimal',
   ...(Platform.OS === 'web' && {
     // The web's back button would add an English "back" to its label.
     headerLeft: ({ canGoBack, ...props }) =>
