@@ -1,4 +1,4 @@
-import type { BrowserContext, Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { apiLogin, apiMyBookings, apiMyTrips, DEMO_ACCOUNTS } from '../support/api.js';
 import {
@@ -14,21 +14,10 @@ import {
   tapMap,
 } from '../support/app.js';
 import { expectAccessible } from '../support/axe.js';
+import { openSecondBrowser } from '../support/browsers.js';
 import { artifactPath, demoPassword } from '../support/env.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
-
-/** A second person's browser, with the same settings as the test's own page. */
-async function openSecondBrowser(context: BrowserContext, testInfo: TestInfo) {
-  const { baseURL, viewport, hasTouch, locale, timezoneId } = testInfo.project.use;
-  const browser = context.browser();
-  if (!browser) throw new Error('no browser behind the test context');
-  const other = await browser.newContext({ baseURL, viewport, hasTouch, locale, timezoneId });
-  const page = await other.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-  return { context: other, page, errors };
-}
 
 /** Presses "Reservar" in the confirmation dialog and returns the payment page that opens in a new tab. */
 async function bookAndOpenPayment(page: Page): Promise<Page> {
@@ -56,8 +45,8 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await signInAsDemo(driverPage, DEMO_ACCOUNTS.driver);
   await openTab(driverPage, 'Mis viajes');
   await driverScreen.getByTestId('my-trips-create').click();
-  await pickPlace(driverPage, 'create-trip-origin', 'Quito', 'Quito, Pichincha, Ecuador');
-  await pickPlace(driverPage, 'create-trip-destination', 'Cuenca', 'Cuenca, Azuay, Ecuador');
+  await pickPlace(driverPage, 'create-trip-origin', 'Quito', 'Quito, Ecuador');
+  await pickPlace(driverPage, 'create-trip-destination', 'Cuenca', 'Cuenca, Ecuador');
   await driverScreen.getByText('Toyota Corolla (2020)').click();
   await driverScreen.getByTestId('seat-option-3').click();
   await driverScreen.getByTestId('create-trip-price').fill('15');
@@ -72,7 +61,7 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   // The passenger finds it and opens it.
   await signInAsDemo(page, DEMO_ACCOUNTS.passenger);
   const screen = visible(page);
-  await searchTomorrow(page, ['Quito', 'Quito, Pichincha, Ecuador'], ['Cuenca', 'Cuenca, Azuay, Ecuador']);
+  await searchTomorrow(page, ['Quito', 'Quito, Ecuador'], ['Cuenca', 'Cuenca, Ecuador']);
   const tripCard = screen.getByTestId(`trip-card-${tripId}`);
   await tripCard.scrollIntoViewIfNeeded();
   await tripCard.click();
@@ -92,10 +81,13 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await expect(screen.getByText('Punto marcado ✓')).toBeVisible();
 
   // Two seats, then the confirmation dialog.
-  await screen.getByLabel('Más asientos').click();
+  await screen.getByLabel('Agregar asiento').click();
   await expect(screen.getByTestId('booking-seats')).toHaveText('2');
   await expect(screen.getByTestId('booking-total')).toHaveText('$30.00');
-  await screen.getByText('Reservar y Pagar').click();
+  const bookButton = screen.getByText('Reservar y Pagar');
+  // On one line at a phone's width: no taller than the line height of the button's text.
+  expect((await bookButton.boundingBox())?.height).toBeLessThanOrEqual(22);
+  await bookButton.click();
   const dialog = screen.getByRole('alertdialog');
   await expect(dialog).toContainText('Confirmar reserva');
   await expect(dialog).toContainText('2 asientos × $15.00');
@@ -125,6 +117,9 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await expect(bookingCard).toContainText('Pendiente');
   await expect(bookingCard).toContainText('2 asientos');
   await expect(bookingCard).toContainText('$30.00');
+  // Paid on the payment page: the card says so and offers no second payment.
+  await expect(bookingCard.getByText('Pagado', { exact: true })).toBeVisible();
+  await expect(bookingCard.getByText('Pagar ahora')).toHaveCount(0);
   await screenshotWithoutNotices(page, 'booking-list.png', ['¡Reserva creada!']);
   await expectAccessible(page, 'the bookings list');
 
@@ -198,8 +193,17 @@ test('a stretch of a passing trip is charged on the payment page at the price fo
   await paymentPage.screenshot({ path: artifactPath('booking-stretch-payment-page.png') });
   await paymentPage.close();
 
+  // The list shows the stretch as ridden: its own two ends, "Tramo" and its own price.
+  const passenger = await apiLogin(DEMO_ACCOUNTS.passenger, demoPassword());
+  const booked = (await apiMyBookings(passenger.accessToken)).find((booking) => booking.isPartial);
+  expect(booked?.pickupName, 'the stretch booking on the backend').toBeTruthy();
   await openTab(page, 'Reservas');
-  const stretchBooking = screen.getByTestId(/^booking-card-/).first();
+  const stretchBooking = screen.getByTestId(`booking-card-${booked?.id}`);
   await expect(stretchBooking).toContainText('Pendiente');
+  await expect(stretchBooking.getByText('Tramo', { exact: true })).toBeVisible();
+  await expect(stretchBooking).toContainText(booked?.pickupName ?? '');
+  await expect(stretchBooking).toContainText(booked?.dropoffName ?? '');
+  await expect(stretchBooking).not.toContainText('Quito');
   await expect(stretchBooking).toContainText(found ?? '');
+  await screenshotWithoutNotices(page, 'booking-list-stretch.png', ['¡Reserva creada!']);
 });

@@ -59,14 +59,14 @@ test('the demo driver adds a vehicle, publishes Quito → Cuenca and confirms a 
   await expect(screen.getByText('Comparte tus asientos vacíos y gana dinero')).toBeVisible();
   await expectAccessible(page, 'the publish form');
 
-  await pickPlace(page, 'create-trip-origin', 'Quito', 'Quito, Pichincha, Ecuador');
-  await pickPlace(page, 'create-trip-destination', 'Cuenca', 'Cuenca, Azuay, Ecuador');
+  await pickPlace(page, 'create-trip-origin', 'Quito', 'Quito, Ecuador');
+  await pickPlace(page, 'create-trip-destination', 'Cuenca', 'Cuenca, Ecuador');
   await expect(screen.getByText(/^~\d+ km por carretera$/)).toBeVisible();
   await expect(screen.getByTestId('route-map')).toBeVisible();
 
   // The meeting point is a tap on the map near the centre of Quito, named by reverse geocoding.
   await screen.getByTestId('create-trip-meetingPoint').click();
-  await searchOnMap(page, 'Quito', 'Quito, Pichincha, Ecuador');
+  await searchOnMap(page, 'Quito', 'Quito, Ecuador');
   await tapMap(page, 40, -40);
   await confirmPoint(page);
   await expect(screen.getByTestId('create-trip-meetingPoint')).not.toContainText(
@@ -75,7 +75,7 @@ test('the demo driver adds a vehicle, publishes Quito → Cuenca and confirms a 
   const routeMap = screen.getByTestId('route-map');
   await routeMap.scrollIntoViewIfNeeded();
   // The preview frames its points shortly after drawing; both ends are then in sight.
-  for (const end of ['Quito, Pichincha, Ecuador', 'Cuenca, Azuay, Ecuador']) {
+  for (const end of ['Quito, Ecuador', 'Cuenca, Ecuador']) {
     await expect(routeMap.locator(`[title="${end}"]`)).toBeInViewport();
   }
   await page.screenshot({ path: artifactPath('driver-publish-route.png') });
@@ -91,10 +91,16 @@ test('the demo driver adds a vehicle, publishes Quito → Cuenca and confirms a 
   await expectAccessible(page, 'the date picker sheet');
   await screen.getByText('Listo').click();
   await expect(screen.getByTestId('create-trip-date')).toHaveText(tomorrow ?? '');
+  // The clock opens at the time the form shows, whatever the hour now.
+  await expect(screen.getByTestId('create-trip-time')).toContainText('8:00 AM');
   await screen.getByTestId('create-trip-time').click();
+  await expect(screen.getByTestId('create-trip-time-picker')).toHaveValue('08:00');
   await screen.getByTestId('create-trip-time-picker').fill('14:30');
   await screen.getByText('Listo').click();
   await expect(screen.getByTestId('create-trip-time')).toContainText('2:30 PM');
+  await screen.getByTestId('create-trip-time').click();
+  await expect(screen.getByTestId('create-trip-time-picker')).toHaveValue('14:30');
+  await screen.getByText('Cancelar').click();
 
   await screen.getByText('Hyundai Accent (2021)').click();
   await screen.getByTestId('seat-option-4').click();

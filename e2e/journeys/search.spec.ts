@@ -1,6 +1,7 @@
 import { DEMO_ACCOUNTS } from '../support/api.js';
 import {
   confirmPoint,
+  controlsUnder,
   findPassingStretch,
   pickPlace,
   screenshotWithoutNotices,
@@ -8,6 +9,7 @@ import {
   tab,
 } from '../support/app.js';
 import { expectAccessible } from '../support/axe.js';
+import { artifactPath } from '../support/env.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
 
@@ -23,7 +25,7 @@ test("a passenger finds tomorrow's trips Quito → Cuenca and opens one", async 
   await screen.getByText('Buscar viajes').click();
   await expect(screen.getByText('Selecciona origen y destino en el mapa')).toBeVisible();
 
-  await pickPlace(page, 'home-origin', 'Quito', 'Quito, Pichincha, Ecuador', {
+  await pickPlace(page, 'home-origin', 'Quito', 'Quito, Ecuador', {
     beforeConfirm: async () => {
       await screenshotWithoutNotices(page, 'search-map-picker.png', SEARCH_NOTICES);
       await expect(screen.getByRole('button', { name: 'Acercar', exact: true })).toBeVisible();
@@ -31,7 +33,7 @@ test("a passenger finds tomorrow's trips Quito → Cuenca and opens one", async 
       await expectAccessible(page, 'the map picker');
     },
   });
-  await pickPlace(page, 'home-destination', 'Cuenca', 'Cuenca, Azuay, Ecuador');
+  await pickPlace(page, 'home-destination', 'Cuenca', 'Cuenca, Ecuador');
 
   const today = await screen.getByTestId('home-date').textContent();
   await screen.getByTestId('home-date-back').click({ force: true });
@@ -40,9 +42,10 @@ test("a passenger finds tomorrow's trips Quito → Cuenca and opens one", async 
   await expect(screen.getByTestId('home-date')).not.toHaveText(today ?? '');
 
   await screen.getByText('Buscar viajes').click();
-  await expect(screen.getByText(/^[1-9]\d* viajes encontrados$/)).toBeVisible();
+  // The results start below the search card: the list moves them into view.
+  await expect(screen.getByText(/^[1-9]\d* viajes encontrados$/)).toBeInViewport();
   const cards = screen.getByTestId(/^trip-card-/);
-  await expect(cards.first()).toBeVisible();
+  await expect(cards.first()).toBeInViewport({ ratio: 1 });
   await expect(cards.first()).toContainText('Cuenca');
   await expect(cards.first()).toContainText('por asiento');
   await cards.first().scrollIntoViewIfNeeded();
@@ -55,6 +58,27 @@ test("a passenger finds tomorrow's trips Quito → Cuenca and opens one", async 
   // The header's back button is a link on the web, named in Spanish.
   await screen.getByRole('link', { name: 'Volver', exact: true }).click();
   await expect(screen.getByText(/^[1-9]\d* viajes encontrados$/)).toBeVisible();
+});
+
+test('the welcome notice covers no control, on the search home nor in the map picker opened under it', async ({
+  page,
+}) => {
+  await signInAsDemo(page, DEMO_ACCOUNTS.passenger);
+  const screen = visible(page);
+  // The notice's own card, inside the full-width strip that places it.
+  const notice = screen.getByRole('alert').filter({ hasText: '¡Bienvenido!' }).locator(':scope > *').first();
+  // Polled: the notice slides in from above the screen.
+  await expect.poll(() => controlsUnder(notice)).toEqual([]);
+
+  await screen.getByTestId('home-origin').click();
+  const search = screen.getByTestId('map-picker-search');
+  await expect(search).toBeVisible();
+  // It moves below the picker's header, search field and map buttons.
+  await expect.poll(() => controlsUnder(notice)).toEqual([]);
+  await page.screenshot({ path: artifactPath('search-notice-map-picker.png') });
+
+  await screen.getByRole('button', { name: 'Volver' }).click();
+  await expect(screen.getByText('¿A dónde viajas hoy?')).toBeVisible();
 });
 
 test('Ambato → Riobamba offers a stretch of a passing trip', async ({ page }) => {

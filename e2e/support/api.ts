@@ -28,7 +28,15 @@ export type RegisteredUser = ApiSession & { email: string; password: string };
 
 /** A trip and a booking as the backend lists them; journeys read the few fields they need. */
 export type ApiTrip = { id: number; notes: string | null; status: string };
-export type ApiBooking = { id: number; status: string; totalPrice: number; trip: { id: number } | null };
+export type ApiBooking = {
+  id: number;
+  status: string;
+  totalPrice: number;
+  isPartial: boolean;
+  pickupName: string | null;
+  dropoffName: string | null;
+  trip: { id: number } | null;
+};
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -116,4 +124,13 @@ export async function apiMyBookings(token: string): Promise<ApiBooking[]> {
     '/bookings/mine?limit=50',
   );
   return reply.data.bookings;
+}
+
+/** Books `seats` seats of the trip for the signed-in passenger; resolves to the new booking's id. */
+export async function apiBook(token: string, tripId: number, seats = 1): Promise<number> {
+  const reply = await apiRequest<{ data: { id: number } }>(token, 'POST', '/bookings', {
+    tripId,
+    seatsBooked: seats,
+  });
+  return reply.data.id;
 }

@@ -53,6 +53,35 @@ export async function waitForNoticesToLeave(page: Page, notices: string[]): Prom
   }
 }
 
+const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="link"]';
+
+/**
+ * The shown controls that lie under `cover` even in part (a notice, say), each named by its
+ * accessible label or its text; controls inside `cover` itself do not count. Null while `cover` is
+ * out of the viewport, so that a notice that has left cannot pass for one that covers nothing.
+ */
+export async function controlsUnder(cover: Locator): Promise<string[] | null> {
+  return cover.evaluate((element, selector) => {
+    const area = element.getBoundingClientRect();
+    if (area.bottom <= 0 || area.top >= window.innerHeight || area.height === 0) return null;
+    return [...document.querySelectorAll(selector)]
+      .filter((control) => !element.contains(control) && !control.closest('[aria-hidden="true"]'))
+      .filter((control) => {
+        const rect = control.getBoundingClientRect();
+        const isShown =
+          rect.width > 0 && rect.height > 0 && getComputedStyle(control).visibility !== 'hidden';
+        return (
+          isShown &&
+          rect.left < area.right &&
+          area.left < rect.right &&
+          rect.top < area.bottom &&
+          area.top < rect.bottom
+        );
+      })
+      .map((control) => control.getAttribute('aria-label') || control.textContent || control.tagName);
+  }, CONTROLS);
+}
+
 /** Saves the screenshot `name` under the artifacts once the notices have slid away. */
 export async function screenshotWithoutNotices(page: Page, name: string, notices: string[]): Promise<void> {
   await waitForNoticesToLeave(page, notices);
@@ -127,11 +156,7 @@ export async function searchTomorrow(
  */
 export async function findPassingStretch(page: Page): Promise<Locator> {
   const screen = visible(page);
-  await searchTomorrow(
-    page,
-    ['Ambato', 'Ambato, Tungurahua, Ecuador'],
-    ['Riobamba', 'Riobamba, Chimborazo, Ecuador'],
-  );
+  await searchTomorrow(page, ['Ambato', 'Ambato, Ecuador'], ['Riobamba', 'Riobamba, Ecuador']);
   await expect(screen.getByText('📍 CONDUCTORES QUE PASAN POR TU ZONA')).toBeVisible();
   const stretch = screen.getByTestId(/^partial-card-/).first();
   await stretch.scrollIntoViewIfNeeded();

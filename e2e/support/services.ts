@@ -188,13 +188,12 @@ async function waitUntilHealthy(
 /**
  * Exports the web app against the given backend into `outputDir`, a directory of this run: several
  * runs in one checkout would otherwise replace each other's build under mobile/dist mid-test.
- * Metro's transform cache does not key on EXPO_PUBLIC_* values, so it is cleared: a cached
- * transform would keep an old backend port.
+ * `cacheDir` gives the bundler a temporary directory (and so a transform cache) of its own.
  */
-export async function buildWebApp(apiUrl: string, outputDir: string): Promise<void> {
+export async function buildWebApp(apiUrl: string, outputDir: string, cacheDir?: string): Promise<void> {
   const startedAt = Date.now();
   const output = new OutputTail();
-  const child = spawn('npm', ['run', 'build:web', '--', '--clear', '--output-dir', outputDir], {
+  const child = spawn('npm', ['run', 'build:web', '--', '--output-dir', outputDir], {
     cwd: MOBILE_DIR,
     // Its own process group, so a build that hangs can be ended together with the bundler under npm.
     detached: true,
@@ -205,6 +204,7 @@ export async function buildWebApp(apiUrl: string, outputDir: string): Promise<vo
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_API_URL: apiUrl,
       EXPO_PUBLIC_MAPS_API_URL: apiUrl,
+      ...(cacheDir && { TMPDIR: cacheDir }),
     },
   });
   child.stdout?.on('data', (chunk: Buffer) => output.push(chunk));
@@ -233,19 +233,24 @@ export async function buildWebApp(apiUrl: string, outputDir: string): Promise<vo
   await assertFreshBuild(outputDir, startedAt, apiUrl);
 }
 
+/** The code of every script file of a web build. */
+export async function webBundles(outputDir: string): Promise<string[]> {
+  const bundleDir = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  const names = (await readdir(bundleDir)).filter((name) => name.endsWith('.js'));
+  return Promise.all(names.map((name) => readFile(path.join(bundleDir, name), 'utf8')));
+}
+
 /** Refuses a build that predates this run or talks to another backend than this run's. */
 async function assertFreshBuild(outputDir: string, startedAt: number, apiUrl: string): Promise<void> {
   const index = await stat(path.join(outputDir, 'index.html')).catch(() => undefined);
   if (!index || index.mtimeMs < startedAt - 1_000) {
     throw new Error(`Web build finished but ${outputDir}/index.html is missing or older than the build`);
   }
-  const bundleDir = path.join(outputDir, '_expo', 'static', 'js', 'web');
-  const names = (await readdir(bundleDir)).filter((name) => name.endsWith('.js'));
-  const bundles = await Promise.all(names.map((name) => readFile(path.join(bundleDir, name), 'utf8')));
+  const bundles = await webBundles(outputDir);
   const callsABackend = bundles.some((code) => code.includes('/apiv2'));
   if (callsABackend && !bundles.some((code) => code.includes(apiUrl))) {
     throw new Error(
-      `Web build talks to a backend, but not to this run's ${apiUrl}: EXPO_PUBLIC_API_URL was not inlined`,
+      `Web build talks to a backend, but not to this run's ${apiUrl}: its EXPO_PUBLIC_API_URL is missing or an earlier build's`,
     );
   }
 }

@@ -1,30 +1,58 @@
+import { createHmac } from 'node:crypto';
 import { join, dirname } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
+import { attachChat } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
-import { DEFAULT_DEMO_PASSWORD, loadOrCreateSecret, type SeedMode } from './config.js';
+import { DEFAULT_DEMO_PASSWORD, loadOrCreateSecret, type SeedMode, type TrustProxy } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import type { CityRow } from './db/schema.js';
-import { HttpError, installErrorHandling, installJsonParser } from './http.js';
+import {
+  answerClientError,
+  answerFrameworkError,
+  HttpError,
+  installErrorHandling,
+  installJsonParser,
+} from './http.js';
 import mapsRoutes from './maps/routes.js';
 import payPages from './pages/payPages.js';
 import authRoutes from './routes/auth.js';
 import bookingRoutes from './routes/bookings.js';
 import paymentRoutes from './routes/payments.js';
+import ratingRoutes from './routes/ratings.js';
+import reportRoutes from './routes/reports.js';
+import requestRoutes from './routes/requests.js';
 import settingsRoutes from './routes/settings.js';
 import tripRoutes from './routes/trips.js';
 import uploadRoutes, { MAX_UPLOAD_BYTES, uploadFiles } from './routes/uploads.js';
 import vehicleRoutes from './routes/vehicles.js';
 import { seedDemo } from './seed/demo.js';
 
-export type AuthLimits = {
+export type RequestLimits = {
   /** Sign-in, registration and renewal requests per client address per minute. */
   authRequestsPerMinute: number;
   /** Failed sign-ins per e-mail address within 15 minutes before that address is held back. */
   failedLoginsPerAddress: number;
+  /** Bookings one user may ask for per hour. */
+  bookingsPerHour: number;
+  /** Trips one driver may publish per hour. */
+  tripsPerHour: number;
+  /** Files one user may upload per hour. */
+  uploadsPerHour: number;
+  /** Map web-service requests per client address per minute. */
+  mapRequestsPerMinute: number;
+};
+
+const DEFAULT_LIMITS: RequestLimits = {
+  authRequestsPerMinute: 60,
+  failedLoginsPerAddress: 10,
+  bookingsPerHour: 20,
+  tripsPerHour: 10,
+  uploadsPerHour: 30,
+  mapRequestsPerMinute: 120,
 };
 
 export type ServerOptions = {
@@ -40,12 +68,16 @@ export type ServerOptions = {
   demoPassword?: string;
   googleMapsKey?: string;
   logger?: boolean;
-  limits?: Partial<AuthLimits>;
+  limits?: Partial<RequestLimits>;
+  /** Behind a reverse proxy: which proxies to believe about the client's address. */
+  trustProxy?: TrustProxy;
 };
 
 export type ServerContext = {
   uploadsDir: string;
-  limits: AuthLimits;
+  /** Signs the short-lived addresses of private uploads; derived from the token secret. */
+  uploadSigningKey: Buffer;
+  limits: RequestLimits;
   failedLogins: FailedAttempts;
   /** Base address for links handed out in replies and pages. */
   publicBase(request: FastifyRequest): string;
@@ -65,19 +97,24 @@ const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = dirname(options.databasePath);
   const db = await openDatabase(options.databasePath);
-  const limits: AuthLimits = { authRequestsPerMinute: 60, failedLoginsPerAddress: 10, ...options.limits };
+  const limits: RequestLimits = { ...DEFAULT_LIMITS, ...options.limits };
 
   const app = Fastify({
     // Warnings and failures only: request lines would carry payment-page tokens in their URLs.
     logger: options.logger ? { level: 'warn' } : false,
     bodyLimit: 256 * 1024,
+    trustProxy: options.trustProxy ?? false,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   });
 
   app.decorate('db', db);
-  app.decorate('tokens', new TokenService(db, options.jwtSecret ?? loadOrCreateSecret(dataDir)));
+  const secret = options.jwtSecret ?? loadOrCreateSecret(dataDir);
+  app.decorate('tokens', new TokenService(db, secret));
   app.decorate('cities', await db.selectFrom('cities').selectAll().execute());
   app.decorate('context', {
     uploadsDir: options.uploadsDir ?? join(dataDir, 'uploads'),
+    uploadSigningKey: createHmac('sha256', secret).update('upload-addresses').digest(),
     limits,
     failedLogins: new FailedAttempts(limits.failedLoginsPerAddress, 15 * 60 * 1000),
     publicBase: (request: FastifyRequest) => options.publicUrl ?? `${request.protocol}://${request.host}`,
@@ -87,15 +124,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   installErrorHandling(app);
   installJsonParser(app);
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // Everything under the REST root is someone's own data (sessions, bookings, phones): never cached.
+    if (request.url.startsWith('/apiv2/') && !reply.hasHeader('Cache-Control')) {
+      reply.header('Cache-Control', 'no-store');
+    }
+  });
 
   const allowed = options.corsOrigins;
+  const isOriginAllowed = (origin: string | undefined) =>
+    !origin || (allowed ? allowed.includes('*') || allowed.includes(origin) : LOCALHOST_ORIGIN.test(origin));
   await app.register(cors, {
-    origin: (origin, callback) => {
-      if (!origin) return callback(null, true);
-      const ok = allowed ? allowed.includes('*') || allowed.includes(origin) : LOCALHOST_ORIGIN.test(origin);
-      callback(null, ok);
-    },
+    origin: (origin, callback) => callback(null, isOriginAllowed(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    // A browser then asks once per ten minutes, not before every new search address.
+    maxAge: 600,
   });
   await app.register(rateLimit, {
     global: false,
@@ -105,7 +149,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
 
   app.get('/health', async () => ({ data: { ok: true } }));
-  await app.register(mapsRoutes, { googleMapsKey: options.googleMapsKey });
+  await app.register(mapsRoutes, {
+    googleMapsKey: options.googleMapsKey,
+    requestsPerMinute: limits.mapRequestsPerMinute,
+  });
   await app.register(payPages);
   await app.register(uploadFiles);
   await app.register(
@@ -117,9 +164,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(bookingRoutes, { prefix: '/bookings' });
       await api.register(paymentRoutes, { prefix: '/payments' });
       await api.register(settingsRoutes, { prefix: '/settings' });
+      await api.register(requestRoutes);
+      await api.register(ratingRoutes, { prefix: '/ratings' });
+      await api.register(reportRoutes, { prefix: '/reports' });
     },
     { prefix: '/apiv2' },
   );
+  attachChat(app, { isOriginAllowed });
 
   if (options.seed === 'demo') await seedDemo(db, app.cities, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   return app;

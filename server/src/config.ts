@@ -16,7 +16,12 @@ export type Config = {
   corsOrigins: string[] | null;
   demoPassword: string;
   googleMapsKey?: string;
+  /** Proxies whose X-Forwarded-For names the client, so per-address limits count clients, not the proxy. */
+  trustProxy: TrustProxy;
 };
+
+/** false, true (any), or a comma-separated list of proxy addresses or ranges ("10.0.0.0/8,loopback"). */
+export type TrustProxy = boolean | string;
 
 export const DEFAULT_DEMO_PASSWORD = 'zirak2026';
 
@@ -27,10 +32,18 @@ function readPort(text: string | undefined): number {
   return port;
 }
 
-function readSeed(text: string | undefined): SeedMode {
-  if (!text) return 'demo';
-  if (text === 'demo' || text === 'none') return text;
-  throw new Error(`SEED debe ser "demo" o "none", no "${text}"`);
+/**
+ * Demo data by default while developing; a production deployment starts empty, and takes demo
+ * accounts only with a password of its own, never the one the README publishes.
+ */
+function readSeed(env: NodeJS.ProcessEnv): SeedMode {
+  const production = env.NODE_ENV === 'production';
+  const text = env.SEED || (production ? 'none' : 'demo');
+  if (text !== 'demo' && text !== 'none') throw new Error(`SEED debe ser "demo" o "none", no "${text}"`);
+  if (text === 'demo' && production && (!env.DEMO_PASSWORD || env.DEMO_PASSWORD === DEFAULT_DEMO_PASSWORD)) {
+    throw new Error('SEED=demo en producción necesita un DEMO_PASSWORD propio');
+  }
+  return text;
 }
 
 export function readCorsOrigins(text: string | undefined): string[] | null {
@@ -57,17 +70,24 @@ export function loadOrCreateSecret(dataDir: string): string {
   return secret;
 }
 
+function readTrustProxy(text: string | undefined): TrustProxy {
+  const value = text?.trim() ?? '';
+  if (value === '' || value === 'false') return false;
+  return value === 'true' ? true : value;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const databasePath = resolve(env.DATABASE_PATH || '.data/zirak.db');
   return {
     port: readPort(env.PORT),
     host: env.HOST || '127.0.0.1',
     databasePath,
-    seed: readSeed(env.SEED),
+    seed: readSeed(env),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     jwtSecret: env.JWT_SECRET || loadOrCreateSecret(dirname(databasePath)),
     corsOrigins: readCorsOrigins(env.CORS_ORIGINS),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     googleMapsKey: env.GOOGLE_MAPS_KEY || undefined,
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
 }

@@ -1,5 +1,7 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
-import type { z } from 'zod';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
 
 /** A failure with a status and a Spanish text meant for the user. */
 export class HttpError extends Error {
@@ -72,6 +74,15 @@ export function parseId(value: unknown, missingMessage: string): number {
   return id;
 }
 
+/**
+ * A number written in a query string. Unlike a plain coercion, an empty value is refused instead of
+ * read as 0, and so is anything that is not a finite number.
+ */
+export const queryNumber = z.string().trim().min(1).transform(Number).pipe(z.number());
+
+/** A lone half of a UTF-16 surrogate pair: it cannot be stored as UTF-8 and shows up as garbage. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
 const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'La solicitud es demasiado grande'],
   FST_REQ_FILE_TOO_LARGE: [413, 'El archivo supera el tamaño máximo de 10 MB'],
@@ -79,11 +90,57 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_PARTS_LIMIT: [413, 'La solicitud tiene demasiadas partes'],
   FST_FIELDS_LIMIT: [413, 'La solicitud tiene demasiados campos'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [400, 'La solicitud debe enviarse como multipart/form-data'],
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [400, 'Tipo de contenido no admitido; envía JSON'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Tipo de contenido no admitido; envía JSON'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'La longitud de la solicitud no es válida'],
   FST_MP_PREMATURE_CLOSE: [400, 'La subida se interrumpió antes de terminar'],
   FST_PROTO_VIOLATION: [400, 'La solicitud no es válida'],
 };
+
+const STATUS_MESSAGES: Record<number, string> = {
+  404: 'Ruta no encontrada',
+  405: 'Método no permitido',
+  408: 'La solicitud tardó demasiado',
+  413: 'La solicitud es demasiado grande',
+  414: 'La dirección solicitada es demasiado larga',
+  415: 'Tipo de contenido no admitido; envía JSON',
+  429: 'Demasiados intentos. Espera unos minutos.',
+  431: 'Las cabeceras de la solicitud son demasiado grandes',
+};
+
+const clientFailureMessage = (status: number) => STATUS_MESSAGES[status] ?? 'La solicitud no es válida';
+
+/**
+ * Requests Node refuses before Fastify sees them (a garbled request line, oversized headers) get the
+ * same Spanish `{ message }` body as every other failure, written straight onto the socket.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : error.code === 'HPE_URI_TOO_LONG'
+          ? 414
+          : 400;
+  const body = JSON.stringify({ message: clientFailureMessage(status) });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      'X-Content-Type-Options: nosniff\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}
+
+/** Failures Fastify meets while routing (a URL that does not decode), answered without echoing the URL. */
+export function answerFrameworkError(_error: FastifyError, _request: unknown, reply: FastifyReply): void {
+  void reply.status(400).send({ message: 'La dirección de la solicitud no es válida' });
+}
 
 /**
  * Every failure leaves as `{ message }` with a Spanish text; nothing of the error's inner detail (stack,
@@ -95,26 +152,44 @@ export function installErrorHandling(app: FastifyInstance): void {
     const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
     if (known) return reply.status(known[0]).send({ message: known[1] });
     const status = error.statusCode ?? 500;
-    if (status === 429)
-      return reply.status(429).send({ message: 'Demasiados intentos. Espera unos minutos.' });
     if (status >= 400 && status < 500)
-      return reply.status(400).send({ message: 'La solicitud no es válida' });
+      return reply.status(status).send({ message: clientFailureMessage(status) });
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ message: 'Error interno del servidor. Intenta de nuevo.' });
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Ruta no encontrada' }));
 }
 
-/** JSON bodies; an empty body reads as an empty object, since bodiless actions often carry the header. */
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * JSON bodies; an empty body reads as an empty object, since bodiless actions often carry the header.
+ * Bytes that are not UTF-8, and texts holding half a surrogate pair, are refused rather than stored
+ * as garbage.
+ */
 export function installJsonParser(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, {});
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    let text: string;
     try {
-      done(null, JSON.parse(text));
+      text = utf8.decode(body as Buffer);
     } catch {
-      done(badRequest('El cuerpo de la solicitud no es JSON válido'), undefined);
+      return done(badRequest('El cuerpo de la solicitud no es texto UTF-8 válido'), undefined);
     }
+    if (text.trim() === '') return done(null, {});
+    let brokenText = false;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text, (key, value: unknown) => {
+        if (LONE_SURROGATE.test(key) || (typeof value === 'string' && LONE_SURROGATE.test(value))) {
+          brokenText = true;
+        }
+        return value;
+      });
+    } catch {
+      return done(badRequest('El cuerpo de la solicitud no es JSON válido'), undefined);
+    }
+    if (brokenText) return done(badRequest('El texto contiene caracteres no válidos'), undefined);
+    done(null, parsed);
   });
 }

@@ -4,18 +4,21 @@ import { fromCents } from './money.js';
 
 // The records as the app reads them: lower camel case members, ids as numbers, absent values as null.
 
-export function toVerification(row: VerificationRow | undefined) {
+/** Turns a stored document address into the one handed out (a fresh signed address). */
+export type PresentDocument = (stored: string | null) => string | null;
+
+export function toVerification(row: VerificationRow | undefined, present: PresentDocument) {
   return {
     status: row?.status ?? 'PENDING',
     reviewNotes: row?.reviewNotes ?? null,
-    idDocumentUrl: row?.idDocumentUrl ?? null,
-    licensePhotoUrl: row?.licensePhotoUrl ?? null,
-    vehicleRegistrationUrl: row?.vehicleRegistrationUrl ?? null,
-    policeRecordUrl: row?.policeRecordUrl ?? null,
+    idDocumentUrl: present(row?.idDocumentUrl ?? null),
+    licensePhotoUrl: present(row?.licensePhotoUrl ?? null),
+    vehicleRegistrationUrl: present(row?.vehicleRegistrationUrl ?? null),
+    policeRecordUrl: present(row?.policeRecordUrl ?? null),
   };
 }
 
-export function toUser(row: UserRow, verification: VerificationRow | undefined) {
+export function toUser(row: UserRow, verification: VerificationRow | undefined, present: PresentDocument) {
   return {
     id: row.id,
     email: row.email,
@@ -27,13 +30,14 @@ export function toUser(row: UserRow, verification: VerificationRow | undefined) 
     averageRating: row.averageRating,
     totalRatings: row.totalRatings,
     createdAt: row.createdAt,
-    verification: toVerification(verification),
+    verification: toVerification(verification, present),
   };
 }
 
 export type UserRecord = ReturnType<typeof toUser>;
 
-export async function loadUser(db: Db, userId: number): Promise<UserRecord | null> {
+/** The user as its owner sees it, with their documents' addresses made by `present`. */
+export async function loadUser(db: Db, userId: number, present: PresentDocument): Promise<UserRecord | null> {
   const row = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
   if (!row) return null;
   const verification = await db
@@ -41,7 +45,7 @@ export async function loadUser(db: Db, userId: number): Promise<UserRecord | nul
     .selectAll()
     .where('userId', '=', userId)
     .executeTakeFirst();
-  return toUser(row, verification);
+  return toUser(row, verification, present);
 }
 
 export function toVehicle(
@@ -63,14 +67,17 @@ type PersonColumns = Pick<
   'id' | 'firstName' | 'lastName' | 'profilePhotoUrl' | 'averageRating' | 'totalRatings' | 'phone'
 >;
 
-/** Another person as embedded in a trip or booking; the phone only where the viewer may call them. */
+/**
+ * Another person as embedded in a trip, booking, request or offer; the phone only where the viewer may
+ * call them. No rating yet is null, not 0, so the app can tell a newcomer from a poorly rated person.
+ */
 export function toSummary(person: PersonColumns, showPhone: boolean) {
   return {
     id: person.id,
     firstName: person.firstName,
     lastName: person.lastName,
     profilePhotoUrl: person.profilePhotoUrl,
-    averageRating: person.averageRating,
+    averageRating: person.totalRatings > 0 ? person.averageRating : null,
     totalRatings: person.totalRatings,
     ...(showPhone ? { phone: person.phone } : {}),
   };
@@ -110,17 +117,24 @@ export function selectTrips(db: Db) {
 export type TripDetailRow = Awaited<ReturnType<ReturnType<typeof selectTrips>['executeTakeFirstOrThrow']>>;
 
 export type TripView = {
-  /** The driver's live position: only for the driver and passengers with an open booking. */
+  /** The driver's live position: only for the driver and passengers whose booking the driver confirmed. */
   showPosition: boolean;
   /** The driver's phone: only for passengers whose booking the driver confirmed. */
   showDriverPhone: boolean;
 };
+
+/** A position older than this says where the driver was, not where they are: it is not handed out. */
+const POSITION_TTL_MS = 15 * 60 * 1000;
+
+const isFresh = (updatedAt: string | null) =>
+  updatedAt !== null && Date.now() - Date.parse(updatedAt) <= POSITION_TTL_MS;
 
 function city(id: number | null, name: string | null, latitude: number | null, longitude: number | null) {
   return id !== null && name !== null ? { id, name, latitude, longitude } : null;
 }
 
 export function toTrip(row: TripDetailRow, view: TripView) {
+  const showPosition = view.showPosition && isFresh(row.locationUpdatedAt);
   return {
     id: row.id,
     driverId: row.driverId,
@@ -144,8 +158,8 @@ export function toTrip(row: TripDetailRow, view: TripView) {
     availableSeats: row.availableSeats,
     pricePerSeat: fromCents(row.priceCents),
     notes: row.notes,
-    currentLat: view.showPosition ? row.currentLat : null,
-    currentLng: view.showPosition ? row.currentLng : null,
+    currentLat: showPosition ? row.currentLat : null,
+    currentLng: showPosition ? row.currentLng : null,
     createdAt: row.createdAt,
     updatedAt: row.updatedAt,
     driver: toSummary(

@@ -11,6 +11,7 @@ import {
   setSessionExpiredHandler,
   uploadDocument,
 } from './client';
+import { useConnectionStore } from './connection';
 
 const mock = new MockAdapter(http);
 const refreshMock = new MockAdapter(refreshHttp);
@@ -74,8 +75,21 @@ describe('request and success steps', () => {
 describe('failure table', () => {
   test.each([
     ['a refusal with a message', 409, { message: 'No hay asientos' }, 'No hay asientos'],
-    ['a 500 with an empty body', 500, undefined, 'Request failed with status code 500'],
-    ['a blank message', 400, { message: '  ' }, 'Request failed with status code 400'],
+    [
+      'a server failure with a message',
+      500,
+      { message: 'Base de datos no disponible' },
+      'Base de datos no disponible',
+    ],
+    ['a 500 with an empty body', 500, undefined, 'Error del servidor (500). Intenta de nuevo.'],
+    [
+      'a 502 page from a proxy',
+      502,
+      '<html>Bad Gateway</html>',
+      'Error del servidor (502). Intenta de nuevo.',
+    ],
+    ['a blank message', 400, { message: '  ' }, 'No se pudo completar la solicitud (400).'],
+    ['a message that is not text', 404, { message: 42 }, 'No se pudo completar la solicitud (404).'],
     ['a 401 on an "/auth/" path', 401, { message: 'Credenciales inválidas' }, 'Credenciales inválidas'],
   ])('%s fails with its status and leaves the tokens alone', async (_case, status, body, message) => {
     mock.onAny().reply(status, body);
@@ -87,9 +101,13 @@ describe('failure table', () => {
   });
 
   test.each([
-    ['a time-out', () => mock.onGet('/trips/1').timeout(), 'timeout of 15000ms exceeded'],
-    ['no network', () => mock.onGet('/trips/1').networkError(), 'Network Error'],
-  ])('%s fails with the transport text and no status', async (_case, arrange, message) => {
+    [
+      'a time-out',
+      () => mock.onGet('/trips/1').timeout(),
+      'El servidor tardó demasiado en responder. Intenta de nuevo.',
+    ],
+    ['no network', () => mock.onGet('/trips/1').networkError(), 'Error de conexión. Verifica tu internet.'],
+  ])('%s fails with its own text and no status', async (_case, arrange, message) => {
     arrange();
     const error = await failureOf(api.get('/trips/1'));
     expect(error.message).toBe(message);
@@ -132,11 +150,14 @@ describe('failure table', () => {
     expect(mock.history.get).toHaveLength(1);
   });
 
-  test('a renewal that times out fails with the transport text', async () => {
+  test('a renewal that times out fails with the time-out text', async () => {
     mock.onGet('/trips/1').reply(401, {});
     refreshMock.onPost(REFRESH_URL).timeout();
     const error = await failureOf(api.get('/trips/1'));
-    expect(error).toMatchObject({ message: 'timeout of 15000ms exceeded', status: undefined });
+    expect(error).toMatchObject({
+      message: 'El servidor tardó demasiado en responder. Intenta de nuevo.',
+      status: undefined,
+    });
     expect(await storedTokens()).toEqual({ access: null, refresh: null });
   });
 
@@ -171,6 +192,30 @@ describe('failure table', () => {
     expect(refreshMock.history.post).toHaveLength(1);
     expect(mock.history.get).toHaveLength(2);
     expect(await storedTokens()).toEqual({ access: 'new-access', refresh: 'new-refresh' });
+  });
+});
+
+describe('reachability', () => {
+  type Arrange = () => unknown;
+  test.each<[string, boolean, Arrange]>([
+    ['no network', true, () => mock.onGet('/trips/1').networkError()],
+    ['a time-out', true, () => mock.onGet('/trips/1').timeout()],
+    [
+      'a renewal without a reply',
+      true,
+      () => {
+        mock.onGet('/trips/1').reply(401, {});
+        refreshMock.onPost(REFRESH_URL).networkError();
+      },
+    ],
+    ['a server failure', false, () => mock.onGet('/trips/1').reply(500)],
+    ['a refusal', false, () => mock.onGet('/trips/1').reply(404, { message: 'No existe' })],
+    ['a success', false, () => mock.onGet('/trips/1').reply(200, { data: {} })],
+  ])('after %s the backend reads unreachable: %p', async (_case, isOffline, arrange) => {
+    useConnectionStore.setState({ isOffline: !isOffline });
+    arrange();
+    await api.get('/trips/1').catch(() => undefined);
+    expect(useConnectionStore.getState().isOffline).toBe(isOffline);
   });
 });
 

@@ -1,7 +1,9 @@
 import {
+  AxiosError,
   AxiosHeaders,
   create,
   isAxiosError,
+  type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -9,6 +11,7 @@ import {
 import { API_ROOT } from '../config';
 import { appendFile } from '../platform/fileField';
 import { deleteItem, getItem, setItem } from '../platform/secureStore';
+import { noteReachability } from './connection';
 import type { ApiReply, RenewedTokens, StoredFile } from './records';
 
 export const ACCESS_TOKEN_KEY = 'accessToken';
@@ -16,6 +19,7 @@ export const REFRESH_TOKEN_KEY = 'refreshToken';
 
 const TIMEOUT_MS = 15000;
 const CONNECTION_ERROR = 'Error de conexión. Verifica tu internet.';
+const TIMEOUT_ERROR = 'El servidor tardó demasiado en responder. Intenta de nuevo.';
 const SESSION_EXPIRED = 'Sesión expirada, inicia sesión de nuevo';
 
 /** Every failed backend call rejects with this. `status` is absent when no reply arrived. */
@@ -63,11 +67,23 @@ function bodyMessage(body: unknown): string | undefined {
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
-/** Turns any failure into an `ApiError`: the backend's text first, then the transport's own. */
+const statusMessage = (status: number) =>
+  status >= 500
+    ? `Error del servidor (${status}). Intenta de nuevo.`
+    : `No se pudo completar la solicitud (${status}).`;
+
+// The transport's own texts are English ("Network Error"): the user reads one of ours instead.
+function transportMessage(error: AxiosError): string {
+  if (error.response) return statusMessage(error.response.status);
+  const isTimeout = error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
+  return isTimeout ? TIMEOUT_ERROR : CONNECTION_ERROR;
+}
+
+/** Turns any failure into an `ApiError`: the backend's text first, else a Spanish one of the client's. */
 export function toApiError(error: unknown, withStatus = true): ApiError {
   if (error instanceof ApiError) return error;
   if (isAxiosError(error)) {
-    const message = bodyMessage(error.response?.data) || error.message;
+    const message = bodyMessage(error.response?.data) || transportMessage(error);
     return new ApiError(message, withStatus ? error.response?.status : undefined);
   }
   return new ApiError(error instanceof Error ? error.message : '');
@@ -110,12 +126,31 @@ async function renewTokens(): Promise<string> {
 // the first one just received, and a late failure would delete the tokens it stored.
 let pendingRenewal: Promise<string> | undefined;
 
-function renewOnce(): Promise<string> {
+/** Renews the session tokens, sharing one renewal among all callers; resolves to the new access token. */
+export function renewOnce(): Promise<string> {
   pendingRenewal ??= renewTokens().finally(() => {
     pendingRenewal = undefined;
   });
   return pendingRenewal;
 }
+
+// Registered before the renewal step, so it sees every reply as it comes off the wire.
+function watchReachability(instance: AxiosInstance): void {
+  instance.interceptors.response.use(
+    (reply) => {
+      noteReachability(true);
+      return reply;
+    },
+    (error: unknown) => {
+      // A request the app called off says nothing about the network.
+      if (isAxiosError(error) && error.code !== AxiosError.ERR_CANCELED) noteReachability(!!error.response);
+      throw error;
+    },
+  );
+}
+
+watchReachability(http);
+watchReachability(refreshHttp);
 
 http.interceptors.request.use(async (config: ClientRequestConfig) => {
   const token = await getItem(ACCESS_TOKEN_KEY);

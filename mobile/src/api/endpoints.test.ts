@@ -153,6 +153,7 @@ test.each<[string, () => Promise<unknown>, Sent]>([
   ],
   ['requestsAPI.acceptOffer', () => requestsAPI.acceptOffer(11), ['post', '/offers/11/accept']],
   ['requestsAPI.rejectOffer', () => requestsAPI.rejectOffer(11), ['post', '/offers/11/reject']],
+  ['requestsAPI.getAcceptedOffers', () => requestsAPI.getAcceptedOffers(), ['get', '/offers/accepted']],
   [
     'paymentsAPI.createPayment',
     () => paymentsAPI.createPayment(9),

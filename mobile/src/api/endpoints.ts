@@ -16,6 +16,7 @@ import type {
   SessionGrant,
   SubscriptionOverview,
   Trip,
+  TripPassenger,
   TripStatus,
   User,
   Vehicle,
@@ -82,7 +83,8 @@ export type NewTrip = {
   notes?: string | null;
 };
 
-export type MyTripsQuery = { limit: number; status?: TripStatus };
+/** `scope: 'chat'` asks for the trips of the conversation list: driven or booked, with their last message. */
+export type MyTripsQuery = { limit: number; status?: TripStatus; scope?: 'chat' };
 
 export const tripsAPI = {
   search: (query: TripSearchQuery) => api.get<SearchResult>('/trips/search', query),
@@ -96,6 +98,8 @@ export const tripsAPI = {
   complete: (tripId: Id) => api.post(`/trips/${segment(tripId)}/complete`),
   updateLocation: (tripId: Id, lat: number, lng: number) =>
     api.post(`/trips/${segment(tripId)}/location`, { lat, lng }),
+  /** The driver's own trip only. */
+  getPassengers: (tripId: Id) => api.get<TripPassenger[]>(`/trips/${segment(tripId)}/passengers`),
 };
 
 /** The new booking's identifier stands in `id` of the payload, else in `booking.id`. */
@@ -126,6 +130,15 @@ export type NewRating = { tripId: Id; targetId: Id; stars: number; comment?: str
 export const ratingsAPI = {
   create: (fields: NewRating) => api.post('/ratings', fields),
   getUserRatings: (userId: Id, query?: QueryFields) => api.get(`/ratings/user/${segment(userId)}`, query),
+};
+
+export type ReportReason =
+  'dangerous' | 'noshow' | 'behavior' | 'harassment' | 'vehicle' | 'charge' | 'fake' | 'other';
+
+export type NewReport = { targetId: Id; reason: ReportReason; details: string; tripId?: Id };
+
+export const reportsAPI = {
+  create: (fields: NewReport) => api.post('/reports', fields),
 };
 
 export const citiesAPI = {
@@ -174,6 +187,8 @@ export const requestsAPI = {
   makeOffer: (requestId: Id, fields: NewOffer) => api.post(`/requests/${segment(requestId)}/offer`, fields),
   acceptOffer: (offerId: Id) => api.post(`/offers/${segment(offerId)}/accept`),
   rejectOffer: (offerId: Id) => api.post(`/offers/${segment(offerId)}/reject`),
+  /** The driver's accepted offers, each inside its request, with the passenger's phone. */
+  getAcceptedOffers: () => api.get<RideRequest[]>('/offers/accepted'),
 };
 
 export const paymentsAPI = {

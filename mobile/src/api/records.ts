@@ -139,6 +139,8 @@ export type Trip = {
   currentLng?: number | null;
   lastMessage?: string | null;
   lastMessageAt?: DateTime | null;
+  /** In the conversation list: others' messages since the user last had the chat open. */
+  unreadCount?: number | null;
 };
 
 export type Booking = {
@@ -155,6 +157,17 @@ export type Booking = {
   pickupAddress?: string | null;
   passenger?: UserSummary | null;
   trip?: Trip | null;
+  /** Status of the booking's latest payment ("COMPLETED" once paid); absent when none was started. */
+  paymentStatus?: string | null;
+  /** Whether the passenger has rated the trip's driver. */
+  hasRated?: boolean | null;
+};
+
+/** A person riding a trip, as its driver sees them: seats taken and whether the driver has rated them. */
+export type TripPassenger = UserSummary & {
+  id: Id;
+  seats: number;
+  hasRated?: boolean | null;
 };
 
 /** The pickup place of a booking: `pickupAddress`, else the `pickupName` it was booked with. */

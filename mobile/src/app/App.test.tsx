@@ -1,7 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import * as push from '../session/push';
 import { useAuthStore } from '../session/authStore';
+import { buildUser } from '../test/builders';
+import { mockApi } from '../test/renderScreen';
 import App from './App';
 import { navigationRef } from './AppNavigator';
 
@@ -12,7 +15,7 @@ afterEach(() => {
   useAuthStore.setState(STARTING_STATE, true);
 });
 
-test('restores the session and registers for push once, side by side, then shows the gate', async () => {
+test('restores the session and registers for push once per start, side by side, then shows the gate', async () => {
   const register = jest.spyOn(push, 'registerForPushNotifications').mockResolvedValue(null);
   let finishRestore = () => {};
   const initialize = jest.fn(
@@ -26,8 +29,12 @@ test('restores the session and registers for push once, side by side, then shows
   );
   useAuthStore.setState({ initialize });
 
-  const { rerender } = render(<App />);
-  rerender(<App />);
+  // Strict mode runs the start-up effect twice, as React may do in a running app.
+  render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
 
   // Push registration does not wait for the restore, and nothing is navigable meanwhile.
   expect(initialize).toHaveBeenCalledTimes(1);
@@ -37,6 +44,11 @@ test('restores the session and registers for push once, side by side, then shows
 
   act(() => finishRestore());
   expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+
+  // Signing in later registers nothing again.
+  mockApi();
+  act(() => useAuthStore.setState({ isLoggedIn: true, user: buildUser() }));
+  expect(navigationRef.getCurrentRoute()?.name).toBe('HomeMain');
   expect(initialize).toHaveBeenCalledTimes(1);
   expect(register).toHaveBeenCalledTimes(1);
 });

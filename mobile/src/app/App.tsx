@@ -5,10 +5,11 @@ import { FontDisplay, loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { LogBox, Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ConnectionStrip } from '../components/ConnectionStrip';
 import { AlertHost } from '../platform/alert';
+import { GestureHandlerRootView } from '../platform/GestureRoot';
 import { NoticeHost } from '../platform/notify';
 import { GalleryScreen, isGalleryRequested } from '../screens/dev/GalleryScreen';
 import { useAuthStore } from '../session/authStore';
@@ -44,7 +45,7 @@ export default function App() {
       <StatusBar style="dark" />
       <SafeAreaProvider>
         {/* Development builds on the web show the component gallery at "?gallery". */}
-        {isGalleryRequested() ? <GalleryScreen /> : <AppNavigator />}
+        <ConnectionStrip>{isGalleryRequested() ? <GalleryScreen /> : <AppNavigator />}</ConnectionStrip>
         <NoticeHost />
         <AlertHost />
       </SafeAreaProvider>

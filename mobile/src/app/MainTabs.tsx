@@ -1,12 +1,13 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Role } from '../api/records';
 import { useAuthStore } from '../session/authStore';
+import { useUnreadChats } from '../session/unreadChats';
 import { COLORS, FONTS, type IconName } from '../theme/theme';
 import type { TabParamList } from './routes';
 import { shownScreenLayout } from './ShownScreen';
@@ -46,13 +47,22 @@ const TAB_BAR_PADDING_BOTTOM = 8;
 // The width the longest label ("Solicitudes") needs at the normal text size.
 const TAB_LABEL_WIDTH = 62;
 
-function tabOptions(tab: TabEntry): BottomTabNavigationOptions {
+function tabOptions(tab: TabEntry, unreadChats: number): BottomTabNavigationOptions {
+  const badge =
+    tab.name === 'Chat' && unreadChats > 0
+      ? {
+          tabBarBadge: unreadChats > 99 ? '99+' : unreadChats,
+          tabBarBadgeStyle: { backgroundColor: COLORS.danger },
+          tabBarAccessibilityLabel: `Chat, ${unreadChats} ${unreadChats === 1 ? 'mensaje sin leer' : 'mensajes sin leer'}`,
+        }
+      : {};
   return {
     // Also when the labels are not shown, and without the position some platforms would add.
     tabBarAccessibilityLabel: tab.name,
     tabBarIcon: ({ focused, color }) => (
       <Ionicons name={focused ? tab.selectedIcon : tab.icon} size={TAB_ICON_SIZE} color={color} />
     ),
+    ...badge,
   };
 }
 
@@ -65,10 +75,20 @@ export function MainTabs() {
   const { width, fontScale } = useWindowDimensions();
   // Where the labels would be cut (a narrow or zoomed screen, large text), the bar shows icons only.
   const isLabelShown = width / tabs.length >= TAB_LABEL_WIDTH * fontScale;
+  const unreadChats = useUnreadChats((state) => state.total);
+  const refreshUnreadChats = useUnreadChats((state) => state.refresh);
+
+  // The Chat tab's count is loaded on sign-in and again whenever a tab is chosen.
+  useEffect(() => {
+    void refreshUnreadChats();
+    // Signed out: the next user's count starts from nothing.
+    return () => useUnreadChats.setState({ total: 0 });
+  }, [refreshUnreadChats]);
 
   return (
     <Tab.Navigator
       screenLayout={shownScreenLayout}
+      screenListeners={{ tabPress: () => void refreshUnreadChats() }}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: COLORS.primaryStrong,
@@ -89,7 +109,12 @@ export function MainTabs() {
       }}
     >
       {tabs.map((tab) => (
-        <Tab.Screen key={tab.name} name={tab.name} component={tab.stack} options={tabOptions(tab)} />
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.stack}
+          options={tabOptions(tab, unreadChats)}
+        />
       ))}
     </Tab.Navigator>
   );

@@ -1,6 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
-import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text } from 'react-native';
 
+import { Screen } from '../components/Screen';
 import { COLORS, FONTS, SPACING } from '../theme/theme';
 
 export type PlaceholderScreenProps = {
@@ -10,21 +11,19 @@ export type PlaceholderScreenProps = {
 /** Stands in for a screen that has not been built yet; names its route so it is easy to spot. */
 export function PlaceholderScreen({ route }: PlaceholderScreenProps) {
   return (
-    <View testID="placeholder-screen" style={styles.container}>
+    <Screen testID="placeholder-screen" contentStyle={styles.content}>
       <Ionicons name="construct-outline" size={48} color={COLORS.textMuted} />
       <Text style={styles.title}>Pantalla en construcción</Text>
       <Text style={styles.route}>{route.name}</Text>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
+  content: {
     alignItems: 'center',
     justifyContent: 'center',
     padding: SPACING.lg,
-    backgroundColor: COLORS.background,
   },
   title: {
     ...FONTS.h3,

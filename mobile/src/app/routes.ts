@@ -49,7 +49,8 @@ export type AppStackParamList = {
   HomeMain: undefined;
   TripDetail: TripDetailParams;
   RateTrip: { tripId: Id; targetId: Id; targetName?: string; targetPhoto?: string | null };
-  ReportUser: { targetId: Id; targetName?: string };
+  /** A report needs its `targetId`; without one the screen cannot send. `tripId` gives the context. */
+  ReportUser: { targetId?: Id; targetName?: string; tripId?: Id } | undefined;
   About: undefined;
   Terms: undefined;
   Support: undefined;

@@ -1,9 +1,20 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { ChatListScreen } from '../screens/chat/ChatListScreen';
+import { ChatScreen } from '../screens/chat/ChatScreen';
+import { AboutScreen } from '../screens/info/AboutScreen';
+import { SupportScreen } from '../screens/info/SupportScreen';
+import { TermsScreen } from '../screens/info/TermsScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { RateTripScreen } from '../screens/ratings/RateTripScreen';
+import { ReportUserScreen } from '../screens/ratings/ReportUserScreen';
+import { MyRequestsScreen } from '../screens/requests/MyRequestsScreen';
+import { PassengerRequestsScreen } from '../screens/requests/PassengerRequestsScreen/PassengerRequestsScreen';
+import { RequestRideScreen } from '../screens/requests/RequestRideScreen';
+import { LiveTrackingScreen } from '../screens/safety/LiveTrackingScreen';
 import { HomeScreen } from '../screens/search/HomeScreen';
 import { AddVehicleScreen } from '../screens/trips/AddVehicleScreen';
 import { CreateTripScreen } from '../screens/trips/CreateTripScreen';
@@ -24,26 +35,26 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
 
   HomeMain: HomeScreen,
   TripDetail: TripDetailScreen,
-  RateTrip: PlaceholderScreen,
-  ReportUser: PlaceholderScreen,
-  About: PlaceholderScreen,
-  Terms: PlaceholderScreen,
-  Support: PlaceholderScreen,
+  RateTrip: RateTripScreen,
+  ReportUser: ReportUserScreen,
+  About: AboutScreen,
+  Terms: TermsScreen,
+  Support: SupportScreen,
   MapPicker: MapPickerScreen,
-  RequestRide: PlaceholderScreen,
-  LiveTracking: PlaceholderScreen,
-  Chat: PlaceholderScreen,
+  RequestRide: RequestRideScreen,
+  LiveTracking: LiveTrackingScreen,
+  Chat: ChatScreen,
 
   MyTripsMain: MyTripsScreen,
   CreateTrip: CreateTripScreen,
   AddVehicle: AddVehicleScreen,
-  PassengerRequests: PlaceholderScreen,
+  PassengerRequests: PassengerRequestsScreen,
 
   MyBookingsMain: MyBookingsScreen,
 
-  MyRequestsMain: PlaceholderScreen,
+  MyRequestsMain: MyRequestsScreen,
 
-  ChatList: PlaceholderScreen,
+  ChatList: ChatListScreen,
 
   ProfileMain: ProfileScreen,
   EditProfile: PlaceholderScreen,

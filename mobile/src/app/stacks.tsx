@@ -129,12 +129,15 @@ const MY_TRIPS_ROUTES = [
   'LiveTracking',
   'Chat',
   'PassengerRequests',
+  'RateTrip',
+  'ReportUser',
 ] as const;
 
 const BOOKINGS_ROUTES = [
   'MyBookingsMain',
   'TripDetail',
   'RateTrip',
+  'ReportUser',
   'LiveTracking',
   'Chat',
   'MapPicker',

@@ -1,9 +1,13 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
+import { touchTarget } from '../test/touchTarget';
 import { COLORS } from '../theme/theme';
 import { Button, type ButtonProps } from './Button';
+
+// The least touch target a finger hits reliably, in points.
+const FINGER = 44;
 
 function renderButton(props: Partial<ButtonProps> = {}) {
   const onPress = jest.fn();
@@ -13,12 +17,13 @@ function renderButton(props: Partial<ButtonProps> = {}) {
 
 describe('Button', () => {
   test.each([
-    ['primary', false, COLORS.primaryStrong, COLORS.textWhite, 0],
-    ['danger', false, COLORS.danger, COLORS.textWhite, 0],
-    ['outline', false, 'transparent', COLORS.primaryStrong, 2],
-    ['primary', true, '#ccc', COLORS.textWhite, 0],
-    ['danger', true, '#ccc', COLORS.textWhite, 0],
-    ['outline', true, '#ccc', COLORS.primaryStrong, 2],
+    ['primary', false, COLORS.primaryStrong, COLORS.textWhite, null],
+    ['danger', false, COLORS.danger, COLORS.textWhite, null],
+    ['outline', false, 'transparent', COLORS.primaryStrong, COLORS.primary],
+    ['dangerOutline', false, 'transparent', COLORS.danger, COLORS.danger],
+    ['primary', true, '#ccc', COLORS.textWhite, null],
+    ['danger', true, '#ccc', COLORS.textWhite, null],
+    ['outline', true, '#ccc', COLORS.primaryStrong, COLORS.primary],
   ] as const)(
     '%s (disabled: %s) draws %s with a %s title',
     (variant, disabled, background, title, border) => {
@@ -32,7 +37,7 @@ describe('Button', () => {
         color: title,
       });
       if (border) {
-        expect(screen.getByRole('button')).toHaveStyle({ borderWidth: 2, borderColor: COLORS.primary });
+        expect(screen.getByRole('button')).toHaveStyle({ borderWidth: 2, borderColor: border });
       } else {
         expect(screen.getByRole('button')).not.toHaveStyle({ borderWidth: 2 });
       }
@@ -79,10 +84,14 @@ describe('Button', () => {
     expect(screen.getByRole('button')).toHaveStyle({ paddingVertical: padding, paddingHorizontal: 24 });
   });
 
-  test('a small button reaches a finger-sized touch area without growing', () => {
-    renderButton({ size: 'sm' });
-    // 10 + 22 + 10 drawn, 44 touchable.
-    expect(screen.getByRole('button').props.hitSlop).toBe(1);
+  test.each(['sm', 'md', 'lg'] as const)('a %s button is a touch target of at least 44 × 44', (size) => {
+    const { button } = renderButton({ size });
+    const { lineHeight } = StyleSheet.flatten(screen.getByText('Guardar').props.style);
+
+    // Width taken without the title's: the least any title gets.
+    const target = touchTarget(button, { width: 0, height: lineHeight });
+    expect(target.width).toBeGreaterThanOrEqual(FINGER);
+    expect(target.height).toBeGreaterThanOrEqual(FINGER);
   });
 
   test('the extra style is applied last', () => {

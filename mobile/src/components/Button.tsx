@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,7 +11,7 @@ import {
 
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING, type IconName } from '../theme/theme';
 
-export type ButtonVariant = 'primary' | 'outline' | 'danger';
+export type ButtonVariant = 'primary' | 'outline' | 'danger' | 'dangerOutline';
 export type ButtonSize = 'sm' | 'md' | 'lg';
 
 export type ButtonProps = {
@@ -59,7 +59,11 @@ export function Button({
   accessibilityLabel,
 }: ButtonProps) {
   const contentColor =
-    variant === 'primary' || variant === 'danger' ? COLORS.textWhite : COLORS.primaryStrong;
+    variant === 'primary' || variant === 'danger'
+      ? COLORS.textWhite
+      : variant === 'dangerOutline'
+        ? COLORS.danger
+        : COLORS.primaryStrong;
   const paddingVertical = VERTICAL_PADDING[size] ?? VERTICAL_PADDING.md;
   // Grow the touch area, not the drawing, when the button is drawn lower than a finger needs.
   const drawnHeight = paddingVertical * 2 + FONTS.button.lineHeight;
@@ -79,6 +83,7 @@ export function Button({
         styles.base,
         { paddingVertical, backgroundColor: backgroundOf(variant, disabled) },
         variant === 'outline' && styles.outline,
+        variant === 'dangerOutline' && styles.dangerOutline,
         pressed && styles.pressed,
         style,
       ]}
@@ -107,6 +112,10 @@ const styles = StyleSheet.create({
   outline: {
     borderWidth: 2,
     borderColor: COLORS.primary,
+  },
+  dangerOutline: {
+    borderWidth: 2,
+    borderColor: COLORS.danger,
   },
   pressed: {
     opacity: 0.7,

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { render, screen } from '@testing-library/react-native';
 
 import { COLORS } from '../theme/theme';
@@ -26,12 +26,11 @@ describe('EmptyState', () => {
     });
   });
 
-  test('without a message only the default icon and the title are drawn', () => {
+  test('without an icon it draws the search icon', () => {
     render(<EmptyState testID="empty" title="Sin resultados" />);
 
     expect(screen.UNSAFE_getByType(Ionicons).props.name).toBe('search-outline');
-    const texts = screen.getByTestId('empty').children.filter((child) => typeof child !== 'string');
-    expect(texts).toHaveLength(2);
+    expect(screen.getByText('Sin resultados')).toBeOnTheScreen();
     expect(screen.getByTestId('empty')).toHaveStyle({ flex: 1, padding: 48, alignItems: 'center' });
   });
 });

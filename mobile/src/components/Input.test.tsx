@@ -1,5 +1,5 @@
-import { Ionicons } from '@expo/vector-icons';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { COLORS } from '../theme/theme';
 import { Input, type InputProps } from './Input';
@@ -27,6 +27,13 @@ describe('Input', () => {
     expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({ size: 20, color: iconColor });
   });
 
+  test('a prefix stands in the box before the field, and the field keeps its own name', () => {
+    const { box } = renderInput({ label: 'Precio', prefix: '$' });
+    expect(within(box()).getByText('$', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText('$')).toBeNull();
+    expect(screen.getByLabelText('Precio')).toHaveProp('testID', 'field');
+  });
+
   test('leaving the field restores the resting look', () => {
     const { field, box } = renderInput();
     fireEvent(field, 'focus');
@@ -39,10 +46,9 @@ describe('Input', () => {
     expect(screen.getByText('Email inválido')).toHaveStyle({ color: COLORS.dangerStrong, fontSize: 12 });
   });
 
-  test.each([undefined, null, ''])('with error %p only the label and the box are drawn', (error) => {
+  test.each([undefined, null, ''])('with error %p no error line is drawn under the field', (error) => {
     renderInput({ error });
-    expect(screen.toJSON()).toMatchObject({ children: [{ type: 'Text' }, { type: 'View' }] });
-    expect((screen.toJSON() as { children: unknown[] }).children).toHaveLength(2);
+    expect(screen.getAllByText(/^/)).toEqual([screen.getByText('Email')]);
   });
 
   test('every change hands the whole new text over', () => {

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import {
   StyleSheet,
@@ -21,6 +21,8 @@ export type InputProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> 
   error?: string | null;
   /** Leading icon. */
   icon?: IconName;
+  /** A fixed text before the field, such as "$" before an amount. */
+  prefix?: string;
   /** Extra layout of the whole block (label, field, error), applied last. */
   style?: StyleProp<ViewStyle>;
 };
@@ -34,6 +36,7 @@ export function Input({
   label,
   error,
   icon,
+  prefix,
   style,
   editable = true,
   multiline = false,
@@ -65,6 +68,11 @@ export function Input({
             color={isFocused ? COLORS.primary : COLORS.textMuted}
             style={multiline && styles.iconMultiline}
           />
+        ) : null}
+        {prefix ? (
+          <Text style={styles.prefix} accessibilityElementsHidden importantForAccessibility="no">
+            {prefix}
+          </Text>
         ) : null}
         <TextInput
           {...textInputProps}
@@ -110,6 +118,10 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.md,
     borderWidth: 2,
     borderColor: 'transparent',
+  },
+  prefix: {
+    ...FONTS.bodyBold,
+    color: COLORS.textLight,
   },
   boxMultiline: {
     alignItems: 'flex-start',

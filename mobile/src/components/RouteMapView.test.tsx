@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RouteMapView, type RouteMapViewProps } from './RouteMapView';
 
@@ -175,4 +175,28 @@ describe('framing', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(fits()).toHaveLength(1);
   });
+});
+
+test('once the frame is measured, crowded labels move aside and one with no room left is left out', () => {
+  const sameSpot = (name: string) => ({ ...quito, name });
+  render(
+    <RouteMapView
+      origin={quito}
+      destination={cuenca}
+      meetingPoint={quito}
+      stops={[sameSpot('Norte'), sameSpot('Sur'), sameSpot('Centro')]}
+      height={200}
+    />,
+  );
+  for (const name of ['Quito', 'Encuentro', 'Norte', 'Sur', 'Centro'])
+    expect(screen.getByText(name)).toBeOnTheScreen();
+
+  fireEvent(screen.getByTestId('route-map'), 'layout', {
+    nativeEvent: { layout: { width: 340, height: 200 } },
+  });
+
+  for (const name of ['Quito', 'Cuenca', 'Encuentro', 'Norte', 'Sur'])
+    expect(screen.getByText(name)).toBeOnTheScreen();
+  expect(screen.queryByText('Centro')).toBeNull();
+  expect(markers().map(([title]) => title)).toContain('Centro');
 });

@@ -1,7 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { fitToFrame, placeLabels, type Box, type LabelSide, type Size } from '../lib/routeLabels';
 import {
   MapMarker,
   MapPolyline,
@@ -34,7 +35,10 @@ export type RouteMapViewProps = {
 
 const NO_STOPS: RoutePlace[] = [];
 const FRAME_DELAY_MS = 300;
-const EDGE_PADDING = { top: 50, right: 50, bottom: 50, left: 50 };
+const FRAME_PADDING = 50;
+const EDGE_PADDING = { top: FRAME_PADDING, right: FRAME_PADDING, bottom: FRAME_PADDING, left: FRAME_PADDING };
+
+const MEETING_LABEL = 'Encuentro';
 
 // Each kind of place keeps its colour across the app (the publish form's field icons use them too).
 const STOP_COLOR = '#7b1fa2';
@@ -43,6 +47,15 @@ const DISC_SIZE = 28;
 const DRIVER_DISC_SIZE = 38;
 const LABEL_GAP = 2;
 const LABEL_HEIGHT = 18;
+const LABEL_MAX_WIDTH = 120;
+const MARKER_SHAPE = { discSize: DISC_SIZE, gap: LABEL_GAP };
+
+// Wide enough for the label's text at its small size: the label is drawn at exactly this width so
+// that its place beside the disc is known before it is drawn.
+const labelSize = (text: string): Size => ({
+  width: Math.min(LABEL_MAX_WIDTH, Math.max(DISC_SIZE, Math.ceil(text.length * 6.2) + 12)),
+  height: LABEL_HEIGHT,
+});
 
 /** Centred between the two ends, spanning both with a margin. */
 export function routeInitialRegion(origin: LatLng, destination: LatLng): Region {
@@ -76,6 +89,49 @@ function RouteMap({
   const mapRef = useRef<MapViewHandle>(null);
   const [initialRegion] = useState(() => routeInitialRegion(origin, destination));
   const [isReady, setIsReady] = useState(false);
+  const [width, setWidth] = useState<number>();
+  const [caption, setCaption] = useState<Box>();
+
+  // The labelled markers in order of importance; the driver's car has no label but takes room.
+  const labelled: { place: LatLng; label?: string }[] = [
+    { place: origin, label: origin.name },
+    { place: destination, label: destination.name },
+    ...(meetingPoint ? [{ place: meetingPoint, label: MEETING_LABEL }] : []),
+    ...stops.map((stop) => ({ place: stop, label: stop.name })),
+    ...(driverLocation ? [{ place: driverLocation }] : []),
+  ];
+  const labelPlan = JSON.stringify(
+    labelled.map(({ place, label }) => [place.latitude, place.longitude, label ?? null]),
+  );
+  // Until the frame is measured every label sits under its disc.
+  const sides = useMemo(() => {
+    const plan: [number, number, string | null][] = JSON.parse(labelPlan);
+    if (!width) return plan.map((): LabelSide => 'below');
+    const frame = { width, height };
+    const points = fitToFrame(
+      plan.map(([latitude, longitude]) => ({ latitude, longitude })),
+      frame,
+      FRAME_PADDING,
+    );
+    return placeLabels(
+      points.map((point, index) => {
+        const label = plan[index][2];
+        return { point, label: label === null ? undefined : labelSize(label) };
+      }),
+      frame,
+      MARKER_SHAPE,
+      caption && !interactive ? [caption] : [],
+    );
+  }, [labelPlan, width, height, caption, interactive]);
+  const sideOf = (index: number) => (showLabels ? sides[index] : undefined);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const onCaptionLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) =>
+    setCaption({
+      left: layout.x,
+      top: layout.y,
+      right: layout.x + layout.width,
+      bottom: layout.y + layout.height,
+    });
 
   // Serialised so that the framing follows the points' values, not the identity of the objects.
   const framePoints = JSON.stringify(
@@ -95,7 +151,7 @@ function RouteMap({
   }, [isReady, framePoints]);
 
   return (
-    <View style={[styles.container, { height }]}>
+    <View style={[styles.container, { height }]} onLayout={onLayout}>
       <MapView
         ref={mapRef}
         testID="route-map"
@@ -114,7 +170,8 @@ function RouteMap({
           coordinate={origin}
           title={origin.name}
           description="Punto de salida"
-          label={showLabels ? origin.name : undefined}
+          label={origin.name}
+          side={sideOf(0)}
           color={COLORS.primary}
           icon="ellipse"
         />
@@ -122,7 +179,8 @@ function RouteMap({
           coordinate={destination}
           title={destination.name}
           description="Destino"
-          label={showLabels ? destination.name : undefined}
+          label={destination.name}
+          side={sideOf(1)}
           color={COLORS.danger}
           icon="flag"
         />
@@ -131,7 +189,8 @@ function RouteMap({
             coordinate={meetingPoint}
             title="Punto de encuentro"
             description="Aquí se encuentran"
-            label={showLabels ? 'Encuentro' : undefined}
+            label={MEETING_LABEL}
+            side={sideOf(2)}
             color={COLORS.warning}
             icon="people"
           />
@@ -142,7 +201,8 @@ function RouteMap({
             coordinate={stop}
             title={stop.name}
             description={`Parada ${index + 1}`}
-            label={showLabels ? stop.name : undefined}
+            label={stop.name}
+            side={sideOf((meetingPoint ? 3 : 2) + index)}
             color={STOP_COLOR}
             number={index + 1}
           />
@@ -156,7 +216,7 @@ function RouteMap({
         )}
       </MapView>
       {!interactive && (
-        <View style={styles.caption} pointerEvents="none">
+        <View style={styles.caption} pointerEvents="none" onLayout={onCaptionLayout}>
           <Ionicons name="navigate" size={12} color={COLORS.primary} />
           <Text style={styles.captionText} numberOfLines={1}>
             {`${origin.name} → ${destination.name}`}
@@ -171,23 +231,51 @@ type PlaceMarkerProps = {
   coordinate: LatLng;
   title: string;
   description: string;
-  label?: string;
+  label: string;
+  /** Where the label goes against the disc; without a side the label is left out. */
+  side?: LabelSide;
   color: string;
   icon?: IconName;
   number?: number;
 };
 
-/** A coloured disc centred on the point, with an optional label under it. */
-function PlaceMarker({ coordinate, title, description, label, color, icon, number }: PlaceMarkerProps) {
-  const height = label === undefined ? DISC_SIZE : DISC_SIZE + LABEL_GAP + LABEL_HEIGHT;
+const DIRECTIONS: Record<LabelSide, 'column' | 'column-reverse' | 'row' | 'row-reverse'> = {
+  below: 'column',
+  above: 'column-reverse',
+  right: 'row',
+  left: 'row-reverse',
+};
+
+/** Where in the marker's content the disc's centre lies, as fractions of its width and height. */
+function discCentre(side: LabelSide | undefined, label: Size): { x: number; y: number } {
+  const radius = DISC_SIZE / 2;
+  const across = DISC_SIZE + LABEL_GAP + label.width;
+  const down = DISC_SIZE + LABEL_GAP + label.height;
+  switch (side) {
+    case undefined:
+      return { x: 0.5, y: 0.5 };
+    case 'below':
+      return { x: 0.5, y: radius / down };
+    case 'above':
+      return { x: 0.5, y: (down - radius) / down };
+    case 'right':
+      return { x: radius / across, y: 0.5 };
+    case 'left':
+      return { x: (across - radius) / across, y: 0.5 };
+  }
+}
+
+/** A coloured disc centred on the point, with its label on the given side. */
+function PlaceMarker({ coordinate, title, description, label, side, color, icon, number }: PlaceMarkerProps) {
+  const size = labelSize(label);
   return (
     <MapMarker
       coordinate={coordinateOf(coordinate)}
       title={title}
       description={description}
-      anchor={{ x: 0.5, y: DISC_SIZE / 2 / height }}
+      anchor={discCentre(side, size)}
     >
-      <View style={styles.marker}>
+      <View style={[styles.marker, { flexDirection: side ? DIRECTIONS[side] : 'column' }]}>
         <View style={[styles.disc, { backgroundColor: color }]}>
           {icon ? (
             <Ionicons name={icon} size={14} color={COLORS.textWhite} />
@@ -195,10 +283,9 @@ function PlaceMarker({ coordinate, title, description, label, color, icon, numbe
             <Text style={styles.discNumber}>{number}</Text>
           )}
         </View>
-        {label !== undefined && (
-          // A framed chip: where points lie close together, one label overlapping another still reads
-          // as two names.
-          <View style={styles.label}>
+        {side && (
+          // A framed chip, so that it reads as a name over any background.
+          <View style={[styles.label, { width: size.width }]}>
             <Text style={styles.labelText} numberOfLines={1}>
               {label}
             </Text>
@@ -211,7 +298,7 @@ function PlaceMarker({ coordinate, title, description, label, color, icon, numbe
 
 const styles = StyleSheet.create({
   container: { borderRadius: RADIUS.md, overflow: 'hidden', backgroundColor: COLORS.inputBg },
-  marker: { alignItems: 'center' },
+  marker: { alignItems: 'center', gap: LABEL_GAP },
   disc: {
     width: DISC_SIZE,
     height: DISC_SIZE,
@@ -224,9 +311,7 @@ const styles = StyleSheet.create({
   },
   discNumber: { ...FONTS.caption, fontWeight: 700, color: COLORS.textWhite },
   label: {
-    marginTop: LABEL_GAP,
     height: LABEL_HEIGHT,
-    maxWidth: 120,
     justifyContent: 'center',
     paddingHorizontal: SPACING.xs,
     borderRadius: RADIUS.sm,

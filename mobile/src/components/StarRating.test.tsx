@@ -1,8 +1,13 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { touchTarget } from '../test/touchTarget';
 import { COLORS } from '../theme/theme';
 import { StarRating } from './StarRating';
+
+// The least touch target a finger hits reliably, in points.
+const FINGER = 44;
 
 function stars() {
   return screen
@@ -57,13 +62,18 @@ describe('StarRating', () => {
     ]);
   });
 
-  test('small editable stars get a finger-high touch area without reaching into their neighbours', () => {
-    render(<StarRating rating={0} size={18} editable onRate={jest.fn()} />);
-    expect(screen.getAllByRole('radio')[0].props.hitSlop).toEqual({
-      top: 13,
-      bottom: 13,
-      left: 1.5,
-      right: 1.5,
-    });
-  });
+  test.each([12, 18, 44])(
+    'editable stars of size %i are at least 44 high to touch, and no touch area reaches the next star',
+    (size) => {
+      render(<StarRating testID="stars" rating={0} size={size} editable onRate={jest.fn()} />);
+      const { gap } = StyleSheet.flatten(screen.getByTestId('stars').props.style);
+
+      for (const star of screen.getAllByRole('radio')) {
+        const target = touchTarget(star, { width: size, height: size });
+        expect(target.height).toBeGreaterThanOrEqual(FINGER);
+        // Alike stars: one's reach to the right and the next one's to the left share the gap.
+        expect(target.width - size).toBeLessThanOrEqual(gap);
+      }
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useBusyAction } from './useBusyAction';
+import { useBusyAction, useBusyById } from './useBusyAction';
 
 /** A promise settled from outside, to hold an action under way. */
 function pending() {
@@ -53,4 +53,36 @@ test('a failing action clears the busy state and hands its error on', async () =
     await expect(running).rejects.toThrow('Sin conexión');
   });
   expect(result.current[0]).toBe(false);
+});
+
+describe('useBusyById', () => {
+  test('a run that ends frees only its own record, and a record refuses a second run meanwhile', async () => {
+    const { result } = renderHook(() => useBusyById());
+    const first = pending();
+    const second = pending();
+    const again = jest.fn(async () => undefined);
+
+    let firstRun!: Promise<void>;
+    let secondRun!: Promise<void>;
+    act(() => {
+      const [, run] = result.current;
+      firstRun = run(77, () => first.promise);
+      secondRun = run('78', () => second.promise);
+      void run('77', again);
+    });
+    expect([result.current[0](77), result.current[0](78)]).toEqual([true, true]);
+    expect(again).not.toHaveBeenCalled();
+
+    await act(async () => {
+      first.resolve();
+      await firstRun;
+    });
+    expect([result.current[0](77), result.current[0](78)]).toEqual([false, true]);
+
+    await act(async () => {
+      second.reject(new Error('boom'));
+      await secondRun.catch(() => undefined);
+    });
+    expect(result.current[0](78)).toBe(false);
+  });
 });

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { Id } from '../api/records';
+
 export type BusyRun = (action: () => Promise<void>) => Promise<void>;
 
 /**
@@ -32,5 +34,41 @@ export function useBusyAction(): [isBusy: boolean, run: BusyRun] {
     }
   }, []);
 
+  return [isBusy, run];
+}
+
+export type BusyByIdRun = (id: Id, action: () => Promise<void>) => Promise<void>;
+
+/**
+ * One action at a time per record, for lists whose rows each start their own request (pay this
+ * booking): a row refuses a second run while its first is under way, and a run that ends clears
+ * only its own row, never another row's that is still running.
+ */
+export function useBusyById(): [isBusy: (id: Id) => boolean, run: BusyByIdRun] {
+  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(() => new Set());
+  const runningRef = useRef(new Set<string>());
+  const isMountedRef = useRef(true);
+
+  useEffect(() => {
+    isMountedRef.current = true;
+    return () => {
+      isMountedRef.current = false;
+    };
+  }, []);
+
+  const run = useCallback<BusyByIdRun>(async (id, action) => {
+    const key = String(id);
+    if (runningRef.current.has(key)) return;
+    runningRef.current.add(key);
+    setBusyIds(new Set(runningRef.current));
+    try {
+      await action();
+    } finally {
+      runningRef.current.delete(key);
+      if (isMountedRef.current) setBusyIds(new Set(runningRef.current));
+    }
+  }, []);
+
+  const isBusy = useCallback((id: Id) => busyIds.has(String(id)), [busyIds]);
   return [isBusy, run];
 }

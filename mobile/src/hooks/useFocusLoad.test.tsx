@@ -3,12 +3,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { ApiError } from '../api/client';
-import { useLoad } from './useFocusLoad';
+import { useLoad, type LoadOptions } from './useFocusLoad';
 
 type Deferred = { resolve: (value: string) => void; reject: (error: unknown) => void };
 
 /** A load whose every call waits until the test answers it. */
-function renderDeferredLoad() {
+function renderDeferredLoad(options: LoadOptions<string> = {}) {
   const pending: Deferred[] = [];
   const load = () =>
     new Promise<string>((resolve, reject) => {
@@ -17,7 +17,7 @@ function renderDeferredLoad() {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <NavigationContainer>{children}</NavigationContainer>
   );
-  const { result } = renderHook(() => useLoad(load, { showLoading: 'every' }), { wrapper });
+  const { result } = renderHook(() => useLoad(load, { showLoading: 'every', ...options }), { wrapper });
   const reload = () =>
     act(() => {
       void result.current.reload();
@@ -52,5 +52,24 @@ describe('useLoad', () => {
     await act(async () => pending[0].reject(new Error('boom')));
     expect(result.current).toMatchObject({ data: undefined, isLoading: false });
     expect(result.current.error?.message).toBe('boom');
+  });
+
+  it('hands onLoaded each applied reply, never a late one', async () => {
+    const onLoaded = jest.fn();
+    const { pending, reload } = renderDeferredLoad({ onLoaded });
+    reload();
+    await act(async () => pending[1].resolve('nuevo'));
+    await act(async () => pending[0].resolve('viejo'));
+    expect(onLoaded.mock.calls).toEqual([['nuevo']]);
+  });
+
+  it('shows loading on a retry while nothing has loaded, not on a reload over shown data', async () => {
+    const { pending, result, reload } = renderDeferredLoad();
+    await act(async () => pending[0].reject(new ApiError('Sin red')));
+    reload();
+    expect(result.current.isLoading).toBe(true);
+    await act(async () => pending[1].resolve('reservas'));
+    reload();
+    expect(result.current).toMatchObject({ data: 'reservas', isLoading: false });
   });
 });

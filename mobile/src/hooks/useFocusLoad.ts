@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { toApiError, type ApiError } from '../api/client';
 
-export type LoadOptions = {
+export type LoadOptions<T = unknown> = {
   /**
    * When the loading screen shows: on every load started by focus or a change (`'every'`), or only
    * while nothing has loaded yet (`'first'`, the default).
@@ -11,6 +11,11 @@ export type LoadOptions = {
   showLoading?: 'every' | 'first';
   /** Written to the diagnostic log with the failure, as the screens have always done. */
   logLabel?: string;
+  /**
+   * Called with each reply as it is applied (never with a late one), e.g. to clear what the user
+   * chose for an earlier record. Need not be stable: a new function does not start a load.
+   */
+  onLoaded?: (data: T) => void;
 };
 
 export type LoadState<T> = {
@@ -20,7 +25,10 @@ export type LoadState<T> = {
   isLoading: boolean;
   /** The failure of the latest load, cleared by the next success. */
   error: ApiError | undefined;
-  /** Loads again; resolves when this load (or a later one) has been applied. */
+  /**
+   * Loads again, with the loading screen only while nothing has loaded yet; resolves when this load
+   * (or a later one) has been applied.
+   */
   reload: () => Promise<void>;
 };
 
@@ -28,14 +36,19 @@ export type LoadState<T> = {
  * The one way a screen loads its data: only the reply of the latest load is applied, so a slow
  * reply to an earlier request never overwrites a newer one, and a failure never wipes what is shown.
  */
-function useLatestLoad<T>(load: () => Promise<T>, options: LoadOptions) {
-  const { showLoading = 'first', logLabel } = options;
+function useLatestLoad<T>(load: () => Promise<T>, options: LoadOptions<T>) {
+  const { showLoading = 'first', logLabel, onLoaded } = options;
   const [data, setData] = useState<T>();
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<ApiError>();
   const latest = useRef(0);
   const hasData = useRef(false);
   const isMounted = useRef(true);
+  const onLoadedRef = useRef(onLoaded);
+
+  useEffect(() => {
+    onLoadedRef.current = onLoaded;
+  }, [onLoaded]);
 
   useEffect(() => {
     isMounted.current = true;
@@ -54,6 +67,7 @@ function useLatestLoad<T>(load: () => Promise<T>, options: LoadOptions) {
         hasData.current = true;
         setData(reply);
         setError(undefined);
+        onLoadedRef.current?.(reply);
       } catch (failure) {
         if (logLabel) console.error(logLabel, failure);
         if (round !== latest.current || !isMounted.current) return;
@@ -65,12 +79,13 @@ function useLatestLoad<T>(load: () => Promise<T>, options: LoadOptions) {
     [load, showLoading, logLabel],
   );
 
-  const reload = useCallback(() => run(false), [run]);
+  // A retry after a failed first load shows the loading screen; a reload over shown data does not.
+  const reload = useCallback(() => run(!hasData.current), [run]);
   return { run, state: { data, isLoading, error, reload } };
 }
 
 /** Loads each time the screen comes into focus (its first show included), and when `load` changes. */
-export function useFocusLoad<T>(load: () => Promise<T>, options: LoadOptions = {}): LoadState<T> {
+export function useFocusLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {}): LoadState<T> {
   const { run, state } = useLatestLoad(load, options);
   useFocusEffect(
     useCallback(() => {
@@ -81,7 +96,7 @@ export function useFocusLoad<T>(load: () => Promise<T>, options: LoadOptions = {
 }
 
 /** Loads once when the screen mounts, and again whenever `load` changes (e.g. another id). */
-export function useLoad<T>(load: () => Promise<T>, options: LoadOptions = {}): LoadState<T> {
+export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {}): LoadState<T> {
   const { run, state } = useLatestLoad(load, options);
   useEffect(() => {
     void run(true);

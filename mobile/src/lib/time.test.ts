@@ -1,4 +1,4 @@
-import { calendarDay, clockTime, twelveHourTime } from './time';
+import { calendarDay, clockTime, localDateTime, twelveHourTime } from './time';
 
 describe('twelveHourTime', () => {
   test.each([
@@ -18,4 +18,13 @@ test('calendarDay and clockTime read the local wall clock with two digits', () =
   expect(calendarDay(evening)).toBe('2026-01-05');
   expect(clockTime(evening)).toBe('23:07');
   expect(clockTime(new Date(2026, 0, 5, 0, 5))).toBe('00:05');
+});
+
+test.each([
+  ['2026-01-05', '08:00'],
+  ['2026-12-31', '23:59'],
+  ['2026-03-01', '00:00'],
+])('localDateTime of %s at %s reads back as the same local day and time', (day, time) => {
+  const moment = localDateTime(day, time);
+  expect([calendarDay(moment), clockTime(moment)]).toEqual([day, time]);
 });

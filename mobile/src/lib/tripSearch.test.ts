@@ -1,6 +1,6 @@
 import type { PartialMatch, SearchResult } from '../api/records';
 import { buildTrip } from '../test/builders';
-import { notBeforeToday, resultRows, shiftDay } from './tripSearch';
+import { notBeforeToday, resultRows } from './tripSearch';
 
 const partial = { id: 301, availableSeats: 2 } as PartialMatch;
 
@@ -31,17 +31,6 @@ test.each<[string, SearchResult | null, string[]]>([
 describe('days', () => {
   beforeEach(() => jest.useFakeTimers({ now: new Date(2030, 2, 14, 23, 59) }));
   afterEach(() => jest.useRealTimers());
-
-  test.each<[string, number, string | undefined]>([
-    ['2030-03-14', -1, undefined],
-    ['2030-03-14', 1, '2030-03-15'],
-    ['2030-03-15', -1, '2030-03-14'],
-    // A day gone by while the screen stayed open counts from today.
-    ['2030-03-12', 1, '2030-03-15'],
-    ['2030-03-31', 1, '2030-04-01'],
-  ])('%s moved by %p is %p', (day, days, expected) => {
-    expect(shiftDay(day, days)).toBe(expected);
-  });
 
   test('a day gone by reads as today; later days stay', () => {
     expect(notBeforeToday('2030-03-13')).toBe('2030-03-14');

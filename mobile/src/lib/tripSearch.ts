@@ -12,12 +12,6 @@ export function notBeforeToday(day: string): string {
   return day < today ? today : day;
 }
 
-/** The day `days` after the chosen one, or undefined when that would be before today. */
-export function shiftDay(day: string, days: number): string | undefined {
-  const next = dayjs(notBeforeToday(day)).add(days, 'day').format(DAY_FORMAT);
-  return next < todayText() ? undefined : next;
-}
-
 /** The result list, flattened so that one virtualised list draws every part of it. */
 export type ResultRow =
   | { kind: 'heading'; key: string; count: number }

@@ -53,6 +53,9 @@ export type MapPolylineProps = {
 
 export const BOTTOM_CENTRE = { x: 0.5, y: 1 } as const;
 
+/** The web map fetches its library ahead with this; the native map is part of the app. */
+export function preloadMap(): void {}
+
 export function MapView({
   ref,
   initialRegion,

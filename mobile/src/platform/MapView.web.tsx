@@ -1,6 +1,5 @@
-import { Ionicons } from '@expo/vector-icons';
-import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type Leaflet from 'leaflet';
 import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
@@ -24,25 +23,76 @@ export type {
 
 export const BOTTOM_CENTRE = { x: 0.5, y: 1 } as const;
 
-const MapContext = createContext<L.Map | null>(null);
+type LeafletModule = typeof Leaflet;
 
-const toLatLng = (point: LatLng): L.LatLngTuple => [point.latitude, point.longitude];
+// Leaflet and its stylesheet come in a chunk of their own, fetched at the first map or ahead of it
+// (`preloadMap`), so that neither weighs on the app's first screen.
+let leafletLoad: Promise<LeafletModule> | undefined;
+let loadedLeaflet: LeafletModule | null = null;
 
-const regionBounds = (region: Region) =>
+/** Fetches the map library once; a failed fetch is tried again at the next call. */
+function loadLeaflet(): Promise<LeafletModule> {
+  leafletLoad ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(
+    ([module]) => (loadedLeaflet = module.default),
+    (error: unknown) => {
+      leafletLoad = undefined;
+      throw error;
+    },
+  );
+  return leafletLoad;
+}
+
+/** Fetches the map library ahead of the first map; a failure waits for the map's own try. */
+export function preloadMap(): void {
+  loadLeaflet().catch(() => undefined);
+}
+
+/** Leaflet once it has arrived; null until then. */
+function useLeaflet(): LeafletModule | null {
+  const [leaflet, setLeaflet] = useState(loadedLeaflet);
+  useEffect(() => {
+    if (leaflet) return;
+    let isActive = true;
+    loadLeaflet().then(
+      (module) => isActive && setLeaflet(module),
+      () => undefined,
+    );
+    return () => {
+      isActive = false;
+    };
+  }, [leaflet]);
+  return leaflet;
+}
+
+type DrawnMap = { L: LeafletModule; map: Leaflet.Map };
+
+const MapContext = createContext<DrawnMap | null>(null);
+
+const toLatLng = (point: LatLng): Leaflet.LatLngTuple => [point.latitude, point.longitude];
+
+const regionBounds = (L: LeafletModule, region: Region) =>
   L.latLngBounds(
     [region.latitude - region.latitudeDelta / 2, region.longitude - region.longitudeDelta / 2],
     [region.latitude + region.latitudeDelta / 2, region.longitude + region.longitudeDelta / 2],
   );
 
-class GridLines extends L.GridLayer {
-  protected createTile(): HTMLElement {
-    const tile = document.createElement('div');
-    tile.style.boxShadow = `inset -1px -1px 0 ${COLORS.border}`;
-    return tile;
+function gridLines(L: LeafletModule): Leaflet.GridLayer {
+  class GridLines extends L.GridLayer {
+    protected createTile(): HTMLElement {
+      const tile = document.createElement('div');
+      tile.style.boxShadow = `inset -1px -1px 0 ${COLORS.border}`;
+      return tile;
+    }
   }
+  return new GridLines({ tileSize: 128 });
 }
 
-function setInteraction(map: L.Map, scrollEnabled: boolean, zoomEnabled: boolean, zoomControl: L.Control) {
+function setInteraction(
+  map: Leaflet.Map,
+  scrollEnabled: boolean,
+  zoomEnabled: boolean,
+  zoomControl: Leaflet.Control,
+) {
   if (scrollEnabled) map.dragging.enable();
   else map.dragging.disable();
   for (const handler of [
@@ -60,9 +110,10 @@ function setInteraction(map: L.Map, scrollEnabled: boolean, zoomEnabled: boolean
 }
 
 /** The user's position dot, followed only once the browser already allows it: opening a map must not prompt. */
-function useUserLocationDot(map: L.Map | null, enabled: boolean) {
+function useUserLocationDot(drawn: DrawnMap | null, enabled: boolean) {
   useEffect(() => {
-    if (!map || !enabled || !navigator.geolocation || !navigator.permissions) return;
+    if (!drawn || !enabled || !navigator.geolocation || !navigator.permissions) return;
+    const { L, map } = drawn;
     const dot = L.circleMarker([0, 0], {
       radius: 7,
       color: COLORS.textWhite,
@@ -96,7 +147,7 @@ function useUserLocationDot(map: L.Map | null, enabled: boolean) {
       if (watchId !== undefined) navigator.geolocation.clearWatch(watchId);
       dot.remove();
     };
-  }, [map, enabled]);
+  }, [drawn, enabled]);
 }
 
 export function MapView({
@@ -111,9 +162,10 @@ export function MapView({
   testID,
   children,
 }: MapViewProps) {
+  const leaflet = useLeaflet();
   const containerRef = useRef<HTMLDivElement>(null);
-  const [map, setMap] = useState<L.Map | null>(null);
-  const zoomControlRef = useRef(L.control.zoom({ zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }));
+  const [drawn, setDrawn] = useState<DrawnMap | null>(null);
+  const zoomControlRef = useRef<Leaflet.Control | null>(null);
   const initialRegionRef = useRef(initialRegion);
   const onPressRef = useRef(onPress);
   const onMapReadyRef = useRef(onMapReady);
@@ -124,7 +176,8 @@ export function MapView({
 
   useEffect(() => {
     const container = containerRef.current;
-    if (!container) return;
+    if (!container || !leaflet) return;
+    const L = leaflet;
     const created = L.map(container, {
       zoomControl: false,
       attributionControl: Boolean(settings.mapTilesUrl),
@@ -133,9 +186,9 @@ export function MapView({
       zoomSnap: 0.25,
     });
     if (settings.mapTilesUrl) L.tileLayer(settings.mapTilesUrl).addTo(created);
-    else new GridLines({ tileSize: 128 }).addTo(created);
-    created.fitBounds(regionBounds(initialRegionRef.current), { animate: false });
-    created.on('click', (event: L.LeafletMouseEvent) =>
+    else gridLines(L).addTo(created);
+    created.fitBounds(regionBounds(L, initialRegionRef.current), { animate: false });
+    created.on('click', (event: Leaflet.LeafletMouseEvent) =>
       onPressRef.current?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
     );
     // The container's size settles after the first layout; Leaflet must be told.
@@ -146,42 +199,45 @@ export function MapView({
     let isZooming = false;
     created.on('zoomanim', () => (isZooming = true));
     created.on('zoomend', () => (isZooming = false));
-    setMap(created);
+    zoomControlRef.current = L.control.zoom({ zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' });
+    setDrawn({ L, map: created });
     onMapReadyRef.current?.();
     return () => {
       observer.disconnect();
       if (isZooming) created.once('zoomend', () => created.remove());
       else created.remove();
     };
-  }, []);
+  }, [leaflet]);
 
   useEffect(() => {
-    if (map) setInteraction(map, scrollEnabled, zoomEnabled, zoomControlRef.current);
-  }, [map, scrollEnabled, zoomEnabled]);
+    if (drawn && zoomControlRef.current) {
+      setInteraction(drawn.map, scrollEnabled, zoomEnabled, zoomControlRef.current);
+    }
+  }, [drawn, scrollEnabled, zoomEnabled]);
 
-  useUserLocationDot(map, showsUserLocation);
+  useUserLocationDot(drawn, showsUserLocation);
 
   useImperativeHandle(
     ref,
     () => ({
       animateToRegion: (region, durationMs) =>
-        map?.flyToBounds(regionBounds(region), { duration: durationMs / 1000 }),
+        drawn?.map.flyToBounds(regionBounds(drawn.L, region), { duration: durationMs / 1000 }),
       fitToCoordinates: (coordinates, { edgePadding, animated }) => {
-        if (!map || coordinates.length === 0) return;
-        map.fitBounds(L.latLngBounds(coordinates.map(toLatLng)), {
+        if (!drawn || coordinates.length === 0) return;
+        drawn.map.fitBounds(drawn.L.latLngBounds(coordinates.map(toLatLng)), {
           paddingTopLeft: [edgePadding.left, edgePadding.top],
           paddingBottomRight: [edgePadding.right, edgePadding.bottom],
           animate: animated,
         });
       },
     }),
-    [map],
+    [drawn],
   );
 
   return (
     <View style={[styles.map, style]} testID={testID}>
       <div ref={containerRef} style={containerStyle} />
-      {map && <MapContext.Provider value={map}>{children}</MapContext.Provider>}
+      {drawn && <MapContext.Provider value={drawn}>{children}</MapContext.Provider>}
     </View>
   );
 }
@@ -207,13 +263,14 @@ export function MapMarker({
   pinColor = COLORS.danger,
   children,
 }: MapMarkerProps) {
-  const map = useContext(MapContext);
+  const drawn = useContext(MapContext);
   const [content] = useState(() => document.createElement('div'));
-  const markerRef = useRef<L.Marker | null>(null);
+  const markerRef = useRef<Leaflet.Marker | null>(null);
   const { latitude, longitude } = coordinate;
 
   useEffect(() => {
-    if (!map) return;
+    if (!drawn) return;
+    const { L, map } = drawn;
     markersCreated += 1;
     const marker = L.marker([0, 0], {
       icon: L.divIcon({ html: content, className: '', iconSize: undefined }),
@@ -224,11 +281,11 @@ export function MapMarker({
       marker.remove();
       markerRef.current = null;
     };
-  }, [map, content]);
+  }, [drawn, content]);
 
   useEffect(() => {
     markerRef.current?.setLatLng([latitude, longitude]);
-  }, [map, latitude, longitude]);
+  }, [drawn, latitude, longitude]);
 
   useEffect(() => {
     const marker = markerRef.current;
@@ -236,7 +293,7 @@ export function MapMarker({
     marker.unbindPopup();
     if (title || description) marker.bindPopup(popupContent(title, description));
     marker.getElement()?.setAttribute('title', title ?? '');
-  }, [map, title, description]);
+  }, [drawn, title, description]);
 
   const placement = {
     transform: `translate(${-anchor.x * 100}%, ${-anchor.y * 100}%)`,
@@ -249,23 +306,23 @@ export function MapMarker({
 }
 
 export function MapPolyline({ coordinates, strokeColor, strokeWidth }: MapPolylineProps) {
-  const map = useContext(MapContext);
-  const lineRef = useRef<L.Polyline | null>(null);
+  const drawn = useContext(MapContext);
+  const lineRef = useRef<Leaflet.Polyline | null>(null);
 
   useEffect(() => {
-    if (!map) return;
-    const line = L.polyline([], { interactive: false }).addTo(map);
+    if (!drawn) return;
+    const line = drawn.L.polyline([], { interactive: false }).addTo(drawn.map);
     lineRef.current = line;
     return () => {
       line.remove();
       lineRef.current = null;
     };
-  }, [map]);
+  }, [drawn]);
 
   useEffect(() => {
     lineRef.current?.setLatLngs(coordinates.map(toLatLng));
     lineRef.current?.setStyle({ color: strokeColor, weight: strokeWidth, opacity: 1 });
-  }, [map, coordinates, strokeColor, strokeWidth]);
+  }, [drawn, coordinates, strokeColor, strokeWidth]);
 
   return null;
 }

@@ -43,12 +43,16 @@ describe('notify', () => {
     expect(screen.queryByText('¡Reserva creada!')).toBeNull();
   });
 
-  test('a notice is read out as it comes in, never stops the keyboard, and is out of reach once gone', () => {
+  test('a notice is announced to screen readers as an alert with both lines', () => {
+    renderHost();
+    act(() => notify('error', 'Error al reservar', 'Sin asientos'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Error al reservarSin asientos');
+  });
+
+  test('a notice never stops the keyboard, and is out of reach once gone', () => {
     renderHost();
     act(() => notify('success', 'Guardado'));
-    const notice = screen.getByTestId('toastTouchableContainer');
-    expect(notice).toHaveProp('accessibilityLiveRegion', 'polite');
-    expect(notice).toHaveProp('focusable', false);
+    expect(screen.getByTestId('toastTouchableContainer')).toHaveProp('focusable', false);
     expect(screen.getByText('Guardado')).toBeOnTheScreen();
 
     pass(NOTICE_SHOWN_MS);

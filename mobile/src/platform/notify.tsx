@@ -1,6 +1,7 @@
-import { useLayoutEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { getDefaultHeaderHeight } from '@react-navigation/elements';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { toApiError } from '../api/client';
@@ -68,6 +69,40 @@ export function notifyError(title: string, error: unknown): void {
   notify('error', title, toApiError(error).message);
 }
 
+// Where the screen in view wants its notices, when it says so: the window position of a line below
+// its own header and the controls right under it.
+let placement: { owner: object; top: number } | undefined;
+const placementListeners = new Set<() => void>();
+
+function setPlacement(next: typeof placement): void {
+  placement = next;
+  placementListeners.forEach((listener) => listener());
+}
+
+/** Notices start at `top` (a window position) while `owner` holds the place. */
+export function placeNoticesAt(owner: object, top: number): void {
+  setPlacement({ owner, top });
+}
+
+/** Gives the notices' place back, unless another owner has taken it since. */
+export function releaseNoticePlace(owner: object): void {
+  if (placement?.owner === owner) setPlacement(undefined);
+}
+
+function subscribePlacement(listener: () => void): () => void {
+  placementListeners.add(listener);
+  return () => placementListeners.delete(listener);
+}
+
+/** The window position of the notices' top edge. */
+function useNoticeTop(): number {
+  const insets = useSafeAreaInsets();
+  const frame = useSafeAreaFrame();
+  const placed = useSyncExternalStore(subscribePlacement, () => placement?.top);
+  // Below the navigator's header, whose height the screens that draw their own header share.
+  return (placed ?? getDefaultHeaderHeight(frame, false, insets.top)) + SPACING.sm;
+}
+
 const KIND_COLORS: Record<NoticeKind, string> = {
   success: COLORS.success,
   error: COLORS.danger,
@@ -76,22 +111,30 @@ const KIND_COLORS: Record<NoticeKind, string> = {
 
 function noticeOf(kind: NoticeKind) {
   return function Notice(params: ToastConfigParams<unknown>) {
+    const top = useNoticeTop();
     return (
-      <BaseToast
-        {...params}
-        style={[styles.notice, { borderLeftColor: KIND_COLORS[kind] }]}
-        contentContainerStyle={styles.content}
-        text1Style={styles.text1}
-        text2Style={styles.text2}
-        text1NumberOfLines={2}
-        text2NumberOfLines={3}
-        // Read out as it comes in, never a stop of the keyboard; once slid away it is out of reach.
-        touchableContainerProps={{
-          focusable: false,
-          accessibilityLiveRegion: 'polite',
-          'aria-hidden': !params.isVisible,
-        }}
-      />
+      // Touches pass through to whatever lies beneath: a notice never takes a control's place.
+      <View
+        pointerEvents="none"
+        accessible
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        // Once slid away it is out of reach.
+        aria-hidden={!params.isVisible}
+        style={[styles.place, { paddingTop: top }]}
+      >
+        <BaseToast
+          {...params}
+          style={[styles.notice, { borderLeftColor: KIND_COLORS[kind] }]}
+          contentContainerStyle={styles.content}
+          text1Style={styles.text1}
+          text2Style={styles.text2}
+          text1NumberOfLines={2}
+          text2NumberOfLines={3}
+          // Read out by the notice around it, never a stop of the keyboard.
+          touchableContainerProps={{ focusable: false }}
+        />
+      </View>
     );
   };
 }
@@ -102,9 +145,8 @@ const NOTICES: ToastConfig = {
   info: noticeOf('info'),
 };
 
-/** Draws the notices; mounted once, after the navigator, so they cover every screen. */
+/** Draws the notices over every screen, below its header; mounted once, after the navigator. */
 export function NoticeHost() {
-  const { top } = useSafeAreaInsets();
   // Notices of a host that is gone can never hide, so the line would wait for them forever.
   useLayoutEffect(() => {
     isHostMounted = true;
@@ -113,11 +155,15 @@ export function NoticeHost() {
       forgetNotices();
     };
   }, []);
-  return <Toast config={NOTICES} topOffset={top + SPACING.sm} />;
+  // The notice itself keeps its distance from the top, so that it follows a screen opened under it.
+  return <Toast config={NOTICES} topOffset={0} />;
 }
 
 const styles = StyleSheet.create({
-  // As wide as the screen allows, up to the library's own width.
+  place: {
+    width: '100%',
+    alignItems: 'center',
+  },
   notice: {
     width: '92%',
     maxWidth: 340,

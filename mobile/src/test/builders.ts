@@ -1,4 +1,4 @@
-import type { Booking, Trip, User, UserSummary, Vehicle } from '../api/records';
+import type { Booking, Offer, RideRequest, Trip, User, UserSummary, Vehicle } from '../api/records';
 
 // Plain records as the backend sends them. Overrides replace whole members (pass a whole `driver`,
 // not part of one). Trip and booking ids count up, so lists built in a loop hold distinct records.
@@ -92,6 +92,41 @@ export function buildBooking({ trip = buildTrip(), ...overrides }: Partial<Booki
     pickupAddress: null,
     passenger: { id: 1, firstName: 'Ana', lastName: 'Pérez', profilePhotoUrl: null },
     trip,
+    ...overrides,
+  };
+}
+
+/** A pending $12 offer of driver 2 (Carlos Mena) without a message. */
+export function buildOffer(overrides: Partial<Offer> = {}): Offer {
+  sequence += 1;
+  return {
+    id: 900 + sequence,
+    status: 'PENDING',
+    driver: DRIVER,
+    pricePerSeat: 12,
+    message: null,
+    ...overrides,
+  };
+}
+
+/** An active two-seat Quito → Cuenca request of passenger 3 (Lucía Vega) on 25 December, no offers. */
+export function buildRideRequest(overrides: Partial<RideRequest> = {}): RideRequest {
+  sequence += 1;
+  return {
+    id: 700 + sequence,
+    originName: 'Terminal Quitumbe, Quito, Pichincha, Ecuador',
+    destName: 'Terminal Terrestre, Cuenca, Azuay',
+    originLat: -0.2956,
+    originLng: -78.5562,
+    destLat: -2.8921,
+    destLng: -78.9924,
+    desiredDate: '2026-12-25',
+    seats: 2,
+    maxPrice: null,
+    notes: null,
+    isActive: true,
+    offers: [],
+    passenger: { id: 3, firstName: 'Lucía', lastName: 'Vega', averageRating: null, totalRatings: 0 },
     ...overrides,
   };
 }

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import type { Ionicons } from '@expo/vector-icons';
+import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 // Six-digit values only: StatusBadge appends two hex digits of opacity to them.
@@ -17,6 +17,7 @@ export const COLORS = {
   textWhite: '#FFFFFF',
   success: '#0ea5e9',
   warning: '#ff8f00',
+  warningPale: '#fff3e0',
   danger: '#d32f2f',
   info: '#1976d2',
   border: '#C8E0F4',
@@ -34,6 +35,12 @@ export const COLORS = {
   warningStrong: '#9a5200',
   dangerStrong: '#b71c1c',
   infoStrong: '#1565c0',
+  // Open against closed or refused: text colours at AA contrast on their own badge tint.
+  positive: '#2e7d32',
+  negative: '#b71c1c',
+  /** A live position: the status dot, and its text on white (the darker shade, for contrast). */
+  live: '#22c55e',
+  liveText: '#15803d',
 } as const;
 
 const TEXT_SHADES: Readonly<Record<string, string>> = {

@@ -1,38 +1,72 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
+import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import { unauthorized } from '../http.js';
 
 const ACCESS_TTL_SECONDS = 15 * 60;
 const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+/**
+ * How long a refresh token that was just used is answered again with the same successor: two renewals
+ * racing with one token (two tabs, a client renewing per request) must not sign the user out.
+ */
+const RENEWAL_GRACE_MS = 30 * 1000;
 const ISSUER = 'zirak';
 
 export type SessionTokens = { accessToken: string; refreshToken: string };
+/** `familyId` is the session's id: its access tokens name it, its refresh tokens share it. */
 export type AccessClaims = { userId: number; familyId: string };
+
+type Executor = Kysely<Database> | Transaction<Database>;
+
+type Renewal =
+  | { kind: 'renewed'; userId: number; familyId: string }
+  | { kind: 'reused'; familyId: string }
+  | { kind: 'ended' };
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 const SESSION_ENDED = 'Sesión expirada, inicia sesión de nuevo';
 
 /**
- * Access tokens are short-lived signed JWTs. Refresh tokens are random, stored only as hashes, and
- * rotate: each works once, and presenting one that was already used revokes its whole family (the chain
- * of tokens since that sign-in), since it means the token was copied.
+ * Access tokens are short-lived signed JWTs naming their session. Refresh tokens are random, stored
+ * only as hashes, and rotate: each works once, and presenting one that was already used revokes its
+ * whole family (the session), since it means the token was copied — except for the immediate reuse
+ * of the latest one within the renewal grace.
+ *
+ * A rotated token's successor is derived from it with the signing key, so within the grace the same
+ * successor can be handed out again without keeping any token in the clear.
  */
 export class TokenService {
   private readonly key: Uint8Array;
+  private readonly secret: string;
 
   constructor(
     private readonly db: Db,
     secret: string,
   ) {
+    this.secret = secret;
     this.key = new TextEncoder().encode(secret);
   }
 
-  async issue(userId: number, familyId: string = randomUUID()): Promise<SessionTokens> {
-    const refreshToken = randomBytes(32).toString('base64url');
+  private successorOf(refreshToken: string): string {
+    return createHmac('sha256', this.secret).update(`renewal:${refreshToken}`).digest('base64url');
+  }
+
+  private signAccess(userId: number, familyId: string): Promise<string> {
+    return new SignJWT({ fid: familyId })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(String(userId))
+      .setIssuer(ISSUER)
+      .setIssuedAt()
+      .setExpirationTime(`${ACCESS_TTL_SECONDS}s`)
+      .sign(this.key);
+  }
+
+  private async storeRefresh(db: Executor, userId: number, familyId: string, refreshToken: string) {
     const now = new Date();
-    await this.db
+    await db
       .insertInto('refreshTokens')
       .values({
         userId,
@@ -44,14 +78,18 @@ export class TokenService {
         createdAt: now.toISOString(),
       })
       .execute();
-    const accessToken = await new SignJWT({ fid: familyId })
-      .setProtectedHeader({ alg: 'HS256' })
-      .setSubject(String(userId))
-      .setIssuer(ISSUER)
-      .setIssuedAt()
-      .setExpirationTime(`${ACCESS_TTL_SECONDS}s`)
-      .sign(this.key);
-    return { accessToken, refreshToken };
+  }
+
+  /** A new session for a sign-in. */
+  async issue(userId: number): Promise<SessionTokens> {
+    const familyId = randomUUID();
+    const refreshToken = randomBytes(32).toString('base64url');
+    await this.db
+      .insertInto('sessions')
+      .values({ id: familyId, userId, createdAt: new Date().toISOString(), revokedAt: null })
+      .execute();
+    await this.storeRefresh(this.db, userId, familyId, refreshToken);
+    return { accessToken: await this.signAccess(userId, familyId), refreshToken };
   }
 
   async verifyAccess(token: string): Promise<AccessClaims> {
@@ -66,37 +104,60 @@ export class TokenService {
   }
 
   async rotate(refreshToken: string): Promise<SessionTokens & { userId: number }> {
-    const now = new Date().toISOString();
-    const row = await this.db
-      .selectFrom('refreshTokens')
-      .selectAll()
-      .where('tokenHash', '=', sha256(refreshToken))
-      .executeTakeFirst();
-    if (!row) throw unauthorized(SESSION_ENDED);
-    if (row.revokedAt || row.usedAt) {
-      await this.revokeFamily(row.familyId);
-      throw unauthorized(SESSION_ENDED);
-    }
-    if (row.expiresAt <= now) throw unauthorized(SESSION_ENDED);
-    // Claiming the row in one statement settles two renewals racing with the same token.
-    const claimed = await this.db
-      .updateTable('refreshTokens')
-      .set({ usedAt: now })
-      .where('id', '=', row.id)
-      .where('usedAt', 'is', null)
-      .where('revokedAt', 'is', null)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) {
-      await this.revokeFamily(row.familyId);
-      throw unauthorized(SESSION_ENDED);
-    }
-    return { userId: row.userId, ...(await this.issue(row.userId, row.familyId)) };
+    const tokenHash = sha256(refreshToken);
+    const successor = this.successorOf(refreshToken);
+    // One transaction, so a racing renewal sees either nothing used or the successor already stored.
+    const outcome = await this.db.transaction().execute(async (trx): Promise<Renewal> => {
+      const now = new Date();
+      const row = await trx
+        .selectFrom('refreshTokens')
+        .selectAll()
+        .where('tokenHash', '=', tokenHash)
+        .executeTakeFirst();
+      if (!row) return { kind: 'ended' };
+      if (row.revokedAt) return { kind: 'reused', familyId: row.familyId };
+      if (row.expiresAt <= now.toISOString()) return { kind: 'ended' };
+      if (!row.usedAt) {
+        await trx
+          .updateTable('refreshTokens')
+          .set({ usedAt: now.toISOString() })
+          .where('id', '=', row.id)
+          .execute();
+        await this.storeRefresh(trx, row.userId, row.familyId, successor);
+        return { kind: 'renewed', userId: row.userId, familyId: row.familyId };
+      }
+      const next = await trx
+        .selectFrom('refreshTokens')
+        .select(['usedAt', 'revokedAt'])
+        .where('tokenHash', '=', sha256(successor))
+        .where('familyId', '=', row.familyId)
+        .executeTakeFirst();
+      const withinGrace = now.getTime() - Date.parse(row.usedAt) <= RENEWAL_GRACE_MS;
+      if (withinGrace && next && !next.usedAt && !next.revokedAt) {
+        return { kind: 'renewed', userId: row.userId, familyId: row.familyId };
+      }
+      return { kind: 'reused', familyId: row.familyId };
+    });
+    if (outcome.kind === 'reused') await this.revokeFamily(outcome.familyId);
+    if (outcome.kind !== 'renewed') throw unauthorized(SESSION_ENDED);
+    return {
+      userId: outcome.userId,
+      accessToken: await this.signAccess(outcome.userId, outcome.familyId),
+      refreshToken: successor,
+    };
   }
 
   async revokeFamily(familyId: string): Promise<void> {
+    const at = new Date().toISOString();
+    await this.db
+      .updateTable('sessions')
+      .set({ revokedAt: at })
+      .where('id', '=', familyId)
+      .where('revokedAt', 'is', null)
+      .execute();
     await this.db
       .updateTable('refreshTokens')
-      .set({ revokedAt: new Date().toISOString() })
+      .set({ revokedAt: at })
       .where('familyId', '=', familyId)
       .where('revokedAt', 'is', null)
       .execute();
@@ -104,9 +165,17 @@ export class TokenService {
 
   /** Ends every other session of the user (after a password change). */
   async revokeOtherFamilies(userId: number, keepFamilyId: string): Promise<void> {
+    const at = new Date().toISOString();
+    await this.db
+      .updateTable('sessions')
+      .set({ revokedAt: at })
+      .where('userId', '=', userId)
+      .where('id', '!=', keepFamilyId)
+      .where('revokedAt', 'is', null)
+      .execute();
     await this.db
       .updateTable('refreshTokens')
-      .set({ revokedAt: new Date().toISOString() })
+      .set({ revokedAt: at })
       .where('userId', '=', userId)
       .where('familyId', '!=', keepFamilyId)
       .where('revokedAt', 'is', null)

@@ -60,12 +60,22 @@ export type RefreshTokensTable = {
   createdAt: string;
 };
 
+/** One sign-in: its access tokens carry its id, its refresh tokens share it as their family. */
+export type SessionsTable = {
+  id: string;
+  userId: number;
+  createdAt: string;
+  revokedAt: string | null;
+};
+
 export type UploadsTable = {
   id: Generated<number>;
   userId: number;
   fileName: string;
   mimeType: string;
   sizeBytes: number;
+  /** 1 once it is someone's profile photo: served to anyone; the rest only through signed addresses. */
+  isPublic: Generated<number>;
   createdAt: string;
 };
 
@@ -160,22 +170,114 @@ export type PaymentsTable = {
   updatedAt: string;
 };
 
+export type RideRequestStatus = 'OPEN' | 'MATCHED' | 'CANCELLED';
+export type OfferStatus = 'PENDING' | 'ACCEPTED' | 'REJECTED';
+
+export type RideRequestsTable = {
+  id: Generated<number>;
+  passengerId: number;
+  originName: string;
+  originLat: number;
+  originLng: number;
+  destName: string;
+  destLat: number;
+  destLng: number;
+  /** The day of travel, "YYYY-MM-DD" in Ecuador's calendar. */
+  desiredDate: string;
+  seats: number;
+  maxPriceCents: number | null;
+  notes: string | null;
+  /** MATCHED once the passenger accepts an offer. */
+  status: RideRequestStatus;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type OffersTable = {
+  id: Generated<number>;
+  requestId: number;
+  driverId: number;
+  priceCents: number;
+  message: string | null;
+  status: OfferStatus;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type RatingsTable = {
+  id: Generated<number>;
+  tripId: number;
+  raterId: number;
+  targetId: number;
+  /** Whole stars, 1 to 5. */
+  stars: number;
+  comment: string | null;
+  createdAt: string;
+};
+
+export const REPORT_REASONS = [
+  'dangerous',
+  'noshow',
+  'behavior',
+  'harassment',
+  'vehicle',
+  'charge',
+  'fake',
+  'other',
+] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+/** OPEN until the team has looked at it. */
+export type ReportStatus = 'OPEN' | 'CLOSED';
+
+export type ReportsTable = {
+  id: Generated<number>;
+  reporterId: number;
+  targetId: number;
+  tripId: number | null;
+  reason: ReportReason;
+  details: string;
+  status: ReportStatus;
+  createdAt: string;
+};
+
 export type SettingsTable = {
   key: string;
   value: string;
+};
+
+export type ChatMessagesTable = {
+  id: Generated<number>;
+  tripId: number;
+  senderId: number;
+  message: string;
+  createdAt: string;
+};
+
+export type ChatReadsTable = {
+  userId: number;
+  tripId: number;
+  /** The newest message of the trip this user has been shown. */
+  lastReadMessageId: number;
 };
 
 export type Database = {
   users: UsersTable;
   verifications: VerificationsTable;
   refreshTokens: RefreshTokensTable;
+  sessions: SessionsTable;
   uploads: UploadsTable;
   cities: CitiesTable;
   vehicles: VehiclesTable;
   trips: TripsTable;
   bookings: BookingsTable;
   payments: PaymentsTable;
+  rideRequests: RideRequestsTable;
+  offers: OffersTable;
+  ratings: RatingsTable;
+  reports: ReportsTable;
   settings: SettingsTable;
+  chatMessages: ChatMessagesTable;
+  chatReads: ChatReadsTable;
 };
 
 export type UserRow = Selectable<UsersTable>;
@@ -186,3 +288,5 @@ export type NewTrip = Insertable<TripsTable>;
 export type BookingRow = Selectable<BookingsTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 export type CityRow = Selectable<CitiesTable>;
+export type RideRequestRow = Selectable<RideRequestsTable>;
+export type OfferRow = Selectable<OffersTable>;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { normalize, placeById, reverseGeocode, searchPlaces } from './gazetteer.js';
+import { nameForPoint, normalize, placeById, reverseGeocode, searchPlaces } from './gazetteer.js';
 import { LANDMARKS } from './landmarks.js';
 
 const names = (query: string) => searchPlaces(query).map((p) => p.name);
@@ -59,12 +59,12 @@ test('normalize drops case, accents and punctuation', () => {
 
 test('reverse geocoding names the landmark, the town or the nearest town', () => {
   const cases: Array<{ at: [number, number]; first: string; approximate: boolean }> = [
-    { at: [-0.22, -78.512], first: 'Plaza Grande, Quito, Pichincha, Ecuador', approximate: false },
-    { at: [-0.18, -78.48], first: 'Quito, Pichincha, Ecuador', approximate: false },
-    { at: [-2.17, -79.85], first: 'Durán, Guayas, Ecuador', approximate: false },
-    { at: [-1.0, -75.7], first: 'Puerto Francisco de Orellana, Orellana, Ecuador', approximate: true },
+    { at: [-0.22, -78.512], first: 'Plaza Grande, Quito, Ecuador', approximate: false },
+    { at: [-0.18, -78.48], first: 'Quito, Ecuador', approximate: false },
+    { at: [-2.17, -79.85], first: 'Durán, Ecuador', approximate: false },
+    { at: [-1.0, -75.7], first: 'Puerto Francisco de Orellana, Ecuador', approximate: true },
     // On the islands the nearest town is an island town, not a closer-looking one on the coast.
-    { at: [-0.6, -90.4], first: 'Puerto Ayora, Galápagos, Ecuador', approximate: true },
+    { at: [-0.6, -90.4], first: 'Puerto Ayora, Ecuador', approximate: true },
   ];
   for (const { at, first, approximate } of cases) {
     const [lat, lng] = at;
@@ -83,4 +83,37 @@ test('reverse geocoding finds nothing abroad or out at sea', () => {
     'Iquitos, Peru': { lat: -3.75, lng: -73.25 },
   };
   for (const [where, point] of Object.entries(points)) assert.deepEqual(reverseGeocode(point), [], where);
+});
+
+test('addresses read like a map: town and country, the province only where a name is shared', () => {
+  const address = (query: string, kind: string) =>
+    searchPlaces(query, 20)
+      .filter((place) => place.kind === kind)
+      .map((place) => place.formattedAddress);
+  const cases: Array<[string, string, string[]]> = [
+    ['quito', 'locality', ['Quito, Ecuador']],
+    ['terminal quitumbe', 'terminal', ['Terminal Terrestre Quitumbe, Quito, Ecuador']],
+    ['montalvo', 'locality', ['Montalvo, Los Ríos, Ecuador', 'Montalvo, Pastaza, Ecuador']],
+    ['loja', 'province', ['Provincia de Loja, Ecuador']],
+    ['pichincha', 'province', ['Pichincha, Ecuador']],
+  ];
+  for (const [query, kind, expected] of cases) {
+    assert.deepEqual(address(query, kind).sort(), expected, query);
+  }
+});
+
+test('a point is named by its own text only when that text names a place there', () => {
+  const ambato = { lat: -1.24908, lng: -78.61675 };
+  const cases: Array<[string | null, string | null]> = [
+    ['Punto sugerido en ruta', 'Ambato, Ecuador'],
+    ['Quito', 'Ambato, Ecuador'],
+    [null, 'Ambato, Ecuador'],
+    ['Ambato', 'Ambato'],
+    ['Terminal de Ambato', 'Terminal de Ambato'],
+    ['Av. Cevallos y Lalama, Ambato', 'Av. Cevallos y Lalama, Ambato'],
+    ['Av. Amazonas y Colón, Quito', 'Ambato, Ecuador'],
+    ['Av. Cevallos y Lalama', 'Ambato, Ecuador'],
+  ];
+  for (const [typed, shown] of cases) assert.equal(nameForPoint(ambato, typed), shown, String(typed));
+  assert.equal(nameForPoint({ lat: -1, lng: -84 }, 'En el mar'), 'En el mar', 'nothing known out at sea');
 });

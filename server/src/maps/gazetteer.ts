@@ -63,7 +63,10 @@ export type Place = {
   /** The town a landmark belongs to. */
   town?: string;
   province?: string;
-  /** Everything after the name in the address, e.g. "Pichincha, Ecuador". */
+  /**
+   * Everything after the name in the address, as the real service writes it: "Ecuador" for a town,
+   * "Quito, Ecuador" for a landmark; the province only where a town's name alone is ambiguous.
+   */
   secondaryText: string;
   formattedAddress: string;
   /** Population of the town (of a landmark's town); orders equally good matches. */
@@ -132,14 +135,29 @@ type Index = { places: Place[]; byId: Map<string, Place>; towns: Place[] };
 
 function buildIndex(): Index {
   const records = loadEcuadorTowns().sort((a, b) => b.population - a.population);
+  const townName = (c: CityRecord) => RENAMED_TOWNS[String(c.cityId)] ?? c.name;
+  // A town's name alone is ambiguous when another town, or a province it is not in, bears it too.
+  const bearers = new Map<string, number>();
+  for (const c of records)
+    bearers.set(normalize(townName(c)), (bearers.get(normalize(townName(c))) ?? 0) + 1);
+  const provinceNames = new Map(Object.values(PROVINCES).map((name) => [normalize(name), name]));
+  const isAmbiguous = (name: string, province: string | undefined) => {
+    const key = normalize(name);
+    const sameNamedProvince = provinceNames.get(key);
+    return (bearers.get(key) ?? 0) > 1 || (sameNamedProvince !== undefined && sameNamedProvince !== province);
+  };
+  const locality = (name: string, province: string | undefined) =>
+    province && isAmbiguous(name, province) ? `${name}, ${province}` : name;
+
   const towns: Place[] = records.map((c) => {
     const id = String(c.cityId);
     const listedName = c.name;
-    const name = RENAMED_TOWNS[id] ?? listedName;
+    const name = townName(c);
     const aliases = [...(TOWN_ALIASES[id] ?? []), ...(name === listedName ? [] : [listedName])];
     const province = PROVINCES[c.adminCode];
     const [lng, lat] = c.loc.coordinates;
-    const secondaryText = province ? `${province}, ${COUNTRY_NAME}` : COUNTRY_NAME;
+    const secondaryText =
+      province && isAmbiguous(name, province) ? `${province}, ${COUNTRY_NAME}` : COUNTRY_NAME;
     return {
       placeId: `ec-city-${id}`,
       name,
@@ -160,7 +178,7 @@ function buildIndex(): Index {
   const landmarks: Place[] = LANDMARKS.map((l) => {
     const province = PROVINCES[l.provinceCode];
     const town = towns.find((t) => t.name === l.town && t.province === province);
-    const secondaryText = `${l.town}, ${province}, ${COUNTRY_NAME}`;
+    const secondaryText = `${locality(l.town, province)}, ${COUNTRY_NAME}`;
     return {
       placeId: `ec-lm-${l.slug}`,
       name: l.name,
@@ -197,7 +215,10 @@ function buildIndex(): Index {
         lng: capital.lng,
         province: name,
         secondaryText: COUNTRY_NAME,
-        formattedAddress: `${name}, ${COUNTRY_NAME}`,
+        // "Loja, Ecuador" is the city; its province is told apart the way the real service writes it.
+        formattedAddress: bearers.has(normalize(name))
+          ? `Provincia de ${name}, ${COUNTRY_NAME}`
+          : `${name}, ${COUNTRY_NAME}`,
         // Ranked after towns and landmarks that match equally well: people look for places, not provinces.
         population: 0,
         radiusKm: extent,
@@ -319,4 +340,34 @@ export function reverseGeocode(point: LatLng): GeocodeMatch[] {
   const country = byId.get('ec-country');
   if (country) matches.push({ place: country, approximate: false });
   return matches;
+}
+
+/** How far beyond a place's own extent a typed name still counts as naming a point. */
+const NAMED_NEAR_KM = 5;
+
+/** Whether a text names the place among its words: "Av. Cevallos y Lalama, Ambato" names Ambato. */
+const mentions = (text: string, place: Place) =>
+  ` ${normalize(text)} `.includes(` ${normalize(place.name)} `);
+
+/**
+ * The name to show for a point someone chose: their own text when it names a place at that point, or
+ * mentions the town or landmark the point is at (a street address); otherwise the gazetteer's nearest
+ * place (a landmark close by, else the town), e.g. "Ambato, Ecuador". A label such as "Punto sugerido
+ * en ruta", or "Quito" typed for a point in Riobamba, is replaced.
+ */
+export function nameForPoint(point: LatLng, typed: string | null | undefined): string | null {
+  const text = typed?.trim() || null;
+  const nearest = reverseGeocode(point)
+    .map((match) => match.place)
+    .filter((place) => place.kind !== 'province' && place.kind !== 'country');
+  if (!text) return nearest[0]?.formattedAddress ?? null;
+  const textFits =
+    nearest.length === 0 ||
+    nearest.some((place) => mentions(text, place)) ||
+    searchPlaces(text).some(
+      (place) =>
+        haversineKm(point, place) <= place.radiusKm + NAMED_NEAR_KM ||
+        nearest.some((near) => near.placeId === place.placeId),
+    );
+  return textFits ? text : nearest[0].formattedAddress;
 }

@@ -119,7 +119,7 @@ export function placeDetails(place: Place, fields?: string[]) {
   return Object.fromEntries(Object.entries(all).filter(([name]) => wanted.has(name)));
 }
 
-/** A geocoding match's address: "Quito, Pichincha, Ecuador", or "Cerca de Tena, Napo, Ecuador". */
+/** A geocoding match's address: "Quito, Ecuador", or "Cerca de Tena, Ecuador". */
 export const formattedAddress = ({ place, approximate }: GeocodeMatch, language: Language): string =>
   approximate ? `${NEAR[language]} ${place.formattedAddress}` : place.formattedAddress;
 

@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import mapsRoutes, { type MapsRoutesOptions } from './routes.js';
+import { installErrorHandling } from '../http.js';
+import mapsRoutes, { MAX_FORWARDED_QUERY, type MapsRoutesOptions } from './routes.js';
 
 type Json = Record<string, any>;
 
 async function buildApp(options: MapsRoutesOptions = {}) {
   const app = Fastify();
+  installErrorHandling(app);
+  await app.register(rateLimit, { global: false });
   await app.register(mapsRoutes, { googleMapsKey: '', ...options });
   return app;
 }
@@ -35,19 +39,19 @@ describe('map web services from the gazetteer', () => {
     assert.equal(body.status, 'OK');
     assert.ok(body.predictions.length >= 1 && body.predictions.length <= 5);
     const [first] = body.predictions;
-    assert.equal(first.description, 'Quito, Pichincha, Ecuador');
+    assert.equal(first.description, 'Quito, Ecuador');
     assert.match(first.place_id, /^ec-city-\d+$/);
     assert.deepEqual(first.structured_formatting, {
       main_text: 'Quito',
       main_text_matched_substrings: [{ offset: 0, length: 5 }],
-      secondary_text: 'Pichincha, Ecuador',
+      secondary_text: 'Ecuador',
     });
   });
 
   test('autocomplete ignores accents and case', async () => {
     const plain = await get(app, AUTOCOMPLETE, { input: 'Cuenca', ...CLIENT });
     const accented = await get(app, AUTOCOMPLETE, { input: 'cuénca', ...CLIENT });
-    assert.equal(plain.predictions[0].description, 'Cuenca, Azuay, Ecuador');
+    assert.equal(plain.predictions[0].description, 'Cuenca, Ecuador');
     assert.deepEqual(accented.predictions, plain.predictions);
   });
 
@@ -92,10 +96,10 @@ describe('map web services from the gazetteer', () => {
 
   test('reverse geocoding near Quito, on a landmark, in the wilds, at sea', async () => {
     const cases: Array<{ latlng: string; first?: string; language?: string }> = [
-      { latlng: '-0.18,-78.48', first: 'Quito, Pichincha, Ecuador' },
-      { latlng: '-0.2201,-78.5121', first: 'Plaza Grande, Quito, Pichincha, Ecuador' },
-      { latlng: '-1,-75.7', first: 'Cerca de Puerto Francisco de Orellana, Orellana, Ecuador' },
-      { latlng: '-1,-75.7', first: 'Near Puerto Francisco de Orellana, Orellana, Ecuador', language: 'en' },
+      { latlng: '-0.18,-78.48', first: 'Quito, Ecuador' },
+      { latlng: '-0.2201,-78.5121', first: 'Plaza Grande, Quito, Ecuador' },
+      { latlng: '-1,-75.7', first: 'Cerca de Puerto Francisco de Orellana, Ecuador' },
+      { latlng: '-1,-75.7', first: 'Near Puerto Francisco de Orellana, Ecuador', language: 'en' },
       { latlng: '-1.0,-84.0' },
     ];
     for (const { latlng, first, language = 'es' } of cases) {
@@ -128,8 +132,8 @@ describe('map web services from the gazetteer', () => {
     assert.equal(element.distance.text, `${Math.round(element.distance.value / 1000)} km`);
     assert.ok(element.duration.value > 4 * 3600 && element.duration.value < 9 * 3600, element.duration.text);
     assert.match(element.duration.text, /^\d h \d{1,2} min$/);
-    assert.deepEqual(body.origin_addresses, ['Quito, Pichincha, Ecuador']);
-    assert.deepEqual(body.destination_addresses, ['Cuenca, Azuay, Ecuador']);
+    assert.deepEqual(body.origin_addresses, ['Quito, Ecuador']);
+    assert.deepEqual(body.destination_addresses, ['Cuenca, Ecuador']);
   });
 
   test('distance matrix element statuses: named places, unknown places, no road', async () => {
@@ -182,6 +186,32 @@ describe('with a server key, requests go to the real service', () => {
     assert.equal(forwarded.getAll('key').length, 1);
     assert.equal(forwarded.get('input'), 'Quito norte');
     assert.equal(forwarded.get('language'), 'es');
+    await app.close();
+  });
+
+  test('only the parameters the service takes are passed on, and only queries of a sane length', async () => {
+    const app = await buildApp({ googleMapsKey: 'server-secret', googleMapsHost: host });
+    await get(app, AUTOCOMPLETE, { input: 'Quito', components: 'country:ec', callback: 'x', foo: 'bar' });
+    const forwarded = new URL(seen.at(-1) ?? '', 'http://x').searchParams;
+    assert.deepEqual([...forwarded.keys()].sort(), ['components', 'input', 'key']);
+
+    const before = seen.length;
+    const long = await get(app, AUTOCOMPLETE, { input: 'a'.repeat(MAX_FORWARDED_QUERY) });
+    assert.equal(long.status, 'INVALID_REQUEST');
+    assert.match(long.error_message, /demasiado larga/);
+    assert.equal(seen.length, before, 'not forwarded');
+    await app.close();
+  });
+
+  test('forwarding is limited per client address', async () => {
+    const app = await buildApp({ googleMapsKey: 'k', googleMapsHost: host, requestsPerMinute: 2 });
+    const ask = (remoteAddress: string) =>
+      app.inject({ method: 'GET', url: AUTOCOMPLETE, query: { input: 'Quito' }, remoteAddress });
+    assert.deepEqual([(await ask('10.0.0.1')).statusCode, (await ask('10.0.0.1')).statusCode], [200, 200]);
+    const third = await ask('10.0.0.1');
+    assert.equal(third.statusCode, 429);
+    assert.match(third.json<Json>().message, /Demasiadas consultas de mapas/);
+    assert.equal((await ask('10.0.0.2')).statusCode, 200, 'another client is not held back');
     await app.close();
   });
 

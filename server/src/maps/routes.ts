@@ -13,6 +13,7 @@ import {
   type Language,
 } from './replies.js';
 import { territoryOf } from './territory.js';
+import { HttpError } from '../http.js';
 
 export type MapsRoutesOptions = {
   /** Server-side key; when set, requests go to the real service instead. Defaults to GOOGLE_MAPS_KEY. */
@@ -20,10 +21,15 @@ export type MapsRoutesOptions = {
   /** Host the requests are forwarded to. */
   googleMapsHost?: string;
   forwardTimeoutMs?: number;
+  /** Forwarded requests per client address per minute: the server's key pays for each of them. */
+  requestsPerMinute?: number;
 };
 
 const GOOGLE_MAPS_HOST = 'https://maps.googleapis.com';
 const FORWARD_TIMEOUT_MS = 5000;
+const FORWARDS_PER_MINUTE = 120;
+/** Longest query passed on; the app's longest, a distance matrix of a few points, is far shorter. */
+export const MAX_FORWARDED_QUERY = 2000;
 const MAX_PREDICTIONS = 5;
 /** The real service's limits on one distance matrix request. */
 const MAX_DIMENSION = 25;
@@ -193,10 +199,12 @@ function distanceMatrix(q: z.infer<typeof schemas.distanceMatrix>): Reply {
   };
 }
 
-type Settings = { serverKey: string; host: string; timeoutMs: number };
+type Settings = { serverKey: string; host: string; timeoutMs: number; requestsPerMinute: number };
 
 type Service<T> = {
   path: string;
+  /** The parameters the real service takes on this path; nothing else is passed on with the key. */
+  forwarded: readonly string[];
   schema: z.ZodType<T>;
   /** The service's reply without results, with the given status. */
   empty: (status: string) => Reply;
@@ -204,11 +212,31 @@ type Service<T> = {
 };
 
 /** One web-service path: forwarded when the server has a key, else validated and answered here. */
-function serve<T>(app: FastifyInstance, settings: Settings, { path, schema, empty, answer }: Service<T>) {
-  app.get(path, async (request, reply) => {
-    if (settings.serverKey) {
+function serve<T>(
+  app: FastifyInstance,
+  settings: Settings,
+  { path, forwarded, schema, empty, answer }: Service<T>,
+) {
+  if (settings.serverKey) {
+    // Per client address, so nobody can spend the server's key as an open relay.
+    const limit = app.rateLimit({
+      max: settings.requestsPerMinute,
+      timeWindow: '1 minute',
+      errorResponseBuilder: () =>
+        new HttpError(429, 'Demasiadas consultas de mapas. Espera un minuto e intenta de nuevo.'),
+    });
+    app.get(path, { onRequest: limit }, async (request, reply) => {
       const queryStart = request.url.indexOf('?');
-      const search = new URLSearchParams(queryStart < 0 ? '' : request.url.slice(queryStart + 1));
+      const query = queryStart < 0 ? '' : request.url.slice(queryStart + 1);
+      if (query.length > MAX_FORWARDED_QUERY) {
+        return { ...empty('INVALID_REQUEST'), error_message: 'Consulta no válida: es demasiado larga.' };
+      }
+      const given = new URLSearchParams(query);
+      const search = new URLSearchParams();
+      for (const name of forwarded) {
+        const value = given.get(name);
+        if (value !== null) search.set(name, value);
+      }
       // The client's key (if any) is replaced by the server's.
       search.set('key', settings.serverKey);
       try {
@@ -224,7 +252,10 @@ function serve<T>(app: FastifyInstance, settings: Settings, { path, schema, empt
         );
         return empty('UNKNOWN_ERROR');
       }
-    }
+    });
+    return;
+  }
+  app.get(path, async (request) => {
     const parsed = schema.safeParse(request.query);
     if (!parsed.success) return { ...empty('INVALID_REQUEST'), error_message: describe(parsed.error) };
     return answer(parsed.data);
@@ -241,27 +272,32 @@ export default async function mapsRoutes(app: FastifyInstance, options: MapsRout
     serverKey: options.googleMapsKey ?? process.env.GOOGLE_MAPS_KEY ?? '',
     host: options.googleMapsHost ?? GOOGLE_MAPS_HOST,
     timeoutMs: options.forwardTimeoutMs ?? FORWARD_TIMEOUT_MS,
+    requestsPerMinute: options.requestsPerMinute ?? FORWARDS_PER_MINUTE,
   };
   serve(app, settings, {
     path: '/maps/api/place/autocomplete/json',
+    forwarded: ['input', 'language', 'components', 'sessiontoken', 'location', 'radius', 'types', 'region'],
     schema: schemas.autocomplete,
     empty: (status) => ({ predictions: [], status }),
     answer: autocomplete,
   });
   serve(app, settings, {
     path: '/maps/api/place/details/json',
+    forwarded: ['place_id', 'fields', 'language', 'region', 'sessiontoken'],
     schema: schemas.details,
     empty: (status) => ({ html_attributions: [], status }),
     answer: details,
   });
   serve(app, settings, {
     path: '/maps/api/geocode/json',
+    forwarded: ['latlng', 'address', 'place_id', 'components', 'language', 'region', 'result_type'],
     schema: schemas.geocode,
     empty: (status) => ({ results: [], status }),
     answer: geocode,
   });
   serve(app, settings, {
     path: '/maps/api/distancematrix/json',
+    forwarded: ['origins', 'destinations', 'mode', 'language', 'region', 'units', 'departure_time'],
     schema: schemas.distanceMatrix,
     empty: emptyMatrix,
     answer: distanceMatrix,

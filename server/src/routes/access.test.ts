@@ -8,7 +8,7 @@ before(async () => {
 });
 after(() => server.close());
 
-test("nobody acts on another user's trip, booking, payment, vehicle or upload, and nothing changes", async () => {
+test("nobody acts on another user's trip, booking, payment, vehicle, upload, ride request, offer or passenger list, and nothing changes", async () => {
   const driver = await server.register('DRIVER');
   const passenger = await server.register('PASSENGER');
   const stranger = await server.register('BOTH');
@@ -27,6 +27,30 @@ test("nobody acts on another user's trip, booking, payment, vehicle or upload, a
   );
   const upload = (await server.request('POST', '/upload/document', { token: passenger.token, body: png }))
     .body.data;
+
+  const rideRequest = (
+    await server.request('POST', '/requests', {
+      token: passenger.token,
+      body: {
+        originName: 'Quito',
+        originLat: -0.2956,
+        originLng: -78.5562,
+        destName: 'Cuenca',
+        destLat: -2.8921,
+        destLng: -78.9924,
+        desiredDate: trip.departureDate.slice(0, 10),
+        seats: 1,
+        maxPrice: null,
+        notes: null,
+      },
+    })
+  ).body.data;
+  const offer = (
+    await server.request('POST', `/requests/${rideRequest.id}/offer`, {
+      token: driver.token,
+      body: { pricePerSeat: 12 },
+    })
+  ).body.data;
 
   const cases: Array<[string, Account, string, string, unknown]> = [
     ['start a trip', stranger, 'POST', `/trips/${trip.id}/start`, undefined],
@@ -69,6 +93,34 @@ test("nobody acts on another user's trip, booking, payment, vehicle or upload, a
       '/auth/verification',
       { docType: 'idDocument', url: upload.url },
     ],
+    ['cancel a ride request', stranger, 'DELETE', `/requests/${rideRequest.id}`, undefined],
+    ['cancel a ride request as its bidder', driver, 'DELETE', `/requests/${rideRequest.id}`, undefined],
+    ['accept an offer', stranger, 'POST', `/offers/${offer.id}/accept`, undefined],
+    ['accept own offer as driver', driver, 'POST', `/offers/${offer.id}/accept`, undefined],
+    ['reject an offer', stranger, 'POST', `/offers/${offer.id}/reject`, undefined],
+    ['list the passengers of a trip', stranger, 'GET', `/trips/${trip.id}/passengers`, undefined],
+    ['list the passengers of a booked trip', passenger, 'GET', `/trips/${trip.id}/passengers`, undefined],
+    [
+      'rate the driver of a trip one did not book',
+      stranger,
+      'POST',
+      '/ratings',
+      { tripId: trip.id, targetId: driver.id, stars: 1 },
+    ],
+    [
+      'offer on a ride request as a passenger',
+      passenger,
+      'POST',
+      `/requests/${rideRequest.id}/offer`,
+      { pricePerSeat: 9 },
+    ],
+    [
+      "make another user's upload one's profile photo",
+      stranger,
+      'PUT',
+      '/auth/profile',
+      { profilePhotoUrl: upload.url },
+    ],
   ];
   for (const [name, actor, method, path, body] of cases) {
     const reply = await server.request(method, path, { token: actor.token, body });
@@ -91,10 +143,22 @@ test("nobody acts on another user's trip, booking, payment, vehicle or upload, a
   );
   const strangerMe = (await server.request('GET', '/auth/me', { token: stranger.token })).body.data;
   assert.equal(strangerMe.verification.idDocumentUrl, null);
+  assert.equal(strangerMe.profilePhotoUrl, null);
+  const plainAddress = `${server.url}${new URL(upload.url).pathname}`;
+  assert.equal((await fetch(plainAddress)).status, 403, 'the document did not become public');
   assert.equal(
     (await server.request('GET', '/trips/mine', { token: stranger.token })).body.data.trips.length,
     0,
   );
+  const [requestNow] = await (
+    await server.request('GET', '/requests/mine', { token: passenger.token })
+  ).body.data;
+  assert.deepEqual(
+    [requestNow.isActive, requestNow.offers.map((item: { status: string }) => item.status)],
+    [true, ['PENDING']],
+  );
+  const driverMe = (await server.request('GET', '/auth/me', { token: driver.token })).body.data;
+  assert.equal(driverMe.totalRatings, 0, 'no rating was stored');
   const payment = await server.request('POST', '/payments/status', {
     token: passenger.token,
     body: { bookingId: booking.id },

@@ -104,38 +104,65 @@ describe('token renewal', () => {
     assert.equal(next.status, 200);
   });
 
-  test('reusing a spent refresh token revokes the whole family, other sign-ins untouched', async () => {
+  /** Moves every past renewal of the account back in time, as if it happened that long ago. */
+  const renewedAgo = (accountId: number, seconds: number) =>
+    server.app.db
+      .updateTable('refreshTokens')
+      .set({ usedAt: new Date(Date.now() - seconds * 1000).toISOString() })
+      .where('userId', '=', accountId)
+      .where('usedAt', 'is not', null)
+      .execute();
+
+  const refresh = (refreshToken: string) =>
+    server.request('POST', '/auth/refresh', { body: { refreshToken } });
+
+  test('reusing a spent refresh token after the grace ends the session at once, other sign-ins untouched', async () => {
     const account = await server.register();
     const otherSignIn = await server.request('POST', '/auth/login', {
       body: { email: account.email, password: 'secreto123' },
     });
-    const renewed = await server.request('POST', '/auth/refresh', {
-      body: { refreshToken: account.refreshToken },
-    });
-    const latest = renewed.body.data.refreshToken;
+    const renewed = await refresh(account.refreshToken);
+    const { accessToken, refreshToken: latest } = renewed.body.data;
+    await renewedAgo(account.id, 31);
 
-    const reuse = await server.request('POST', '/auth/refresh', {
-      body: { refreshToken: account.refreshToken },
-    });
+    const reuse = await refresh(account.refreshToken);
     assert.equal(reuse.status, 401);
-    assert.equal(
-      (await server.request('POST', '/auth/refresh', { body: { refreshToken: latest } })).status,
-      401,
-    );
-    const other = await server.request('POST', '/auth/refresh', {
-      body: { refreshToken: otherSignIn.body.data.refreshToken },
-    });
-    assert.equal(other.status, 200);
+    assert.equal((await refresh(latest)).status, 401);
+    for (const path of ['/auth/me', '/bookings/mine']) {
+      const cutOff = await server.request('GET', path, { token: accessToken });
+      assert.equal(cutOff.status, 401, `${path}: the ended session's access token stops at once`);
+    }
+    assert.equal((await refresh(otherSignIn.body.data.refreshToken)).status, 200);
+    const otherMe = await server.request('GET', '/auth/me', { token: otherSignIn.body.data.accessToken });
+    assert.equal(otherMe.status, 200);
   });
 
-  test('two renewals racing with one token: at most one succeeds', async () => {
+  test('renewals racing with one token all get the same successor and the session lives on', async () => {
     const account = await server.register();
-    const replies = await Promise.all(
-      [1, 2, 3].map(() =>
-        server.request('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } }),
-      ),
+    const replies = await Promise.all([1, 2, 3].map(() => refresh(account.refreshToken)));
+    assert.deepEqual(
+      replies.map((reply) => reply.status),
+      [200, 200, 200],
     );
-    assert.ok(replies.filter((reply) => reply.status === 200).length <= 1);
+    const successors = new Set(replies.map((reply) => reply.body.data.refreshToken));
+    assert.equal(successors.size, 1);
+    for (const reply of replies) {
+      const me = await server.request('GET', '/auth/me', { token: reply.body.data.accessToken });
+      assert.equal(me.status, 200);
+    }
+    const [successor] = [...successors];
+    assert.equal((await refresh(successor)).status, 200);
+  });
+
+  test('within the grace, a token older than the latest one still ends the session', async () => {
+    const account = await server.register();
+    const first = await refresh(account.refreshToken);
+    const second = await refresh(first.body.data.refreshToken);
+    assert.equal(second.status, 200);
+    assert.equal((await refresh(account.refreshToken)).status, 401);
+    assert.equal((await refresh(second.body.data.refreshToken)).status, 401);
+    const me = await server.request('GET', '/auth/me', { token: second.body.data.accessToken });
+    assert.equal(me.status, 401);
   });
 });
 
@@ -206,6 +233,8 @@ describe('profile and password', () => {
       body: { refreshToken: other.body.data.refreshToken },
     });
     assert.equal(otherRefresh.status, 401);
+    const otherMe = await server.request('GET', '/auth/me', { token: other.body.data.accessToken });
+    assert.equal(otherMe.status, 401, 'a stolen phone is cut off at once');
     const ownRefresh = await server.request('POST', '/auth/refresh', {
       body: { refreshToken: account.refreshToken },
     });
@@ -227,5 +256,25 @@ test('sign-in attempts are limited per address and per client', async () => {
     assert.equal((await attempt('otra@example.ec', 'mala')).status, 429, 'the client ran out of requests');
   } finally {
     await limited.close();
+  }
+});
+
+test('behind a trusted proxy, the per-address limit counts each client, not the proxy', async () => {
+  for (const [trustProxy, secondStatus] of [
+    [true, 401],
+    [false, 429],
+  ] as const) {
+    const proxied = await startServer({ trustProxy, limits: { authRequestsPerMinute: 1 } });
+    try {
+      const attempt = (client: string) =>
+        proxied.request('POST', '/auth/login', {
+          body: { email: 'nadie@example.ec', password: 'mala' },
+          headers: { 'x-forwarded-for': client },
+        });
+      assert.equal((await attempt('203.0.113.1')).status, 401);
+      assert.equal((await attempt('203.0.113.2')).status, secondStatus, `trustProxy ${trustProxy}`);
+    } finally {
+      await proxied.close();
+    }
   }
 });

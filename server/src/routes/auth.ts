@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { authenticate, currentUser } from '../auth/guard.js';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from '../auth/passwords.js';
 import { isUniqueViolation, nowIso } from '../db/database.js';
 import { badRequest, conflict, HttpError, parse, unauthorized } from '../http.js';
 import { loadUser, type UserRecord } from '../records.js';
-import { resolveOwnUpload } from './uploads.js';
+import { presentDocument, resolveOwnUpload } from './uploads.js';
 
 export const PHONE_FORM = /^(\+593|0)\d{9,10}$/;
 
@@ -46,10 +46,7 @@ const ProfileBody = z.object({
   lastName: name.optional(),
   phone: phone.optional(),
   role: role.optional(),
-  profilePhotoUrl: z
-    .url({ protocol: /^https?$/, error: 'La dirección de la foto no es válida' })
-    .max(2048)
-    .nullish(),
+  profilePhotoUrl: z.string().max(2048).nullish(),
   pushToken: z.string().max(512).nullish(),
 });
 
@@ -72,8 +69,11 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   const { db, tokens, context } = app;
   const limited = { rateLimit: { max: context.limits.authRequestsPerMinute, timeWindow: '1 minute' } };
 
-  async function grant(userId: number) {
-    const user = (await loadUser(db, userId)) as UserRecord;
+  const ownView = (request: FastifyRequest, userId: number) =>
+    loadUser(db, userId, (stored) => presentDocument(app, request, stored)) as Promise<UserRecord>;
+
+  async function grant(request: FastifyRequest, userId: number) {
+    const user = await ownView(request, userId);
     return { user, ...(await tokens.issue(userId)) };
   }
 
@@ -110,7 +110,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       if (isUniqueViolation(error)) throw duplicate;
       throw error;
     }
-    return reply.status(201).send({ data: await grant(userId) });
+    return reply.status(201).send({ data: await grant(request, userId) });
   });
 
   app.post('/login', { config: limited }, async (request) => {
@@ -132,7 +132,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       throw unauthorized('Email o contraseña incorrectos');
     }
     context.failedLogins.clear(body.email);
-    return { data: await grant(user.id) };
+    return { data: await grant(request, user.id) };
   });
 
   app.post('/refresh', { config: limited }, async (request) => {
@@ -146,15 +146,24 @@ const authRoutes: FastifyPluginAsync = async (app) => {
 
     // The session store reads the user from the payload itself, the verification screen from its `user`.
     signedIn.get('/me', async (request) => {
-      const user = (await loadUser(db, currentUser(request).id)) as UserRecord;
+      const user = await ownView(request, currentUser(request).id);
       return { data: { ...user, user } };
     });
 
     signedIn.put('/profile', async (request) => {
       const me = currentUser(request);
-      const changes = Object.fromEntries(
-        Object.entries(parse(ProfileBody, request.body ?? {})).filter(([, value]) => value !== undefined),
+      const { profilePhotoUrl, ...fields } = parse(ProfileBody, request.body ?? {});
+      const changes: Record<string, unknown> = Object.fromEntries(
+        Object.entries(fields).filter(([, value]) => value !== undefined),
       );
+      if (profilePhotoUrl === null || profilePhotoUrl === '') changes.profilePhotoUrl = null;
+      else if (profilePhotoUrl !== undefined) {
+        // Only an image the user uploaded themselves, never an outside address shown to others.
+        const photo = await resolveOwnUpload(app, request, me.id, profilePhotoUrl);
+        if (!photo.mimeType.startsWith('image/')) throw badRequest('La foto de perfil debe ser una imagen');
+        await db.updateTable('uploads').set({ isPublic: 1 }).where('fileName', '=', photo.fileName).execute();
+        changes.profilePhotoUrl = photo.address;
+      }
       if (Object.keys(changes).length > 0) {
         await db
           .updateTable('users')
@@ -162,7 +171,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
           .where('id', '=', me.id)
           .execute();
       }
-      return { data: await loadUser(db, me.id) };
+      return { data: await ownView(request, me.id) };
     });
 
     signedIn.put('/password', async (request) => {
@@ -198,7 +207,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     signedIn.patch('/verification', async (request) => {
       const me = currentUser(request);
       const body = parse(VerificationBody, request.body);
-      const url = await resolveOwnUpload(app, request, me.id, body.url);
+      const { address: url } = await resolveOwnUpload(app, request, me.id, body.url);
       const current = await db
         .selectFrom('verifications')
         .select('status')
@@ -227,7 +236,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
             .doUpdateSet({ [column]: url, status: 'PENDING', reviewNotes: null, updatedAt: stamp }),
         )
         .execute();
-      return { data: ((await loadUser(db, me.id)) as UserRecord).verification };
+      return { data: (await ownView(request, me.id)).verification };
     });
   });
 };

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import {
+  AMBATO,
   ambatoRiobambaStretch,
   LATACUNGA,
+  RIOBAMBA,
   publishTrip,
   startWithAccounts,
   type Account,
@@ -98,7 +100,6 @@ describe('stretches and lists', () => {
     assert.equal(booked.body.data.totalPrice, match.segmentPrice);
     assert.equal(booked.body.data.segmentPrice, match.segmentPrice);
     assert.equal(booked.body.data.segmentDistanceKm, match.segmentDistanceKm);
-    assert.equal(booked.body.data.dropoffName, 'Punto sugerido en ruta');
 
     const offRoute = await book(passenger, { ...body, pickupLat: -2.19, pickupLng: -79.88 });
     assert.equal(offRoute.status, 400);
@@ -110,6 +111,77 @@ describe('stretches and lists', () => {
       dropoffLng: body.pickupLng,
     });
     assert.equal(reversed.status, 400);
+  });
+
+  test('the driver sees the ends named after their coordinates unless the typed name is there', async () => {
+    const trip = await publishTrip(server, driver, { totalSeats: 4 });
+    const rider = await server.register();
+    const { booking } = await ambatoRiobambaStretch(server, rider, trip);
+    const cases: Array<[string, string, string, string]> = [
+      ['Punto sugerido en ruta', 'Punto sugerido en ruta', 'Ambato, Ecuador', 'Riobamba, Ecuador'],
+      ['Quito', 'Cuenca', 'Ambato, Ecuador', 'Riobamba, Ecuador'],
+      ['Ambato', 'Riobamba', 'Ambato', 'Riobamba'],
+    ];
+    for (const [pickupName, dropoffName, pickupShown, dropoffShown] of cases) {
+      const booked = await book(rider, { ...booking, pickupName, dropoffName });
+      assert.equal(booked.status, 201, JSON.stringify(booked.body));
+      const panel = await server.request('GET', '/trips/mine', { token: driver.token });
+      const seen = panel.body.data.trips
+        .find((item: { id: number }) => item.id === trip.id)
+        .bookings.find((item: { id: number }) => item.id === booked.body.data.id);
+      assert.deepEqual([seen.pickupName, seen.dropoffName], [pickupShown, dropoffShown], pickupName);
+      await server.request('POST', `/bookings/${booked.body.data.id}/cancel`, {
+        token: rider.token,
+        body: {},
+      });
+    }
+  });
+
+  test('a stretch is at least 10 km of road and never costs less than $0.50 a seat', async () => {
+    const trip = await publishTrip(server, driver, { totalSeats: 4, pricePerSeat: 5 });
+    const rider = await server.register();
+    const { booking } = await ambatoRiobambaStretch(server, rider, trip, 3);
+    const along = (share: number) => ({
+      ...booking,
+      dropoffLat: booking.pickupLat + (booking.dropoffLat - booking.pickupLat) * share,
+      dropoffLng: booking.pickupLng + (booking.dropoffLng - booking.pickupLng) * share,
+    });
+    for (const short of [
+      { ...booking, dropoffLat: booking.pickupLat - 0.00045, dropoffLng: booking.pickupLng },
+      along(0.1),
+    ]) {
+      const refused = await book(rider, short);
+      assert.equal(refused.status, 400);
+      assert.equal(refused.body.message, 'Un tramo debe tener al menos 10 km de recorrido');
+    }
+    const cheap = await book(rider, along(0.25));
+    assert.equal(cheap.status, 201, JSON.stringify(cheap.body));
+    assert.ok(cheap.body.data.segmentDistanceKm >= 10);
+    assert.equal(cheap.body.data.totalPrice, 1.5, 'three seats at the lowest seat price');
+  });
+
+  test('one open booking per trip and at most five awaiting an answer', async () => {
+    const rider = await server.register();
+    const trips = [];
+    for (let i = 0; i < 6; i++) trips.push(await publishTrip(server, driver, { totalSeats: 4 }));
+    const first = await book(rider, { tripId: trips[0].id, seatsBooked: 1 });
+    const again = await book(rider, { tripId: trips[0].id, seatsBooked: 1 });
+    assert.equal(again.status, 409);
+    assert.equal(again.body.message, 'Ya tienes una reserva activa en este viaje');
+    for (const trip of trips.slice(1, 5)) {
+      assert.equal((await book(rider, { tripId: trip.id, seatsBooked: 1 })).status, 201);
+    }
+    const sixth = await book(rider, { tripId: trips[5].id, seatsBooked: 1 });
+    assert.equal(sixth.status, 429);
+    assert.match(sixth.body.message, /5 reservas esperando respuesta/);
+    assert.equal((await tripOf(trips[5].id)).availableSeats, 4, 'a refused booking holds no seat');
+
+    await server.request('POST', `/bookings/${first.body.data.id}/respond`, {
+      token: driver.token,
+      body: { action: 'accept' },
+    });
+    assert.equal((await book(rider, { tripId: trips[5].id, seatsBooked: 1 })).status, 201);
+    assert.equal((await book(rider, { tripId: trips[0].id, seatsBooked: 1 })).status, 409, 'still confirmed');
   });
 
   test("the passenger's list carries trip, cities, driver and vehicle; the driver's phone once confirmed", async () => {

@@ -1,10 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { authenticate, currentUser } from '../auth/guard.js';
+import { authenticate, currentUser, perUserLimit } from '../auth/guard.js';
 import { nowIso } from '../db/database.js';
-import { badRequest, conflict, forbidden, notFound, parse, parseId } from '../http.js';
+import {
+  badRequest,
+  conflict,
+  forbidden,
+  HttpError,
+  notFound,
+  parse,
+  parseId,
+  queryNumber,
+} from '../http.js';
+import { nameForPoint } from '../maps/gazetteer.js';
+import { ratedDrivers } from '../ratings/participants.js';
 import { OPEN_BOOKING_STATUSES, selectTrips, sharesPhones, toBooking, toTrip } from '../records.js';
-import { findStretch, roundKm, stretchPriceCents } from '../search/match.js';
+import { findStretch, MIN_STRETCH_KM, roundKm, stretchPriceCents } from '../search/match.js';
 import { holdSeats, releaseSeats, settlePayments } from '../trips/seats.js';
 import { id, latitude, longitude } from './trips.js';
 
@@ -24,10 +35,8 @@ const BookingBody = z.object({
 });
 
 const MineQuery = z.object({
-  limit: z.coerce
-    .number()
-    .int()
-    .min(1)
+  limit: queryNumber
+    .pipe(z.number().int().min(1))
     .default(50)
     .transform((limit) => Math.min(limit, 100)),
 });
@@ -36,7 +45,15 @@ const RespondBody = z.object({ action: z.enum(['accept', 'reject']) });
 const CancelBody = z.object({ reason: z.string().trim().max(500).nullish() });
 
 const MISSING = 'Reserva no encontrada';
-const isOpen = (status: string) => (OPEN_BOOKING_STATUSES as readonly string[]).includes(status);
+/** Unanswered bookings one passenger may hold at once, so nobody can sit on the seats of many trips. */
+const MAX_PENDING_BOOKINGS = 5;
+
+/** The name shown for a booking's end: the typed one only when it names a place at that point. */
+const endName = (
+  lat: number | null | undefined,
+  lng: number | null | undefined,
+  typed: string | null | undefined,
+) => (lat != null && lng != null ? nameForPoint({ lat, lng }, typed) : typed || null);
 
 const bookingRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
@@ -56,7 +73,13 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
     return booking;
   }
 
-  app.post('/', async (request, reply) => {
+  const creationLimit = perUserLimit(
+    app.context.limits.bookingsPerHour,
+    '1 hour',
+    'Has hecho demasiadas reservas seguidas. Espera un rato e intenta de nuevo.',
+  );
+
+  app.post('/', { config: creationLimit }, async (request, reply) => {
     const me = currentUser(request);
     const body = parse(BookingBody, request.body);
     const trip = await db.selectFrom('trips').selectAll().where('id', '=', body.tripId).executeTakeFirst();
@@ -87,12 +110,32 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
         { lat: body.dropoffLat, lng: body.dropoffLng },
       );
       if (!stretch) throw badRequest('El tramo elegido no está en la ruta de este viaje');
+      if (stretch.roadKm < MIN_STRETCH_KM) {
+        throw badRequest(`Un tramo debe tener al menos ${MIN_STRETCH_KM} km de recorrido`);
+      }
       totalCents = stretchPriceCents(trip.priceCents, body.seatsBooked, stretch);
       segmentDistanceKm = roundKm(stretch.roadKm);
     }
 
+    const pickupName = endName(body.pickupLat, body.pickupLng, body.pickupName);
+    const dropoffName = body.isPartial ? endName(body.dropoffLat, body.dropoffLng, body.dropoffName) : null;
     const at = nowIso();
     const booking = await db.transaction().execute(async (trx) => {
+      const held = await trx
+        .selectFrom('bookings')
+        .select(['tripId', 'status'])
+        .where('passengerId', '=', me.id)
+        .where('status', 'in', [...OPEN_BOOKING_STATUSES])
+        .execute();
+      if (held.some((open) => open.tripId === trip.id)) {
+        throw conflict('Ya tienes una reserva activa en este viaje');
+      }
+      if (held.filter((open) => open.status === 'PENDING').length >= MAX_PENDING_BOOKINGS) {
+        throw new HttpError(
+          429,
+          `Ya tienes ${MAX_PENDING_BOOKINGS} reservas esperando respuesta. Espera a que las confirmen o cancela alguna.`,
+        );
+      }
       if (!(await holdSeats(trx, trip.id, body.seatsBooked, at))) return null;
       return trx
         .insertInto('bookings')
@@ -106,10 +149,10 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
           segmentDistanceKm,
           pickupLat: body.pickupLat ?? null,
           pickupLng: body.pickupLng ?? null,
-          pickupName: body.pickupName || null,
+          pickupName,
           dropoffLat: body.isPartial ? (body.dropoffLat ?? null) : null,
           dropoffLng: body.isPartial ? (body.dropoffLng ?? null) : null,
-          dropoffName: body.isPartial ? body.dropoffName || null : null,
+          dropoffName,
           cancelReason: null,
           createdAt: at,
           updatedAt: at,
@@ -135,15 +178,33 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
     const tripIds = [...new Set(bookings.map((booking) => booking.tripId))];
     const trips = tripIds.length === 0 ? [] : await selectTrips(db).where('t.id', 'in', tripIds).execute();
     const byId = new Map(trips.map((trip) => [trip.id, trip]));
+    const payments =
+      bookings.length === 0
+        ? []
+        : await db
+            .selectFrom('payments')
+            .select(['bookingId', 'status'])
+            .where(
+              'bookingId',
+              'in',
+              bookings.map((booking) => booking.id),
+            )
+            .orderBy('id')
+            .execute();
+    // In id order, so each booking ends up with the status of its latest payment.
+    const paymentStatusOf = new Map(payments.map((payment) => [payment.bookingId, payment.status]));
+    const ratedTrips = await ratedDrivers(db, me.id, tripIds);
     return {
       data: {
         bookings: bookings.map((booking) => {
           const trip = byId.get(booking.tripId);
           return {
             ...toBooking(booking),
+            paymentStatus: paymentStatusOf.get(booking.id),
+            hasRated: ratedTrips.has(booking.tripId),
             trip: trip
               ? toTrip(trip, {
-                  showPosition: isOpen(booking.status),
+                  showPosition: booking.status === 'CONFIRMED',
                   showDriverPhone: sharesPhones(booking.status),
                 })
               : null,

@@ -62,6 +62,34 @@ test('the payment link opens a checkout page whose "Pagar" completes the payment
   assert.match(await (await pay(paymentLink)).text(), /Pago completado/, 'a second press changes nothing');
 });
 
+test("the passenger's bookings list carries the status of each booking's payment, none before one", async () => {
+  const { passenger, bookingId } = await bookedTrip(1);
+  const other = await publishTrip(server, driver);
+  const unpaid = await server.request('POST', '/bookings', {
+    token: passenger.token,
+    body: { tripId: other.id, seatsBooked: 1 },
+  });
+  const statuses = async () => {
+    const listed = await server.request('GET', '/bookings/mine?limit=50', { token: passenger.token });
+    return Object.fromEntries(
+      listed.body.data.bookings.map((booking: { id: number; paymentStatus?: string }) => [
+        booking.id,
+        booking.paymentStatus ?? 'absent',
+      ]),
+    );
+  };
+  const unpaidId = unpaid.body.data.id as number;
+  assert.deepEqual(await statuses(), { [bookingId]: 'absent', [unpaidId]: 'absent' });
+
+  const created = await server.request('POST', '/payments/create', {
+    token: passenger.token,
+    body: { bookingId },
+  });
+  assert.deepEqual(await statuses(), { [bookingId]: 'PENDING', [unpaidId]: 'absent' });
+  await pay(created.body.data.paymentLink);
+  assert.deepEqual(await statuses(), { [bookingId]: 'COMPLETED', [unpaidId]: 'absent' });
+});
+
 test('asking again replaces the link; a cancelled booking can no longer be paid', async () => {
   const { passenger, bookingId } = await bookedTrip(1);
   const first = (
@@ -140,4 +168,37 @@ test('unknown or malformed payment links give a Spanish 404 page', async () => {
     assert.equal(page.status, 404);
     assert.match(await page.text(), /Enlace de pago no válido/);
   }
+});
+
+test('a booking has one open payment, whatever races to open it; the database holds to it', async () => {
+  const { passenger, bookingId } = await bookedTrip(1);
+  const replies = await Promise.all(
+    [1, 2, 3, 4].map(() =>
+      server.request('POST', '/payments/create', { token: passenger.token, body: { bookingId } }),
+    ),
+  );
+  assert.deepEqual(
+    replies.map((reply) => reply.status),
+    [201, 201, 201, 201],
+  );
+  const open = () =>
+    server.app.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('bookingId', '=', bookingId)
+      .where('status', '=', 'PENDING')
+      .execute();
+  const rows = await open();
+  assert.equal(rows.length, 1);
+  const [row] = rows;
+  await assert.rejects(
+    server.app.db
+      .insertInto('payments')
+      .values({ ...row, id: undefined, tokenHash: 'another-link' })
+      .execute(),
+    /UNIQUE/,
+  );
+  const payable = [];
+  for (const reply of replies) payable.push((await pay(reply.body.data.paymentLink)).status);
+  assert.equal(payable.filter((status) => status === 200).length, 1, 'only one link completes a payment');
 });

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
 import { z } from 'zod';
 import { authenticate, currentUser } from '../auth/guard.js';
 import { nowIso } from '../db/database.js';
@@ -49,29 +50,33 @@ const paymentRoutes: FastifyPluginAsync = async (app) => {
     const at = nowIso();
     const latest = await latestPayment(booking.id);
     if (latest?.status === 'COMPLETED') throw conflict('Esta reserva ya está pagada');
-    const payment =
-      latest?.status === 'PENDING'
-        ? await db
-            .updateTable('payments')
-            .set({ tokenHash: hashPaymentToken(token), amountCents: booking.totalCents, updatedAt: at })
-            .where('id', '=', latest.id)
-            .returningAll()
-            .executeTakeFirstOrThrow()
-        : await db
-            .insertInto('payments')
-            .values({
-              bookingId: booking.id,
-              userId: me.id,
-              status: 'PENDING',
-              method: null,
-              amountCents: booking.totalCents,
-              tokenHash: hashPaymentToken(token),
-              paidAt: null,
-              createdAt: at,
-              updatedAt: at,
-            })
-            .returningAll()
-            .executeTakeFirstOrThrow();
+    // One statement against the booking's one open payment, so racing requests cannot open two.
+    const payment = await db
+      .insertInto('payments')
+      .values({
+        bookingId: booking.id,
+        userId: me.id,
+        status: 'PENDING',
+        method: null,
+        amountCents: booking.totalCents,
+        tokenHash: hashPaymentToken(token),
+        paidAt: null,
+        createdAt: at,
+        updatedAt: at,
+      })
+      .onConflict((oc) =>
+        oc
+          .column('bookingId')
+          // The index's own predicate, written out as it is in the index for the database to match it.
+          .where('status', '=', sql.lit('PENDING'))
+          .doUpdateSet({
+            tokenHash: hashPaymentToken(token),
+            amountCents: booking.totalCents,
+            updatedAt: at,
+          }),
+      )
+      .returningAll()
+      .executeTakeFirstOrThrow();
     const link = `${context.publicBase(request)}/pay/${token}`;
     return reply
       .status(201)

@@ -269,23 +269,63 @@ describe('the driver panel and trip lifecycle', () => {
     assert.equal(cancelled.trip.status, 'CANCELLED');
   });
 
-  test("the driver's position is stored and shown to the driver and booked passengers only", async () => {
+  test("the driver's fresh position goes to the driver and confirmed passengers only, and ends with the trip", async () => {
     const owner = await server.register('DRIVER');
     const trip = await publishTrip(server, owner);
-    const stranger = await server.register();
+    const [stranger, waiting, confirmed] = await Promise.all([1, 2, 3].map(() => server.register()));
+    const bookings = [];
+    for (const rider of [waiting, confirmed]) {
+      const booked = await server.request('POST', '/bookings', {
+        token: rider.token,
+        body: { tripId: trip.id, seatsBooked: 1 },
+      });
+      bookings.push(booked.body.data.id);
+    }
+    await server.request('POST', `/bookings/${bookings[1]}/respond`, {
+      token: owner.token,
+      body: { action: 'accept' },
+    });
     const reported = await server.request('POST', `/trips/${trip.id}/location`, {
       token: owner.token,
       body: { lat: -0.5, lng: -78.55 },
     });
     assert.equal(reported.status, 200);
+
     const seen = async (account: Account) =>
       (await server.request('GET', `/trips/${trip.id}`, { token: account.token })).body.data.currentLat;
-    assert.equal(await seen(owner), -0.5);
-    assert.equal(await seen(stranger), null);
-    await server.request('POST', '/bookings', {
-      token: stranger.token,
-      body: { tripId: trip.id, seatsBooked: 1 },
+    const listed = async (account: Account) =>
+      (await server.request('GET', '/bookings/mine', { token: account.token })).body.data.bookings[0].trip
+        .currentLat;
+    const viewers: Array<[string, Account, number | null]> = [
+      ['driver', owner, -0.5],
+      ['stranger', stranger, null],
+      ['pending passenger', waiting, null],
+      ['confirmed passenger', confirmed, -0.5],
+    ];
+    for (const [who, account, expected] of viewers) assert.equal(await seen(account), expected, who);
+    assert.equal(await listed(waiting), null);
+    assert.equal(await listed(confirmed), -0.5);
+
+    await server.app.db
+      .updateTable('trips')
+      .set({ locationUpdatedAt: new Date(Date.now() - 16 * 60_000).toISOString() })
+      .where('id', '=', trip.id)
+      .execute();
+    assert.equal(await seen(owner), null, 'a stale position is not handed out');
+    assert.equal(await seen(confirmed), null);
+
+    await server.request('POST', `/trips/${trip.id}/location`, {
+      token: owner.token,
+      body: { lat: -0.6, lng: -78.5 },
     });
-    assert.equal(await seen(stranger), -0.5);
+    assert.equal(await seen(confirmed), -0.6);
+    await server.request('POST', `/trips/${trip.id}/start`, { token: owner.token });
+    await server.request('POST', `/trips/${trip.id}/complete`, { token: owner.token });
+    const stored = await server.app.db
+      .selectFrom('trips')
+      .select(['currentLat', 'currentLng', 'locationUpdatedAt'])
+      .where('id', '=', trip.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(stored, { currentLat: null, currentLng: null, locationUpdatedAt: null });
   });
 });

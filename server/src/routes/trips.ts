@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { authenticate, currentUser } from '../auth/guard.js';
+import { authenticate, currentUser, perUserLimit } from '../auth/guard.js';
+import { chatTrips } from '../chat/store.js';
 import { nowIso } from '../db/database.js';
 import { TRIP_STATUSES, type TripStatus } from '../db/schema.js';
 import { haversineKm } from '../maps/geo.js';
@@ -14,7 +15,8 @@ import {
   toTrip,
   type TripDetailRow,
 } from '../records.js';
-import { badRequest, conflict, forbidden, notFound, parse, parseId } from '../http.js';
+import { badRequest, conflict, forbidden, notFound, parse, parseId, queryNumber } from '../http.js';
+import { tripPassengers } from '../ratings/participants.js';
 import { roundKm, stretchPriceCents } from '../search/match.js';
 import { searchTrips } from '../search/search.js';
 import { planTrip } from '../trips/plan.js';
@@ -56,19 +58,19 @@ const CreateTripBody = z
   });
 
 const MineQuery = z.object({
-  limit: z.coerce
-    .number()
-    .int()
-    .min(1)
+  limit: queryNumber
+    .pipe(z.number().int().min(1))
     .default(20)
     .transform((limit) => Math.min(limit, 100)),
   status: z.enum(TRIP_STATUSES).optional(),
+  /** `chat`: the trips of the conversation list, driven or booked, with their last message. */
+  scope: z.enum(['chat']).optional(),
 });
 
-const coordinate = (range: z.ZodNumber) => z.coerce.number().pipe(range);
+const coordinate = (range: z.ZodNumber) => queryNumber.pipe(range);
 const SearchQuery = z.object({
   date: z.string().refine(isCalendarDay, { error: 'La fecha debe tener el formato YYYY-MM-DD' }),
-  seats: z.coerce.number().int().min(1).max(15).default(1),
+  seats: queryNumber.pipe(z.number().int().min(1).max(15)).default(1),
   originLat: coordinate(latitude),
   originLng: coordinate(longitude),
   destLat: coordinate(latitude),
@@ -121,7 +123,13 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
     return trip;
   }
 
-  app.post('/', async (request, reply) => {
+  const publishLimit = perUserLimit(
+    app.context.limits.tripsPerHour,
+    '1 hour',
+    'Has publicado demasiados viajes seguidos. Espera un rato e intenta de nuevo.',
+  );
+
+  app.post('/', { config: publishLimit }, async (request, reply) => {
     const me = currentUser(request);
     if (!DRIVING_ROLES.has(me.role)) throw forbidden('Solo los conductores pueden publicar viajes');
     const body = parse(CreateTripBody, request.body);
@@ -197,6 +205,7 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
   app.get('/mine', async (request) => {
     const me = currentUser(request);
     const query = parse(MineQuery, request.query);
+    if (query.scope === 'chat') return { data: { trips: await chatTrips(db, me.id, query.limit) } };
     let trips = selectTrips(db).where('t.driverId', '=', me.id);
     if (query.status) trips = trips.where('t.status', '=', query.status);
     const rows = await trips
@@ -269,12 +278,16 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
           .execute();
     return {
       data: toTrip(row, {
-        showPosition:
-          own ||
-          mine.some((booking) => (OPEN_BOOKING_STATUSES as readonly string[]).includes(booking.status)),
+        showPosition: own || mine.some((booking) => booking.status === 'CONFIRMED'),
         showDriverPhone: mine.some((booking) => sharesPhones(booking.status)),
       }),
     };
+  });
+
+  // The driver's view of who rides along, with whom the driver has rated yet.
+  app.get('/:id/passengers', async (request) => {
+    const trip = await drivenTrip(currentUser(request).id, tripId(request.params));
+    return { data: await tripPassengers(db, trip.id, trip.driverId) };
   });
 
   for (const [action, move] of Object.entries(MOVES) as Array<[keyof typeof MOVES, Move]>) {
@@ -282,14 +295,17 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
       const trip = await drivenTrip(currentUser(request).id, tripId(request.params));
       const at = nowIso();
       const moved = await db.transaction().execute(async (trx) => {
+        const ended = move.to === 'CANCELLED' || move.to === 'COMPLETED';
+        // A trip that is over keeps no trace of where its driver was.
+        const position = ended ? { currentLat: null, currentLng: null, locationUpdatedAt: null } : {};
         const result = await trx
           .updateTable('trips')
-          .set({ status: move.to, updatedAt: at })
+          .set({ status: move.to, updatedAt: at, ...position })
           .where('id', '=', trip.id)
           .where('status', 'in', move.from)
           .executeTakeFirst();
         if (Number(result.numUpdatedRows) !== 1) return false;
-        if (move.to === 'CANCELLED' || move.to === 'COMPLETED') {
+        if (ended) {
           // On arrival confirmed passengers have travelled; bookings never confirmed did not.
           if (move.to === 'COMPLETED') {
             await trx
@@ -299,7 +315,7 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
               .where('status', '=', 'CONFIRMED')
               .execute();
           }
-          const ended = await trx
+          const dropped = await trx
             .updateTable('bookings')
             .set({ status: 'CANCELLED_BY_DRIVER', updatedAt: at })
             .where('tripId', '=', trip.id)
@@ -308,7 +324,7 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
             .execute();
           await settlePayments(
             trx,
-            ended.map((booking) => booking.id),
+            dropped.map((booking) => booking.id),
             true,
             at,
           );

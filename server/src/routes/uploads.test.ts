@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { startServer, type TestServer } from '../test/server.js';
+import { startServer, type Account, type TestServer } from '../test/server.js';
 
 let server: TestServer;
 before(async () => {
@@ -81,23 +82,97 @@ test('only stored names are served; paths never reach the file system', async ()
   }
 });
 
+const upload = async (account: Account, bytes = PNG, name = 'foto.png', type = 'image/png') => {
+  const reply = await server.request('POST', '/upload/document', {
+    token: account.token,
+    body: form(bytes, name, type),
+  });
+  assert.equal(reply.status, 200);
+  return reply.body.data.url as string;
+};
+const pathOf = (address: string) => new URL(address).pathname;
+
 test('a verification document must be an upload of the same user', async () => {
   const account = await server.register('DRIVER');
-  const uploaded = await server.request('POST', '/upload/document', {
-    token: account.token,
-    body: form(PNG, 'license.png', 'image/png'),
-  });
-  const submit = (docType: string, url: string) =>
-    server.request('PATCH', '/auth/verification', { token: account.token, body: { docType, url } });
+  const url = await upload(account);
+  const submit = (docType: string, address: string) =>
+    server.request('PATCH', '/auth/verification', { token: account.token, body: { docType, url: address } });
 
-  const ok = await submit('license', uploaded.body.data.url);
+  const ok = await submit('license', url);
   assert.equal(ok.status, 200);
-  assert.equal(ok.body.data.licensePhotoUrl, uploaded.body.data.url);
+  assert.equal(pathOf(ok.body.data.licensePhotoUrl), pathOf(url));
   assert.equal(ok.body.data.status, 'PENDING');
   const me = await server.request('GET', '/auth/me', { token: account.token });
-  assert.equal(me.body.data.user.verification.licensePhotoUrl, uploaded.body.data.url);
+  assert.equal(pathOf(me.body.data.user.verification.licensePhotoUrl), pathOf(url));
 
-  assert.equal((await submit('passport', uploaded.body.data.url)).status, 400);
-  assert.equal((await submit('license', 'https://example.com/foto.png')).status, 400);
-  assert.equal((await submit('license', `${server.url}/uploads/AAAAAAAAAAAAAAAAAAAAAA.png`)).status, 404);
+  const stranger = await server.register();
+  const cases: Array<[string, string, string, number]> = [
+    ['unknown kind', 'passport', url, 400],
+    ['outside address', 'license', 'https://example.com/foto.png', 400],
+    ['unknown upload', 'license', `${server.url}/uploads/AAAAAAAAAAAAAAAAAAAAAA.png`, 404],
+    ["someone else's upload", 'license', await upload(stranger), 403],
+  ];
+  for (const [name, docType, address, status] of cases)
+    assert.equal((await submit(docType, address)).status, status, name);
+});
+
+test('identity documents open only through short-lived signed addresses, kept out of caches', async () => {
+  const account = await server.register('DRIVER');
+  const url = await upload(account, PDF, 'policeRecord.pdf', 'application/pdf');
+  const sent = await fetch(url);
+  assert.equal(sent.status, 200, 'the upload reply opens the file just sent');
+  assert.equal(sent.headers.get('cache-control'), 'no-store');
+  assert.equal(sent.headers.get('referrer-policy'), 'no-referrer');
+  const expires = Number(new URL(url).searchParams.get('expires'));
+  const inAnHour = Date.now() / 1000 + 3600;
+  assert.ok(expires > inAnHour - 60 && expires <= inAnHour + 1, 'about an hour');
+
+  await server.request('PATCH', '/auth/verification', {
+    token: account.token,
+    body: { docType: 'policeRecord', url },
+  });
+  const listed = (await server.request('GET', '/auth/me', { token: account.token })).body.data.verification
+    .policeRecordUrl as string;
+  assert.equal((await fetch(listed)).status, 200, 'the listing hands out a working address');
+
+  const fileName = pathOf(url).split('/').pop() as string;
+  const past = Math.floor(Date.now() / 1000) - 1;
+  const pastSignature = createHmac('sha256', server.app.context.uploadSigningKey)
+    .update(`${fileName}:${past}`)
+    .digest('base64url');
+  const tampered = new URL(url);
+  tampered.searchParams.set('expires', String(expires + 3600));
+  const refused: Array<[string, string]> = [
+    ['plain address', `${server.url}${pathOf(url)}`],
+    ['later expiry', tampered.toString()],
+    ['expired', `${server.url}${pathOf(url)}?expires=${past}&signature=${pastSignature}`],
+  ];
+  for (const [name, address] of refused) {
+    const reply = await fetch(address);
+    assert.equal(reply.status, 403, name);
+    assert.deepEqual(await reply.json(), { message: 'El enlace del archivo venció o no es válido' }, name);
+  }
+});
+
+test('a profile photo is an image of your own, which then anyone may see', async () => {
+  const account = await server.register('DRIVER');
+  const other = await server.register();
+  const photo = await upload(account);
+  const setPhoto = (profilePhotoUrl: string | null) =>
+    server.request('PUT', '/auth/profile', { token: account.token, body: { profilePhotoUrl } });
+  const refused: Array<[string, string, number]> = [
+    ['tracking pixel', 'https://tracker.example.com/pixel.png', 400],
+    ["someone else's image", await upload(other), 403],
+    ['a PDF', await upload(account, PDF, 'x.pdf', 'application/pdf'), 400],
+  ];
+  for (const [name, address, status] of refused) assert.equal((await setPhoto(address)).status, status, name);
+
+  const set = await setPhoto(photo);
+  assert.equal(set.status, 200);
+  const shown: string = set.body.data.profilePhotoUrl;
+  assert.equal(shown, `${server.url}${pathOf(photo)}`, 'kept as its plain address');
+  const opened = await fetch(shown);
+  assert.equal(opened.status, 200, 'public without a signature');
+  assert.match(opened.headers.get('cache-control') ?? '', /max-age/);
+  assert.equal((await setPhoto(null)).body.data.profilePhotoUrl, null);
 });

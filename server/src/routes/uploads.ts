@@ -1,11 +1,11 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { authenticate, currentUser } from '../auth/guard.js';
+import { authenticate, currentUser, perUserLimit } from '../auth/guard.js';
 import { nowIso } from '../db/database.js';
-import { badRequest, forbidden, notFound } from '../http.js';
+import { badRequest, forbidden, HttpError, notFound } from '../http.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -34,40 +34,86 @@ export function detectKind(bytes: Buffer): FileKind | null {
 /** Stored names are random and made here; only names of this form are ever looked up. */
 const STORED_NAME = /^[A-Za-z0-9_-]{22}\.(png|jpg|pdf|heic)$/;
 
+/** How long a signed address of a private upload (an identity document) opens it. */
+const SIGNED_ADDRESS_TTL_S = 60 * 60;
+
 const uploadAddress = (app: FastifyInstance, request: FastifyRequest, fileName: string) =>
   `${app.context.publicBase(request)}/uploads/${fileName}`;
 
+const addressSignature = (app: FastifyInstance, fileName: string, expires: number) =>
+  createHmac('sha256', app.context.uploadSigningKey).update(`${fileName}:${expires}`).digest('base64url');
+
+/** The stored name an address of this server names, whatever its host or query. */
+function storedNameOf(address: string): string | undefined {
+  let fileName: string | undefined;
+  try {
+    fileName = /^\/uploads\/([^/]+)$/.exec(new URL(address).pathname)?.[1];
+  } catch {
+    return undefined;
+  }
+  return fileName && STORED_NAME.test(fileName) ? fileName : undefined;
+}
+
+/** A short-lived address that opens the upload for whoever holds it, for about an hour. */
+function signedAddress(app: FastifyInstance, request: FastifyRequest, fileName: string): string {
+  const expires = Math.floor(Date.now() / 1000) + SIGNED_ADDRESS_TTL_S;
+  const signature = addressSignature(app, fileName, expires);
+  return `${uploadAddress(app, request, fileName)}?expires=${expires}&signature=${signature}`;
+}
+
 /**
- * Checks that an address names a file this user uploaded, and gives its address on this server
- * (whatever host the caller wrote).
+ * A stored document address as handed to its owner (or a reviewer): signed afresh on every listing,
+ * since private uploads open only through a signed address.
+ */
+export function presentDocument(app: FastifyInstance, request: FastifyRequest, stored: string | null) {
+  if (!stored) return null;
+  const fileName = storedNameOf(stored);
+  return fileName ? signedAddress(app, request, fileName) : stored;
+}
+
+function hasValidSignature(app: FastifyInstance, fileName: string, query: unknown): boolean {
+  const { expires, signature } = (query ?? {}) as Record<string, unknown>;
+  if (typeof expires !== 'string' || typeof signature !== 'string' || !/^\d{1,12}$/.test(expires))
+    return false;
+  const until = Number(expires);
+  if (until < Date.now() / 1000) return false;
+  const expected = Buffer.from(addressSignature(app, fileName, until));
+  const given = Buffer.from(signature);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+/**
+ * Checks that an address (plain or signed) names a file this user uploaded, and gives its plain
+ * address on this server (whatever host the caller wrote): the form kept in the database.
  */
 export async function resolveOwnUpload(
   app: FastifyInstance,
   request: FastifyRequest,
   userId: number,
   address: string,
-): Promise<string> {
-  let fileName: string | undefined;
-  try {
-    fileName = /^\/uploads\/([^/]+)$/.exec(new URL(address).pathname)?.[1];
-  } catch {
-    fileName = undefined;
-  }
-  if (!fileName || !STORED_NAME.test(fileName)) throw badRequest('La dirección del documento no es válida');
+): Promise<{ address: string; fileName: string; mimeType: string }> {
+  const fileName = storedNameOf(address);
+  if (!fileName) throw badRequest('La dirección del archivo no es válida');
   const upload = await app.db
     .selectFrom('uploads')
-    .select('userId')
+    .select(['userId', 'mimeType'])
     .where('fileName', '=', fileName)
     .executeTakeFirst();
-  if (!upload) throw notFound('Documento no encontrado');
-  if (upload.userId !== userId) throw forbidden('Ese documento no es tuyo');
-  return uploadAddress(app, request, fileName);
+  if (!upload) throw notFound('Archivo no encontrado');
+  if (upload.userId !== userId) throw forbidden('Ese archivo no es tuyo');
+  return { address: uploadAddress(app, request, fileName), fileName, mimeType: upload.mimeType };
 }
 
 const uploadRoutes: FastifyPluginAsync = async (app) => {
   const { db, context } = app;
 
-  app.post('/upload/document', { onRequest: authenticate }, async (request) => {
+  const uploadLimit = perUserLimit(
+    context.limits.uploadsPerHour,
+    '1 hour',
+    'Has subido demasiados archivos seguidos. Espera un rato e intenta de nuevo.',
+  );
+
+  app.post('/upload/document', { onRequest: authenticate, config: uploadLimit }, async (request) => {
     const me = currentUser(request);
     const part = await request.file();
     if (!part || part.fieldname !== 'file') throw badRequest('Falta el archivo en el campo "file"');
@@ -88,8 +134,9 @@ const uploadRoutes: FastifyPluginAsync = async (app) => {
         createdAt: nowIso(),
       })
       .execute();
+    // Signed, so the app can show the file it just sent; it stays private unless made a profile photo.
     return {
-      data: { url: uploadAddress(app, request, fileName), mimeType: kind.mimeType, size: bytes.length },
+      data: { url: signedAddress(app, request, fileName), mimeType: kind.mimeType, size: bytes.length },
     };
   });
 };
@@ -100,22 +147,26 @@ export default uploadRoutes;
 export const uploadFiles: FastifyPluginAsync = async (app) => {
   const { db, context } = app;
 
-  // Served to anyone holding the address: the app shows these images without a bearer token, so the
-  // random 128-bit name is what keeps them private.
+  // Profile photos are served to anyone; every other upload only through an unexpired signed address,
+  // kept out of caches and of the Referer of anything it links to.
   app.get('/uploads/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     if (!STORED_NAME.test(name)) throw notFound('Archivo no encontrado');
     const upload = await db
       .selectFrom('uploads')
-      .select(['fileName', 'mimeType'])
+      .select(['fileName', 'mimeType', 'isPublic'])
       .where('fileName', '=', name)
       .executeTakeFirst();
     if (!upload) throw notFound('Archivo no encontrado');
+    if (upload.isPublic) reply.header('Cache-Control', 'public, max-age=86400');
+    else if (hasValidSignature(app, name, request.query)) {
+      reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
+    } else {
+      throw new HttpError(403, 'El enlace del archivo venció o no es válido');
+    }
     if (upload.mimeType.startsWith('image/')) reply.header('Content-Security-Policy', "default-src 'none'");
     return reply
       .header('Content-Type', upload.mimeType)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'private, max-age=86400')
       .send(createReadStream(join(context.uploadsDir, upload.fileName)));
   });
 };

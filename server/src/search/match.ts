@@ -17,6 +17,12 @@ export const EXACT_RADIUS_KM = 25;
  */
 export const PARTIAL_RADIUS_KM = 20;
 
+/** A stretch shorter than this is refused: a few hundred metres of road is not a trip to sell. */
+export const MIN_STRETCH_KM = 10;
+
+/** The lowest seat price a driver may set, and so the least a seat on any stretch costs, in cents. */
+const MIN_SEAT_CENTS = 50;
+
 export type TripGeometry = {
   originLat: number;
   originLng: number;
@@ -70,8 +76,14 @@ export function findStretch(trip: TripGeometry, from: LatLng, to: LatLng): Stret
   };
 }
 
-/** The stretch's share of the seat price for the seats asked for, in whole cents. */
+/**
+ * The stretch's share of the seat price for the seats asked for, in whole cents; never below the
+ * lowest seat price, never above the whole trip.
+ */
 export const stretchPriceCents = (priceCents: number, seats: number, stretch: Stretch): number =>
-  Math.round(priceCents * seats * stretch.share);
+  Math.min(
+    priceCents * seats,
+    Math.max(MIN_SEAT_CENTS * seats, Math.round(priceCents * seats * stretch.share)),
+  );
 
 export const roundKm = (km: number): number => Math.round(km * 10) / 10;

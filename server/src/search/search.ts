@@ -1,6 +1,13 @@
 import type { Db } from '../db/database.js';
 import type { LatLng } from '../maps/geo.js';
-import { EXACT_RADIUS_KM, findStretch, isExactMatch, PARTIAL_RADIUS_KM, type Stretch } from './match.js';
+import {
+  EXACT_RADIUS_KM,
+  findStretch,
+  isExactMatch,
+  MIN_STRETCH_KM,
+  PARTIAL_RADIUS_KM,
+  type Stretch,
+} from './match.js';
 import { boxAround } from './route.js';
 
 export type SearchQuery = { day: string; seats: number; from: LatLng; to: LatLng; now: Date };
@@ -64,7 +71,10 @@ export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHit
   const partial = routes
     .filter((trip) => !isExactMatch(trip, from, to))
     .map((trip) => ({ trip, stretch: findStretch(trip, from, to) }))
-    .filter((hit): hit is { trip: (typeof routes)[number]; stretch: Stretch } => hit.stretch !== null)
+    .filter(
+      (hit): hit is { trip: (typeof routes)[number]; stretch: Stretch } =>
+        hit.stretch !== null && hit.stretch.roadKm >= MIN_STRETCH_KM,
+    )
     .sort((a, b) => a.trip.departureDate.localeCompare(b.trip.departureDate) || a.trip.id - b.trip.id)
     .slice(0, MAX_PARTIAL)
     .map(({ trip, stretch }) => ({ id: trip.id, stretch }));

@@ -54,6 +54,26 @@ test('every one of the next fourteen days has Quito → Cuenca trips and Ambato 
   assert.ok(trips.every((trip) => trip.departureDay >= today && trip.departureDay <= addDays(today, 14)));
 });
 
+test("the passenger has requests with offers waiting; each driver's board, filtered by the first trip, has some", async () => {
+  const tokenOf = async (email: string) =>
+    (await server.request('POST', '/auth/login', { body: { email, password: 'clave-de-prueba' } })).body.data
+      .accessToken;
+  const mine = (await server.request('GET', '/requests/mine', { token: await tokenOf('pasajero@zirak.ec') }))
+    .body.data;
+  assert.ok(mine.some((request: { offers: unknown[] }) => request.offers.length >= 2));
+  for (const email of ['conductor@zirak.ec', 'ambos@zirak.ec']) {
+    const token = await tokenOf(email);
+    const [first] = (await server.request('GET', '/trips/mine?status=PUBLISHED&limit=5', { token })).body.data
+      .trips;
+    const query = `originLat=${first.originLat}&originLng=${first.originLng}&destLat=${first.destLat}&destLng=${first.destLng}&radiusKm=80`;
+    const board = (await server.request('GET', `/requests?${query}`, { token })).body.data;
+    assert.ok(
+      board.some((request: { offers: unknown[] }) => request.offers.length === 0),
+      `${email} has a request to answer`,
+    );
+  }
+});
+
 test('seeding leaves a database with users alone', async () => {
   assert.equal(await seedDemo(server.app.db, server.app.cities, 'x'), false);
 });

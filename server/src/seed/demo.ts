@@ -4,6 +4,7 @@ import type { CityRow, Role } from '../db/schema.js';
 import type { LatLng } from '../maps/geo.js';
 import { planTrip } from '../trips/plan.js';
 import { addDays, ecuadorDay, ecuadorTime } from '../time.js';
+import { seedRequests } from './requests.js';
 
 export const DEMO_ACCOUNTS: ReadonlyArray<{
   email: string;
@@ -196,7 +197,8 @@ const VEHICLES: Record<
 
 /**
  * Fills an empty database with the demo accounts, their vehicles and trips from tomorrow on (plus one
- * Quito → Cuenca later today while there is time left), all in Ecuador's calendar.
+ * Quito → Cuenca later today while there is time left) and a few ride requests with offers, all in
+ * Ecuador's calendar.
  * Gives whether anything was written.
  */
 export async function seedDemo(
@@ -211,6 +213,7 @@ export async function seedDemo(
 
   await db.transaction().execute(async (trx) => {
     const userIds: Partial<Record<Driver, number>> = {};
+    let passengerId = 0;
     for (const account of DEMO_ACCOUNTS) {
       const user = await trx
         .insertInto('users')
@@ -226,6 +229,7 @@ export async function seedDemo(
         .executeTakeFirstOrThrow();
       const driver = account.email.split('@')[0];
       if (driver === 'conductor' || driver === 'ambos') userIds[driver] = user.id;
+      if (account.role === 'PASSENGER') passengerId = user.id;
     }
 
     const vehicleIds: Record<Driver, number[]> = { conductor: [], ambos: [] };
@@ -296,6 +300,12 @@ export async function seedDemo(
       );
     }
     await trx.insertInto('trips').values(trips).execute();
+    await seedRequests(
+      trx,
+      { pasajero: passengerId, conductor: userIds.conductor as number, ambos: userIds.ambos as number },
+      today,
+      stamp,
+    );
   });
   return true;
 }

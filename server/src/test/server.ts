@@ -33,8 +33,15 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     databasePath: join(dir, 'zirak.db'),
     jwtSecret: 'test-secret-that-is-long-enough-for-hs256',
     seed: 'none',
-    limits: { authRequestsPerMinute: 10_000 },
     ...options,
+    limits: {
+      authRequestsPerMinute: 10_000,
+      bookingsPerHour: 10_000,
+      tripsPerHour: 10_000,
+      uploadsPerHour: 10_000,
+      mapRequestsPerMinute: 10_000,
+      ...options.limits,
+    },
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
 

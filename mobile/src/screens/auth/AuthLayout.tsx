@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Screen } from '../../components/Screen';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
 
 // The pieces that the sign-in and registration screens share, so both stay alike.
@@ -8,11 +9,9 @@ import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
 /** A scrolling column that moves above the on-screen keyboard; taps reach controls while it is open. */
 export function AuthLayout({ children }: { children: ReactNode }) {
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {children}
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <Screen scrolls avoidsKeyboard contentStyle={styles.content}>
+      {children}
+    </Screen>
   );
 }
 
@@ -48,12 +47,7 @@ export function FooterLink({ question, link, onPress, testID }: FooterLinkProps)
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: COLORS.background,
-  },
   content: {
-    flexGrow: 1,
     justifyContent: 'center',
     padding: SPACING.lg,
   },

@@ -1,18 +1,26 @@
 import { useState, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { Trip } from '../../api/records';
 import { Avatar } from '../../components/Avatar';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
+import { DayStrip } from '../../components/DayStrip';
 import { Divider } from '../../components/Divider';
 import { EmptyState } from '../../components/EmptyState';
+import { FigureTile } from '../../components/FigureTile';
+import { FilterChips } from '../../components/FilterChips';
 import { Input } from '../../components/Input';
 import { LoadingScreen } from '../../components/LoadingScreen';
+import { PlaceControl } from '../../components/PlaceControl';
 import { RouteRow } from '../../components/RouteRow';
+import { Screen } from '../../components/Screen';
+import { SeatCounter } from '../../components/SeatCounter';
 import { StarRating } from '../../components/StarRating';
 import { StatusBadge } from '../../components/StatusBadge';
+import { TabButtons } from '../../components/TabButtons';
 import { TripCard } from '../../components/TripCard';
+import { todayText } from '../../lib/tripSearch';
 import { BOOKING_STATUS, TRIP_STATUS } from '../../theme/status';
 import { COLORS, FONTS, SPACING } from '../../theme/theme';
 
@@ -36,6 +44,8 @@ const SAMPLE_TRIP: Trip = {
 
 const noop = () => {};
 
+const CHIPS = [{ label: 'Todos' }, { label: 'Activos' }, { label: 'En curso' }, { label: 'Completados' }];
+
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
@@ -48,9 +58,13 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 export function GalleryScreen() {
   const [text, setText] = useState('');
   const [stars, setStars] = useState(0);
+  const [day, setDay] = useState(todayText);
+  const [seats, setSeats] = useState(1);
+  const [tab, setTab] = useState<'trips' | 'requests'>('trips');
+  const [chip, setChip] = useState(CHIPS[0]);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <Screen scrolls>
       <Section title="Button">
         {(['primary', 'outline', 'danger'] as const).map((variant) => (
           <View key={variant} style={styles.row}>
@@ -155,6 +169,38 @@ export function GalleryScreen() {
         </Card>
       </Section>
 
+      <Section title="PlaceControl, DayStrip, SeatCounter">
+        <PlaceControl label="Desde" icon="ellipse" color={COLORS.primary} onPress={noop} />
+        <PlaceControl
+          label="Hacia"
+          placeName="Terminal Terrestre, Cuenca, Azuay, Ecuador"
+          icon="flag"
+          color={COLORS.danger}
+          onPress={noop}
+        />
+        <DayStrip day={day} onChange={setDay} />
+        <SeatCounter count={seats} max={4} onChange={setSeats} showsPassengerWord />
+        <SeatCounter count={2} max={4} onChange={noop} isHeld />
+      </Section>
+
+      <Section title="TabButtons, FilterChips, FigureTile">
+        <TabButtons
+          tabs={[
+            { key: 'trips', label: 'Mis viajes' },
+            { key: 'requests', label: 'Solicitudes', badge: 3 },
+          ]}
+          selected={tab}
+          onSelect={setTab}
+          label="Vista del panel"
+        />
+        <FilterChips label="Estado del viaje" options={CHIPS} chosen={chip} onChoose={setChip} />
+        <View style={styles.row}>
+          <FigureTile label="Total viajes" value="12" />
+          <FigureTile label="Ganancias est." value="$340" color={COLORS.primary} />
+          <FigureTile label="Solicitudes" value="3" color={COLORS.warning} />
+        </View>
+      </Section>
+
       <Section title="LoadingScreen">
         <View style={styles.loadingBox}>
           <LoadingScreen testID="gallery-loading" />
@@ -184,18 +230,11 @@ export function GalleryScreen() {
           showStatus
         />
       </Section>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: COLORS.background,
-  },
-  content: {
-    padding: SPACING.md,
-  },
   section: {
     gap: SPACING.sm,
     marginBottom: SPACING.xl,

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppScreenProps } from '../../app/routes';
 import { getPlaceDetails, reverseGeocode, searchPlaces, type PlaceSuggestion } from '../../api/maps';
+import { NoticeAnchor } from '../../components/NoticeAnchor';
 import { clearMapCallback, getMapCallback, type PickedPlace } from '../../lib/mapCallbacks';
 import { showAlert } from '../../platform/alert';
 import {
@@ -230,6 +231,10 @@ export function MapPickerScreen({ navigation, route }: AppScreenProps<'MapPicker
       />
 
       <View style={styles.mapArea}>
+        {/* Notices keep off the header, the search field and the map's zoom buttons. */}
+        <View style={styles.noticeLine} pointerEvents="none">
+          <NoticeAnchor />
+        </View>
         <MapView
           ref={mapRef}
           testID="map-picker-map"
@@ -392,6 +397,8 @@ const styles = StyleSheet.create({
   },
   back: { width: MIN_TOUCH_SIZE, height: MIN_TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
   headerText: { flex: 1 },
+  // Under the web map's zoom buttons, which stand in its top left corner.
+  noticeLine: { position: 'absolute', top: 80, left: 0, right: 0 },
   title: { ...FONTS.h3, color: TEXT },
   subtitle: { ...FONTS.caption, color: MUTED },
   searchBar: {

@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authAPI } from '../../api/endpoints';
@@ -9,10 +9,11 @@ import type { AppScreenProps } from '../../app/routes';
 import { Avatar } from '../../components/Avatar';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
+import { Screen } from '../../components/Screen';
 import { StarRating } from '../../components/StarRating';
 import { useBusyAction } from '../../hooks/useBusyAction';
 import { showAlert } from '../../platform/alert';
-import { notify } from '../../platform/notify';
+import { notify, notifyError } from '../../platform/notify';
 import { useAuthStore } from '../../session/authStore';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
 import type { IconName } from '../../theme/theme';
@@ -103,7 +104,7 @@ export function ProfileScreen({ navigation }: AppScreenProps<'ProfileMain'>) {
         updateUser({ role: choice.key });
         notify('success', '¡Rol actualizado!', choice.label);
       } catch (error) {
-        notify('error', 'Error actualizando rol', error instanceof Error ? error.message : undefined);
+        notifyError('Error actualizando rol', error);
       }
       setIsSheetOpen(false);
     });
@@ -117,55 +118,58 @@ export function ProfileScreen({ navigation }: AppScreenProps<'ProfileMain'>) {
   };
 
   return (
-    <View style={styles.screen}>
-      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + SPACING.md }]}>
-        <View style={styles.profileCard}>
-          <Avatar uri={user?.profilePhotoUrl} name={fullName} size={80} />
-          <Text role="heading" aria-level={1} style={styles.name}>
-            {fullName}
-          </Text>
-          <Text style={styles.detail}>{user?.email}</Text>
-          {user?.phone ? <Text style={styles.detail}>{user.phone}</Text> : null}
-          <View style={styles.ratingRow}>
-            <StarRating rating={rating} size={20} />
-            <Text style={styles.ratingText}>{`${rating.toFixed(1)} (${user?.totalRatings ?? 0})`}</Text>
-          </View>
-          <Pressable
-            testID="profile-role-chip"
-            accessibilityRole="button"
-            accessibilityLabel={`Rol: ${chipChoice.label}`}
-            onPress={() => setIsSheetOpen(true)}
-            style={styles.roleChip}
-          >
-            <Ionicons name={chipChoice.icon} size={16} color={COLORS.primary} />
-            <Text style={styles.roleChipLabel}>{chipChoice.label}</Text>
-            <Ionicons name="chevron-down" size={16} color={COLORS.primary} />
-          </Pressable>
-          <Text style={styles.hint}>Toca para cambiar tu rol</Text>
+    <Screen
+      scrolls
+      insetTop
+      contentStyle={styles.content}
+      footer={
+        <RoleSheet
+          isVisible={isSheetOpen}
+          currentRole={markedChoice?.key}
+          isBusy={isChangingRole}
+          onChoose={onChooseRole}
+          onClose={() => setIsSheetOpen(false)}
+          bottomInset={insets.bottom}
+        />
+      }
+    >
+      <View style={styles.profileCard}>
+        <Avatar uri={user?.profilePhotoUrl} name={fullName} size={80} />
+        <Text role="heading" aria-level={1} style={styles.name}>
+          {fullName}
+        </Text>
+        <Text style={styles.detail}>{user?.email}</Text>
+        {user?.phone ? <Text style={styles.detail}>{user.phone}</Text> : null}
+        <View style={styles.ratingRow}>
+          <StarRating rating={rating} size={20} />
+          <Text style={styles.ratingText}>{`${rating.toFixed(1)} (${user?.totalRatings ?? 0})`}</Text>
         </View>
+        <Pressable
+          testID="profile-role-chip"
+          accessibilityRole="button"
+          accessibilityLabel={`Rol: ${chipChoice.label}`}
+          onPress={() => setIsSheetOpen(true)}
+          style={styles.roleChip}
+        >
+          <Ionicons name={chipChoice.icon} size={16} color={COLORS.primary} />
+          <Text style={styles.roleChipLabel}>{chipChoice.label}</Text>
+          <Ionicons name="chevron-down" size={16} color={COLORS.primary} />
+        </Pressable>
+        <Text style={styles.hint}>Toca para cambiar tu rol</Text>
+      </View>
 
-        {MENU.map((items, index) => (
-          <Card key={index} style={styles.menuCard}>
-            {items
-              .filter((item) => !item.isDriverOnly || isDriver(role))
-              .map((item) => (
-                <MenuRow key={item.route} item={item} onPress={() => navigation.navigate(item.route)} />
-              ))}
-          </Card>
-        ))}
+      {MENU.map((items, index) => (
+        <Card key={index} style={styles.menuCard}>
+          {items
+            .filter((item) => !item.isDriverOnly || isDriver(role))
+            .map((item) => (
+              <MenuRow key={item.route} item={item} onPress={() => navigation.navigate(item.route)} />
+            ))}
+        </Card>
+      ))}
 
-        <Button testID="profile-sign-out" title="Cerrar sesión" variant="danger" onPress={onSignOut} />
-      </ScrollView>
-
-      <RoleSheet
-        isVisible={isSheetOpen}
-        currentRole={markedChoice?.key}
-        isBusy={isChangingRole}
-        onChoose={onChooseRole}
-        onClose={() => setIsSheetOpen(false)}
-        bottomInset={insets.bottom}
-      />
-    </View>
+      <Button testID="profile-sign-out" title="Cerrar sesión" variant="danger" onPress={onSignOut} />
+    </Screen>
   );
 }
 
@@ -255,12 +259,7 @@ function RoleSheet({ isVisible, currentRole, isBusy, onChoose, onClose, bottomIn
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: COLORS.background,
-  },
   content: {
-    padding: SPACING.md,
     paddingBottom: SPACING.xl,
   },
   profileCard: {

@@ -1,27 +1,30 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useRef, useState, type ReactElement } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tripsAPI } from '../../api/endpoints';
 import type { PartialMatch, Role, SearchResult, Trip, User } from '../../api/records';
 import type { AppScreenProps, TabNavigation } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
+import { DayStrip } from '../../components/DayStrip';
 import { EmptyState } from '../../components/EmptyState';
+import { NoticeAnchor } from '../../components/NoticeAnchor';
+import { PlaceControl } from '../../components/PlaceControl';
+import { Screen } from '../../components/Screen';
+import { SeatCounter } from '../../components/SeatCounter';
 import { TripCard } from '../../components/TripCard';
 import { useBusyAction } from '../../hooks/useBusyAction';
-import { dayjs } from '../../lib/dates';
 import { setMapCallback, toNamedPoint, type NamedPoint } from '../../lib/mapCallbacks';
 import { formatMoney } from '../../lib/money';
-import { notBeforeToday, resultRows, shiftDay, todayText, type ResultRow } from '../../lib/tripSearch';
-import { notify } from '../../platform/notify';
+import { notBeforeToday, resultRows, todayText, type ResultRow } from '../../lib/tripSearch';
+import { preloadMap } from '../../platform/MapView';
+import { notify, notifyError } from '../../platform/notify';
 import { useAuthStore } from '../../session/authStore';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING, type IconName } from '../../theme/theme';
 
 type Side = 'origin' | 'destination';
 
-const MIN_SEATS = 1;
 const MAX_SEATS = 4;
 
 const PICKER_TITLES: Record<Side, string> = { origin: 'Punto de salida', destination: 'Destino' };
@@ -34,17 +37,29 @@ const PASSENGER_PILL = { icon: 'person', label: 'Pasajero' } as const;
 
 export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
   const user = useAuthStore((state) => state.user);
-  const { top } = useSafeAreaInsets();
+  // Every map opened from here (the place pickers, a trip's route) finds its library fetched.
+  useEffect(preloadMap, []);
   const [origin, setOrigin] = useState<NamedPoint | null>(null);
   const [destination, setDestination] = useState<NamedPoint | null>(null);
   const [date, setDate] = useState(todayText);
-  const [seats, setSeats] = useState(MIN_SEATS);
+  const [seats, setSeats] = useState(1);
   const [result, setResult] = useState<SearchResult | null>(null);
   // The seat count the result was found for: its stretch prices are for that many seats.
-  const [resultSeats, setResultSeats] = useState(MIN_SEATS);
+  const [resultSeats, setResultSeats] = useState(1);
   const [isBusy, runBusy] = useBusyAction();
   // Bumped whenever the result is cleared, so a reply for places or a day no longer chosen is dropped.
   const generationRef = useRef(0);
+  const listRef = useRef<FlatList<ResultRow>>(null);
+  // The results start below the search card, out of sight on a phone: a search that answers moves
+  // them into view.
+  const resultsTopRef = useRef(0);
+  const shouldRevealResultsRef = useRef(false);
+
+  useEffect(() => {
+    if (!result || !shouldRevealResultsRef.current) return;
+    shouldRevealResultsRef.current = false;
+    listRef.current?.scrollToOffset({ offset: resultsTopRef.current, animated: true });
+  }, [result]);
 
   const clearResult = () => {
     generationRef.current += 1;
@@ -73,15 +88,10 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
     clearResult();
   };
 
-  const moveDay = (days: number) => {
-    const next = shiftDay(date, days);
-    if (!next) return;
-    setDate(next);
+  const onDayChange = (day: string) => {
+    setDate(day);
     clearResult();
   };
-
-  const stepSeats = (step: number) =>
-    setSeats((count) => Math.min(MAX_SEATS, Math.max(MIN_SEATS, count + step)));
 
   const onSearch = async () => {
     if (!origin || !destination) {
@@ -102,10 +112,11 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
         // A reply without data is a search that found nothing.
         if (generation === generationRef.current) {
           setResult(body?.data ?? {});
+          shouldRevealResultsRef.current = true;
           setResultSeats(seats);
         }
       } catch (error) {
-        notify('error', 'Error buscando', error instanceof Error ? error.message : undefined);
+        notifyError('Error buscando', error);
       }
     });
   };
@@ -126,7 +137,11 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
     });
 
   const header = (
-    <View style={{ paddingTop: top + SPACING.md }}>
+    <View
+      onLayout={({ nativeEvent }) => {
+        resultsTopRef.current = styles.content.padding + nativeEvent.layout.height;
+      }}
+    >
       <Greeting user={user} />
 
       <Card style={styles.searchCard}>
@@ -135,7 +150,8 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
             <Text style={styles.label}>Desde</Text>
             <PlaceControl
               testID="home-origin"
-              point={origin}
+              label="Desde"
+              placeName={origin?.name}
               icon="ellipse"
               color={COLORS.primary}
               onPress={() => openPicker('origin')}
@@ -143,7 +159,8 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
             <Text style={[styles.label, styles.labelGap]}>Hacia</Text>
             <PlaceControl
               testID="home-destination"
-              point={destination}
+              label="Hacia"
+              placeName={destination?.name}
               icon="flag"
               color={COLORS.danger}
               onPress={() => openPicker('destination')}
@@ -161,10 +178,16 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
         </View>
 
         <Text style={[styles.label, styles.labelGap]}>Fecha</Text>
-        <DayStrip day={notBeforeToday(date)} onMove={moveDay} />
+        <DayStrip testID="home-date" day={notBeforeToday(date)} onChange={onDayChange} />
 
         <Text style={[styles.label, styles.labelGap]}>Asientos</Text>
-        <SeatCounter seats={seats} onStep={stepSeats} />
+        <SeatCounter
+          testID="home-seats"
+          count={seats}
+          max={MAX_SEATS}
+          onChange={setSeats}
+          showsPassengerWord
+        />
 
         <Button
           testID="home-search"
@@ -226,15 +249,18 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
   };
 
   return (
-    <FlatList
-      testID="home-list"
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      data={resultRows(result)}
-      keyExtractor={(row) => row.key}
-      renderItem={renderRow}
-      ListHeaderComponent={header}
-    />
+    <Screen insetTop isBare>
+      <NoticeAnchor />
+      <FlatList
+        ref={listRef}
+        testID="home-list"
+        contentContainerStyle={styles.content}
+        data={resultRows(result)}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
+        ListHeaderComponent={header}
+      />
+    </Screen>
   );
 }
 
@@ -252,103 +278,6 @@ function Greeting({ user }: { user: User | null }) {
         <Ionicons name={pill.icon} size={14} color={COLORS.primary} />
         <Text style={styles.rolePillText}>{pill.label}</Text>
       </View>
-    </View>
-  );
-}
-
-type PlaceControlProps = {
-  point: NamedPoint | null;
-  icon: IconName;
-  color: string;
-  onPress: () => void;
-  testID: string;
-};
-
-function PlaceControl({ point, icon, color, onPress, testID }: PlaceControlProps) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.place}>
-      <Ionicons name={icon} size={14} color={color} />
-      <Text style={[styles.placeText, !point && styles.placeholder]}>
-        {point ? point.name : 'Toca para elegir en el mapa'}
-      </Text>
-      <Ionicons name="map-outline" size={20} color={color} />
-    </Pressable>
-  );
-}
-
-type RoundControlProps = {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  isDisabled?: boolean;
-  testID: string;
-};
-
-function RoundControl({ icon, label, onPress, isDisabled = false, testID }: RoundControlProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={isDisabled}
-      disabled={isDisabled}
-      onPress={onPress}
-      hitSlop={SPACING.xs}
-      style={[styles.round, isDisabled && styles.roundDisabled]}
-    >
-      <Ionicons name={icon} size={20} color={isDisabled ? COLORS.textMuted : COLORS.primary} />
-    </Pressable>
-  );
-}
-
-/** The chosen day between its arrows; the back arrow rests on today. */
-function DayStrip({ day, onMove }: { day: string; onMove: (days: number) => void }) {
-  return (
-    <View style={styles.stepperRow}>
-      <RoundControl
-        testID="home-date-back"
-        icon="chevron-back"
-        label="Día anterior"
-        isDisabled={day === todayText()}
-        onPress={() => onMove(-1)}
-      />
-      <View style={styles.dateText}>
-        <Ionicons name="calendar-outline" size={18} color={COLORS.primary} />
-        <Text testID="home-date" style={styles.value}>
-          {dayjs(day).format('ddd D [de] MMMM')}
-        </Text>
-      </View>
-      <RoundControl
-        testID="home-date-forward"
-        icon="chevron-forward"
-        label="Día siguiente"
-        onPress={() => onMove(1)}
-      />
-    </View>
-  );
-}
-
-function SeatCounter({ seats, onStep }: { seats: number; onStep: (step: number) => void }) {
-  return (
-    <View style={styles.stepperRow}>
-      <RoundControl
-        testID="home-seats-minus"
-        icon="remove"
-        label="Menos asientos"
-        isDisabled={seats <= MIN_SEATS}
-        onPress={() => onStep(-1)}
-      />
-      <Text testID="home-seats" style={[styles.value, styles.seatCount]}>
-        {seats}
-      </Text>
-      <RoundControl
-        testID="home-seats-plus"
-        icon="add"
-        label="Más asientos"
-        isDisabled={seats >= MAX_SEATS}
-        onPress={() => onStep(1)}
-      />
-      <Text style={styles.seatWord}>{seats === 1 ? 'pasajero' : 'pasajeros'}</Text>
     </View>
   );
 }
@@ -414,12 +343,8 @@ function PartialMatchCard({ match, onPress }: { match: PartialMatch; onPress: ()
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: COLORS.background,
-  },
   content: {
-    paddingHorizontal: SPACING.md,
+    padding: SPACING.md,
     paddingBottom: SPACING.xl,
   },
   // On a narrow screen (or large text) the role pill moves under the greeting rather than squeeze it.
@@ -476,25 +401,6 @@ const styles = StyleSheet.create({
   places: {
     flex: 1,
   },
-  place: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.sm,
-    minHeight: 48,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-    borderRadius: RADIUS.md,
-    backgroundColor: COLORS.inputBg,
-  },
-  // May shrink below its longest word, which then breaks, so the map icon stays inside the control.
-  placeText: {
-    ...FONTS.body,
-    flex: 1,
-    minWidth: 0,
-  },
-  placeholder: {
-    color: COLORS.textLight,
-  },
   swap: {
     width: 44,
     height: 44,
@@ -506,46 +412,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.border,
     ...SHADOWS.small,
-  },
-  stepperRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: SPACING.md,
-  },
-  round: {
-    width: 40,
-    height: 40,
-    borderRadius: RADIUS.full,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.primaryPale,
-  },
-  roundDisabled: {
-    backgroundColor: COLORS.borderLight,
-  },
-  // Too narrow for the day between its arrows, it takes a line of its own.
-  dateText: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 120,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: SPACING.sm,
-  },
-  value: {
-    ...FONTS.bodyBold,
-    flexShrink: 1,
-    minWidth: 0,
-  },
-  seatCount: {
-    minWidth: 20,
-    textAlign: 'center',
-  },
-  seatWord: {
-    ...FONTS.body,
-    color: COLORS.textLight,
   },
   searchButton: {
     marginTop: SPACING.lg,

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { vehiclesAPI } from '../../api/endpoints';
 import type { AppScreenProps } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { Input } from '../../components/Input';
+import { Screen } from '../../components/Screen';
 import { useBusyAction } from '../../hooks/useBusyAction';
 import { hasErrors } from '../../lib/validation';
 import {
@@ -16,8 +17,8 @@ import {
   type VehicleField,
   type VehicleForm,
 } from '../../lib/vehicle';
-import { notify } from '../../platform/notify';
-import { COLORS, FONTS, SPACING } from '../../theme/theme';
+import { notify, notifyError } from '../../platform/notify';
+import { FONTS, SPACING } from '../../theme/theme';
 
 export function AddVehicleScreen({ navigation }: AppScreenProps<'AddVehicle'>) {
   const [form, setForm] = useState<VehicleForm>(EMPTY_VEHICLE_FORM);
@@ -46,67 +47,58 @@ export function AddVehicleScreen({ navigation }: AppScreenProps<'AddVehicle'>) {
         notify('success', 'Vehículo registrado');
         navigation.goBack();
       } catch (error) {
-        notify('error', 'Error', error instanceof Error ? error.message : undefined);
+        notifyError('Error', error);
       }
     });
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading}>Registrar vehículo</Text>
-        <Card>
-          <View style={styles.fields}>
-            <Input label="Marca" placeholder="Ej: Toyota" {...field('brand')} />
-            <Input label="Modelo" placeholder="Ej: Corolla" {...field('model')} />
-            <View style={styles.row}>
-              <Input
-                label="Año"
-                placeholder="2022"
-                keyboardType="number-pad"
-                maxLength={4}
-                style={styles.half}
-                {...field('year')}
-              />
-              <Input label="Color" placeholder="Blanco" style={styles.half} {...field('color')} />
-            </View>
+    <Screen scrolls avoidsKeyboard>
+      <Text style={styles.heading}>Registrar vehículo</Text>
+      <Card>
+        <View style={styles.fields}>
+          <Input label="Marca" placeholder="Ej: Toyota" {...field('brand')} />
+          <Input label="Modelo" placeholder="Ej: Corolla" {...field('model')} />
+          <View style={styles.row}>
             <Input
-              label="Placa (Ecuador)"
-              placeholder="ABC-1234"
-              autoCapitalize="characters"
-              autoCorrect={false}
-              {...field('plateNumber')}
-            />
-            <Input
-              label="Asientos disponibles (sin contar conductor)"
-              placeholder="4"
+              label="Año"
+              placeholder="2022"
               keyboardType="number-pad"
-              {...field('seats')}
+              maxLength={4}
+              style={styles.half}
+              {...field('year')}
             />
+            <Input label="Color" placeholder="Blanco" style={styles.half} {...field('color')} />
           </View>
-          <Button
-            testID="vehicle-submit"
-            title="Registrar vehículo"
-            icon="checkmark-circle"
-            size="lg"
-            loading={isSaving}
-            onPress={onRegister}
-            style={styles.submit}
+          <Input
+            label="Placa (Ecuador)"
+            placeholder="ABC-1234"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            {...field('plateNumber')}
           />
-        </Card>
-      </ScrollView>
-    </KeyboardAvoidingView>
+          <Input
+            label="Asientos disponibles (sin contar conductor)"
+            placeholder="4"
+            keyboardType="number-pad"
+            {...field('seats')}
+          />
+        </View>
+        <Button
+          testID="vehicle-submit"
+          title="Registrar vehículo"
+          icon="checkmark-circle"
+          size="lg"
+          loading={isSaving}
+          onPress={onRegister}
+          style={styles.submit}
+        />
+      </Card>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: COLORS.background,
-  },
-  content: {
-    padding: SPACING.md,
-  },
   heading: {
     ...FONTS.h2,
     marginBottom: SPACING.md,

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Vehicle } from '../../api/records';
 import { PlaceholderScreen } from '../../app/PlaceholderScreen';
 import { getMapCallback, type PickedPlace } from '../../lib/mapCallbacks';
-import { calendarDay } from '../../lib/time';
+import { calendarDay, clockTime } from '../../lib/time';
 import { buildVehicle } from '../../test/builders';
 import { mockApi, renderScreen } from '../../test/renderScreen';
 
@@ -246,6 +246,25 @@ describe('departure', () => {
     choose('date', day);
     expect(screen.getByText(calendarDay(day))).toBeOnTheScreen();
     expect((await publishValid(rendered)).departureDate).toBe(`${calendarDay(day)}T08:00:00`);
+  });
+
+  test('each picker opens at the departure the form shows, not at the clock', async () => {
+    await renderForm();
+    const opened = (kind: 'date' | 'time') => {
+      fireEvent.press(screen.getByTestId(`create-trip-${kind}`));
+      const value = new Date(screen.getByTestId(`create-trip-${kind}-picker`).props.date);
+      fireEvent.press(screen.getByText('Cancelar'));
+      return `${calendarDay(value)} ${clockTime(value)}`;
+    };
+    expect(opened('time')).toBe(`${tomorrow()} 08:00`);
+
+    const later = new Date();
+    later.setDate(later.getDate() + 5);
+    later.setHours(13, 7);
+    choose('time', later);
+    choose('date', later);
+    expect(opened('time')).toBe(`${calendarDay(later)} 13:07`);
+    expect(opened('date')).toBe(`${calendarDay(later)} 13:07`);
   });
 
   test('the calendar starts at today; "Cancelar" changes nothing', async () => {

@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api/client';
 import { tripsAPI, vehiclesAPI } from '../../api/endpoints';
@@ -12,6 +12,7 @@ import type { AppScreenProps } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
 import { RouteMapView, type RoutePlace } from '../../components/RouteMapView';
+import { Screen } from '../../components/Screen';
 import { SectionCard } from '../../components/SectionCard';
 import { useBusyAction } from '../../hooks/useBusyAction';
 import {
@@ -23,10 +24,10 @@ import {
 import { setMapCallback, toNamedPoint, type NamedPoint } from '../../lib/mapCallbacks';
 import { formatMoney } from '../../lib/money';
 import { parseDecimal } from '../../lib/numbers';
-import { calendarDay, clockTime, twelveHourTime } from '../../lib/time';
+import { calendarDay, clockTime, localDateTime, twelveHourTime } from '../../lib/time';
 import { checkTripForm, roadDistanceText, type TripFormErrors } from '../../lib/tripForm';
 import { DateTimePicker } from '../../platform/DateTimePicker';
-import { notify } from '../../platform/notify';
+import { notify, notifyError } from '../../platform/notify';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING, type IconName } from '../../theme/theme';
 
 type PlaceField = 'origin' | 'destination' | 'meetingPoint';
@@ -82,8 +83,7 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
   const [commissionRate, setCommissionRate] = useState(DEFAULT_COMMISSION_RATE);
   const [vehicles, setVehicles] = useState<Vehicle[]>([]);
   const [vehicleId, setVehicleId] = useState<Id>();
-  const [pickerValue, setPickerValue] = useState(() => new Date(Date.now() + DAY_MS));
-  const [departureDate, setDepartureDate] = useState(() => calendarDay(pickerValue));
+  const [departureDate, setDepartureDate] = useState(() => calendarDay(new Date(Date.now() + DAY_MS)));
   const [departureTime, setDepartureTime] = useState('08:00');
   const [departureTimeDisplay, setDepartureTimeDisplay] = useState('8:00 AM');
   const [openPicker, setOpenPicker] = useState<'date' | 'time'>();
@@ -162,7 +162,6 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
   const onDateClosed = (chosen?: Date) => {
     setOpenPicker(undefined);
     if (!chosen) return;
-    setPickerValue(chosen);
     setDepartureDate(calendarDay(chosen));
   };
 
@@ -194,158 +193,165 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
         notify('success', '¡Viaje publicado!', 'Los pasajeros ya pueden verlo');
         navigation.goBack();
       } catch (error) {
-        notify('error', 'Error', error instanceof Error ? error.message : undefined);
+        notifyError('Error', error);
       }
     });
   };
 
   const price = parseDecimal(pricePerSeat) || 0;
+  // Both pickers open at the departure the form shows.
+  const pickerValue = localDateTime(departureDate, departureTime);
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading}>Publicar viaje</Text>
-        <Text style={styles.subheading}>Comparte tus asientos vacíos y gana dinero</Text>
-
-        <SectionCard title="Ruta">
-          <PlaceButton field="origin" place={origin} error={errors.origin} onPress={onPickPlace} />
-          <PlaceButton
-            field="destination"
-            place={destination}
-            error={errors.destination}
-            onPress={onPickPlace}
-          />
-          {distanceKm !== undefined && distanceKm > 0 ? (
-            <View style={styles.distance}>
-              <Ionicons name="speedometer-outline" size={16} color={COLORS.primary} />
-              <Text style={styles.distanceText}>{roadDistanceText(distanceKm)}</Text>
-            </View>
-          ) : null}
-          <PlaceButton field="meetingPoint" place={meetingPoint} onPress={onPickPlace} />
-          {origin && destination ? (
-            <View style={styles.map}>
-              <RouteMapView
-                origin={toRoutePlace(origin)}
-                destination={toRoutePlace(destination)}
-                meetingPoint={meetingPoint && toRoutePlace(meetingPoint)}
-                height={180}
-              />
-            </View>
-          ) : null}
-        </SectionCard>
-
-        <SectionCard title="Fecha y hora de salida">
-          <View style={styles.row}>
-            <ChoiceButton
-              testID="create-trip-date"
-              icon="calendar-outline"
-              text={departureDate}
-              onPress={() => setOpenPicker('date')}
+    <Screen
+      scrolls
+      avoidsKeyboard
+      contentStyle={styles.content}
+      footer={
+        <>
+          {openPicker === 'date' ? (
+            <DateTimePicker
+              testID="create-trip-date-picker"
+              mode="date"
+              value={pickerValue}
+              minimumDate={new Date()}
+              onClose={onDateClosed}
             />
-            <ChoiceButton
-              testID="create-trip-time"
-              icon="time-outline"
-              text={departureTimeDisplay || departureTime}
-              onPress={() => setOpenPicker('time')}
+          ) : null}
+          {openPicker === 'time' ? (
+            <DateTimePicker
+              testID="create-trip-time-picker"
+              mode="time"
+              value={pickerValue}
+              onClose={onTimeClosed}
+            />
+          ) : null}
+        </>
+      }
+    >
+      <Text style={styles.heading}>Publicar viaje</Text>
+      <Text style={styles.subheading}>Comparte tus asientos vacíos y gana dinero</Text>
+
+      <SectionCard title="Ruta">
+        <PlaceButton field="origin" place={origin} error={errors.origin} onPress={onPickPlace} />
+        <PlaceButton
+          field="destination"
+          place={destination}
+          error={errors.destination}
+          onPress={onPickPlace}
+        />
+        {distanceKm !== undefined && distanceKm > 0 ? (
+          <View style={styles.distance}>
+            <Ionicons name="speedometer-outline" size={16} color={COLORS.primary} />
+            <Text style={styles.distanceText}>{roadDistanceText(distanceKm)}</Text>
+          </View>
+        ) : null}
+        <PlaceButton field="meetingPoint" place={meetingPoint} onPress={onPickPlace} />
+        {origin && destination ? (
+          <View style={styles.map}>
+            <RouteMapView
+              origin={toRoutePlace(origin)}
+              destination={toRoutePlace(destination)}
+              meetingPoint={meetingPoint && toRoutePlace(meetingPoint)}
+              height={180}
             />
           </View>
-        </SectionCard>
+        ) : null}
+      </SectionCard>
 
-        <SectionCard title="Vehículo">
-          {vehicles.length === 0 ? (
-            <>
-              <Text style={styles.muted}>No tienes vehículos registrados</Text>
-              <Button
-                testID="create-trip-add-vehicle"
-                title="Agregar vehículo"
-                variant="outline"
-                icon="add-circle-outline"
+      <SectionCard title="Fecha y hora de salida">
+        <View style={styles.row}>
+          <ChoiceButton
+            testID="create-trip-date"
+            icon="calendar-outline"
+            text={departureDate}
+            onPress={() => setOpenPicker('date')}
+          />
+          <ChoiceButton
+            testID="create-trip-time"
+            icon="time-outline"
+            text={departureTimeDisplay || departureTime}
+            onPress={() => setOpenPicker('time')}
+          />
+        </View>
+      </SectionCard>
+
+      <SectionCard title="Vehículo">
+        {vehicles.length === 0 ? (
+          <>
+            <Text style={styles.muted}>No tienes vehículos registrados</Text>
+            <Button
+              testID="create-trip-add-vehicle"
+              title="Agregar vehículo"
+              variant="outline"
+              icon="add-circle-outline"
+              onPress={() => {
+                isAddingVehicle.current = true;
+                navigation.navigate('AddVehicle');
+              }}
+              style={styles.addVehicle}
+            />
+          </>
+        ) : (
+          <View accessibilityRole="radiogroup" accessibilityLabel="Vehículo">
+            {vehicles.map((vehicle) => (
+              <VehicleOption
+                key={String(vehicle.id)}
+                vehicle={vehicle}
+                isChosen={sameId(vehicle.id, vehicleId)}
                 onPress={() => {
-                  isAddingVehicle.current = true;
-                  navigation.navigate('AddVehicle');
+                  setVehicleId(vehicle.id);
+                  clearError('vehicleId');
                 }}
-                style={styles.addVehicle}
               />
-            </>
-          ) : (
-            <View accessibilityRole="radiogroup" accessibilityLabel="Vehículo">
-              {vehicles.map((vehicle) => (
-                <VehicleOption
-                  key={String(vehicle.id)}
-                  vehicle={vehicle}
-                  isChosen={sameId(vehicle.id, vehicleId)}
-                  onPress={() => {
-                    setVehicleId(vehicle.id);
-                    clearError('vehicleId');
-                  }}
-                />
-              ))}
-            </View>
-          )}
-          {errors.vehicleId ? <Text style={styles.error}>{errors.vehicleId}</Text> : null}
-        </SectionCard>
+            ))}
+          </View>
+        )}
+        {errors.vehicleId ? <Text style={styles.error}>{errors.vehicleId}</Text> : null}
+      </SectionCard>
 
-        <SectionCard title="Asientos y precio">
-          <Text style={styles.label}>Asientos disponibles</Text>
-          <SeatChoices chosen={totalSeats} onChoose={setTotalSeats} />
-          <Input
-            testID="create-trip-price"
-            label="Precio por asiento (USD)"
-            placeholder="5.00"
-            keyboardType="decimal-pad"
-            icon="cash-outline"
-            value={pricePerSeat}
-            onChangeText={(text) => {
-              setPricePerSeat(text);
-              clearError('pricePerSeat');
-            }}
-            error={errors.pricePerSeat}
-            style={styles.price}
-          />
-          {price > 0 ? (
-            <EarningsPreview price={price} seats={totalSeats} commissionRate={commissionRate} />
-          ) : null}
-        </SectionCard>
-
-        <SectionCard title="Detalles opcionales">
-          <Input
-            testID="create-trip-notes"
-            label="Notas para pasajeros"
-            placeholder="Ej: Llevo equipaje, acepto mascotas pequeñas..."
-            multiline
-            value={notes}
-            onChangeText={setNotes}
-          />
-        </SectionCard>
-
-        <Button
-          testID="create-trip-submit"
-          title="Publicar viaje"
-          icon="rocket"
-          size="lg"
-          loading={isPublishing}
-          onPress={onPublish}
+      <SectionCard title="Asientos y precio">
+        <Text style={styles.label}>Asientos disponibles</Text>
+        <SeatChoices chosen={totalSeats} onChoose={setTotalSeats} />
+        <Input
+          testID="create-trip-price"
+          label="Precio por asiento (USD)"
+          placeholder="5.00"
+          keyboardType="decimal-pad"
+          icon="cash-outline"
+          value={pricePerSeat}
+          onChangeText={(text) => {
+            setPricePerSeat(text);
+            clearError('pricePerSeat');
+          }}
+          error={errors.pricePerSeat}
+          style={styles.price}
         />
-      </ScrollView>
+        {price > 0 ? (
+          <EarningsPreview price={price} seats={totalSeats} commissionRate={commissionRate} />
+        ) : null}
+      </SectionCard>
 
-      {openPicker === 'date' ? (
-        <DateTimePicker
-          testID="create-trip-date-picker"
-          mode="date"
-          value={pickerValue}
-          minimumDate={new Date()}
-          onClose={onDateClosed}
+      <SectionCard title="Detalles opcionales">
+        <Input
+          testID="create-trip-notes"
+          label="Notas para pasajeros"
+          placeholder="Ej: Llevo equipaje, acepto mascotas pequeñas..."
+          multiline
+          value={notes}
+          onChangeText={setNotes}
         />
-      ) : null}
-      {openPicker === 'time' ? (
-        <DateTimePicker
-          testID="create-trip-time-picker"
-          mode="time"
-          value={pickerValue}
-          onClose={onTimeClosed}
-        />
-      ) : null}
-    </KeyboardAvoidingView>
+      </SectionCard>
+
+      <Button
+        testID="create-trip-submit"
+        title="Publicar viaje"
+        icon="rocket"
+        size="lg"
+        loading={isPublishing}
+        onPress={onPublish}
+      />
+    </Screen>
   );
 }
 
@@ -456,12 +462,7 @@ function VehicleOption({ vehicle, isChosen, onPress }: VehicleOptionProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: COLORS.background,
-  },
   content: {
-    padding: SPACING.md,
     paddingBottom: SPACING.xxl,
   },
   heading: {

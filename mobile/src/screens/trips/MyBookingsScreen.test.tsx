@@ -96,6 +96,61 @@ test.each([
   expect(screen.queryByTestId(/^booking-card-/)).toBeNull();
 });
 
+test.each([
+  ['paid', true, 'COMPLETED'],
+  ['with its payment still open', false, 'PENDING'],
+  ['without a payment', false, undefined],
+])('a pending booking %s: "Pagado" %p', async (_case, isPaid, paymentStatus) => {
+  const booking = buildBooking({ status: 'PENDING', paymentStatus });
+  await renderList({ bookings: [booking] });
+  expect(card(booking).getByText('Pendiente')).toBeOnTheScreen();
+  expect(card(booking).queryByText('Pagado') !== null).toBe(isPaid);
+  expect(card(booking).queryByText('Pagar ahora') !== null).toBe(!isPaid);
+  expect(card(booking).getByText('Cancelar reserva')).toBeOnTheScreen();
+});
+
+test('a stretch shows its own two ends, "Tramo" and its own total instead of the whole trip', async () => {
+  const trip = buildTrip({ pricePerSeat: 12.5 });
+  const stretch = buildBooking({
+    trip,
+    isPartial: true,
+    seatsBooked: 1,
+    pickupName: 'Ambato, Ecuador',
+    dropoffName: 'Riobamba, Ecuador',
+    segmentPrice: 3.5,
+    totalPrice: 3.5,
+  });
+  const whole = buildBooking({ trip, seatsBooked: 1, totalPrice: 12.5 });
+  await renderList({ bookings: [stretch, whole] });
+
+  expect(card(stretch).getByText('Ambato, Ecuador')).toBeOnTheScreen();
+  expect(card(stretch).getByText('Riobamba, Ecuador')).toBeOnTheScreen();
+  expect(card(stretch).queryByText('Quito')).toBeNull();
+  expect(card(stretch).getByText('Tramo')).toBeOnTheScreen();
+  expect(card(stretch).getByTestId('booking-total')).toHaveTextContent('$3.50');
+  expect(card(whole).getByText('Quito')).toBeOnTheScreen();
+  expect(card(whole).queryByText('Tramo')).toBeNull();
+});
+
+test('a failed first load says so instead of "Sin reservas", and "Reintentar" loads again', async () => {
+  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const mock = mockApi();
+  mock.onGet('/bookings/mine').replyOnce(500);
+  await renderScreen('MyBookingsMain', { stub: ['TripDetail'] });
+
+  expect(await screen.findByText('No se pudo cargar')).toBeOnTheScreen();
+  expect(screen.getByText('Error del servidor (500). Intenta de nuevo.')).toBeOnTheScreen();
+  expect(screen.queryByText('Sin reservas')).toBeNull();
+  expect(log).toHaveBeenCalledWith('Error loading bookings:', expect.anything());
+
+  const booking = buildBooking();
+  mock.onGet('/bookings/mine').replyOnce(200, { data: { bookings: [booking] } });
+  fireEvent.press(screen.getByText('Reintentar'));
+  expect(await screen.findByTestId(`booking-card-${booking.id}`)).toBeOnTheScreen();
+  expect(mock.history.get.map((request) => request.params)).toEqual([{ limit: 50 }, { limit: 50 }]);
+  log.mockRestore();
+});
+
 test("the card's way into its trip is a control apart from its actions, and opens the trip", async () => {
   const booking = buildBooking({ trip: buildTrip({ id: 321 }), status: 'PENDING' });
   const { navigation } = await renderList({ bookings: [booking] });
@@ -167,6 +222,37 @@ describe('"Pagar ahora"', () => {
     expect(openURL).not.toHaveBeenCalled();
   });
 
+  test('two payments under way keep each button busy until its own reply', async () => {
+    const first = buildBooking({ id: 77, status: 'PENDING' });
+    const second = buildBooking({ id: 78, status: 'PENDING' });
+    const { mock } = await renderList({ bookings: [first, second] });
+    const answers = new Map<number, () => void>();
+    mock.onPost('/payments/create').reply(
+      (config) =>
+        new Promise((resolve) => {
+          const { bookingId } = JSON.parse(config.data) as { bookingId: number };
+          answers.set(bookingId, () =>
+            resolve([201, { data: { paymentUrl: `https://pay.test/${bookingId}` } }]),
+          );
+        }),
+    );
+    const payButton = (booking: Booking) => card(booking).getByLabelText('Pagar ahora');
+
+    fireEvent.press(payButton(first));
+    fireEvent.press(payButton(second));
+    await waitFor(() => expect(answers.size).toBe(2));
+    expect(payButton(first)).toBeBusy();
+    expect(payButton(second)).toBeBusy();
+
+    await act(async () => answers.get(77)?.());
+    expect(openURL).toHaveBeenCalledWith('https://pay.test/77');
+    expect(payButton(first)).not.toBeBusy();
+    expect(payButton(second)).toBeBusy();
+
+    await act(async () => answers.get(78)?.());
+    expect(payButton(second)).not.toBeBusy();
+  });
+
   test('a page that cannot be opened is a failed payment', async () => {
     const booking = buildBooking({ status: 'PENDING' });
     const { mock } = await renderList({ bookings: [booking] });
@@ -208,6 +294,27 @@ describe('"Cancelar reserva"', () => {
     expect(mock.history.get).toHaveLength(2);
   });
 
+  test('"Cancelar reserva" is busy while its request runs', async () => {
+    const booking = buildBooking({ id: 77, status: 'CONFIRMED' });
+    const { mock } = await renderList({ bookings: [booking] });
+    let answer = () => {};
+    mock.onPost('/bookings/77/cancel').reply(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve([200, { data: {} }]);
+        }),
+    );
+    mock.onGet('/bookings/mine').replyOnce(200, { data: { bookings: [booking] } });
+
+    fireEvent.press(screen.getByText('Cancelar reserva'));
+    fireEvent.press(await screen.findByText('Sí, cancelar'));
+    await waitFor(() => expect(screen.getByLabelText('Cancelar reserva')).toBeBusy());
+
+    await act(async () => answer());
+    expect(await screen.findByText('Reserva cancelada')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByLabelText('Cancelar reserva')).not.toBeBusy());
+  });
+
   test('a refused cancellation tells why and keeps the list', async () => {
     const booking = buildBooking({ id: 77, status: 'CONFIRMED' });
     const { mock } = await renderList({ bookings: [booking] });
@@ -220,5 +327,34 @@ describe('"Cancelar reserva"', () => {
     expect(screen.getByText('Error')).toBeOnTheScreen();
     expect(card(booking).getByText('Confirmada')).toBeOnTheScreen();
     expect(mock.history.get).toHaveLength(1);
+  });
+});
+
+test('a completed booking offers "Calificar conductor" until the driver is rated; it opens the rating of that driver', async () => {
+  const trip = buildTrip({
+    status: 'COMPLETED',
+    driverId: 9,
+    driver: { id: 9, firstName: 'Luis', lastName: 'Mora', profilePhotoUrl: 'https://fotos.zirak.ec/9.jpg' },
+  });
+  const unrated = buildBooking({ trip, status: 'COMPLETED', hasRated: false });
+  const rated = buildBooking({
+    trip: buildTrip({ status: 'COMPLETED' }),
+    status: 'COMPLETED',
+    hasRated: true,
+  });
+  const riding = buildBooking({ status: 'CONFIRMED', hasRated: false });
+  const { navigation } = await renderList({ bookings: [unrated, rated, riding] });
+
+  expect(card(rated).queryByText('Calificar conductor')).toBeNull();
+  expect(card(riding).queryByText('Calificar conductor')).toBeNull();
+  fireEvent.press(card(unrated).getByText('Calificar conductor'));
+  expect(navigation.getCurrentRoute()).toMatchObject({
+    name: 'RateTrip',
+    params: {
+      tripId: trip.id,
+      targetId: 9,
+      targetName: 'Luis Mora',
+      targetPhoto: 'https://fotos.zirak.ec/9.jpg',
+    },
   });
 });

@@ -1,24 +1,26 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { toApiError } from '../../api/client';
 import { bookingsAPI, paymentsAPI } from '../../api/endpoints';
-import { paymentLinkOf, sameId, type Booking, type Id } from '../../api/records';
+import { paymentLinkOf, type Booking, type Trip } from '../../api/records';
 import type { AppScreenProps } from '../../app/routes';
 import { Avatar } from '../../components/Avatar';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { EmptyState } from '../../components/EmptyState';
+import { LoadFailure } from '../../components/LoadFailure';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { RouteRow } from '../../components/RouteRow';
 import { StatusBadge } from '../../components/StatusBadge';
+import { useBusyById } from '../../hooks/useBusyAction';
+import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { seatsText } from '../../lib/booking';
 import { dayjs } from '../../lib/dates';
 import { formatMoney } from '../../lib/money';
+import { fullName } from '../../lib/rideRequests';
 import { showAlert } from '../../platform/alert';
-import { notify } from '../../platform/notify';
+import { notify, notifyError } from '../../platform/notify';
 import { openUrl } from '../../platform/openUrl';
 import { bookingStatusInfo } from '../../theme/status';
 import { COLORS, FONTS, SPACING } from '../../theme/theme';
@@ -26,60 +28,54 @@ import { COLORS, FONTS, SPACING } from '../../theme/theme';
 // Only these may still be called off; only a pending one still waits for its payment.
 const CANCELLABLE: readonly string[] = ['PENDING', 'CONFIRMED'];
 
+/** Name of a stretch end booked without one. */
+const UNNAMED_POINT = 'Punto en ruta';
+
 export function MyBookingsScreen({ navigation }: AppScreenProps<'MyBookingsMain'>) {
-  const [bookings, setBookings] = useState<Booking[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [payingId, setPayingId] = useState<Id>();
+  const [isPaying, runPayment] = useBusyById();
+  const [isCancelling, runCancellation] = useBusyById();
 
-  const load = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      const reply = await bookingsAPI.getMyBookings({ limit: 50 });
-      const list = reply.data?.bookings;
-      setBookings(Array.isArray(list) ? list : []);
-    } catch (error) {
-      console.error('Error loading bookings:', error);
-    } finally {
-      setIsLoading(false);
-    }
+  const loadBookings = useCallback(async () => {
+    const list = (await bookingsAPI.getMyBookings({ limit: 50 })).data?.bookings;
+    return Array.isArray(list) ? list : [];
   }, []);
+  const {
+    data: bookings,
+    isLoading,
+    error,
+    reload,
+  } = useFocusLoad(loadBookings, {
+    showLoading: 'every',
+    logLabel: 'Error loading bookings:',
+  });
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const onPay = (booking: Booking) =>
+    runPayment(booking.id, async () => {
+      try {
+        const reply = await paymentsAPI.createPayment(booking.id);
+        const link = paymentLinkOf(reply.data);
+        if (link) await openUrl(link);
+        else notify('error', 'No se pudo iniciar el pago');
+      } catch (failure) {
+        notifyError('Error al pagar', failure);
+      }
+    });
 
-  const onPay = async (booking: Booking) => {
-    setPayingId(booking.id);
-    try {
-      const reply = await paymentsAPI.createPayment(booking.id);
-      const link = paymentLinkOf(reply.data);
-      if (link) await openUrl(link);
-      else notify('error', 'No se pudo iniciar el pago');
-    } catch (error) {
-      notify('error', 'Error al pagar', toApiError(error).message);
-    } finally {
-      setPayingId(undefined);
-    }
-  };
+  const cancel = (booking: Booking) =>
+    runCancellation(booking.id, async () => {
+      try {
+        await bookingsAPI.cancel(booking.id);
+        notify('success', 'Reserva cancelada');
+        void reload();
+      } catch (failure) {
+        notifyError('Error', failure);
+      }
+    });
 
   const onCancel = (booking: Booking) =>
     showAlert('Cancelar reserva', '¿Estás seguro de que quieres cancelar esta reserva?', [
       { text: 'No', style: 'cancel' },
-      {
-        text: 'Sí, cancelar',
-        style: 'destructive',
-        onPress: async () => {
-          try {
-            await bookingsAPI.cancel(booking.id);
-            notify('success', 'Reserva cancelada');
-            void load();
-          } catch (error) {
-            notify('error', 'Error', toApiError(error).message);
-          }
-        },
-      },
+      { text: 'Sí, cancelar', style: 'destructive', onPress: () => void cancel(booking) },
     ]);
 
   if (isLoading) return <LoadingScreen />;
@@ -88,47 +84,74 @@ export function MyBookingsScreen({ navigation }: AppScreenProps<'MyBookingsMain'
     <FlatList
       style={styles.screen}
       contentContainerStyle={styles.content}
-      data={bookings}
+      data={bookings ?? []}
       keyExtractor={(booking) => String(booking.id)}
       renderItem={({ item }) => (
         <BookingCard
           booking={item}
-          isPaying={sameId(payingId, item.id)}
+          isPaying={isPaying(item.id)}
+          isCancelling={isCancelling(item.id)}
           onOpen={() => item.trip && navigation.navigate('TripDetail', { tripId: item.trip.id })}
           onPay={() => void onPay(item)}
           onCancel={() => onCancel(item)}
+          onRate={() => item.trip && navigation.navigate('RateTrip', rateDriverParams(item.trip))}
         />
       )}
       ListEmptyComponent={
-        <EmptyState
-          icon="ticket-outline"
-          title="Sin reservas"
-          message="Aún no has reservado ningún viaje. Busca uno y reserva tu asiento."
-        />
+        !bookings && error ? (
+          <LoadFailure error={error} onRetry={() => void reload()} />
+        ) : (
+          <EmptyState
+            icon="ticket-outline"
+            title="Sin reservas"
+            message="Aún no has reservado ningún viaje. Busca uno y reserva tu asiento."
+          />
+        )
       }
     />
   );
 }
 
+/** The driver of a travelled trip, as the rating screen shows them. */
+function rateDriverParams(trip: Trip) {
+  return {
+    tripId: trip.id,
+    targetId: trip.driverId,
+    targetName: fullName(trip.driver),
+    targetPhoto: trip.driver?.profilePhotoUrl,
+  };
+}
+
 type BookingCardProps = {
   booking: Booking;
   isPaying: boolean;
+  isCancelling: boolean;
   onOpen: () => void;
   onPay: () => void;
   onCancel: () => void;
+  onRate: () => void;
 };
 
-function BookingCard({ booking, isPaying, onOpen, onPay, onCancel }: BookingCardProps) {
+function BookingCard({ booking, isPaying, isCancelling, onOpen, onPay, onCancel, onRate }: BookingCardProps) {
   const { trip } = booking;
   const status = bookingStatusInfo(booking.status);
+  const isPaid = booking.paymentStatus === 'COMPLETED';
+  // A stretch is shown as the passenger rides it: its own two ends and its own price.
+  const isStretch = !!booking.isPartial;
+  const origin = isStretch ? booking.pickupName || UNNAMED_POINT : (trip?.originCity?.name ?? '');
+  const destination = isStretch ? booking.dropoffName || UNNAMED_POINT : (trip?.destinationCity?.name ?? '');
+  const total = isStretch ? (booking.segmentPrice ?? booking.totalPrice) : booking.totalPrice;
   const departure = trip ? dayjs(trip.departureDate) : undefined;
   const driver = trip?.driver;
   const driverName = driver ? `${driver.firstName ?? ''} ${driver.lastName ?? ''}` : '';
   const vehicle = trip?.vehicle;
+  const canPay = booking.status === 'PENDING' && !isPaid;
+  const canCancel = CANCELLABLE.includes(booking.status);
+  const canRate = booking.status === 'COMPLETED' && !booking.hasRated && !!trip;
 
   return (
     <Card testID={`booking-card-${String(booking.id)}`}>
-      {/* The way into the detail stands apart from the actions below, so that each is a control of its own. */}
+      {/* The way into the trip is one element; the buttons below stand beside it, not inside. */}
       <Pressable
         testID={`booking-open-${String(booking.id)}`}
         accessibilityRole="button"
@@ -136,12 +159,12 @@ function BookingCard({ booking, isPaying, onOpen, onPay, onCancel }: BookingCard
         onPress={onOpen}
         style={({ pressed }) => pressed && styles.pressed}
       >
-        {status ? <StatusBadge label={status.label} color={status.color} /> : null}
-        <RouteRow
-          origin={trip?.originCity?.name ?? ''}
-          destination={trip?.destinationCity?.name ?? ''}
-          style={styles.route}
-        />
+        <View style={styles.chips}>
+          {status ? <StatusBadge label={status.label} color={status.color} /> : null}
+          {isPaid ? <StatusBadge testID="booking-paid" label="Pagado" color={COLORS.primaryDark} /> : null}
+          {isStretch ? <StatusBadge testID="booking-stretch" label="Tramo" color={COLORS.textLight} /> : null}
+        </View>
+        <RouteRow origin={origin} destination={destination} style={styles.route} />
         {departure?.isValid() ? (
           <View style={styles.row}>
             <Ionicons name="calendar-outline" size={16} color={COLORS.textLight} />
@@ -164,16 +187,36 @@ function BookingCard({ booking, isPaying, onOpen, onPay, onCancel }: BookingCard
 
         <View style={[styles.row, styles.priceRow]}>
           <Text style={styles.muted}>{seatsText(booking.seatsBooked)}</Text>
-          <Text style={styles.price}>{formatMoney(booking.totalPrice)}</Text>
+          <Text testID="booking-total" style={styles.price}>
+            {formatMoney(total)}
+          </Text>
         </View>
       </Pressable>
 
-      {CANCELLABLE.includes(booking.status) ? (
+      {canPay || canCancel || canRate ? (
         <View style={styles.buttons}>
-          {booking.status === 'PENDING' ? (
+          {canRate ? (
+            <Button
+              testID={`booking-rate-${String(booking.id)}`}
+              title="Calificar conductor"
+              icon="star"
+              size="sm"
+              onPress={onRate}
+            />
+          ) : null}
+          {canPay ? (
             <Button title="Pagar ahora" icon="card" size="sm" loading={isPaying} onPress={onPay} />
           ) : null}
-          <Button title="Cancelar reserva" icon="close" size="sm" variant="outline" onPress={onCancel} />
+          {canCancel ? (
+            <Button
+              title="Cancelar reserva"
+              icon="close"
+              size="sm"
+              variant="outline"
+              loading={isCancelling}
+              onPress={onCancel}
+            />
+          ) : null}
         </View>
       ) : null}
     </Card>
@@ -188,6 +231,11 @@ const styles = StyleSheet.create({
   content: {
     padding: SPACING.md,
     flexGrow: 1,
+  },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: SPACING.sm,
   },
   route: {
     marginTop: SPACING.md,

@@ -153,6 +153,35 @@ describe('the trip list', () => {
     log.mockRestore();
   });
 
+  test('failed first loads say so in each tab, and "Reintentar" loads that list again', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const mock = mockApi();
+    mock.onGet('/trips/mine').networkError();
+    await renderScreen('MyTripsMain', { role: 'DRIVER' });
+
+    expect(await screen.findByText('No se pudo cargar')).toBeOnTheScreen();
+    expect(screen.getByText('Error de conexión. Verifica tu internet.')).toBeOnTheScreen();
+    expect(screen.queryByText('Sin viajes')).toBeNull();
+    expect(log).toHaveBeenCalledWith('Error loading trips:', expect.anything());
+    openRequestsTab();
+    expect(screen.getByText('No se pudo cargar')).toBeOnTheScreen();
+    expect(screen.queryByText('Sin solicitudes')).toBeNull();
+
+    mock.reset();
+    mock
+      .onGet('/trips/mine')
+      .reply((config) => [200, { data: isPendingRequest(config) ? { trips: [] } : [buildTrip({ id: 21 })] }]);
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByText('Sin solicitudes')).toBeOnTheScreen();
+    expect(listRequests(mock)).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('my-trips-tab-trips'));
+    fireEvent.press(screen.getByText('Reintentar'));
+    await waitFor(() => expect(shownTrips()).toEqual(['trip-card-21']));
+    expect(pendingRequests(mock)).toHaveLength(1);
+    log.mockRestore();
+  });
+
   test('a slow reply for a filter left behind does not replace the newer list', async () => {
     let answerFirst: (value: [number, unknown]) => void = () => undefined;
     const mock = mockApi();

@@ -1,7 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bookingsAPI, tripsAPI } from '../../api/endpoints';
 import type { Trip, TripStatus } from '../../api/records';
@@ -10,8 +9,14 @@ import type { AppScreenProps } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { EmptyState } from '../../components/EmptyState';
+import { FigureTile } from '../../components/FigureTile';
+import { FilterChips } from '../../components/FilterChips';
+import { LoadFailure } from '../../components/LoadFailure';
 import { LoadingScreen } from '../../components/LoadingScreen';
+import { NoticeAnchor } from '../../components/NoticeAnchor';
+import { TabButtons } from '../../components/TabButtons';
 import { TripCard } from '../../components/TripCard';
+import { useFocusLoad } from '../../hooks/useFocusLoad';
 import {
   cityRoute,
   isListedTrip,
@@ -22,7 +27,7 @@ import {
 import { completedTripsEarnings } from '../../lib/earnings';
 import { formatMoney } from '../../lib/money';
 import { showAlert } from '../../platform/alert';
-import { notify, type NoticeKind } from '../../platform/notify';
+import { notify, notifyError, type NoticeKind } from '../../platform/notify';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
 
 type StatusFilter = { label: string; status?: TripStatus };
@@ -66,46 +71,32 @@ const ANSWERS: Record<
 type Tab = 'trips' | 'requests';
 
 export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
-  const [trips, setTrips] = useState<Trip[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
   const [filter, setFilter] = useState<StatusFilter>(FILTERS[0]);
-  const [pending, setPending] = useState<PendingBooking[]>([]);
   const [tab, setTab] = useState<Tab>('trips');
-  // Only the latest request of each list may fill it: a slow reply for a filter left behind must not
-  // show under the chip chosen since, nor one from before an answer bring back the answered booking.
-  const latestLoad = useRef(0);
-  const latestPendingLoad = useRef(0);
 
-  const loadTrips = useCallback(async (status: TripStatus | undefined) => {
-    const load = ++latestLoad.current;
-    setIsLoading(true);
-    try {
-      const reply = await tripsAPI.getMyTrips(status ? { limit: 50, status } : { limit: 50 });
-      if (load === latestLoad.current)
-        setTrips(tripsOfReply(reply.data).filter((trip) => isListedTrip(trip)));
-    } catch (error) {
-      console.error('Error loading trips:', error);
-    } finally {
-      if (load === latestLoad.current) setIsLoading(false);
-    }
-  }, []);
+  const loadTrips = useCallback(async () => {
+    const { status } = filter;
+    const reply = await tripsAPI.getMyTrips(status ? { limit: 50, status } : { limit: 50 });
+    return tripsOfReply(reply.data).filter((trip) => isListedTrip(trip));
+  }, [filter]);
+  const tripList = useFocusLoad(loadTrips, { showLoading: 'every', logLabel: 'Error loading trips:' });
 
   const loadPending = useCallback(async () => {
-    const load = ++latestPendingLoad.current;
-    try {
-      const reply = await tripsAPI.getMyTrips({ status: 'PUBLISHED', limit: 20 });
-      if (load === latestPendingLoad.current) setPending(pendingBookingsOf(tripsOfReply(reply.data)));
-    } catch (error) {
-      console.error('Error loading pending bookings:', error);
-    }
+    const reply = await tripsAPI.getMyTrips({ status: 'PUBLISHED', limit: 20 });
+    return pendingBookingsOf(tripsOfReply(reply.data));
   }, []);
+  const pendingList = useFocusLoad(loadPending, { logLabel: 'Error loading pending bookings:' });
+  const reloadPending = pendingList.reload;
 
-  useFocusEffect(
-    useCallback(() => {
-      void loadTrips(filter.status);
-      void loadPending();
-    }, [filter, loadTrips, loadPending]),
-  );
+  const trips = tripList.data ?? [];
+  const pending = pendingList.data ?? [];
+
+  // A new filter loads the trip list by itself (its request changes); the pending list goes with it.
+  const chooseFilter = (choice: StatusFilter) => {
+    if (choice === filter) return;
+    setFilter(choice);
+    void reloadPending();
+  };
 
   const onAnswer = (booking: PendingBooking, answer: Answer) => {
     const { title, message, button, send, notice } = ANSWERS[answer];
@@ -118,9 +109,9 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
           try {
             await send(booking.id);
             notify(...notice);
-            void loadPending();
-          } catch (error) {
-            notify('error', 'Error', error instanceof Error ? error.message : undefined);
+            void reloadPending();
+          } catch (failure) {
+            notifyError('Error', failure);
           }
         },
       },
@@ -157,15 +148,16 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
         </Pressable>
       </View>
 
+      <NoticeAnchor />
       <View style={styles.figures}>
-        <Figure testID="figure-trips" label="Total viajes" value={String(trips.length)} />
-        <Figure
+        <FigureTile testID="figure-trips" label="Total viajes" value={String(trips.length)} />
+        <FigureTile
           testID="figure-earnings"
           label="Ganancias est."
           value={`$${Math.round(completedTripsEarnings(trips))}`}
           color={COLORS.primaryStrong}
         />
-        <Figure
+        <FigureTile
           testID="figure-requests"
           label="Solicitudes"
           value={String(pending.length)}
@@ -189,46 +181,29 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
         </Pressable>
       ) : null}
 
-      <View style={styles.tabs} accessibilityRole="radiogroup" accessibilityLabel="Vista del panel">
-        <TabButton
-          testID="my-trips-tab-trips"
-          label="Mis viajes"
-          isActive={tab === 'trips'}
-          onPress={() => setTab('trips')}
-        />
-        <TabButton
-          testID="my-trips-tab-requests"
-          label="Solicitudes"
-          badge={pending.length}
-          isActive={tab === 'requests'}
-          onPress={() => setTab('requests')}
-        />
-      </View>
+      <TabButtons
+        tabs={[
+          { key: 'trips', label: 'Mis viajes', testID: 'my-trips-tab-trips' },
+          {
+            key: 'requests',
+            label: 'Solicitudes',
+            badge: pending.length,
+            testID: 'my-trips-tab-requests',
+          },
+        ]}
+        selected={tab}
+        onSelect={setTab}
+        label="Vista del panel"
+      />
 
       {tab === 'trips' ? (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-          accessibilityRole="radiogroup"
-          accessibilityLabel="Filtrar viajes"
-        >
-          {FILTERS.map((choice) => {
-            const isChosen = choice === filter;
-            return (
-              <Pressable
-                key={choice.label}
-                testID={`trip-filter-${choice.label}`}
-                accessibilityRole="radio"
-                aria-checked={isChosen}
-                onPress={() => setFilter(choice)}
-                style={[styles.chip, isChosen && styles.chipChosen]}
-              >
-                <Text style={[styles.chipText, isChosen && styles.chipTextChosen]}>{choice.label}</Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+        <FilterChips
+          testID="trip-filter"
+          label="Estado del viaje"
+          options={FILTERS}
+          chosen={filter}
+          onChoose={chooseFilter}
+        />
       ) : null}
     </View>
   );
@@ -242,11 +217,15 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
         keyExtractor={(booking) => String(booking.id)}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <EmptyState
-            icon="people-outline"
-            title="Sin solicitudes"
-            message="Cuando un pasajero reserve uno de tus viajes, aparecerá aquí para que lo apruebes."
-          />
+          !pendingList.data && pendingList.error ? (
+            <LoadFailure error={pendingList.error} onRetry={() => void reloadPending()} />
+          ) : (
+            <EmptyState
+              icon="people-outline"
+              title="Sin solicitudes"
+              message="Cuando un pasajero reserve uno de tus viajes, aparecerá aquí para que lo apruebes."
+            />
+          )
         }
         renderItem={({ item }) => (
           <PendingBookingCard
@@ -263,14 +242,16 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
     <FlatList
       style={styles.screen}
       contentContainerStyle={styles.content}
-      data={isLoading ? [] : trips}
+      data={tripList.isLoading ? [] : trips}
       keyExtractor={(trip) => String(trip.id)}
       ListHeaderComponent={header}
       ListEmptyComponent={
-        isLoading ? (
+        tripList.isLoading ? (
           <View style={styles.loading}>
             <LoadingScreen />
           </View>
+        ) : !tripList.data && tripList.error ? (
+          <LoadFailure error={tripList.error} onRetry={() => void tripList.reload()} />
         ) : (
           <EmptyState
             icon="car-outline"
@@ -283,45 +264,6 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
         <TripCard trip={item} showDriver={false} showStatus onPress={() => openTrip(item)} />
       )}
     />
-  );
-}
-
-type FigureProps = { testID: string; label: string; value: string; color?: string };
-
-function Figure({ testID, label, value, color }: FigureProps) {
-  return (
-    <View testID={testID} style={styles.figure}>
-      <Text style={[styles.figureValue, color ? { color } : null]}>{value}</Text>
-      <Text style={styles.figureLabel}>{label}</Text>
-    </View>
-  );
-}
-
-type TabButtonProps = {
-  testID: string;
-  label: string;
-  badge?: number;
-  isActive: boolean;
-  onPress: () => void;
-};
-
-function TabButton({ testID, label, badge = 0, isActive, onPress }: TabButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      // A choice of two views, not a tab: the app's tab bar already has tabs named like them.
-      accessibilityRole="radio"
-      aria-checked={isActive}
-      onPress={onPress}
-      style={[styles.tab, isActive && styles.tabActive]}
-    >
-      <Text style={[styles.tabText, isActive && styles.tabTextActive]}>{label}</Text>
-      {badge > 0 ? (
-        <View testID={`${testID}-badge`} style={styles.badge}>
-          <Text style={styles.badgeText}>{badge}</Text>
-        </View>
-      ) : null}
-    </Pressable>
   );
 }
 
@@ -457,24 +399,6 @@ const styles = StyleSheet.create({
     gap: SPACING.sm,
     marginBottom: SPACING.md,
   },
-  figure: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: SPACING.md,
-    borderRadius: RADIUS.md,
-    backgroundColor: COLORS.card,
-    ...SHADOWS.small,
-  },
-  figureValue: {
-    ...FONTS.h2,
-  },
-  // Never wider than its tile: a long word breaks rather than spill over the next tile.
-  figureLabel: {
-    ...FONTS.caption,
-    maxWidth: '100%',
-    textAlign: 'center',
-    color: COLORS.textLight,
-  },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -491,73 +415,6 @@ const styles = StyleSheet.create({
   bannerRoute: {
     ...FONTS.small,
     color: COLORS.textWhite,
-  },
-  tabs: {
-    flexDirection: 'row',
-    padding: SPACING.xs,
-    marginBottom: SPACING.md,
-    borderRadius: RADIUS.md,
-    backgroundColor: COLORS.inputBg,
-  },
-  tab: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: SPACING.xs,
-    minHeight: MIN_TOUCH_SIZE,
-    borderRadius: RADIUS.sm,
-  },
-  tabActive: {
-    backgroundColor: COLORS.card,
-    ...SHADOWS.small,
-  },
-  tabText: {
-    ...FONTS.small,
-    fontWeight: 600,
-    color: COLORS.textLight,
-  },
-  tabTextActive: {
-    color: COLORS.primaryStrong,
-  },
-  badge: {
-    minWidth: 20,
-    height: 20,
-    paddingHorizontal: SPACING.xs,
-    borderRadius: RADIUS.full,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.warningStrong,
-  },
-  badgeText: {
-    ...FONTS.caption,
-    fontWeight: 700,
-    color: COLORS.textWhite,
-  },
-  chips: {
-    gap: SPACING.sm,
-    paddingBottom: SPACING.md,
-  },
-  chip: {
-    minHeight: 36,
-    justifyContent: 'center',
-    paddingHorizontal: SPACING.md,
-    borderRadius: RADIUS.full,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.card,
-  },
-  chipChosen: {
-    borderColor: COLORS.primaryStrong,
-    backgroundColor: COLORS.primaryStrong,
-  },
-  chipText: {
-    ...FONTS.small,
-    color: COLORS.textLight,
-  },
-  chipTextChosen: {
-    color: COLORS.textWhite,
-    fontWeight: 600,
   },
   loading: {
     minHeight: 200,

@@ -60,6 +60,24 @@ test('a failed load keeps the list it had', async () => {
   log.mockRestore();
 });
 
+test('a failed first load says so instead of "Sin vehículos", and "Reintentar" loads again', async () => {
+  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const mock = mockApi();
+  mock.onGet('/vehicles').networkErrorOnce();
+  await renderScreen('MyVehicles', { role: 'DRIVER' });
+
+  expect(await screen.findByText('No se pudo cargar')).toBeOnTheScreen();
+  expect(screen.getByText('Error de conexión. Verifica tu internet.')).toBeOnTheScreen();
+  expect(screen.queryByText('Sin vehículos')).toBeNull();
+  expect(log).toHaveBeenCalledWith('Error loading vehicles:', expect.anything());
+
+  mock.onGet('/vehicles').replyOnce(200, { data: [COROLLA] });
+  fireEvent.press(screen.getByText('Reintentar'));
+  expect(await screen.findByText('Toyota Corolla')).toBeOnTheScreen();
+  expect(screen.queryByText('No se pudo cargar')).toBeNull();
+  log.mockRestore();
+});
+
 describe('deleting', () => {
   test('asks first, deletes on "Sí, eliminar" and reloads', async () => {
     const { mock } = await renderList([COROLLA, SPARK]);

@@ -1,7 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { vehiclesAPI } from '../../api/endpoints';
 import type { Vehicle } from '../../api/records';
@@ -9,32 +8,25 @@ import type { AppScreenProps } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { EmptyState } from '../../components/EmptyState';
+import { LoadFailure } from '../../components/LoadFailure';
 import { LoadingScreen } from '../../components/LoadingScreen';
+import { Screen } from '../../components/Screen';
+import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { showAlert } from '../../platform/alert';
-import { notify } from '../../platform/notify';
+import { notify, notifyError } from '../../platform/notify';
 import { COLORS, FONTS, RADIUS, SPACING } from '../../theme/theme';
 
 export function MyVehiclesScreen({ navigation }: AppScreenProps<'MyVehicles'>) {
-  const [vehicles, setVehicles] = useState<Vehicle[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-
-  const load = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      const reply = await vehiclesAPI.getMyVehicles();
-      setVehicles(reply.data ?? []);
-    } catch (error) {
-      console.error('Error loading vehicles:', error);
-    } finally {
-      setIsLoading(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const loadVehicles = useCallback(async () => (await vehiclesAPI.getMyVehicles()).data ?? [], []);
+  const {
+    data: vehicles,
+    isLoading,
+    error,
+    reload,
+  } = useFocusLoad(loadVehicles, {
+    showLoading: 'every',
+    logLabel: 'Error loading vehicles:',
+  });
 
   const onDelete = (vehicle: Vehicle) => {
     showAlert('Eliminar vehículo', `¿Eliminar ${vehicle.brand} ${vehicle.model}?`, [
@@ -46,9 +38,9 @@ export function MyVehiclesScreen({ navigation }: AppScreenProps<'MyVehicles'>) {
           try {
             await vehiclesAPI.delete(vehicle.id);
             notify('success', 'Vehículo eliminado');
-            void load();
-          } catch (error) {
-            notify('error', 'Error', error instanceof Error ? error.message : undefined);
+            void reload();
+          } catch (failure) {
+            notifyError('Error', failure);
           }
         },
       },
@@ -58,8 +50,10 @@ export function MyVehiclesScreen({ navigation }: AppScreenProps<'MyVehicles'>) {
   if (isLoading) return <LoadingScreen />;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      {vehicles.length === 0 ? (
+    <Screen scrolls>
+      {!vehicles && error ? (
+        <LoadFailure error={error} onRetry={() => void reload()} />
+      ) : !vehicles || vehicles.length === 0 ? (
         <EmptyState
           icon="car-outline"
           title="Sin vehículos"
@@ -76,7 +70,7 @@ export function MyVehiclesScreen({ navigation }: AppScreenProps<'MyVehicles'>) {
         icon="add-circle-outline"
         onPress={() => navigation.navigate('AddVehicle')}
       />
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -106,14 +100,6 @@ function VehicleCard({ vehicle, onDelete }: VehicleCardProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: COLORS.background,
-  },
-  content: {
-    flexGrow: 1,
-    padding: SPACING.md,
-  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

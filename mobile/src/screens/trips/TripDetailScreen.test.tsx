@@ -153,8 +153,15 @@ describe('loading', () => {
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('About'));
   });
 
-  test('another trip id reloads in place, without the loading screen', async () => {
-    const { mock, navigation } = await openDetail(buildTrip({ id: 101 }));
+  test('another trip id reloads in place, without the loading screen, and forgets seats and point', async () => {
+    const place = { latitude: -0.29861, longitude: -78.55752, address: 'Av. Mariscal Sucre, Quito' };
+    const { mock, navigation } = await openDetail(buildTrip({ id: 101, availableSeats: 3 }), {
+      screens: { MapPicker: pickerConfirming(place, jest.fn()) },
+    });
+    fireEvent.press(screen.getByTestId('trip-pickup'));
+    expect(await screen.findByText('Punto marcado ✓')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Agregar asiento'));
+    expect(screen.getByTestId('booking-seats')).toHaveTextContent('2');
     mock.onGet('/trips/202').reply(200, { data: buildTrip({ id: 202, originName: 'Loja, Loja, Ecuador' }) });
 
     act(() => navigation.setParams({ tripId: 202 }));
@@ -163,6 +170,8 @@ describe('loading', () => {
       expect(within(screen.getByTestId('trip-route')).getByText('Loja, Loja, Ecuador')).toBeOnTheScreen(),
     );
     expect(mock.history.get.map((request) => request.url)).toEqual(['/trips/101', '/trips/202']);
+    expect(screen.getByTestId('booking-seats')).toHaveTextContent('1');
+    expect(screen.getByText('Elige dónde te recogen')).toBeOnTheScreen();
   });
 });
 
@@ -171,16 +180,16 @@ describe('the booking bar', () => {
     await openDetail(buildTrip({ availableSeats: 3, pricePerSeat: 12.5 }));
     const seats = () => screen.getByTestId('booking-seats');
 
-    fireEvent.press(screen.getByLabelText('Menos asientos'));
+    fireEvent.press(screen.getByLabelText('Quitar asiento'));
     expect(seats()).toHaveTextContent('1');
     expect(screen.getByTestId('booking-total')).toHaveTextContent('$12.50');
 
-    for (let press = 0; press < 4; press += 1) fireEvent.press(screen.getByLabelText('Más asientos'));
+    for (let press = 0; press < 4; press += 1) fireEvent.press(screen.getByLabelText('Agregar asiento'));
     expect(seats()).toHaveTextContent('3');
     expect(screen.getByTestId('booking-total')).toHaveTextContent('$37.50');
     expect(screen.getByText('3 × $12.50')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByLabelText('Menos asientos'));
+    fireEvent.press(screen.getByLabelText('Quitar asiento'));
     expect(seats()).toHaveTextContent('2');
   });
 
@@ -196,7 +205,7 @@ describe('the booking bar', () => {
       expect(seats()).toHaveTextContent(count);
       expect(screen.getByTestId('booking-total')).toHaveTextContent('$3.50');
 
-      for (const label of ['Más asientos', 'Menos asientos']) {
+      for (const label of ['Agregar asiento', 'Quitar asiento']) {
         expect(screen.getByLabelText(label)).toBeDisabled();
         fireEvent.press(screen.getByLabelText(label));
       }
@@ -211,7 +220,7 @@ describe('the booking bar', () => {
       params: { ...STRETCH, segmentPrice: undefined, seats: 2 },
     });
     expect(screen.getByTestId('booking-seats')).toHaveTextContent('1');
-    fireEvent.press(screen.getByLabelText('Más asientos'));
+    fireEvent.press(screen.getByLabelText('Agregar asiento'));
     expect(screen.getByTestId('booking-seats')).toHaveTextContent('2');
     expect(screen.getByTestId('booking-total')).toHaveTextContent('$25.00');
   });
@@ -270,7 +279,7 @@ describe('booking', () => {
     const trip = buildTrip({ id: 101 });
     const { mock, navigation } = await openDetail(trip);
     replyToBooking(mock);
-    fireEvent.press(screen.getByLabelText('Más asientos'));
+    fireEvent.press(screen.getByLabelText('Agregar asiento'));
 
     expect(await askToBook()).toHaveTextContent('2 asientos × $12.50\nTotal: $25.00');
     expect(screen.getByText('Confirmar reserva')).toBeOnTheScreen();
@@ -325,7 +334,7 @@ describe('booking', () => {
     replyToBooking(mock);
     fireEvent.press(screen.getByTestId('trip-pickup'));
     await screen.findByText('Punto marcado ✓');
-    fireEvent.press(screen.getByLabelText('Más asientos'));
+    fireEvent.press(screen.getByLabelText('Agregar asiento'));
 
     expect(await askToBook()).toHaveTextContent(
       'Tramo intermedio · 62.4 km\nTotal: $3.50\n📍 Súbete en el punto sugerido',
@@ -388,7 +397,6 @@ describe('booking', () => {
   ])('when %s: told so, then "¡Reserva creada!" and close', async (_case, failure, why) => {
     jest.useFakeTimers();
     try {
-      const notices = jest.spyOn(notice, 'notify');
       const { mock, navigation } = await openDetail(buildTrip());
       mock.onPost('/bookings').reply(201, { data: { id: 900 } });
       if (failure === 'refused') {
@@ -401,15 +409,14 @@ describe('booking', () => {
       fireEvent.press(screen.getByText('Reservar'));
 
       expect(await screen.findByText(why)).toBeOnTheScreen();
+      expect(screen.getByText('Error')).toBeOnTheScreen();
       await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('About'));
       // The booking stands, so its success follows the payment's failure, once that has been read.
       expect(screen.queryByText('¡Reserva creada!')).toBeNull();
       act(() => jest.advanceTimersByTime(notice.NOTICE_SHOWN_MS + notice.NOTICE_GAP_MS));
       expect(screen.getByText('¡Reserva creada!')).toBeOnTheScreen();
-      expect(notices.mock.calls).toEqual([
-        ['error', 'Error', why],
-        ['success', '¡Reserva creada!', 'El conductor debe confirmarla'],
-      ]);
+      expect(screen.getByText('El conductor debe confirmarla')).toBeOnTheScreen();
+      expect(screen.queryByText(why)).toBeNull();
     } finally {
       jest.useRealTimers();
     }
@@ -423,7 +430,7 @@ describe('booking', () => {
     mock.onPost('/bookings').reply(409, { message: 'Solo quedan 1 asientos disponibles' });
     fireEvent.press(screen.getByTestId('trip-pickup'));
     await screen.findByText('Punto marcado ✓');
-    fireEvent.press(screen.getByLabelText('Más asientos'));
+    fireEvent.press(screen.getByLabelText('Agregar asiento'));
     await askToBook();
     fireEvent.press(screen.getByText('Reservar'));
 
@@ -537,5 +544,87 @@ describe('screens opened from here', () => {
         params: { tripId: 101, tripName: 'Quito a Cuenca' },
       }),
     );
+  });
+});
+
+describe('reporting and rating the people of a trip', () => {
+  const DRIVER_ID = 2;
+  const ana = { id: 11, firstName: 'Ana', lastName: 'Pérez', seats: 2, hasRated: false, averageRating: 4.5 };
+  const leo = { id: 12, firstName: 'Leo', lastName: 'Vera', seats: 1, hasRated: true };
+
+  test('"Reportar conductor" names the driver and the trip', async () => {
+    const trip = buildTrip({ id: 101, driverId: DRIVER_ID });
+    const { navigation } = await openDetail(trip);
+    fireEvent.press(screen.getByText('Reportar conductor'));
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'ReportUser',
+      params: { targetId: DRIVER_ID, targetName: 'Carlos Mena', tripId: 101 },
+    });
+  });
+
+  test('on the own trip the driver card offers no report', async () => {
+    await openDetail(buildTrip({ driverId: DRIVER_ID }), { userId: DRIVER_ID });
+    expect(screen.queryByText('Reportar conductor')).toBeNull();
+  });
+
+  test.each([
+    ['the driver of a published trip', 'PUBLISHED', DRIVER_ID],
+    ['a passenger of a completed trip', 'COMPLETED', PASSENGER_ID],
+  ] as const)('%s sees no passengers section and loads none', async (_case, status, userId) => {
+    await openDetail(buildTrip({ status, driverId: DRIVER_ID }), { userId });
+    expect(screen.queryByText('PASAJEROS')).toBeNull();
+    expect(mockApi().history.get.map((request) => request.url)).not.toContainEqual(
+      expect.stringMatching(/passengers/),
+    );
+  });
+
+  test('the driver of a completed trip lists who rode along, rates those not rated yet, and reports any', async () => {
+    const trip = buildTrip({ id: 101, status: 'COMPLETED', driverId: DRIVER_ID });
+    let passengers = [ana, leo];
+    mockApi()
+      .onGet('/trips/101/passengers')
+      .reply(() => [200, { data: passengers }]);
+    const { navigation } = await openDetail(trip, { userId: DRIVER_ID, screens: { RateTrip: () => null } });
+
+    const anaRow = within(await screen.findByTestId('trip-passenger-11'));
+    const leoRow = within(screen.getByTestId('trip-passenger-12'));
+    expect(anaRow.getByText('Ana Pérez')).toBeOnTheScreen();
+    expect(anaRow.getByText('2 asientos')).toBeOnTheScreen();
+    expect(leoRow.getByText('1 asiento')).toBeOnTheScreen();
+    expect(leoRow.queryByText('Calificar')).toBeNull();
+    expect(screen.queryByText('Reportar conductor')).toBeNull();
+
+    fireEvent.press(leoRow.getByRole('button', { name: 'Reportar a Leo Vera' }));
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'ReportUser',
+      params: { targetId: 12, targetName: 'Leo Vera', tripId: 101 },
+    });
+    act(() => navigation.goBack());
+
+    // Rated meanwhile: the list is read again on return, and Ana's button is gone.
+    passengers = [{ ...ana, hasRated: true }, leo];
+    fireEvent.press(
+      within(screen.getByTestId('trip-passenger-11')).getByRole('button', { name: 'Calificar a Ana Pérez' }),
+    );
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'RateTrip',
+      params: { tripId: 101, targetId: 11, targetName: 'Ana Pérez' },
+    });
+    act(() => navigation.goBack());
+    await waitFor(() => expect(screen.queryByText('Calificar')).toBeNull());
+    expect(screen.getByText('Ana Pérez')).toBeOnTheScreen();
+  });
+
+  test('a failed first load of the passengers offers "Reintentar"', async () => {
+    const trip = buildTrip({ id: 101, status: 'COMPLETED', driverId: DRIVER_ID });
+    mockApi().onGet('/trips/101/passengers').replyOnce(500, { message: 'Caído' });
+    await openDetail(trip, { userId: DRIVER_ID });
+    expect(await screen.findByText('No se pudo cargar')).toBeOnTheScreen();
+
+    mockApi()
+      .onGet('/trips/101/passengers')
+      .replyOnce(200, { data: [ana] });
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByText('Ana Pérez')).toBeOnTheScreen();
   });
 });

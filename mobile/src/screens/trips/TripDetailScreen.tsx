@@ -1,9 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { toApiError } from '../../api/client';
 import { bookingsAPI, paymentsAPI, tripsAPI } from '../../api/endpoints';
 import { paymentLinkOf, sameId, type Id, type Trip } from '../../api/records';
 import type { AppScreenProps, Coordinates } from '../../app/routes';
@@ -13,9 +12,11 @@ import { Card } from '../../components/Card';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { RouteMapView } from '../../components/RouteMapView';
 import { RouteRow } from '../../components/RouteRow';
+import { SeatCounter } from '../../components/SeatCounter';
 import { SectionCard, SectionTitle } from '../../components/SectionCard';
 import { StarRating } from '../../components/StarRating';
 import { StatusBadge } from '../../components/StatusBadge';
+import { useLoad } from '../../hooks/useFocusLoad';
 import {
   bookingQuestion,
   bookingRequest,
@@ -26,13 +27,15 @@ import {
 import { dayjs } from '../../lib/dates';
 import type { PickedPlace } from '../../lib/mapCallbacks';
 import { formatMoney } from '../../lib/money';
+import { fullName } from '../../lib/rideRequests';
 import { durationText, tripName, tripPlaceNames, tripRouteEnds } from '../../lib/trip';
 import { showAlert } from '../../platform/alert';
-import { notify } from '../../platform/notify';
+import { notify, notifyError } from '../../platform/notify';
 import { openUrl } from '../../platform/openUrl';
 import { useAuthStore } from '../../session/authStore';
 import { tripStatusInfo } from '../../theme/status';
-import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SHADOWS, SPACING, type IconName } from '../../theme/theme';
+import { COLORS, FONTS, RADIUS, SHADOWS, SPACING, type IconName } from '../../theme/theme';
+import { TripPassengers } from './TripPassengers';
 
 type DriverAction = {
   title: string;
@@ -72,38 +75,30 @@ const coordinatesOf = (latitude: unknown, longitude: unknown): Coordinates | und
 export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDetail'>) {
   const { tripId, ...stretch } = route.params;
   const userId = useAuthStore((state) => state.user?.id);
-  const [trip, setTrip] = useState<Trip>();
-  const [isFirstLoad, setIsFirstLoad] = useState(true);
   const [isBooking, setIsBooking] = useState(false);
   const [chosenSeats, setChosenSeats] = useState(1);
   const [pickup, setPickup] = useState<PickedPlace | null>(null);
 
-  useEffect(() => {
-    // A reply for a trip the screen has moved on from is dropped.
-    let isCurrent = true;
-    tripsAPI
-      .getById(tripId)
-      .then((reply) => {
-        if (!isCurrent) return;
-        setTrip(reply.data);
-        // Seats and pickup point belong to the trip they were chosen for.
-        setChosenSeats(1);
-        setPickup(null);
-      })
-      .catch(() => {
-        if (!isCurrent) return;
-        notify('error', 'Error cargando viaje');
-        navigation.goBack();
-      })
-      .finally(() => {
-        if (isCurrent) setIsFirstLoad(false);
-      });
-    return () => {
-      isCurrent = false;
-    };
-  }, [tripId, navigation]);
+  const loadTrip = useCallback(async () => (await tripsAPI.getById(tripId)).data, [tripId]);
+  const {
+    data: trip,
+    isLoading,
+    error: loadError,
+  } = useLoad(loadTrip, {
+    // Seats and pickup point belong to the trip they were chosen for.
+    onLoaded: () => {
+      setChosenSeats(1);
+      setPickup(null);
+    },
+  });
 
-  if (isFirstLoad) return <LoadingScreen />;
+  useEffect(() => {
+    if (!loadError) return;
+    notify('error', 'Error cargando viaje');
+    navigation.goBack();
+  }, [loadError, navigation]);
+
+  if (isLoading) return <LoadingScreen />;
   if (!trip) return null;
 
   const isOwn = sameId(userId, trip.driverId);
@@ -130,7 +125,7 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
       if (link) await openUrl(link);
     } catch (error) {
       // The booking stands: it can be paid later from the bookings list.
-      notify('error', 'Error', toApiError(error).message);
+      notifyError('Error', error);
     }
   };
 
@@ -143,7 +138,7 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
       notify('success', '¡Reserva creada!', 'El conductor debe confirmarla');
       navigation.goBack();
     } catch (error) {
-      notify('error', 'Error al reservar', toApiError(error).message);
+      notifyError('Error al reservar', error);
     } finally {
       setIsBooking(false);
     }
@@ -169,7 +164,7 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
             notify('success', action.done);
             navigation.goBack();
           } catch (error) {
-            notify('error', 'Error', toApiError(error).message);
+            notifyError('Error', error);
           }
         },
       },
@@ -184,7 +179,19 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
         {status ? <StatusBadge testID="trip-status" label={status.label} color={status.color} /> : null}
         <RouteSection trip={trip} />
         <DateCard departure={trip.departureDate} />
-        <DriverCard trip={trip} />
+        <DriverCard
+          trip={trip}
+          onReport={
+            isOwn
+              ? undefined
+              : () =>
+                  navigation.navigate('ReportUser', {
+                    targetId: trip.driverId,
+                    targetName: fullName(trip.driver),
+                    tripId: trip.id,
+                  })
+          }
+        />
         {trip.vehicle ? (
           <SectionCard title="VEHÍCULO">
             <Text style={styles.strong}>
@@ -197,6 +204,26 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
         ) : null}
         <SeatsCard total={trip.totalSeats} available={trip.availableSeats} />
         {isBookable ? <PickupCard pickup={pickup} onPress={openPickupPicker} /> : null}
+        {isOwn && trip.status === 'COMPLETED' ? (
+          <TripPassengers
+            tripId={trip.id}
+            onRate={(passenger) =>
+              navigation.navigate('RateTrip', {
+                tripId: trip.id,
+                targetId: passenger.id,
+                targetName: fullName(passenger),
+                targetPhoto: passenger.profilePhotoUrl,
+              })
+            }
+            onReport={(passenger) =>
+              navigation.navigate('ReportUser', {
+                targetId: passenger.id,
+                targetName: fullName(passenger),
+                tripId: trip.id,
+              })
+            }
+          />
+        ) : null}
         {trip.notes ? (
           <SectionCard title="NOTAS DEL CONDUCTOR">
             <Text style={styles.body}>{trip.notes}</Text>
@@ -303,7 +330,8 @@ function DateCard({ departure }: { departure: string }) {
   );
 }
 
-function DriverCard({ trip }: { trip: Trip }) {
+/** `onReport` is left out on the driver's own trip. */
+function DriverCard({ trip, onReport }: { trip: Trip; onReport?: () => void }) {
   const { driver } = trip;
   const name = `${driver?.firstName ?? ''} ${driver?.lastName ?? ''}`;
   const rating = driver?.averageRating ?? 0;
@@ -319,6 +347,16 @@ function DriverCard({ trip }: { trip: Trip }) {
           </View>
         </View>
       </View>
+      {onReport ? (
+        <Button
+          title="Reportar conductor"
+          icon="flag-outline"
+          size="sm"
+          variant="dangerOutline"
+          onPress={onReport}
+          style={styles.reportDriver}
+        />
+      ) : null}
     </SectionCard>
   );
 }
@@ -372,7 +410,7 @@ function PickupCard({ pickup, onPress }: { pickup: PickedPlace | null; onPress: 
 type BookingBarProps = {
   seats: number;
   maxSeats: number;
-  /** The steppers are shown but do nothing (a stretch books the seats it was priced for). */
+  /** The stepper is shown but held (a stretch books the seats it was priced for). */
   isSeatCountFixed: boolean;
   total: number;
   pricePerSeat: number;
@@ -392,59 +430,32 @@ function BookingBar({
   onBook,
 }: BookingBarProps) {
   const { bottom } = useSafeAreaInsets();
-  const canLower = !isSeatCountFixed && seats > 1;
-  const canRaise = !isSeatCountFixed && seats < maxSeats;
   return (
     <View style={[styles.bar, { paddingBottom: SPACING.md + bottom }]}>
-      <View>
-        <SectionTitle title="ASIENTOS" />
-        <View style={styles.stepper}>
-          <StepButton
-            icon="remove"
-            label="Menos asientos"
-            isEnabled={canLower}
-            onPress={() => canLower && onSeatsChange(seats - 1)}
-          />
-          <Text testID="booking-seats" style={styles.seatCount}>
-            {seats}
-          </Text>
-          <StepButton
-            icon="add"
-            label="Más asientos"
-            isEnabled={canRaise}
-            onPress={() => canRaise && onSeatsChange(seats + 1)}
+      {/* The button has a row of its own: beside the stepper and the price it would wrap on a phone. */}
+      <View style={styles.barRow}>
+        <View>
+          <SectionTitle title="ASIENTOS" />
+          <SeatCounter
+            testID="booking-seats"
+            count={seats}
+            max={maxSeats}
+            isHeld={isSeatCountFixed}
+            onChange={onSeatsChange}
           />
         </View>
+        <View style={styles.priceBlock}>
+          <Text testID="booking-total" style={styles.total}>
+            {formatMoney(total)}
+          </Text>
+          <Text style={styles.muted}>{`${seats} × ${formatMoney(pricePerSeat)}`}</Text>
+        </View>
       </View>
-      <View style={styles.priceBlock}>
-        <Text testID="booking-total" style={styles.total}>
-          {formatMoney(total)}
-        </Text>
-        <Text style={styles.muted}>{`${seats} × ${formatMoney(pricePerSeat)}`}</Text>
-      </View>
-      <Button title="Reservar y Pagar" icon="card" loading={isBooking} onPress={onBook} style={styles.grow} />
+      <Button title="Reservar y Pagar" icon="card" loading={isBooking} onPress={onBook} />
     </View>
   );
 }
 
-type StepButtonProps = { icon: 'add' | 'remove'; label: string; isEnabled: boolean; onPress: () => void };
-
-function StepButton({ icon, label, isEnabled, onPress }: StepButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={!isEnabled}
-      onPress={onPress}
-      hitSlop={(MIN_TOUCH_SIZE - STEP_SIZE) / 2}
-      style={[styles.step, { backgroundColor: isEnabled ? COLORS.primaryStrong : COLORS.border }]}
-    >
-      <Ionicons name={icon} size={18} color={COLORS.textWhite} />
-    </Pressable>
-  );
-}
-
-const STEP_SIZE = 32;
 const SEAT_SIZE = 40;
 
 const styles = StyleSheet.create({
@@ -499,6 +510,9 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 120,
+  },
+  reportDriver: {
+    marginTop: SPACING.md,
   },
   ratingRow: {
     flexDirection: 'row',
@@ -557,8 +571,6 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.lg,
   },
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
     gap: SPACING.md,
     paddingHorizontal: SPACING.md,
     paddingTop: SPACING.md,
@@ -567,22 +579,10 @@ const styles = StyleSheet.create({
     borderTopColor: COLORS.borderLight,
     ...SHADOWS.large,
   },
-  stepper: {
+  barRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: SPACING.sm,
-  },
-  step: {
-    width: STEP_SIZE,
-    height: STEP_SIZE,
-    borderRadius: RADIUS.full,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  seatCount: {
-    ...FONTS.h3,
-    minWidth: 24,
-    textAlign: 'center',
+    justifyContent: 'space-between',
   },
   priceBlock: {
     alignItems: 'flex-end',

@@ -1,0 +1,228 @@
+import type { Browser, Page } from '@playwright/test';
+
+import { apiRegister, apiRequest, type RegisteredUser } from '../support/api.js';
+import { openApp, openTab, searchTomorrow, signIn, tab } from '../support/app.js';
+import { appUrl, artifactPath } from '../support/env.js';
+import { expect, test } from '../support/test.js';
+import { visible } from '../support/visible.js';
+
+// Where the driver's browser says the car is: on the road south of Quito.
+const CAR = { latitude: -0.42, longitude: -78.55 };
+const REPORT_MS = 10_000;
+
+/** A phone of its own: a browser context with the app's viewport, language and time zone. */
+async function openPhone(browser: Browser, errors: string[], withLocation = false): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: appUrl(),
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    locale: 'es-EC',
+    timezoneId: 'America/Guayaquil',
+    ...(withLocation ? { geolocation: CAR, permissions: ['geolocation'] } : {}),
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  await page.clock.install();
+  return page;
+}
+
+async function signInAs(page: Page, user: RegisteredUser): Promise<void> {
+  await openApp(page);
+  await signIn(page, user.email, user.password);
+  await expect(visible(page).getByText('¿A dónde viajas hoy?')).toBeVisible();
+}
+
+/** Tomorrow in Ecuador, at 10:00, as the publish form sends it. */
+function tomorrowAtTen(): string {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Guayaquil' }).format(
+    new Date(Date.now() + 86_400_000),
+  );
+  return `${day}T10:00:00`;
+}
+
+/** A driver's Quito → Cuenca trip for tomorrow with one confirmed passenger, set up over the API. */
+async function tripWithConfirmedPassenger() {
+  const driver = await apiRegister({ role: 'DRIVER', firstName: 'Diego', lastName: 'Vera' });
+  const passenger = await apiRegister({ firstName: 'Paula', lastName: 'Ríos' });
+  const vehicle = await apiRequest<{ data: { id: number } }>(driver.accessToken, 'POST', '/vehicles', {
+    brand: 'Chevrolet',
+    model: 'Aveo',
+    year: 2018,
+    color: 'Rojo',
+    plateNumber: 'PCA-7412',
+    seats: 4,
+  });
+  const trip = await apiRequest<{ data: { id: number } }>(driver.accessToken, 'POST', '/trips', {
+    originName: 'Quito, Ecuador',
+    originLat: -0.1807,
+    originLng: -78.4678,
+    destName: 'Cuenca, Ecuador',
+    destLat: -2.9001,
+    destLng: -79.0059,
+    vehicleId: vehicle.data.id,
+    departureDate: tomorrowAtTen(),
+    totalSeats: 3,
+    pricePerSeat: 18,
+  });
+  const booking = await apiRequest<{ data: { id: number } }>(passenger.accessToken, 'POST', '/bookings', {
+    tripId: trip.data.id,
+    seatsBooked: 1,
+  });
+  await apiRequest(driver.accessToken, 'POST', `/bookings/${booking.data.id}/respond`, { action: 'accept' });
+  return { driver, passenger, tripId: trip.data.id };
+}
+
+/** From the Chat tab, opens the conversation of the trip and waits until the chat is connected. */
+async function openConversation(page: Page, tripId: number) {
+  await openTab(page, 'Chat');
+  await visible(page).getByTestId(`chat-row-${tripId}`).click();
+  await expect(visible(page).getByText('Conectado')).toBeVisible();
+}
+
+const bubbles = (page: Page) => visible(page).getByTestId(/^(own|other)-message$/);
+
+test('driver and confirmed passenger chat both ways, with history, unread counts and a refused stranger', async ({
+  browser,
+}) => {
+  const errors: string[] = [];
+  const { driver, passenger, tripId } = await tripWithConfirmedPassenger();
+  const driverPhone = await openPhone(browser, errors);
+  const passengerPhone = await openPhone(browser, errors);
+  const meeting = 'Nos vemos en la Terminal Quitumbe a las 9:40';
+  const answer = 'Perfecto, llevo una maleta pequeña';
+
+  // The driver's list names the trip; the first message goes out before the passenger looks.
+  await signInAs(driverPhone, driver);
+  await openTab(driverPhone, 'Chat');
+  const driverRow = visible(driverPhone).getByTestId(`chat-row-${tripId}`);
+  await expect(driverRow).toContainText('Quito a Cuenca');
+  await driverRow.click();
+  await expect(visible(driverPhone).getByText('Conectado')).toBeVisible();
+  await expect(visible(driverPhone).getByText('Sin mensajes aun.')).toBeVisible();
+  await visible(driverPhone).getByLabel('Mensaje', { exact: true }).fill(meeting);
+  await visible(driverPhone).getByRole('button', { name: 'Enviar mensaje' }).click();
+  await expect(bubbles(driverPhone)).toHaveText([new RegExp(meeting)]);
+  await expect(visible(driverPhone).getByLabel('Mensaje', { exact: true })).toHaveValue('');
+
+  // The passenger's list names the driver with the last message and one unread, also on the tab.
+  await signInAs(passengerPhone, passenger);
+  await expect(tab(passengerPhone, 'Chat, 1 mensaje sin leer')).toBeVisible();
+  await openTab(passengerPhone, 'Chat');
+  const passengerRow = visible(passengerPhone).getByTestId(`chat-row-${tripId}`);
+  await expect(passengerRow).toContainText('Diego Vera');
+  await expect(passengerRow).toContainText(meeting);
+  await expect(visible(passengerPhone).getByTestId(`chat-unread-${tripId}`)).toHaveText('1');
+  await passengerPhone.screenshot({ path: artifactPath('chat-list-unread.png') });
+  await passengerRow.click();
+  await expect(visible(passengerPhone).getByText('Conectado')).toBeVisible();
+  await expect(bubbles(passengerPhone)).toHaveText([new RegExp(`Diego Vera${meeting}`)]);
+  await expect(tab(passengerPhone, 'Chat')).not.toHaveAccessibleName(/sin leer/);
+
+  await visible(passengerPhone).getByLabel('Mensaje', { exact: true }).fill(`   ${answer}   `);
+  await visible(passengerPhone).getByRole('button', { name: 'Enviar mensaje' }).click();
+  for (const phone of [driverPhone, passengerPhone]) {
+    await expect(bubbles(phone)).toHaveText([new RegExp(meeting), new RegExp(answer)]);
+  }
+  await expect(visible(driverPhone).getByTestId('other-message')).toHaveText(
+    new RegExp(`Paula Ríos${answer}`),
+  );
+  await passengerPhone.screenshot({ path: artifactPath('chat-conversation.png') });
+
+  // After a reload the history comes back once.
+  await passengerPhone.reload();
+  await expect(visible(passengerPhone).getByText('¿A dónde viajas hoy?')).toBeVisible({ timeout: 30_000 });
+  await openConversation(passengerPhone, tripId);
+  await expect(bubbles(passengerPhone)).toHaveText([new RegExp(meeting), new RegExp(answer)]);
+
+  // Back on the list, the conversation shows the last message and nothing unread.
+  await visible(passengerPhone).getByRole('button', { name: 'Volver' }).click();
+  await expect(passengerRow).toContainText(answer);
+  await expect(visible(passengerPhone).getByTestId(`chat-unread-${tripId}`)).toHaveCount(0);
+  await expect(tab(passengerPhone, 'Chat')).not.toHaveAccessibleName(/sin leer/);
+
+  // Someone without a booking finds the trip, opens its chat and is refused.
+  const stranger = await apiRegister({ firstName: 'Sara', lastName: 'Mora' });
+  const strangerPhone = await openPhone(browser, errors);
+  await signInAs(strangerPhone, stranger);
+  await searchTomorrow(strangerPhone, ['Quito', 'Quito, Ecuador'], ['Cuenca', 'Cuenca, Ecuador']);
+  const card = visible(strangerPhone).getByTestId(`trip-card-${tripId}`);
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await visible(strangerPhone).getByRole('button', { name: 'Chat del viaje' }).click();
+  await expect(
+    visible(strangerPhone).getByText(
+      'Solo el conductor y los pasajeros de este viaje pueden usar este chat.',
+    ),
+  ).toBeVisible();
+  await expect(visible(strangerPhone).getByText('Desconectado')).toBeVisible();
+  await expect(bubbles(strangerPhone)).toHaveCount(0);
+  await strangerPhone.screenshot({ path: artifactPath('chat-refused.png') });
+
+  expect(errors, 'uncaught errors in the app').toEqual([]);
+});
+
+test("the confirmed passenger's live map follows the car the driver's browser locates", async ({
+  browser,
+}) => {
+  const errors: string[] = [];
+  const { driver, passenger, tripId } = await tripWithConfirmedPassenger();
+  const driverPhone = await openPhone(browser, errors, true);
+  const passengerPhone = await openPhone(browser, errors);
+
+  // The passenger opens the map from the booking before the car has reported anything.
+  await signInAs(passengerPhone, passenger);
+  await openTab(passengerPhone, 'Reservas');
+  await visible(passengerPhone)
+    .getByTestId(/^booking-card-/)
+    .first()
+    .click();
+  await visible(passengerPhone).getByRole('button', { name: 'Ver en mapa en vivo' }).click();
+  await expect(visible(passengerPhone).getByText('Esperando ubicación...')).toBeVisible();
+  await expect(visible(passengerPhone).getByText('Conductor: Diego')).toBeVisible();
+
+  // The driver starts the trip and opens the live map; the first report leaves ten seconds later.
+  await signInAs(driverPhone, driver);
+  await openTab(driverPhone, 'Mis viajes');
+  await visible(driverPhone).getByTestId(`trip-card-${tripId}`).click();
+  await visible(driverPhone).getByRole('button', { name: 'Iniciar viaje' }).click();
+  await visible(driverPhone).getByRole('button', { name: 'Sí, iniciar' }).click();
+  // Started, the trip is back in the panel; its detail now offers the live map.
+  await expect(visible(driverPhone).getByText('Viaje iniciado')).toBeVisible();
+  await visible(driverPhone).getByTestId(`trip-card-${tripId}`).click();
+  await visible(driverPhone).getByRole('button', { name: 'Ver en mapa en vivo' }).click();
+  await expect(visible(driverPhone).getByText('Transmitiendo ubicación')).toBeVisible();
+  const reported = driverPhone.waitForRequest(
+    (request) => request.method() === 'POST' && request.url().endsWith(`/trips/${tripId}/location`),
+  );
+  await driverPhone.clock.runFor(REPORT_MS);
+  expect((await reported).postDataJSON()).toEqual({ lat: CAR.latitude, lng: CAR.longitude });
+  await expect(visible(driverPhone).getByText('Ubicación activa')).toBeVisible();
+
+  // The passenger's next poll, ten seconds on, puts the car there.
+  await passengerPhone.clock.runFor(REPORT_MS);
+  await expect(visible(passengerPhone).getByText('En vivo')).toBeVisible();
+  await expect(
+    visible(passengerPhone).getByLabel(
+      `Conductor: latitud ${CAR.latitude.toFixed(5)}, longitud ${CAR.longitude.toFixed(5)}`,
+    ),
+  ).toBeVisible();
+  // The map moves to the car: once the half-second move is over, the car is at its centre.
+  const car = visible(passengerPhone).getByTestId('driver-marker');
+  const map = visible(passengerPhone).getByTestId('live-map');
+  await passengerPhone.clock.runFor(1000);
+  await expect
+    .poll(async () => {
+      const [carBox, mapBox] = [await car.boundingBox(), await map.boundingBox()];
+      if (!carBox || !mapBox) return Infinity;
+      return Math.hypot(
+        carBox.x + carBox.width / 2 - (mapBox.x + mapBox.width / 2),
+        carBox.y + carBox.height / 2 - (mapBox.y + mapBox.height / 2),
+      );
+    })
+    .toBeLessThan(30);
+  await passengerPhone.screenshot({ path: artifactPath('live-map-passenger.png') });
+  await driverPhone.clock.runFor(1000);
+  await driverPhone.screenshot({ path: artifactPath('live-map-driver.png') });
+
+  expect(errors, 'uncaught errors in the app').toEqual([]);
+});

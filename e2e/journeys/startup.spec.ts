@@ -1,0 +1,46 @@
+import { signIn } from '../support/app.js';
+import { demoPassword } from '../support/env.js';
+import { expect, test } from '../support/test.js';
+import { visible } from '../support/visible.js';
+
+test('the sign-in screen waits for no stylesheet and no map; the search home fetches the map ahead', async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get('/')).text();
+  const pageScripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
+  // Scripts fetched after the page's own, each with the time it was asked for.
+  const laterScripts: { path: string; at: number }[] = [];
+  page.on('request', (sent) => {
+    const { pathname } = new URL(sent.url());
+    if (sent.resourceType() === 'script' && !pageScripts.includes(pathname)) {
+      laterScripts.push({ path: pathname, at: Date.now() });
+    }
+  });
+  // Stylesheets are held back until the sign-in screen shows: one that the page waited on would keep it blank.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.css', async (route) => {
+    await released;
+    await route.continue();
+  });
+
+  // The page's load event waits for every stylesheet; the sign-in screen must not.
+  await page.goto('/', { waitUntil: 'commit' });
+  const screen = visible(page);
+  await expect(screen.getByTestId('login-submit')).toBeVisible({ timeout: 30_000 });
+  expect(laterScripts).toEqual([]);
+  release();
+
+  await signIn(page, 'pasajero@zirak.ec', demoPassword());
+  await expect(screen.getByText('¿A dónde viajas hoy?')).toBeVisible();
+  await expect.poll(() => laterScripts.length).toBeGreaterThan(0);
+
+  const openedAt = Date.now();
+  await screen.getByTestId('home-origin').click();
+  await expect(screen.getByText('Busca o toca el mapa para elegir')).toBeVisible();
+  // The map is laid out by its stylesheet, and all it needed had been asked for before it opened.
+  const pane = visible(page).getByTestId('map-picker-map').locator('.leaflet-map-pane');
+  await expect(pane).toHaveCSS('position', 'absolute');
+  expect(laterScripts.filter((script) => script.at >= openedAt)).toEqual([]);
+});

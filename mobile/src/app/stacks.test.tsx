@@ -1,0 +1,99 @@
+import { CommonActions } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
+
+import { buildTrip } from '../test/builders';
+import { renderScreen, type ScreenOverrides } from '../test/renderScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { AppRouteName, AppStackParamList, TabParamList } from './routes';
+import { SCREENS } from './screens';
+
+// Each tab's stack, root first, and every route its screens open. A route missing from a stack is
+// looked up in the tab level instead: "Chat" then selects the Chat tab, and the others go nowhere.
+const STACKS: [keyof TabParamList, AppRouteName, AppRouteName[]][] = [
+  [
+    'Buscar',
+    'HomeMain',
+    [
+      'TripDetail',
+      'RateTrip',
+      'ReportUser',
+      'About',
+      'Terms',
+      'Support',
+      'MapPicker',
+      'RequestRide',
+      'LiveTracking',
+      'Chat',
+    ],
+  ],
+  [
+    'Mis viajes',
+    'MyTripsMain',
+    [
+      'CreateTrip',
+      'TripDetail',
+      'AddVehicle',
+      'MapPicker',
+      'RequestRide',
+      'LiveTracking',
+      'Chat',
+      'PassengerRequests',
+      'RateTrip',
+      'ReportUser',
+    ],
+  ],
+  [
+    'Reservas',
+    'MyBookingsMain',
+    ['TripDetail', 'RateTrip', 'ReportUser', 'LiveTracking', 'Chat', 'MapPicker'],
+  ],
+  ['Solicitudes', 'MyRequestsMain', ['RequestRide', 'MapPicker']],
+  ['Chat', 'ChatList', ['Chat']],
+  [
+    'Perfil',
+    'ProfileMain',
+    [
+      'EditProfile',
+      'ChangePassword',
+      'MyVehicles',
+      'AddVehicle',
+      'Wallet',
+      'RequestPayout',
+      'Subscription',
+      'PaymentHistory',
+      'Verification',
+      'EmergencyContacts',
+      'LocationShare',
+      'ReportUser',
+      'Support',
+      'Terms',
+      'About',
+    ],
+  ],
+];
+
+const PARAMS: Partial<AppStackParamList> = {
+  TripDetail: { tripId: 1 },
+  RateTrip: { tripId: 1, targetId: 2 },
+  ReportUser: { targetId: 2 },
+  LiveTracking: { trip: buildTrip({ id: 1 }) },
+  Chat: { tripId: 1, name: 'Ana' },
+};
+
+// Only where a route opens matters: every screen is the placeholder, so nothing loads.
+const PLACEHOLDERS = Object.fromEntries(
+  Object.keys(SCREENS).map((name) => [name, PlaceholderScreen]),
+) as ScreenOverrides;
+
+const OPENED = STACKS.flatMap(([tab, root, routes]) => routes.map((route) => [tab, root, route] as const));
+
+test.each(OPENED)('in "%s", %s opens %s on the same stack', async (tab, root, route) => {
+  const { navigation } = await renderScreen(root, { tab, role: 'DRIVER', screens: PLACEHOLDERS });
+
+  act(() => navigation.dispatch(CommonActions.navigate(route, PARAMS[route])));
+
+  const tabs = navigation.getRootState();
+  const shown = tabs?.routes[tabs.index];
+  expect(shown?.name).toBe(tab);
+  expect(shown?.state?.routes.map((opened) => opened.name)).toEqual([root, route]);
+});

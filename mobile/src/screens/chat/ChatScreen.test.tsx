@@ -1,0 +1,155 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import type { ChatMessage } from '../../api/records';
+import { useUnreadChats } from '../../session/unreadChats';
+import { buildTrip } from '../../test/builders';
+import { lastSocket, sockets } from '../../test/fakeSocket';
+import { mockApi, renderScreen } from '../../test/renderScreen';
+
+jest.mock('socket.io-client', () => jest.requireActual('../../test/fakeSocket'));
+
+const TRIP_ID = 101;
+const ME = 1;
+
+let sequence = 0;
+function message(fields: Partial<ChatMessage> = {}): ChatMessage {
+  sequence += 1;
+  return {
+    id: sequence,
+    senderId: 2,
+    senderName: 'Carlos Mena',
+    message: `Mensaje ${sequence}`,
+    // 08:05 on the phone's clock, whatever its time zone.
+    createdAt: new Date(2026, 2, 15, 8, 5).toISOString(),
+    ...fields,
+  };
+}
+
+beforeEach(() => {
+  sockets.length = 0;
+});
+
+async function openChat(params: { tripName?: string } = { tripName: 'Quito a Cuenca' }) {
+  const rendered = await renderScreen('Chat', { params: { tripId: TRIP_ID, ...params } });
+  const socket = lastSocket();
+  act(() => socket.accept());
+  return { ...rendered, socket };
+}
+
+const sendButton = () => screen.getByLabelText('Enviar mensaje');
+const typeText = (text: string) => fireEvent.changeText(screen.getByLabelText('Mensaje'), text);
+
+test('joins the trip on every connection and shows each message once, own ones apart from others', async () => {
+  const { socket } = await openChat();
+  expect(screen.getByText('Quito a Cuenca')).toBeOnTheScreen();
+  expect(screen.getByText('Conectado')).toBeOnTheScreen();
+  expect(screen.getByText('Sin mensajes aun.')).toBeOnTheScreen();
+
+  const first = message({ message: 'Salgo a las 8' });
+  const mine = message({ senderId: String(ME), senderName: 'Ana Pérez', message: 'Voy llegando' });
+  act(() => {
+    socket.deliver('new_message', first);
+    socket.deliver('new_message', mine);
+  });
+
+  act(() => socket.drop());
+  expect(screen.getByText('Desconectado')).toBeOnTheScreen();
+  const missed = message({ message: 'Estoy en la puerta norte' });
+  act(() => {
+    socket.accept();
+    // The join after a reconnection replays the latest messages, the ones already shown among them.
+    for (const replayed of [first, mine, missed]) socket.deliver('new_message', replayed);
+  });
+
+  expect(socket.sentEvents('join_trip')).toEqual([[TRIP_ID], [TRIP_ID]]);
+  expect(
+    screen
+      .getAllByText(/Salgo a las 8|Voy llegando|Estoy en la puerta norte/)
+      .map((shown) => shown.props.children),
+  ).toEqual(['Salgo a las 8', 'Voy llegando', 'Estoy en la puerta norte']);
+  expect(screen.getAllByTestId('own-message')).toHaveLength(1);
+  expect(screen.getAllByTestId('other-message')).toHaveLength(2);
+  // Others' bubbles name their sender; one's own does not.
+  expect(screen.getAllByText('Carlos Mena')).toHaveLength(2);
+  expect(screen.queryByText('Ana Pérez')).toBeNull();
+  expect(screen.getAllByText(/^08:05/)).toHaveLength(3);
+});
+
+test('sends the trimmed text once the channel is up, and empties the field when the server took it', async () => {
+  const { socket } = await openChat();
+  typeText('   ');
+  expect(sendButton()).toBeDisabled();
+  typeText('  Hola, ¿dónde nos vemos?  ');
+  act(() => socket.drop());
+  expect(sendButton()).toBeDisabled();
+  act(() => socket.accept());
+
+  fireEvent.press(sendButton());
+  expect(socket.sentEvents('send_message')).toEqual([
+    [{ tripId: TRIP_ID, message: 'Hola, ¿dónde nos vemos?', senderId: ME, senderName: 'Ana Pérez' }],
+  ]);
+  expect(sendButton()).toBeDisabled();
+  await act(async () => socket.answer('send_message', { ok: true }));
+  expect(screen.getByLabelText('Mensaje').props.value).toBe('');
+});
+
+test('a refused message keeps its text and says why', async () => {
+  const { socket } = await openChat();
+  typeText('Mensaje largo');
+  fireEvent.press(sendButton());
+  await act(async () =>
+    socket.answer('send_message', {
+      ok: false,
+      message: 'Estás enviando mensajes muy rápido. Espera unos segundos.',
+    }),
+  );
+  expect(
+    await screen.findByText('Estás enviando mensajes muy rápido. Espera unos segundos.'),
+  ).toBeOnTheScreen();
+  expect(screen.getByLabelText('Mensaje').props.value).toBe('Mensaje largo');
+  expect(sendButton()).toBeEnabled();
+});
+
+test('a taken join counts the unread messages again, for the Chat tab', async () => {
+  const { socket } = await openChat();
+  useUnreadChats.setState({ total: 4 });
+  mockApi()
+    .onGet('/trips/mine', { params: { limit: 20, scope: 'chat' } })
+    .reply(200, { data: { trips: [buildTrip({ unreadCount: 1 })] } });
+  act(() => socket.answer('join_trip', { ok: true }));
+  await waitFor(() => expect(useUnreadChats.getState().total).toBe(1));
+});
+
+test('a refused join is told once, closes the channel and leaves the chat disconnected', async () => {
+  const { socket } = await openChat({});
+  expect(screen.getByText('Chat del viaje')).toBeOnTheScreen();
+  const refusal = 'Solo el conductor y los pasajeros de este viaje pueden usar este chat.';
+  act(() => socket.answer('join_trip', { ok: false, message: refusal }));
+
+  expect(await screen.findByText(refusal)).toBeOnTheScreen();
+  expect(screen.getByText('Desconectado')).toBeOnTheScreen();
+  expect(socket.active).toBe(false);
+  typeText('Hola');
+  expect(sendButton()).toBeDisabled();
+});
+
+test('the list scrolls to its end 100 ms after a message; leaving closes the channel', async () => {
+  jest.useFakeTimers();
+  const scroll = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+  try {
+    const { socket, navigation } = await openChat();
+    act(() => socket.deliver('new_message', message()));
+    act(() => jest.advanceTimersByTime(99));
+    expect(scroll).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(scroll).toHaveBeenCalledWith({ animated: true });
+
+    act(() => navigation.reset({ index: 0, routes: [{ name: 'About' }] }));
+    await waitFor(() => expect(socket.disconnectCalls).toBe(1));
+    expect(socket.active).toBe(false);
+  } finally {
+    scroll.mockRestore();
+    jest.useRealTimers();
+  }
+});

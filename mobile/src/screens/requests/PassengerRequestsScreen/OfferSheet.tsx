@@ -1,0 +1,123 @@
+import { useEffect } from 'react';
+import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+
+import type { RideRequest } from '../../../api/records';
+import { Button } from '../../../components/Button';
+import { Input } from '../../../components/Input';
+import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../../theme/theme';
+
+export type OfferSheetProps = {
+  request: RideRequest;
+  price: string;
+  message: string;
+  isSending: boolean;
+  onChangePrice: (text: string) => void;
+  onChangeMessage: (text: string) => void;
+  onCancel: () => void;
+  onSend: () => void;
+};
+
+/** Stands at the foot of the dimmed board: the price and an optional message for one request. */
+export function OfferSheet({
+  request,
+  price,
+  message,
+  isSending,
+  onChangePrice,
+  onChangeMessage,
+  onCancel,
+  onSend,
+}: OfferSheetProps) {
+  // The system back gesture closes the sheet first, as it would a modal window.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onCancel();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onCancel]);
+
+  return (
+    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
+      <View
+        testID="offer-sheet"
+        role="dialog"
+        aria-modal
+        aria-label="Hacer oferta"
+        accessibilityViewIsModal
+        style={styles.sheet}
+      >
+        <Text style={styles.sheetTitle} accessibilityRole="header">
+          Hacer oferta
+        </Text>
+        <Text style={styles.sheetRoute}>{`${request.originName} → ${request.destName}`}</Text>
+        <Input
+          testID="offer-price"
+          label="Precio por asiento (USD)"
+          placeholder="Ej: 8.00"
+          keyboardType="decimal-pad"
+          value={price}
+          onChangeText={onChangePrice}
+          style={styles.field}
+        />
+        <Input
+          testID="offer-message"
+          label="Mensaje al pasajero (opcional)"
+          placeholder="Ej: Salgo a las 8am desde el terminal"
+          multiline
+          value={message}
+          onChangeText={onChangeMessage}
+          style={styles.field}
+        />
+        <View style={styles.sheetButtons}>
+          <Button title="Cancelar" variant="outline" onPress={onCancel} style={styles.cancel} />
+          <Button
+            testID="offer-send"
+            title={isSending ? 'Enviando...' : 'Enviar oferta'}
+            icon="paper-plane-outline"
+            disabled={isSending}
+            onPress={onSend}
+            style={styles.send}
+          />
+        </View>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'flex-end',
+    backgroundColor: `${COLORS.text}66`,
+  },
+  sheet: {
+    padding: SPACING.lg,
+    borderTopLeftRadius: RADIUS.xl,
+    borderTopRightRadius: RADIUS.xl,
+    backgroundColor: COLORS.card,
+    ...SHADOWS.large,
+  },
+  sheetTitle: {
+    ...FONTS.h3,
+  },
+  sheetRoute: {
+    ...FONTS.small,
+    color: COLORS.textLight,
+    marginTop: SPACING.xs,
+  },
+  field: {
+    marginTop: SPACING.md,
+  },
+  sheetButtons: {
+    flexDirection: 'row',
+    gap: SPACING.sm,
+    marginTop: SPACING.lg,
+  },
+  cancel: {
+    flex: 1,
+  },
+  send: {
+    flex: 2,
+  },
+});

@@ -1,0 +1,240 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { requestsAPI, tripsAPI } from '../../../api/endpoints';
+import type { RideRequest } from '../../../api/records';
+import type { AppScreenProps } from '../../../app/routes';
+import { EmptyState } from '../../../components/EmptyState';
+import { LoadFailure } from '../../../components/LoadFailure';
+import { LoadingScreen } from '../../../components/LoadingScreen';
+import { Screen } from '../../../components/Screen';
+import { useBusyAction } from '../../../hooks/useBusyAction';
+import { useFocusLoad } from '../../../hooks/useFocusLoad';
+import { tripsOfReply } from '../../../lib/driverTrips';
+import { readOfferPrice } from '../../../lib/rideRequests';
+import { notify, notifyError } from '../../../platform/notify';
+import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../../../theme/theme';
+import { AcceptedCard, RequestCard } from './BoardCards';
+import { OfferSheet } from './OfferSheet';
+
+/** Requests whose ends both lie this close to the ends of the driver's first published trip. */
+const BOARD_RADIUS_KM = 80;
+
+type Board = {
+  requests: RideRequest[];
+  /** Requests on which this driver's offer was accepted, with the passenger's phone. */
+  accepted: RideRequest[];
+};
+
+const listOf = (payload: unknown): RideRequest[] => (Array.isArray(payload) ? payload : []);
+
+async function loadBoard(): Promise<Board> {
+  const trips = await tripsAPI.getMyTrips({ status: 'PUBLISHED', limit: 5 });
+  const [first] = tripsOfReply(trips?.data);
+  const route =
+    first &&
+    first.originLat != null &&
+    first.originLng != null &&
+    first.destLat != null &&
+    first.destLng != null
+      ? {
+          originLat: first.originLat,
+          originLng: first.originLng,
+          destLat: first.destLat,
+          destLng: first.destLng,
+          radiusKm: BOARD_RADIUS_KM,
+        }
+      : undefined;
+  const [requests, accepted] = await Promise.all([
+    requestsAPI.getAll(route),
+    requestsAPI.getAcceptedOffers(),
+  ]);
+  return { requests: listOf(requests?.data), accepted: listOf(accepted?.data) };
+}
+
+export function PassengerRequestsScreen({ navigation }: AppScreenProps<'PassengerRequests'>) {
+  const { data, isLoading, error, reload } = useFocusLoad(loadBoard, {
+    showLoading: 'every',
+    logLabel: 'Error loading requests:',
+  });
+  const [selected, setSelected] = useState<RideRequest>();
+  const [price, setPrice] = useState('');
+  const [message, setMessage] = useState('');
+  const [isSending, runSending] = useBusyAction();
+
+  const closeSheet = useCallback(() => setSelected(undefined), []);
+
+  const openSheet = (request: RideRequest) => {
+    setSelected(request);
+    setPrice('');
+    setMessage('');
+  };
+
+  const onSend = () => {
+    const pricePerSeat = readOfferPrice(price);
+    if (pricePerSeat === null) {
+      notify('error', 'Ingresa un precio válido (mínimo $0.50)');
+      return;
+    }
+    if (!selected) return;
+    void runSending(async () => {
+      const trimmed = message.trim();
+      try {
+        await requestsAPI.makeOffer(
+          selected.id,
+          trimmed ? { pricePerSeat, message: trimmed } : { pricePerSeat },
+        );
+      } catch (failure) {
+        notifyError('Error', failure);
+        return;
+      }
+      notify('success', '¡Oferta enviada!', 'El pasajero verá tu oferta.');
+      closeSheet();
+      void reload();
+    });
+  };
+
+  const header = (
+    <View style={styles.header}>
+      {navigation.canGoBack() ? (
+        <Pressable
+          testID="board-back"
+          accessibilityRole="button"
+          accessibilityLabel="Volver"
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        >
+          <Ionicons name="arrow-back" size={24} color={COLORS.text} />
+        </Pressable>
+      ) : null}
+      <View style={styles.titles}>
+        <Text style={styles.title} accessibilityRole="header">
+          Solicitudes
+        </Text>
+        <Text style={styles.subtitle}>Pasajeros buscando conductor</Text>
+      </View>
+      <Pressable
+        testID="board-refresh"
+        accessibilityRole="button"
+        accessibilityLabel="Actualizar solicitudes"
+        onPress={() => void reload()}
+        style={styles.refresh}
+      >
+        <Ionicons name="refresh" size={22} color={COLORS.primaryDark} />
+      </Pressable>
+    </View>
+  );
+
+  const body = () => {
+    if (isLoading) return <LoadingScreen />;
+    if (error && !data) return <LoadFailure error={error} onRetry={() => void reload()} />;
+    const { requests = [], accepted = [] } = data ?? {};
+    return (
+      <ScrollView contentContainerStyle={styles.list} testID="board-list">
+        {accepted.length > 0 ? (
+          <View style={styles.section}>
+            <Text style={styles.sectionTitle} accessibilityRole="header">
+              Ofertas aceptadas
+            </Text>
+            {accepted.map((request) => (
+              <AcceptedCard key={String(request.id)} request={request} />
+            ))}
+          </View>
+        ) : null}
+        {requests.length === 0 ? (
+          <EmptyState
+            icon="people-outline"
+            title="Sin solicitudes"
+            message="No hay pasajeros buscando viaje en este momento. Vuelve más tarde."
+          />
+        ) : (
+          requests.map((request) => (
+            <RequestCard key={String(request.id)} request={request} onOffer={() => openSheet(request)} />
+          ))
+        )}
+      </ScrollView>
+    );
+  };
+
+  // The sheet is drawn inside the screen rather than in a modal window, so that a failed send's
+  // notice shows above it; while it is open, what lies under it is hidden from screen readers.
+  const isSheetOpen = selected !== undefined;
+  return (
+    <Screen
+      insetTop
+      isBare
+      footer={
+        selected ? (
+          <OfferSheet
+            request={selected}
+            price={price}
+            message={message}
+            isSending={isSending}
+            onChangePrice={setPrice}
+            onChangeMessage={setMessage}
+            onCancel={closeSheet}
+            onSend={onSend}
+          />
+        ) : null
+      }
+    >
+      <View
+        style={styles.fill}
+        aria-hidden={isSheetOpen}
+        importantForAccessibility={isSheetOpen ? 'no-hide-descendants' : 'auto'}
+      >
+        {header}
+        {body()}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    padding: SPACING.md,
+  },
+  back: {
+    width: MIN_TOUCH_SIZE,
+    height: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titles: {
+    flex: 1,
+  },
+  title: {
+    ...FONTS.h2,
+  },
+  subtitle: {
+    ...FONTS.small,
+    color: COLORS.textLight,
+  },
+  refresh: {
+    width: MIN_TOUCH_SIZE,
+    height: MIN_TOUCH_SIZE,
+    borderRadius: RADIUS.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.primaryPale,
+  },
+  list: {
+    flexGrow: 1,
+    paddingHorizontal: SPACING.md,
+    paddingBottom: SPACING.xl,
+  },
+  section: {
+    marginBottom: SPACING.md,
+  },
+  sectionTitle: {
+    ...FONTS.h3,
+    marginBottom: SPACING.sm,
+  },
+  fill: {
+    flex: 1,
+  },
+});

@@ -1,0 +1,197 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+
+import type { Trip } from '../../api/records';
+import { ECUADOR_REGION } from '../../lib/liveTracking';
+import { buildTrip } from '../../test/builders';
+import { mockApi, renderScreen } from '../../test/renderScreen';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3 },
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
+const { mapCommands } = jest.requireMock<{ mapCommands: { animateToRegion: jest.Mock } }>(
+  'react-native-maps',
+);
+const requestPermission = Location.requestForegroundPermissionsAsync as jest.Mock;
+const getPosition = Location.getCurrentPositionAsync as jest.Mock;
+
+const HERE = { latitude: -0.95, longitude: -78.61 };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mapCommands.animateToRegion.mockClear();
+  requestPermission.mockReset().mockResolvedValue({ status: 'granted' });
+  getPosition.mockReset().mockResolvedValue({ coords: HERE });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Lets the timer fire and the replies it waits for come back. */
+async function tick(ms = 10000) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const openAs = (role: 'driver' | 'passenger', trip: Trip) =>
+  renderScreen('LiveTracking', { params: { trip }, user: { id: role === 'driver' ? trip.driverId : 1 } });
+
+const firstRegion = () => screen.getByTestId('live-map').props.initialRegion;
+const driverMarker = () => screen.queryByTestId('driver-marker');
+
+test('a passenger polls the trip every 10 s and follows the car from its first position on', async () => {
+  const trip = buildTrip({ currentLat: 0, currentLng: 0 });
+  const mock = mockApi();
+  mock
+    .onGet(`/trips/${trip.id}`)
+    .replyOnce(200, { data: { ...trip, currentLat: null } })
+    .onGet(`/trips/${trip.id}`)
+    .reply(200, { data: { ...trip, currentLat: HERE.latitude, currentLng: HERE.longitude } });
+  await openAs('passenger', trip);
+
+  expect(screen.getByText('Esperando ubicación...')).toBeOnTheScreen();
+  expect(screen.getByText('Conductor: Carlos')).toBeOnTheScreen();
+  expect(firstRegion()).toMatchObject({ latitude: trip.originLat, latitudeDelta: 0.3 });
+  await tick(9999);
+  expect(mock.history.get).toHaveLength(0);
+  await tick(1);
+  expect(mock.history.get).toHaveLength(1);
+  expect(driverMarker()).toBeNull();
+
+  await tick();
+  expect(screen.getByText('En vivo')).toBeOnTheScreen();
+  expect(screen.getByText('Ubicación activa')).toBeOnTheScreen();
+  expect(driverMarker()).toHaveProp('accessibilityLabel', 'Conductor: latitud -0.95000, longitud -78.61000');
+  expect(mapCommands.animateToRegion).toHaveBeenLastCalledWith(
+    { ...HERE, latitudeDelta: 0.05, longitudeDelta: 0.05 },
+    500,
+  );
+  expect(requestPermission).not.toHaveBeenCalled();
+  expect(mock.history.post).toHaveLength(0);
+});
+
+test("a slow poll's late reply never moves the car back to an older position", async () => {
+  const trip = buildTrip({ currentLat: HERE.latitude, currentLng: HERE.longitude });
+  const older = { latitude: -0.5, longitude: -78.5 };
+  const newer = { latitude: -1.1, longitude: -78.7 };
+  const mock = mockApi();
+  mock
+    .onGet(`/trips/${trip.id}`)
+    .replyOnce(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(
+            () =>
+              resolve([200, { data: { ...trip, currentLat: older.latitude, currentLng: older.longitude } }]),
+            15000,
+          ),
+        ),
+    )
+    .onGet(`/trips/${trip.id}`)
+    .reply(200, { data: { ...trip, currentLat: newer.latitude, currentLng: newer.longitude } });
+  await openAs('passenger', trip);
+  expect(screen.getByText('En vivo')).toBeOnTheScreen();
+  expect(firstRegion()).toMatchObject({ ...HERE, latitudeDelta: 0.3 });
+
+  // The poll at 10 s answers at 25 s, after the one at 20 s.
+  await tick(20000);
+  const newerLabel = 'Conductor: latitud -1.10000, longitud -78.70000';
+  expect(driverMarker()).toHaveProp('accessibilityLabel', newerLabel);
+  await tick(5000);
+  expect(mock.history.get).toHaveLength(2);
+  expect(driverMarker()).toHaveProp('accessibilityLabel', newerLabel);
+});
+
+test('the driver reports the position 10 s after permission, skipping a tick while a report is under way', async () => {
+  const trip = buildTrip();
+  const mock = mockApi();
+  mock
+    .onPost(`/trips/${trip.id}/location`)
+    .replyOnce(() => new Promise((resolve) => setTimeout(() => resolve([200, { data: {} }]), 12000)))
+    .onPost(`/trips/${trip.id}/location`)
+    .reply(200, { data: {} });
+  await openAs('driver', trip);
+
+  await waitFor(() => expect(screen.getByText('Transmitiendo ubicación')).toBeOnTheScreen());
+  expect(screen.getByText('Los pasajeros ven tu ubicación')).toBeOnTheScreen();
+  await tick(9999);
+  expect(mock.history.post).toHaveLength(0);
+  await tick(1);
+  expect(mock.history.post).toHaveLength(1);
+  expect(JSON.parse(mock.history.post[0].data)).toEqual({ lat: HERE.latitude, lng: HERE.longitude });
+  expect(getPosition).toHaveBeenCalledWith({ accuracy: Location.Accuracy.Balanced });
+  expect(driverMarker()).toHaveProp(
+    'accessibilityLabel',
+    'Tu posición: latitud -0.95000, longitud -78.61000',
+  );
+
+  // The first report takes 12 s: the tick at 20 s is skipped, the one at 30 s goes.
+  await tick(10000);
+  expect(mock.history.post).toHaveLength(1);
+  await tick(10000);
+  expect(mock.history.post).toHaveLength(2);
+  expect(mock.history.get).toHaveLength(0);
+});
+
+test('a driver who refuses location is told once and nothing is ever sent', async () => {
+  requestPermission.mockResolvedValue({ status: 'denied' });
+  const trip = buildTrip();
+  const { mock } = await openAs('driver', trip);
+
+  expect(await screen.findByText('Permiso necesario')).toBeOnTheScreen();
+  expect(screen.getByText('Activa la ubicación para compartir tu posición con pasajeros.')).toBeOnTheScreen();
+  await tick(30000);
+  expect(screen.getByText('Iniciando...')).toBeOnTheScreen();
+  expect(mock.history.post).toHaveLength(0);
+  expect(getPosition).not.toHaveBeenCalled();
+});
+
+test('leaving the map stops the polls', async () => {
+  const trip = buildTrip();
+  const { mock, navigation } = await openAs('passenger', trip);
+  mock.onGet(`/trips/${trip.id}`).reply(200, { data: trip });
+  await tick();
+  expect(mock.history.get).toHaveLength(1);
+
+  act(() => navigation.reset({ index: 0, routes: [{ name: 'About' }] }));
+  await tick(30000);
+  expect(mock.history.get).toHaveLength(1);
+});
+
+test.each([
+  [
+    'its cities',
+    { originLat: null, originLng: null },
+    { latitude: -0.1807, longitude: -78.4678 },
+    ['Destino', 'Origen'],
+  ],
+  [
+    'Ecuador',
+    {
+      originLat: null,
+      originLng: null,
+      originCity: null,
+      destLat: null,
+      destLng: null,
+      destinationCity: null,
+    },
+    ECUADOR_REGION,
+    [],
+  ],
+])(
+  'a trip without origin coordinates opens on %s, with markers only where there are coordinates',
+  async (_label, fields, centre, titles) => {
+    const trip = buildTrip({ ...fields, currentLat: null, currentLng: null } as Partial<Trip>);
+    await openAs('passenger', trip);
+    const region = firstRegion();
+    expect(region).toMatchObject({ latitude: centre.latitude, longitude: centre.longitude });
+    expect(Number.isFinite(region.latitude) && Number.isFinite(region.longitude)).toBe(true);
+    const markers = screen.queryAllByTestId('map-marker').map((marker) => marker.props.title);
+    expect(markers.sort()).toEqual(titles);
+  },
+);

@@ -1,0 +1,231 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import * as Location from 'expo-location';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tripsAPI } from '../../api/endpoints';
+import { sameId } from '../../api/records';
+import type { AppScreenProps } from '../../app/routes';
+import { useRepeatingTimer } from '../../hooks/useRepeatingTimer';
+import { FOLLOW_SPAN, firstRegion, regionAround, reportedPosition } from '../../lib/liveTracking';
+import { tripRouteEnds } from '../../lib/trip';
+import { showAlert } from '../../platform/alert';
+import { MapMarker, MapView, type LatLng, type MapViewHandle } from '../../platform/MapView';
+import { useAuthStore } from '../../session/authStore';
+import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
+
+const INTERVAL_MS = 10000;
+const MOVE_MS = 500;
+const CAR_SIZE = 40;
+const CENTRE = { x: 0.5, y: 0.5 };
+// The dark blue of the text at 90 % opacity: the map shows faintly through the bar.
+const BAR_COLOR = `${COLORS.text}E6`;
+
+const beforeComma = (name: string) => name.split(',')[0];
+const positionText = ({ latitude, longitude }: LatLng) =>
+  `latitud ${latitude.toFixed(5)}, longitud ${longitude.toFixed(5)}`;
+
+export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTracking'>) {
+  const { trip } = route.params;
+  const userId = useAuthStore((state) => state.user?.id);
+  const isDriver = sameId(userId, trip.driverId);
+  const { top, bottom } = useSafeAreaInsets();
+  const mapRef = useRef<MapViewHandle>(null);
+  const [driverPosition, setDriverPosition] = useState(() => reportedPosition(trip));
+  const [initialRegion] = useState(() => firstRegion(trip, reportedPosition(trip)));
+  const [isTransmitting, setIsTransmitting] = useState(false);
+  const [barHeight, setBarHeight] = useState(0);
+  // The newest tick whose reply has been applied: a slower, older reply never moves the car back.
+  const appliedRound = useRef(0);
+
+  const follow = (position: LatLng) =>
+    mapRef.current?.animateToRegion(regionAround(position, FOLLOW_SPAN), MOVE_MS);
+
+  useEffect(() => {
+    if (!isDriver) return undefined;
+    let isMounted = true;
+    Location.requestForegroundPermissionsAsync().then(
+      ({ status }) => {
+        if (!isMounted) return;
+        if (status === 'granted') setIsTransmitting(true);
+        else
+          showAlert('Permiso necesario', 'Activa la ubicación para compartir tu posición con pasajeros.', [
+            { text: 'OK' },
+          ]);
+      },
+      (error: unknown) => console.error('Error requesting location permission:', error),
+    );
+    return () => {
+      isMounted = false;
+    };
+  }, [isDriver]);
+
+  const report = useCallback(async () => {
+    try {
+      const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+      const position = { latitude: coords.latitude, longitude: coords.longitude };
+      setDriverPosition(position);
+      await tripsAPI.updateLocation(trip.id, position.latitude, position.longitude);
+      follow(position);
+    } catch (error) {
+      console.error('Error updating location:', error);
+    }
+  }, [trip.id]);
+
+  const poll = useCallback(
+    async (round: number) => {
+      try {
+        const reply = await tripsAPI.getById(trip.id);
+        if (round <= appliedRound.current) return;
+        appliedRound.current = round;
+        const position = reply.data ? reportedPosition(reply.data) : undefined;
+        if (!position) return;
+        setDriverPosition(position);
+        follow(position);
+      } catch (error) {
+        console.error('Error loading driver location:', error);
+      }
+    },
+    [trip.id],
+  );
+
+  useRepeatingTimer(report, {
+    intervalMs: INTERVAL_MS,
+    isRunning: isDriver && isTransmitting,
+    skipWhileBusy: true,
+  });
+  useRepeatingTimer(poll, { intervalMs: INTERVAL_MS, isRunning: !isDriver });
+
+  const { origin, destination } = tripRouteEnds(trip);
+  const title = `${beforeComma(origin?.name ?? trip.originName ?? '')} → ${beforeComma(destination?.name ?? trip.destName ?? '')}`;
+  const isLive = driverPosition !== undefined;
+  const status = isDriver
+    ? { text: isTransmitting ? 'Transmitiendo ubicación' : 'Iniciando...', isOn: isTransmitting || isLive }
+    : { text: isLive ? 'En vivo' : 'Esperando ubicación...', isOn: isLive };
+
+  return (
+    <View style={styles.screen}>
+      <MapView
+        ref={mapRef}
+        // The web map's zoom buttons sit at its top-left corner: there it starts below the bar, so
+        // they are never hidden under it.
+        style={[styles.map, { top: Platform.OS === 'web' ? barHeight : 0 }]}
+        initialRegion={initialRegion}
+        testID="live-map"
+      >
+        {origin && Number.isFinite(origin.latitude) ? (
+          <MapMarker coordinate={origin} title="Origen" pinColor={COLORS.primary} />
+        ) : null}
+        {destination && Number.isFinite(destination.latitude) ? (
+          <MapMarker coordinate={destination} title="Destino" pinColor={COLORS.danger} />
+        ) : null}
+        {driverPosition ? (
+          <MapMarker
+            coordinate={driverPosition}
+            title={isDriver ? 'Tu posición' : 'Conductor'}
+            anchor={CENTRE}
+          >
+            <View
+              style={styles.car}
+              testID="driver-marker"
+              accessible
+              accessibilityLabel={`${isDriver ? 'Tu posición' : 'Conductor'}: ${positionText(driverPosition)}`}
+            >
+              <Ionicons name="car" size={22} color={COLORS.textWhite} />
+            </View>
+          </MapMarker>
+        ) : null}
+      </MapView>
+
+      <View
+        style={[styles.topBar, { paddingTop: top + SPACING.sm }]}
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Volver"
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        >
+          <Ionicons name="arrow-back" size={24} color={COLORS.textWhite} />
+        </Pressable>
+        <View style={styles.titles}>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+          <View style={styles.statusLine}>
+            <View style={[styles.dot, { backgroundColor: status.isOn ? COLORS.live : COLORS.warning }]} />
+            <Text style={styles.status} accessibilityLiveRegion="polite">
+              {status.text}
+            </Text>
+          </View>
+        </View>
+      </View>
+
+      <View style={[styles.card, { marginBottom: bottom + SPACING.md }]}>
+        <View style={styles.cardLine}>
+          <Ionicons name="person" size={20} color={COLORS.primaryDark} />
+          <Text style={styles.cardText}>
+            {isDriver
+              ? 'Los pasajeros ven tu ubicación'
+              : `Conductor: ${trip.driver?.firstName || 'En camino'}`}
+          </Text>
+        </View>
+        {isLive ? (
+          <View style={styles.cardLine}>
+            <Ionicons name="radio" size={18} color={COLORS.liveText} />
+            <Text style={styles.liveText}>Ubicación activa</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  map: StyleSheet.absoluteFill,
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    paddingHorizontal: SPACING.md,
+    paddingBottom: SPACING.sm,
+    backgroundColor: BAR_COLOR,
+  },
+  back: { minWidth: MIN_TOUCH_SIZE, minHeight: MIN_TOUCH_SIZE, justifyContent: 'center' },
+  titles: { flex: 1 },
+  title: { ...FONTS.bodyBold, color: COLORS.textWhite },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  status: { ...FONTS.caption, color: COLORS.textWhite },
+  car: {
+    width: CAR_SIZE,
+    height: CAR_SIZE,
+    borderRadius: CAR_SIZE / 2,
+    backgroundColor: COLORS.primaryDark,
+    borderWidth: 3,
+    borderColor: COLORS.textWhite,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    position: 'absolute',
+    left: SPACING.md,
+    right: SPACING.md,
+    bottom: 0,
+    gap: SPACING.sm,
+    padding: SPACING.md,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.card,
+    ...SHADOWS.medium,
+  },
+  cardLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  cardText: { ...FONTS.body, flex: 1 },
+  liveText: { ...FONTS.small, color: COLORS.liveText, fontWeight: '600' },
+});

@@ -1,0 +1,287 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { SignJWT } from 'jose';
+import { io as connectClient, type Socket } from 'socket.io-client';
+import { publishTrip, startServer, type Account, type TestServer } from '../test/server.js';
+import { NOT_MEMBER } from './server.js';
+
+type Message = { id: number; tripId: number; senderId: number; senderName: string; message: string };
+
+const SECRET = 'test-secret-that-is-long-enough-for-hs256';
+
+let server: TestServer;
+const sockets: Socket[] = [];
+before(async () => {
+  server = await startServer({ jwtSecret: SECRET });
+});
+after(async () => {
+  for (const socket of sockets) socket.close();
+  await server.close();
+});
+
+function open(token: unknown, extraHeaders: Record<string, string> = {}): Socket {
+  const socket = connectClient(server.url, {
+    transports: ['websocket'],
+    auth: token === undefined ? {} : { token },
+    reconnection: false,
+    extraHeaders,
+  });
+  sockets.push(socket);
+  return socket;
+}
+
+/** Connects, or rejects with the server's refusal text. */
+function connect(token: unknown, extraHeaders?: Record<string, string>): Promise<Socket> {
+  const socket = open(token, extraHeaders);
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', (error) => reject(error));
+  });
+}
+
+/** Every "new_message" and "error" a socket receives, in order. */
+function record(socket: Socket) {
+  const messages: Message[] = [];
+  const errors: string[] = [];
+  socket.on('new_message', (message: Message) => messages.push(message));
+  socket.on('error', (failure: { message: string }) => errors.push(failure.message));
+  return { messages, errors };
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+async function joined(account: Account, tripId: number) {
+  const socket = await connect(account.token);
+  const seen = record(socket);
+  socket.emit('join_trip', tripId);
+  return { socket, ...seen };
+}
+
+async function book(passenger: Account, tripId: number, seatsBooked = 1): Promise<number> {
+  const reply = await server.request('POST', '/bookings', {
+    token: passenger.token,
+    body: { tripId, seatsBooked },
+  });
+  assert.equal(reply.status, 201, JSON.stringify(reply.body));
+  return reply.body.data.id;
+}
+
+const storedCount = async (tripId: number) =>
+  Number(
+    (
+      await server.app.db
+        .selectFrom('chatMessages')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('tripId', '=', tripId)
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+
+test('the handshake refuses a missing, bad, expired or revoked token, and a foreign origin', async () => {
+  const account = await server.register('PASSENGER');
+  const expired = await new SignJWT({ fid: 'family' })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject(String(account.id))
+    .setIssuer('zirak')
+    .setIssuedAt(Math.floor(Date.now() / 1000) - 3600)
+    .setExpirationTime(Math.floor(Date.now() / 1000) - 60)
+    .sign(new TextEncoder().encode(SECRET));
+  // A password change from a second session ends the first one.
+  const second = await server.request('POST', '/auth/login', {
+    body: { email: account.email, password: 'secreto123' },
+  });
+  const changed = await server.request('PUT', '/auth/password', {
+    token: second.body.data.accessToken,
+    body: { currentPassword: 'secreto123', newPassword: 'otrosecreto456' },
+  });
+  assert.equal(changed.status, 200);
+
+  const cases: Array<[string, unknown, Record<string, string>?]> = [
+    ['missing', undefined],
+    ['bad', 'not-a-token'],
+    ['expired', expired],
+    ['revoked', account.token],
+  ];
+  for (const [label, token] of cases) {
+    await assert.rejects(connect(token), { message: 'unauthorized' }, label);
+  }
+  const live = second.body.data.accessToken;
+  await assert.rejects(connect(live, { origin: 'https://elsewhere.example' }));
+  assert.ok((await connect(live, { origin: 'http://localhost:8081' })).connected);
+});
+
+test('members join and exchange messages as themselves; others are refused and hear nothing', async () => {
+  const driver = await server.register('DRIVER');
+  const pending = await server.register('PASSENGER', { firstName: 'Lucía', lastName: 'Andrade' });
+  const stranger = await server.register('PASSENGER');
+  const trip = await publishTrip(server, driver);
+  await book(pending, trip.id);
+
+  const driverSide = await joined(driver, trip.id);
+  const passengerSide = await joined(pending, trip.id);
+  const outsider = await joined(stranger, trip.id);
+  await until(() => outsider.errors.length === 1, 'the refusal');
+  assert.deepEqual(outsider.errors, [NOT_MEMBER]);
+
+  passengerSide.socket.emit('send_message', {
+    tripId: String(trip.id),
+    message: '  Estoy en la puerta norte  ',
+    senderId: driver.id,
+    senderName: 'Conductor Falso',
+  });
+  outsider.socket.emit('send_message', { tripId: trip.id, message: 'Hola' });
+  await until(() => driverSide.messages.length === 1 && passengerSide.messages.length === 1, 'delivery');
+  await until(() => outsider.errors.length === 2, 'the second refusal');
+
+  assert.deepEqual(driverSide.messages, passengerSide.messages);
+  assert.deepEqual(
+    { ...driverSide.messages[0], id: undefined, createdAt: undefined },
+    {
+      id: undefined,
+      createdAt: undefined,
+      tripId: trip.id,
+      senderId: pending.id,
+      senderName: 'Lucía Andrade',
+      message: 'Estoy en la puerta norte',
+    },
+  );
+  assert.deepEqual(outsider.messages, []);
+  assert.deepEqual(outsider.errors, [NOT_MEMBER, NOT_MEMBER]);
+  // A client that asks for an answer gets the same verdict in it.
+  assert.deepEqual(await outsider.socket.timeout(2000).emitWithAck('join_trip', trip.id), {
+    ok: false,
+    message: NOT_MEMBER,
+  });
+  assert.deepEqual(
+    await passengerSide.socket.timeout(2000).emitWithAck('send_message', { tripId: trip.id, message: 'Ok' }),
+    { ok: true },
+  );
+  assert.equal(await storedCount(trip.id), 2);
+});
+
+test('a join replays the last 50 messages, oldest first, to that connection only', async () => {
+  const driver = await server.register('DRIVER');
+  const passenger = await server.register('PASSENGER');
+  const trip = await publishTrip(server, driver);
+  await book(passenger, trip.id);
+  const rows = Array.from({ length: 55 }, (_, index) => ({
+    tripId: trip.id,
+    senderId: driver.id,
+    message: `mensaje ${index + 1}`,
+    createdAt: new Date().toISOString(),
+  }));
+  await server.app.db.insertInto('chatMessages').values(rows).execute();
+
+  const driverSide = await joined(driver, trip.id);
+  await until(() => driverSide.messages.length === 50, 'the replay');
+  const passengerSide = await joined(passenger, trip.id);
+  await until(() => passengerSide.messages.length === 50, 'the second replay');
+  await new Promise((resolve) => setTimeout(resolve, 100));
+
+  assert.deepEqual(
+    passengerSide.messages.map((message) => message.message),
+    rows.slice(5).map((row) => row.message),
+  );
+  assert.equal(driverSide.messages.length, 50, 'a join replays to the joiner alone');
+});
+
+test('bad texts, a cancelled passenger and a flood are refused, and nothing of them is stored', async () => {
+  const driver = await server.register('DRIVER');
+  const passenger = await server.register('PASSENGER');
+  const trip = await publishTrip(server, driver);
+  const bookingId = await book(passenger, trip.id);
+  const driverSide = await joined(driver, trip.id);
+  const passengerSide = await joined(passenger, trip.id);
+
+  for (const message of ['   ', 'x'.repeat(1001), 42]) {
+    passengerSide.socket.emit('send_message', { tripId: trip.id, message });
+  }
+  await until(() => passengerSide.errors.length === 3, 'three refusals');
+  assert.deepEqual(passengerSide.errors, [
+    'Escribe un mensaje.',
+    'El mensaje admite como máximo 1000 caracteres.',
+    'El mensaje no es válido.',
+  ]);
+  passengerSide.socket.emit('send_message', { tripId: trip.id, message: 'x'.repeat(1000) });
+  await until(() => driverSide.messages.length === 1, 'the longest message');
+
+  const cancelled = await server.request('POST', `/bookings/${bookingId}/cancel`, {
+    token: passenger.token,
+    body: {},
+  });
+  assert.equal(cancelled.status, 200);
+  passengerSide.socket.emit('send_message', { tripId: trip.id, message: 'Sigo aquí' });
+  await until(() => passengerSide.errors.length === 4, 'the refusal after cancelling');
+  assert.equal(passengerSide.errors[3], NOT_MEMBER);
+
+  for (let index = 1; index <= 11; index += 1) {
+    driverSide.socket.emit('send_message', { tripId: trip.id, message: `aviso ${index}` });
+  }
+  await until(() => driverSide.errors.length === 1, 'the flood refusal');
+  assert.match(driverSide.errors[0], /muy rápido/);
+  assert.equal(await storedCount(trip.id), 1 + 10);
+});
+
+test('the conversation list holds driven and booked open trips with the last message and unread count', async () => {
+  const driver = await server.register('DRIVER');
+  const passenger = await server.register('PASSENGER');
+  const other = await server.register('PASSENGER');
+  const quiet = await publishTrip(server, driver, { departureDate: '2030-01-02T08:00:00' });
+  const full = await publishTrip(server, driver, { totalSeats: 1 });
+  const left = await publishTrip(server, driver);
+  await book(passenger, quiet.id);
+  await book(passenger, full.id);
+  await book(other, quiet.id);
+  const leftBooking = await book(passenger, left.id);
+  await server.request('POST', `/bookings/${leftBooking}/cancel`, { token: passenger.token, body: {} });
+
+  const driverSide = await joined(driver, full.id);
+  for (const text of ['Salgo a las 8', 'Traigan poco equipaje']) {
+    driverSide.socket.emit('send_message', { tripId: full.id, message: text });
+  }
+  await until(() => driverSide.messages.length === 2, 'both messages');
+  driverSide.socket.close();
+
+  const list = async (account: Account) => {
+    const reply = await server.request('GET', '/trips/mine?limit=20&scope=chat', { token: account.token });
+    assert.equal(reply.status, 200);
+    return reply.body.data.trips as Array<Record<string, unknown>>;
+  };
+  const rows = (trips: Array<Record<string, unknown>>) =>
+    trips.map(({ id, status, lastMessage, unreadCount, bookings }) => ({
+      id,
+      status,
+      lastMessage,
+      unreadCount,
+      bookings,
+    }));
+
+  assert.deepEqual(rows(await list(passenger)), [
+    {
+      id: full.id,
+      status: 'FULL',
+      lastMessage: 'Traigan poco equipaje',
+      unreadCount: 2,
+      bookings: undefined,
+    },
+    { id: quiet.id, status: 'PUBLISHED', lastMessage: null, unreadCount: 0, bookings: undefined },
+  ]);
+  assert.deepEqual(
+    (await list(driver)).map(({ id, unreadCount }) => ({ id, unreadCount })),
+    [
+      { id: full.id, unreadCount: 0 },
+      { id: left.id, unreadCount: 0 },
+      { id: quiet.id, unreadCount: 0 },
+    ],
+  );
+
+  const opened = await joined(passenger, full.id);
+  await until(() => opened.messages.length === 2, 'the replay');
+  assert.equal((await list(passenger))[0].unreadCount, 0);
+});

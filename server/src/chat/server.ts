@@ -1,0 +1,171 @@
+import type { FastifyInstance } from 'fastify';
+import { Server, type Socket } from 'socket.io';
+import { z } from 'zod';
+import { HttpError, badRequest, forbidden, parseId } from '../http.js';
+import { SendLimit } from './sendLimit.js';
+import {
+  MessageWriter,
+  fullName,
+  isMember,
+  markRead,
+  recentMessages,
+  type ChatMessageRecord,
+  type Sender,
+} from './store.js';
+
+export const NOT_MEMBER = 'Solo el conductor y los pasajeros de este viaje pueden usar este chat.';
+export const MAX_MESSAGE_LENGTH = 1000;
+const CHAT_FAILED = 'El chat no pudo atender tu pedido. Intenta de nuevo.';
+
+type ServerEvents = {
+  new_message: (message: ChatMessageRecord) => void;
+  error: (failure: { message: string }) => void;
+};
+/** The answer to a client that asked for one: whether the event was taken, and the refusal's text. */
+type Reply = { ok: true } | { ok: false; message: string };
+type Ack = (reply: Reply) => void;
+type ClientEvents = {
+  join_trip: (tripId: unknown, ack?: Ack) => void;
+  send_message: (payload: unknown, ack?: Ack) => void;
+};
+type SocketData = { user: Sender };
+type ChatSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
+
+export type ChatOptions = {
+  /** The same rule as the REST interface's CORS: which browser origins may connect. */
+  isOriginAllowed: (origin: string | undefined) => boolean;
+  /** Sends per user within ten seconds. */
+  sendsPer10s?: number;
+};
+
+// The sender comes from the handshake token; any `senderId` or `senderName` in the payload is ignored.
+const SendBody = z.object({
+  tripId: z.union([z.number(), z.string()]),
+  message: z.string({ error: 'El mensaje no es válido.' }),
+});
+
+const room = (tripId: number) => `trip:${tripId}`;
+
+/**
+ * The trip chat: Socket.IO over WebSocket on the backend's own HTTP server. A connection needs a
+ * valid access token; a trip's room is open to its driver and its passengers, who get the last
+ * messages on joining; every message is stored before it is broadcast.
+ */
+export function attachChat(app: FastifyInstance, options: ChatOptions): Server {
+  const { db, tokens } = app;
+  const io = new Server<ClientEvents, ServerEvents, Record<string, never>, SocketData>(app.server, {
+    transports: ['websocket'],
+    serveClient: false,
+    maxHttpBufferSize: 16 * 1024,
+    allowRequest: (request, callback) => callback(null, options.isOriginAllowed(request.headers.origin)),
+  });
+  const limit = new SendLimit(options.sendsPer10s ?? 10, 10_000);
+  const messages = new MessageWriter(db);
+
+  io.use(async (socket, next) => {
+    try {
+      socket.data.user = await handshakeUser(app, socket.handshake.auth);
+      next();
+    } catch {
+      next(new Error('unauthorized'));
+    }
+  });
+
+  async function membership(socket: ChatSocket, rawTripId: unknown): Promise<number> {
+    const tripId = parseId(rawTripId, NOT_MEMBER);
+    if (!(await isMember(db, socket.data.user.id, tripId))) throw forbidden(NOT_MEMBER);
+    return tripId;
+  }
+
+  async function join(socket: ChatSocket, rawTripId: unknown) {
+    const tripId = await membership(socket, rawTripId);
+    await socket.join(room(tripId));
+    const history = await recentMessages(db, tripId);
+    const newest = history.at(-1);
+    // Written before the replay goes out, so a list loaded once the chat shows counts them read.
+    if (newest) await markRead(db, [{ userId: socket.data.user.id, tripId, lastReadMessageId: newest.id }]);
+    for (const message of history) socket.emit('new_message', message);
+  }
+
+  async function send(socket: ChatSocket, payload: unknown) {
+    const body = SendBody.safeParse(payload);
+    if (!body.success) throw badRequest(body.error.issues[0]?.message ?? 'El mensaje no es válido.');
+    const text = body.data.message.trim();
+    if (text.length === 0) throw badRequest('Escribe un mensaje.');
+    if (text.length > MAX_MESSAGE_LENGTH) {
+      throw badRequest(`El mensaje admite como máximo ${MAX_MESSAGE_LENGTH} caracteres.`);
+    }
+    const tripId = parseId(body.data.tripId, NOT_MEMBER);
+    const { user } = socket.data;
+    if (!limit.tryTake(user.id)) {
+      throw new HttpError(429, 'Estás enviando mensajes muy rápido. Espera unos segundos.');
+    }
+    // Whoever has the chat open here is shown the message.
+    const message = await messages.store({
+      tripId,
+      sender: user,
+      message: text,
+      readers: membersHere(tripId),
+    });
+    if (!message) throw forbidden(NOT_MEMBER);
+    io.to(room(tripId)).emit('new_message', message);
+  }
+
+  function membersHere(tripId: number): Set<number> {
+    const users = new Set<number>();
+    for (const socketId of io.sockets.adapter.rooms.get(room(tripId)) ?? []) {
+      const member = io.sockets.sockets.get(socketId);
+      if (member) users.add(member.data.user.id);
+    }
+    return users;
+  }
+
+  io.on('connection', (socket) => {
+    // One connection's events run one after another, so a message sent right after a join is
+    // handled once the sender is in the room.
+    let queue = Promise.resolve();
+    const handle =
+      (action: (socket: ChatSocket, payload: unknown) => Promise<void>) => (payload: unknown, ack?: Ack) => {
+        const answer = typeof ack === 'function' ? ack : () => undefined;
+        queue = queue.then(() =>
+          action(socket, payload).then(
+            () => answer({ ok: true }),
+            (error: unknown) => {
+              // A refusal goes back to the caller only; nothing else happens.
+              if (!(error instanceof HttpError)) app.log.error({ err: error }, 'chat event failed');
+              const message = error instanceof HttpError ? error.message : CHAT_FAILED;
+              socket.emit('error', { message });
+              answer({ ok: false, message });
+            },
+          ),
+        );
+      };
+    socket.on('join_trip', handle(join));
+    socket.on('send_message', handle(send));
+  });
+
+  // Open WebSockets would keep the HTTP server from closing.
+  app.addHook('preClose', async () => {
+    io.disconnectSockets(true);
+    io.engine.close();
+  });
+  return io;
+}
+
+/** The user named by the handshake's access token, refused when the token is missing, bad, expired or revoked. */
+async function handshakeUser(app: FastifyInstance, auth: unknown): Promise<Sender> {
+  const token = typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
+  if (typeof token !== 'string' || token === '') throw new Error('no token');
+  const claims = await app.tokens.verifyAccess(token);
+  // The same live-session rule as every REST call: an ended session is refused at once.
+  const user = await app.db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.userId')
+    .select(['u.id', 'u.firstName', 'u.lastName'])
+    .where('s.id', '=', claims.familyId)
+    .where('s.userId', '=', claims.userId)
+    .where('s.revokedAt', 'is', null)
+    .executeTakeFirst();
+  if (!user) throw new Error('no session');
+  return { id: user.id, name: fullName(user.firstName, user.lastName) };
+}

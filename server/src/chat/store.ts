@@ -1,0 +1,248 @@
+import type { ExpressionBuilder } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import { selectTrips, toTrip } from '../records.js';
+
+/** Bookings that make a passenger a member of the trip's chat. */
+const MEMBER_BOOKINGS = ['PENDING', 'CONFIRMED', 'COMPLETED'] as const;
+/** Bookings whose trips the passenger's conversation list shows. */
+const LISTED_BOOKINGS = ['PENDING', 'CONFIRMED'] as const;
+const LISTED_TRIPS = ['PUBLISHED', 'FULL', 'IN_PROGRESS'] as const;
+
+export const REPLAYED_MESSAGES = 50;
+
+export type ChatMessageRecord = {
+  id: number;
+  tripId: number;
+  senderId: number;
+  senderName: string;
+  message: string;
+  createdAt: string;
+};
+
+type TripScope = ExpressionBuilder<Database & { t: Database['trips'] }, 't'>;
+
+/** The trip `t` is driven by the user, or the user holds a booking on it that lets them talk. */
+const memberOf = (eb: TripScope, userId: number) =>
+  eb.or([
+    eb('t.driverId', '=', userId),
+    eb.exists(
+      eb
+        .selectFrom('bookings as b')
+        .select('b.id')
+        .whereRef('b.tripId', '=', 't.id')
+        .where('b.passengerId', '=', userId)
+        .where('b.status', 'in', MEMBER_BOOKINGS),
+    ),
+  ]);
+
+export async function isMember(db: Db, userId: number, tripId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('trips as t')
+    .select('t.id')
+    .where('t.id', '=', tripId)
+    .where((eb) => memberOf(eb, userId))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export const fullName = (firstName: string, lastName: string) => `${firstName} ${lastName}`.trim();
+
+/** The trip's latest messages, oldest first. */
+export async function recentMessages(db: Db, tripId: number): Promise<ChatMessageRecord[]> {
+  const rows = await db
+    .selectFrom('chatMessages as m')
+    .innerJoin('users as u', 'u.id', 'm.senderId')
+    .select(['m.id', 'm.tripId', 'm.senderId', 'm.message', 'm.createdAt', 'u.firstName', 'u.lastName'])
+    .where('m.tripId', '=', tripId)
+    .orderBy('m.id', 'desc')
+    .limit(REPLAYED_MESSAGES)
+    .execute();
+  return rows.reverse().map(({ firstName, lastName, ...message }) => ({
+    ...message,
+    senderName: fullName(firstName, lastName),
+  }));
+}
+
+export type Sender = { id: number; name: string };
+
+type NewMessage = {
+  tripId: number;
+  sender: Sender;
+  message: string;
+  createdAt: string;
+  /** Users with the chat open, who are shown the message as it is sent. */
+  readers: Iterable<number>;
+};
+
+/**
+ * Stores the message when the sender may talk on the trip, in one statement, so a booking cancelled
+ * a moment before is never missed; undefined when they may not.
+ */
+async function insertIfMember(db: Db, { tripId, sender, message, createdAt }: NewMessage) {
+  const row = await db
+    .insertInto('chatMessages')
+    .columns(['tripId', 'senderId', 'message', 'createdAt'])
+    .expression(
+      db
+        .selectFrom('trips as t')
+        .select((eb) => [
+          't.id',
+          eb.val(sender.id).as('senderId'),
+          eb.val(message).as('message'),
+          eb.val(createdAt).as('createdAt'),
+        ])
+        .where('t.id', '=', tripId)
+        .where((eb) => memberOf(eb, sender.id)),
+    )
+    .returning('id')
+    .executeTakeFirst();
+  return row && { id: row.id, tripId, senderId: sender.id, senderName: sender.name, message, createdAt };
+}
+
+type Waiting = NewMessage & {
+  resolve: (stored: ChatMessageRecord | undefined) => void;
+  reject: (error: unknown) => void;
+};
+
+/**
+ * Writes messages in groups: those that arrive while a write is under way go together in the next
+ * transaction, so a busy chat pays for one commit per group rather than one per message.
+ */
+export class MessageWriter {
+  private queue: Waiting[] = [];
+  private isScheduled = false;
+
+  constructor(private readonly db: Db) {}
+
+  /**
+   * Stores the message and moves its readers' marks to it; resolves to the stored message, or to
+   * undefined when the sender may not talk on the trip.
+   */
+  store(message: Omit<NewMessage, 'createdAt'>): Promise<ChatMessageRecord | undefined> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ ...message, createdAt: new Date().toISOString(), resolve, reject });
+      if (this.isScheduled) return;
+      this.isScheduled = true;
+      setImmediate(() => void this.write());
+    });
+  }
+
+  private async write(): Promise<void> {
+    this.isScheduled = false;
+    const group = this.queue;
+    this.queue = [];
+    try {
+      const stored = await this.db.transaction().execute(async (trx) => {
+        const rows: Array<ChatMessageRecord | undefined> = [];
+        const marks: ReadMark[] = [];
+        for (const waiting of group) {
+          const row = await insertIfMember(trx, waiting);
+          rows.push(row);
+          if (!row) continue;
+          for (const userId of waiting.readers) {
+            marks.push({ userId, tripId: row.tripId, lastReadMessageId: row.id });
+          }
+        }
+        await markRead(trx, newestMarks(marks));
+        return rows;
+      });
+      group.forEach((waiting, index) => waiting.resolve(stored[index]));
+    } catch (error) {
+      for (const waiting of group) waiting.reject(error);
+    }
+  }
+}
+
+/** The newest message id of the trip, 0 when it has none. */
+export async function latestMessageId(db: Db, tripId: number): Promise<number> {
+  const row = await db
+    .selectFrom('chatMessages')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .where('tripId', '=', tripId)
+    .executeTakeFirst();
+  return Number(row?.id ?? 0);
+}
+
+export type ReadMark = { userId: number; tripId: number; lastReadMessageId: number };
+
+/** The newest of each user's marks on each trip: one statement may touch a row only once. */
+function newestMarks(marks: ReadMark[]): ReadMark[] {
+  const newest = new Map<string, ReadMark>();
+  for (const mark of marks) {
+    const key = `${mark.userId}:${mark.tripId}`;
+    if ((newest.get(key)?.lastReadMessageId ?? 0) < mark.lastReadMessageId) newest.set(key, mark);
+  }
+  return [...newest.values()];
+}
+
+/** Moves read marks forward to their message ids in one statement; a mark never moves back. */
+export async function markRead(db: Db, marks: ReadMark[]): Promise<void> {
+  if (marks.length === 0) return;
+  await db
+    .insertInto('chatReads')
+    .values(marks)
+    .onConflict((conflict) =>
+      conflict
+        .columns(['userId', 'tripId'])
+        .doUpdateSet((eb) => ({ lastReadMessageId: eb.ref('excluded.lastReadMessageId') }))
+        .whereRef('chatReads.lastReadMessageId', '<', 'excluded.lastReadMessageId'),
+    )
+    .execute();
+}
+
+const newestMessage = (eb: TripScope) =>
+  eb.selectFrom('chatMessages as m').whereRef('m.tripId', '=', 't.id').orderBy('m.id', 'desc').limit(1);
+
+/**
+ * The trips whose chats the user can open from the conversation list: those they drive and those they
+ * hold an open booking on, with the last message and the count of others' messages since their read
+ * mark; the newest conversation first.
+ */
+export async function chatTrips(db: Db, userId: number, limit: number) {
+  const rows = await selectTrips(db)
+    .select((eb) => {
+      const readMark = eb
+        .selectFrom('chatReads as r')
+        .select('r.lastReadMessageId')
+        .whereRef('r.tripId', '=', 't.id')
+        .where('r.userId', '=', userId);
+      return [
+        newestMessage(eb).select('m.message').as('lastMessage'),
+        newestMessage(eb).select('m.createdAt').as('lastMessageAt'),
+        eb
+          .selectFrom('chatMessages as m')
+          .select((count) => count.fn.countAll<number>().as('n'))
+          .whereRef('m.tripId', '=', 't.id')
+          .where('m.senderId', '!=', userId)
+          .where('m.id', '>', eb.fn.coalesce(readMark, eb.lit(0)))
+          .as('unreadCount'),
+      ];
+    })
+    .where('t.status', 'in', LISTED_TRIPS)
+    .where((eb) =>
+      eb.or([
+        eb('t.driverId', '=', userId),
+        eb(
+          't.id',
+          'in',
+          eb
+            .selectFrom('bookings as b')
+            .select('b.tripId')
+            .where('b.passengerId', '=', userId)
+            .where('b.status', 'in', LISTED_BOOKINGS),
+        ),
+      ]),
+    )
+    .orderBy((eb) => eb.fn.coalesce(newestMessage(eb).select('m.id'), eb.lit(0)), 'desc')
+    .orderBy('t.departureDate')
+    .orderBy('t.id')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({
+    ...toTrip(row, { showPosition: false, showDriverPhone: false }),
+    lastMessage: row.lastMessage ?? null,
+    lastMessageAt: row.lastMessageAt ?? null,
+    unreadCount: Number(row.unreadCount ?? 0),
+  }));
+}
