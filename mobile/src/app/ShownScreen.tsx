@@ -1,9 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
-// react-native-web hands `inert` to the element; React Native's types do not know it.
-const INERT = { inert: true } as ViewProps;
+import { INERT } from '../platform/inert';
 
 type LayoutProps = { children: ReactNode };
 

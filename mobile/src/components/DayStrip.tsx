@@ -32,7 +32,7 @@ export function DayStrip({ day, earliestDay, onChange, testID }: DayStripProps) 
         onPress={() => onChange(shown.subtract(1, 'day').format(DAY_FORMAT))}
       />
       <View style={styles.day}>
-        <Ionicons name="calendar-outline" size={18} color={COLORS.primaryDark} />
+        <Ionicons name="calendar-outline" size={18} color={COLORS.primaryStrong} />
         <Text
           testID={testID}
           accessibilityLabel={shown.format('dddd D [de] MMMM')}

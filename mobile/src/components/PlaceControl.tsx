@@ -16,21 +16,11 @@ export type PlaceControlProps = {
   color: string;
   /** Opens the map picker for this end. */
   onPress: () => void;
-  /** Lines the name may take before it is cut short; all it needs unless told. */
-  numberOfLines?: number;
   testID?: string;
 };
 
 /** A field that shows an origin or a destination and opens the map picker to choose it. */
-export function PlaceControl({
-  label,
-  placeName,
-  icon,
-  color,
-  onPress,
-  numberOfLines,
-  testID,
-}: PlaceControlProps) {
+export function PlaceControl({ label, placeName, icon, color, onPress, testID }: PlaceControlProps) {
   return (
     <Pressable
       testID={testID}
@@ -41,9 +31,7 @@ export function PlaceControl({
       style={({ pressed }) => [styles.control, pressed && styles.pressed]}
     >
       <Ionicons name={icon} size={14} color={color} />
-      <Text style={[styles.text, !placeName && styles.prompt]} numberOfLines={numberOfLines}>
-        {placeName || PROMPT}
-      </Text>
+      <Text style={[styles.text, !placeName && styles.prompt]}>{placeName || PROMPT}</Text>
       <Ionicons name="map-outline" size={20} color={color} />
     </Pressable>
   );

@@ -26,7 +26,7 @@ export function RoundIconButton({ icon, label, onPress, isDisabled = false, test
       onPress={onPress}
       style={({ pressed }) => [styles.button, isDisabled && styles.disabled, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={20} color={isDisabled ? COLORS.textLight : COLORS.primaryDark} />
+      <Ionicons name={icon} size={20} color={isDisabled ? COLORS.textLight : COLORS.primaryStrong} />
     </Pressable>
   );
 }

@@ -22,6 +22,9 @@ const TEXT_ON_LIGHT: readonly ColorName[] = [
   'dangerStrong',
   'infoStrong',
   'statusCompleted',
+  'positive',
+  'negative',
+  'liveText',
 ];
 
 // The fills that carry white labels (buttons, selected chips, counters).
@@ -42,8 +45,15 @@ test.each(FILLS_UNDER_WHITE)('a white label on %s is readable', (fill) => {
   expect(contrastRatio(COLORS.textWhite, COLORS[fill])).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
 });
 
+// Status colours, and the colours screens give badges of their own (open, closed, accepted, refused).
 const statusColors = [
-  ...new Set([...Object.values(TRIP_STATUS), ...Object.values(BOOKING_STATUS)].map((s) => s.color)),
+  ...new Set([
+    ...[...Object.values(TRIP_STATUS), ...Object.values(BOOKING_STATUS)].map((s) => s.color),
+    COLORS.positive,
+    COLORS.negative,
+    COLORS.primaryStrong,
+    COLORS.textLight,
+  ]),
 ];
 const badgePairs = statusColors.flatMap((color) =>
   (['card', 'background'] as const).map((under) => [color, under]),
@@ -53,3 +63,13 @@ test.each(badgePairs)('a badge of %s on %s is readable', (color, under) => {
   const pill = blend(tintOf(color), COLORS[under as ColorName]);
   expect(contrastRatio(textShadeOf(color), pill)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
 });
+
+// WCAG AA for a graphic that carries meaning, such as a status dot.
+const MIN_GRAPHIC_CONTRAST = 3;
+
+test.each(['live', 'warning'] as const)(
+  'a %s status dot stands out from the dark bar over the map',
+  (dot) => {
+    expect(contrastRatio(COLORS[dot], COLORS.text)).toBeGreaterThanOrEqual(MIN_GRAPHIC_CONTRAST);
+  },
+);

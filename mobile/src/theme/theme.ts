@@ -35,12 +35,12 @@ export const COLORS = {
   warningStrong: '#9a5200',
   dangerStrong: '#b71c1c',
   infoStrong: '#1565c0',
-  // Open against closed or refused: text colours at AA contrast on their own badge tint.
-  positive: '#2e7d32',
+  // Open against closed or refused: text colours at AA contrast on every light surface and their badge tint.
+  positive: '#1b5e20',
   negative: '#b71c1c',
-  /** A live position: the status dot, and its text on white (the darker shade, for contrast). */
+  /** A live position: the status dot on the dark bar, and its text on light surfaces (the darker shade). */
   live: '#22c55e',
-  liveText: '#15803d',
+  liveText: '#166534',
 } as const;
 
 const TEXT_SHADES: Readonly<Record<string, string>> = {

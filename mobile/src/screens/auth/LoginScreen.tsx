@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   },
   brandWord: {
     ...FONTS.h1,
-    color: COLORS.primaryDark,
+    color: COLORS.primaryStrong,
     letterSpacing: 4,
   },
   tagline: {

@@ -67,9 +67,7 @@ export function ChatListScreen({ navigation }: AppScreenProps<'ChatList'>) {
         <Avatar name={partner.name} uri={partner.photo} size={AVATAR_SIZE} />
         <View style={styles.texts}>
           <View style={styles.topLine}>
-            <Text style={styles.name} numberOfLines={1}>
-              {partner.name}
-            </Text>
+            <Text style={styles.name}>{partner.name}</Text>
             {when ? <Text style={styles.time}>{when}</Text> : null}
           </View>
           <View style={styles.bottomLine}>
@@ -138,7 +136,7 @@ const styles = StyleSheet.create({
     height: 22,
     paddingHorizontal: 6,
     borderRadius: RADIUS.full,
-    backgroundColor: COLORS.primaryDark,
+    backgroundColor: COLORS.primaryStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },

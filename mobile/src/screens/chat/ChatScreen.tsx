@@ -120,7 +120,7 @@ export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
           <Ionicons name="arrow-back" size={24} color={COLORS.textWhite} />
         </Pressable>
         <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.title} role="heading" aria-level={1}>
             {tripName || 'Chat del viaje'}
           </Text>
           <Text style={styles.status} accessibilityLiveRegion="polite">
@@ -150,7 +150,7 @@ export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
           value={text}
           onChangeText={setText}
           placeholder="Escribe un mensaje..."
-          placeholderTextColor={COLORS.textMuted}
+          placeholderTextColor={COLORS.textLight}
           accessibilityLabel="Mensaje"
           multiline
           maxLength={MAX_MESSAGE_LENGTH}
@@ -158,7 +158,8 @@ export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Enviar mensaje"
-          accessibilityState={{ disabled: !canSend, busy: isSending }}
+          aria-disabled={!canSend}
+          aria-busy={isSending}
           disabled={!canSend}
           onPress={onSend}
           style={[styles.send, !canSend && styles.sendDisabled]}
@@ -179,7 +180,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.sm,
     // The darker shade keeps white text readable (the lighter one is below AA contrast).
-    backgroundColor: COLORS.primaryDark,
+    backgroundColor: COLORS.primaryStrong,
   },
   back: { minWidth: MIN_TOUCH_SIZE, minHeight: MIN_TOUCH_SIZE, justifyContent: 'center' },
   titles: { flex: 1 },
@@ -196,9 +197,9 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.sm,
     borderRadius: RADIUS.md,
   },
-  ownBubble: { alignSelf: 'flex-end', backgroundColor: COLORS.primaryDark },
+  ownBubble: { alignSelf: 'flex-end', backgroundColor: COLORS.primaryStrong },
   otherBubble: { alignSelf: 'flex-start', backgroundColor: COLORS.card },
-  sender: { ...FONTS.caption, color: COLORS.primaryDark, fontWeight: '600' },
+  sender: { ...FONTS.caption, color: COLORS.primaryStrong, fontWeight: '600' },
   ownText: { ...FONTS.body, color: COLORS.textWhite },
   otherText: { ...FONTS.body },
   ownTime: { ...FONTS.caption, color: COLORS.textWhite, alignSelf: 'flex-end' },
@@ -226,7 +227,7 @@ const styles = StyleSheet.create({
     width: MIN_TOUCH_SIZE,
     height: MIN_TOUCH_SIZE,
     borderRadius: RADIUS.full,
-    backgroundColor: COLORS.primaryDark,
+    backgroundColor: COLORS.primaryStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },

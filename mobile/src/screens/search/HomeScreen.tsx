@@ -454,7 +454,7 @@ const styles = StyleSheet.create({
   partialTitle: {
     ...FONTS.caption,
     fontWeight: 700,
-    color: COLORS.primaryDark,
+    color: COLORS.primaryStrong,
   },
   partialExplanation: {
     ...FONTS.small,
@@ -507,6 +507,6 @@ const styles = StyleSheet.create({
   },
   partialStripText: {
     ...FONTS.caption,
-    color: COLORS.primaryDark,
+    color: COLORS.primaryStrong,
   },
 });

@@ -459,7 +459,7 @@ const styles = StyleSheet.create({
   stretchTitle: {
     ...FONTS.caption,
     fontWeight: 700,
-    color: COLORS.primaryDark,
+    color: COLORS.primaryStrong,
   },
   stretchPlace: {
     ...FONTS.small,
