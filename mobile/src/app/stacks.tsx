@@ -3,7 +3,6 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
-import type { RouteProp } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
@@ -14,15 +13,11 @@ import { shownScreenLayout } from './ShownScreen';
 
 export const Stack = createNativeStackNavigator<AppStackParamList>();
 
-type RouteOptions<R extends AppRouteName> =
-  | NativeStackNavigationOptions
-  | ((props: { route: RouteProp<AppStackParamList, R> }) => NativeStackNavigationOptions);
-
 // Screens that draw their own header.
 const HIDDEN: NativeStackNavigationOptions = { headerShown: false };
 
 /** Header of each route, the same in every stack that registers it. */
-const ROUTE_OPTIONS: { [R in AppRouteName]: RouteOptions<R> } = {
+const ROUTE_OPTIONS: Record<AppRouteName, NativeStackNavigationOptions> = {
   Login: HIDDEN,
   Register: HIDDEN,
   HomeMain: HIDDEN,
@@ -35,7 +30,7 @@ const ROUTE_OPTIONS: { [R in AppRouteName]: RouteOptions<R> } = {
   MapPicker: HIDDEN,
   RequestRide: HIDDEN,
   LiveTracking: HIDDEN,
-  Chat: ({ route }) => ({ title: route.params?.name || 'Chat' }),
+  Chat: HIDDEN,
   MyTripsMain: { title: 'Mis viajes' },
   CreateTrip: { title: 'Publicar viaje' },
   AddVehicle: { title: 'Agregar vehículo' },
@@ -61,8 +56,8 @@ export function screenOf(name: AppRouteName): ComponentType<object> {
   return SCREENS[name] as ComponentType<object>;
 }
 
-export function routeOptionsOf(name: AppRouteName): RouteOptions<AppRouteName> {
-  return ROUTE_OPTIONS[name] as RouteOptions<AppRouteName>;
+export function routeOptionsOf(name: AppRouteName): NativeStackNavigationOptions {
+  return ROUTE_OPTIONS[name];
 }
 
 const BACK_LABEL = 'Volver';

@@ -56,7 +56,6 @@ test("a passenger's row names the driver; the driver's names the trip; both open
       params: { tripId: driven.id, name: 'Quito a Cuenca', tripName: 'Quito a Cuenca' },
     }),
   );
-  expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Quito a Cuenca' });
 });
 
 test('the Chat tab shows the total unread, and a list loaded after reading clears it', async () => {

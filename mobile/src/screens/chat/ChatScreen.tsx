@@ -10,6 +10,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sameId, type ChatMessage } from '../../api/records';
 import { openTripChat, type TripChat } from '../../api/socket';
@@ -23,11 +24,13 @@ import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../../theme/them
 const SCROLL_DELAY_MS = 100;
 const MAX_MESSAGE_LENGTH = 1000;
 const INPUT_MAX_HEIGHT = 120;
-/** The stack's header above the screen, which the keyboard must not push the input under on iOS. */
-const STACK_HEADER_HEIGHT = 90;
 
 export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
-  const { tripId, tripName } = route.params;
+  const { tripId, name, tripName } = route.params;
+  const { top } = useSafeAreaInsets();
+  // Who the chat is with, when the list says so; the trip then stands under it.
+  const title = name || tripName || 'Chat del viaje';
+  const subtitle = name && tripName && tripName !== name ? tripName : undefined;
   const user = useAuthStore((state) => state.user);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [text, setText] = useState('');
@@ -104,12 +107,8 @@ export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      keyboardVerticalOffset={Platform.OS === 'ios' ? STACK_HEADER_HEIGHT : 0}
-    >
-      <View style={styles.topBar}>
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <View style={[styles.topBar, { paddingTop: top + SPACING.sm }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Volver"
@@ -121,8 +120,9 @@ export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
         </Pressable>
         <View style={styles.titles}>
           <Text style={styles.title} role="heading" aria-level={1}>
-            {tripName || 'Chat del viaje'}
+            {title}
           </Text>
+          {subtitle ? <Text style={styles.status}>{subtitle}</Text> : null}
           <Text style={styles.status} accessibilityLiveRegion="polite">
             {isConnected ? 'Conectado' : 'Desconectado'}
           </Text>
