@@ -22,7 +22,7 @@ test('at 200 % zoom on a 390 px phone, no text of the main screens is cut, spill
   await signIn(page, DEMO_ACCOUNTS.driver, demoPassword());
   await expect(screen.getByText('¿A dónde viajas hoy?')).toBeVisible();
   await expectNothingCut(page, 'the search home');
-  await searchTomorrow(page, ['Quito', 'Quito, Pichincha, Ecuador'], ['Cuenca', 'Cuenca, Azuay, Ecuador']);
+  await searchTomorrow(page, ['Quito', 'Quito, Ecuador'], ['Cuenca', 'Cuenca, Ecuador']);
   await expect(screen.getByText(/^[1-9]\d* viajes encontrados$/)).toBeVisible();
   await expectNothingCut(page, 'the search results');
   await screen

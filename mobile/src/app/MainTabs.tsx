@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import { useEffect, type ComponentType } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Role } from '../api/records';
 import { useAuthStore } from '../session/authStore';
 import { useUnreadChats } from '../session/unreadChats';
-import { COLORS, FONTS, type IconName } from '../theme/theme';
+import { COLORS, FONTS, RADIUS, type IconName } from '../theme/theme';
 import type { TabParamList } from './routes';
 import { shownScreenLayout } from './ShownScreen';
 import { BookingsStack, ChatStack, HomeStack, MyRequestsStack, MyTripsStack, ProfileStack } from './stacks';
@@ -48,21 +48,22 @@ const TAB_BAR_PADDING_BOTTOM = 8;
 const TAB_LABEL_WIDTH = 62;
 
 function tabOptions(tab: TabEntry, unreadChats: number): BottomTabNavigationOptions {
-  const badge =
-    tab.name === 'Chat' && unreadChats > 0
-      ? {
-          tabBarBadge: unreadChats > 99 ? '99+' : unreadChats,
-          tabBarBadgeStyle: { backgroundColor: COLORS.danger },
-          tabBarAccessibilityLabel: `Chat, ${unreadChats} ${unreadChats === 1 ? 'mensaje sin leer' : 'mensajes sin leer'}`,
-        }
-      : {};
+  const unread = tab.name === 'Chat' ? unreadChats : 0;
   return {
     // Also when the labels are not shown, and without the position some platforms would add.
-    tabBarAccessibilityLabel: tab.name,
+    tabBarAccessibilityLabel:
+      unread > 0 ? `Chat, ${unread} ${unread === 1 ? 'mensaje sin leer' : 'mensajes sin leer'}` : tab.name,
     tabBarIcon: ({ focused, color }) => (
-      <Ionicons name={focused ? tab.selectedIcon : tab.icon} size={TAB_ICON_SIZE} color={color} />
+      <View>
+        <Ionicons name={focused ? tab.selectedIcon : tab.icon} size={TAB_ICON_SIZE} color={color} />
+        {unread > 0 ? (
+          // The tab's name says the count in words; read out again, the bare number would only confuse.
+          <View aria-hidden style={styles.badge}>
+            <Text style={styles.badgeText}>{unread > 99 ? '99+' : unread}</Text>
+          </View>
+        ) : null}
+      </View>
     ),
-    ...badge,
   };
 }
 
@@ -122,4 +123,17 @@ export function MainTabs() {
 
 const styles = StyleSheet.create({
   tabButton: { paddingHorizontal: 0 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    left: TAB_ICON_SIZE - 6,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: RADIUS.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.danger,
+  },
+  badgeText: { ...FONTS.caption, lineHeight: 16, fontWeight: '700', color: COLORS.textWhite },
 });

@@ -25,7 +25,7 @@ export function PlaceControl({ label, placeName, icon, color, onPress, testID }:
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${placeName || 'sin elegir'}`}
+      accessibilityLabel={`${label}: ${placeName || PROMPT}`}
       accessibilityHint="Abre el mapa para elegir el lugar"
       onPress={onPress}
       style={({ pressed }) => [styles.control, pressed && styles.pressed]}
