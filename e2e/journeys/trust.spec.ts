@@ -33,10 +33,10 @@ async function driverWithCompletedTrip() {
   const publish = async () =>
     (
       await apiRequest<{ data: { id: number } }>(driver.accessToken, 'POST', '/trips', {
-        originName: 'Quito, Pichincha, Ecuador',
+        originName: 'Quito, Ecuador',
         originLat: -0.2956,
         originLng: -78.5562,
-        destName: 'Cuenca, Azuay, Ecuador',
+        destName: 'Cuenca, Ecuador',
         destLat: -2.8921,
         destLng: -78.9924,
         vehicleId: vehicle.data.id,
@@ -96,7 +96,7 @@ test('a passenger rates the driver once; the cards then show the rating; a repor
 
   // Tomorrow's trip of the same driver carries her new rating and count.
   await openTab(page, 'Buscar');
-  await searchTomorrow(page, ['Quito', 'Quito, Pichincha, Ecuador'], ['Cuenca', 'Cuenca, Azuay, Ecuador']);
+  await searchTomorrow(page, ['Quito', 'Quito, Ecuador'], ['Cuenca', 'Cuenca, Ecuador']);
   const card = screen.getByTestId(`trip-card-${upcomingId}`);
   await card.scrollIntoViewIfNeeded();
   await expect(card).toContainText('Marta Rivas');

@@ -54,10 +54,14 @@ function tabOptions(tab: TabEntry, unreadChats: number): BottomTabNavigationOpti
     tabBarAccessibilityLabel:
       unread > 0 ? `Chat, ${unread} ${unread === 1 ? 'mensaje sin leer' : 'mensajes sin leer'}` : tab.name,
     tabBarIcon: ({ focused, color }) => (
-      <View>
-        <Ionicons name={focused ? tab.selectedIcon : tab.icon} size={TAB_ICON_SIZE} color={color} />
+      <Ionicons name={focused ? tab.selectedIcon : tab.icon} size={TAB_ICON_SIZE} color={color} />
+    ),
+    // The count is drawn over the button rather than in it: the tab's name already says it in words,
+    // and a name must contain what its control shows.
+    tabBarButton: ({ style, ...props }) => (
+      <View style={styles.tabItem}>
+        <PlatformPressable {...props} style={[style, styles.tabButton]} />
         {unread > 0 ? (
-          // The tab's name says the count in words; read out again, the bare number would only confuse.
           <View aria-hidden style={styles.badge}>
             <Text style={styles.badgeText}>{unread > 99 ? '99+' : unread}</Text>
           </View>
@@ -105,8 +109,6 @@ export function MainTabs() {
           paddingBottom: TAB_BAR_PADDING_BOTTOM + bottom,
         },
         tabBarLabelStyle: { fontSize: FONTS.caption.fontSize, fontWeight: '500' },
-        // Six labels of this size only fit a phone's width without the items' side padding.
-        tabBarButton: (props) => <PlatformPressable {...props} style={[props.style, styles.tabButton]} />,
       }}
     >
       {tabs.map((tab) => (
@@ -122,11 +124,15 @@ export function MainTabs() {
 }
 
 const styles = StyleSheet.create({
-  tabButton: { paddingHorizontal: 0 },
+  // Six labels of this size only fit a phone's width without the items' side padding.
+  tabItem: { flex: 1 },
+  tabButton: { flex: 1, paddingHorizontal: 0 },
   badge: {
     position: 'absolute',
-    top: -4,
-    left: TAB_ICON_SIZE - 6,
+    top: 0,
+    pointerEvents: 'none',
+    left: '50%',
+    marginLeft: TAB_ICON_SIZE / 2 - 6,
     minWidth: 18,
     height: 18,
     paddingHorizontal: 4,
