@@ -127,6 +127,8 @@ test('a passenger asks for a ride no one drives, two drivers offer, the passenge
   await expect(visible(card).getByRole('link', { name: 'Llamar a Jorge' })).toBeVisible();
   await expect(visible(card).getByText('Cancelar solicitud')).toHaveCount(0);
   await screenshotWithoutNotices(page, 'my-requests-accepted.png', ['¡Oferta aceptada!']);
+  // Checked once the notice has slid away: halfway out, its fading text is no fair measure.
+  await expect(screen.getByText('¡Oferta aceptada!')).toHaveCount(0);
   await expectAccessible(page, 'the accepted offer');
 
   // The first driver finds the ride among the accepted offers, with the passenger to call.
