@@ -13,7 +13,7 @@ const config: ExpoConfig = {
   backgroundColor: '#F5F9FF',
   ios: { supportsTablet: false, bundleIdentifier: 'ec.zirak.app' },
   android: { package: 'ec.zirak.app', adaptiveIcon: { backgroundColor: '#F5F9FF' } },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', lang: 'es-EC' },
   plugins: [
     'expo-secure-store',
     'expo-location',

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { apiRegister, DEMO_ACCOUNTS } from '../support/api.js';
 import { openApp, openTab, screenshotWithoutNotices, signIn, tab } from '../support/app.js';
 import { artifactPath, backendUrl, demoPassword } from '../support/env.js';
+import { expectAccessible } from '../support/axe.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
 
@@ -32,6 +33,7 @@ test('registering as "Ambos" signs in at once, with the driver tab', async ({ pa
   await screen.getByTestId('register-password').fill('camino-2026');
   await screen.getByTestId('register-confirmPassword').fill('camino-2026');
   await page.screenshot({ path: artifactPath('register.png') });
+  await expectAccessible(page, 'the registration form');
   await screen.getByTestId('register-submit').click();
 
   await expect(screen.getByText('¡Bienvenido a ZIRAK!')).toBeVisible();
@@ -48,6 +50,7 @@ test("a wrong password shows the backend's reason; the right one signs in", asyn
   await expect(screen.getByText('No se pudo iniciar sesión')).toBeVisible();
   await expect(screen.getByText(reason, { exact: true })).toBeVisible();
   await expect(screen.getByTestId('login-email')).toHaveValue(DEMO_ACCOUNTS.passenger);
+  await expectAccessible(page, 'the sign-in screen with its failure notice');
 
   await screen.getByTestId('login-password').fill(demoPassword());
   await screen.getByTestId('login-submit').click();
@@ -76,6 +79,7 @@ test('becoming a passenger in the profile hub removes "Mis viajes"; signing out 
   // The sheet slides up; its last row is whole once it has arrived.
   await expect(screen.getByTestId('role-sheet-cancel')).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: artifactPath('profile-role-sheet.png') });
+  await expectAccessible(page, 'the role sheet');
   await screen.getByTestId('role-option-PASSENGER').click();
   await expect(screen.getByText('¡Rol actualizado!')).toBeVisible();
   await expect(tab(page, 'Mis viajes')).toHaveCount(0);
@@ -83,6 +87,8 @@ test('becoming a passenger in the profile hub removes "Mis viajes"; signing out 
   await expect(screen.getByText('Mi billetera')).toHaveCount(0);
 
   await screen.getByTestId('profile-sign-out').click();
+  await expect(screen.getByRole('alertdialog')).toBeVisible();
+  await expectAccessible(page, 'the sign-out question');
   await screen.getByRole('button', { name: 'Sí, salir' }).click();
   await expect(screen.getByTestId('login-submit')).toBeVisible();
   await expect(tab(page, 'Perfil')).toHaveCount(0);

@@ -13,6 +13,7 @@ import {
   signInAsDemo,
   tapMap,
 } from '../support/app.js';
+import { expectAccessible } from '../support/axe.js';
 import { openSecondBrowser } from '../support/browsers.js';
 import { artifactPath, demoPassword } from '../support/env.js';
 import { expect, test } from '../support/test.js';
@@ -69,6 +70,7 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await expect(screen.getByText(notes)).toBeVisible();
   await expect(screen.getByText('Iniciar viaje')).toHaveCount(0);
   await screenshotWithoutNotices(page, 'booking-detail-passenger.png', ['¡Bienvenido!']);
+  await expectAccessible(page, "the passenger's trip detail");
 
   // A pickup point: the picker starts on the origin city; a tap a little north-east of it marks the point.
   await screen.getByTestId('trip-pickup').click();
@@ -92,6 +94,7 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await expect(dialog).toContainText('Total: $30.00');
   // The dialog fades in: the screenshot is taken with the fade finished.
   await page.screenshot({ path: artifactPath('booking-confirm-dialog.png'), animations: 'disabled' });
+  await expectAccessible(page, 'the booking question');
 
   // The payment page opens in a new tab; the passenger pays there.
   const paymentPage = await bookAndOpenPayment(page);
@@ -118,6 +121,7 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await expect(bookingCard.getByText('Pagado', { exact: true })).toBeVisible();
   await expect(bookingCard.getByText('Pagar ahora')).toHaveCount(0);
   await screenshotWithoutNotices(page, 'booking-list.png', ['¡Reserva creada!']);
+  await expectAccessible(page, 'the bookings list');
 
   // The driver confirms it in the panel.
   await refocusTab(driverPage, 'Mis viajes');
@@ -142,6 +146,7 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   // The driver's view differs at the bottom: the trip's own actions, no booking bar.
   await driverScreen.getByText('Chat del viaje').scrollIntoViewIfNeeded();
   await screenshotWithoutNotices(driverPage, 'booking-detail-driver.png', ['¡Reserva confirmada!']);
+  await expectAccessible(driverPage, "the driver's trip detail");
   await driverScreen.getByText('Iniciar viaje').click();
   await expect(driverScreen.getByText('¿Confirmas que estás saliendo ahora?')).toBeVisible();
   await driverScreen.getByRole('button', { name: 'Sí, iniciar' }).click();

@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { apiRegister, apiRequest, type RegisteredUser } from '../support/api.js';
 import { openApp, openTab, searchTomorrow, signIn, tab } from '../support/app.js';
+import { expectAccessible } from '../support/axe.js';
 import { appUrl, artifactPath } from '../support/env.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
@@ -99,6 +100,7 @@ test('driver and confirmed passenger chat both ways, with history, unread counts
   await driverRow.click();
   await expect(visible(driverPhone).getByText('Conectado')).toBeVisible();
   await expect(visible(driverPhone).getByText('Sin mensajes aun.')).toBeVisible();
+  await expectAccessible(driverPhone, 'an empty conversation');
   await visible(driverPhone).getByLabel('Mensaje', { exact: true }).fill(meeting);
   await visible(driverPhone).getByRole('button', { name: 'Enviar mensaje' }).click();
   await expect(bubbles(driverPhone)).toHaveText([new RegExp(meeting)]);
@@ -113,6 +115,7 @@ test('driver and confirmed passenger chat both ways, with history, unread counts
   await expect(passengerRow).toContainText(meeting);
   await expect(visible(passengerPhone).getByTestId(`chat-unread-${tripId}`)).toHaveText('1');
   await passengerPhone.screenshot({ path: artifactPath('chat-list-unread.png') });
+  await expectAccessible(passengerPhone, 'the conversation list with an unread message');
   await passengerRow.click();
   await expect(visible(passengerPhone).getByText('Conectado')).toBeVisible();
   await expect(bubbles(passengerPhone)).toHaveText([new RegExp(`Diego Vera${meeting}`)]);
@@ -127,6 +130,7 @@ test('driver and confirmed passenger chat both ways, with history, unread counts
     new RegExp(`Paula Ríos${answer}`),
   );
   await passengerPhone.screenshot({ path: artifactPath('chat-conversation.png') });
+  await expectAccessible(passengerPhone, 'a conversation both ways');
 
   // After a reload the history comes back once.
   await passengerPhone.reload();
@@ -157,6 +161,7 @@ test('driver and confirmed passenger chat both ways, with history, unread counts
   await expect(visible(strangerPhone).getByText('Desconectado')).toBeVisible();
   await expect(bubbles(strangerPhone)).toHaveCount(0);
   await strangerPhone.screenshot({ path: artifactPath('chat-refused.png') });
+  await expectAccessible(strangerPhone, 'a refused conversation');
 
   expect(errors, 'uncaught errors in the app').toEqual([]);
 });
@@ -179,6 +184,7 @@ test("the confirmed passenger's live map follows the car the driver's browser lo
   await visible(passengerPhone).getByRole('button', { name: 'Ver en mapa en vivo' }).click();
   await expect(visible(passengerPhone).getByText('Esperando ubicación...')).toBeVisible();
   await expect(visible(passengerPhone).getByText('Conductor: Diego')).toBeVisible();
+  await expectAccessible(passengerPhone, 'the live map waiting for the car');
 
   // The driver starts the trip and opens the live map; the first report leaves ten seconds later.
   await signInAs(driverPhone, driver);
@@ -221,8 +227,10 @@ test("the confirmed passenger's live map follows the car the driver's browser lo
     })
     .toBeLessThan(30);
   await passengerPhone.screenshot({ path: artifactPath('live-map-passenger.png') });
+  await expectAccessible(passengerPhone, 'the live map following the car');
   await driverPhone.clock.runFor(1000);
   await driverPhone.screenshot({ path: artifactPath('live-map-driver.png') });
+  await expectAccessible(driverPhone, "the driver's live map");
 
   expect(errors, 'uncaught errors in the app').toEqual([]);
 });

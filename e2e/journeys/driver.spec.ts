@@ -18,6 +18,7 @@ import {
   tab,
   tapMap,
 } from '../support/app.js';
+import { expectAccessible } from '../support/axe.js';
 import { artifactPath, demoPassword } from '../support/env.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
@@ -34,7 +35,9 @@ test('the demo driver adds a vehicle, publishes Quito → Cuenca and confirms a 
   await openTab(page, 'Perfil');
   await screen.getByTestId('profile-menu-MyVehicles').click();
   await expect(screen.getByText('Agregar vehículo')).toBeVisible();
+  await expectAccessible(page, 'the vehicle list');
   await screen.getByTestId('vehicles-add').click();
+  await expectAccessible(page, 'the vehicle form');
   await screen.getByTestId('vehicle-brand').fill('Hyundai');
   await screen.getByTestId('vehicle-model').fill('Accent');
   await screen.getByTestId('vehicle-year').fill('2021');
@@ -51,8 +54,10 @@ test('the demo driver adds a vehicle, publishes Quito → Cuenca and confirms a 
   // The publish form, from the panel's add button.
   await openTab(page, 'Mis viajes');
   await expect(screen.getByText('Panel del conductor')).toBeVisible();
+  await expectAccessible(page, 'the driver panel');
   await screen.getByTestId('my-trips-create').click();
   await expect(screen.getByText('Comparte tus asientos vacíos y gana dinero')).toBeVisible();
+  await expectAccessible(page, 'the publish form');
 
   await pickPlace(page, 'create-trip-origin', 'Quito', 'Quito, Ecuador');
   await pickPlace(page, 'create-trip-destination', 'Cuenca', 'Cuenca, Ecuador');
@@ -83,6 +88,7 @@ test('the demo driver adds a vehicle, publishes Quito → Cuenca and confirms a 
   await expect(calendar).toHaveAttribute('min', today);
   await calendar.fill(tomorrow ?? '');
   await page.screenshot({ path: artifactPath('driver-date-picker.png') });
+  await expectAccessible(page, 'the date picker sheet');
   await screen.getByText('Listo').click();
   await expect(screen.getByTestId('create-trip-date')).toHaveText(tomorrow ?? '');
   // The clock opens at the time the form shows, whatever the hour now.
@@ -104,6 +110,7 @@ test('the demo driver adds a vehicle, publishes Quito → Cuenca and confirms a 
   await screen.getByTestId('create-trip-notes').fill(notes);
   await screen.getByTestId('create-trip-earnings').scrollIntoViewIfNeeded();
   await page.screenshot({ path: artifactPath('driver-publish-form.png') });
+  await expectAccessible(page, 'the filled publish form');
 
   await screen.getByTestId('create-trip-submit').click();
   await expect(screen.getByText('¡Viaje publicado!')).toBeVisible();
@@ -137,6 +144,7 @@ test('the demo driver adds a vehicle, publishes Quito → Cuenca and confirms a 
   await expect(request).toContainText('Av. Amazonas y Naciones Unidas');
   await request.scrollIntoViewIfNeeded();
   await page.screenshot({ path: artifactPath('driver-requests.png') });
+  await expectAccessible(page, "the panel's requests");
 
   await confirmPendingBooking(page, bookingId);
 

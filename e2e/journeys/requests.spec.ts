@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { apiRegister, apiRequest, type RegisteredUser } from '../support/api.js';
 import { openApp, openTab, pickPlace, refocusTab, screenshotWithoutNotices, signIn } from '../support/app.js';
+import { expectAccessible } from '../support/axe.js';
 import { openSecondBrowser } from '../support/browsers.js';
 import { artifactPath } from '../support/env.js';
 import { expect, test } from '../support/test.js';
@@ -27,7 +28,10 @@ async function offerOn(page: Page, requestId: number, price: string, message: st
     .click();
   await screen.getByTestId('offer-price').fill(price);
   await screen.getByTestId('offer-message').fill(message);
-  if (screenshot) await page.screenshot({ path: artifactPath(screenshot) });
+  if (screenshot) {
+    await page.screenshot({ path: artifactPath(screenshot) });
+    await expectAccessible(page, 'the offer sheet');
+  }
   const [sent] = await Promise.all([
     page.waitForRequest(
       (request) => request.method() === 'POST' && request.url().endsWith(`/requests/${requestId}/offer`),
@@ -56,6 +60,7 @@ test('a passenger asks for a ride no one drives, two drivers offer, the passenge
   await screen.getByTestId('home-date-forward').click();
   await screen.getByTestId('home-search').click();
   await expect(screen.getByText('No hay viajes', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the search without results');
   await screen.getByTestId('home-request-ride').click();
   await expect(screen.getByText('Los conductores verán tu solicitud')).toBeVisible();
   await pickPlace(page, 'request-origin', 'Loja', 'Loja, Ecuador');
@@ -64,6 +69,7 @@ test('a passenger asks for a ride no one drives, two drivers offer, the passenge
   await screen.getByTestId('request-max-price').fill('15');
   await screen.getByTestId('request-notes').fill('Llevo una maleta');
   await page.screenshot({ path: artifactPath('request-ride.png') });
+  await expectAccessible(page, 'the ride request form');
   const [published] = await Promise.all([
     page.waitForRequest(
       (request) => request.method() === 'POST' && request.url().endsWith('/apiv2/requests'),
@@ -92,6 +98,7 @@ test('a passenger asks for a ride no one drives, two drivers offer, the passenge
     message: 'Salgo a las 8am',
   });
   await screenshotWithoutNotices(firstBrowser.page, 'requests-board.png', ['¡Oferta enviada!']);
+  await expectAccessible(firstBrowser.page, 'the requests board');
 
   const secondBrowser = await openSecondBrowser(context, testInfo);
   await signInAs(secondBrowser.page, second);
@@ -108,8 +115,10 @@ test('a passenger asks for a ride no one drives, two drivers offer, the passenge
   await expect(visible(card).getByText('"Salgo a las 8am"')).toBeVisible();
   await expect(visible(card).getByText('Nuevo')).toHaveCount(2);
   await page.screenshot({ path: artifactPath('my-requests-offers.png') });
+  await expectAccessible(page, "the passenger's requests with offers");
   await visible(card).getByRole('button', { name: 'Aceptar oferta de Jorge Paredes' }).click();
   await expect(screen.getByText('¿Confirmas que quieres aceptar esta oferta?')).toBeVisible();
+  await expectAccessible(page, 'the accept question');
   await screen.getByRole('button', { name: 'Aceptar', exact: true }).click();
   await expect(screen.getByText('¡Oferta aceptada!')).toBeVisible();
   await expect(visible(card).getByText('Cerrada')).toBeVisible();
@@ -118,6 +127,9 @@ test('a passenger asks for a ride no one drives, two drivers offer, the passenge
   await expect(visible(card).getByRole('link', { name: 'Llamar a Jorge' })).toBeVisible();
   await expect(visible(card).getByText('Cancelar solicitud')).toHaveCount(0);
   await screenshotWithoutNotices(page, 'my-requests-accepted.png', ['¡Oferta aceptada!']);
+  // Checked once the notice has slid away: halfway out, its fading text is no fair measure.
+  await expect(screen.getByText('¡Oferta aceptada!')).toHaveCount(0);
+  await expectAccessible(page, 'the accepted offer');
 
   // The first driver finds the ride among the accepted offers, with the passenger to call.
   const driverScreen = visible(firstBrowser.page);
@@ -128,6 +140,7 @@ test('a passenger asks for a ride no one drives, two drivers offer, the passenge
   await expect(visible(accepted).getByRole('link', { name: 'Llamar a Valeria' })).toBeVisible();
   await expect(driverScreen.getByTestId(`board-card-${request.id}`)).toHaveCount(0);
   await firstBrowser.page.screenshot({ path: artifactPath('requests-board-accepted.png') });
+  await expectAccessible(firstBrowser.page, 'the board with its accepted offer');
   await firstBrowser.context.close();
   expect(firstBrowser.errors, "uncaught errors in the first driver's app").toEqual([]);
   expect(secondBrowser.errors, "uncaught errors in the second driver's app").toEqual([]);

@@ -8,6 +8,7 @@ import {
   signInAsDemo,
   tab,
 } from '../support/app.js';
+import { expectAccessible } from '../support/axe.js';
 import { artifactPath } from '../support/env.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
@@ -25,7 +26,12 @@ test("a passenger finds tomorrow's trips Quito → Cuenca and opens one", async 
   await expect(screen.getByText('Selecciona origen y destino en el mapa')).toBeVisible();
 
   await pickPlace(page, 'home-origin', 'Quito', 'Quito, Ecuador', {
-    beforeConfirm: () => screenshotWithoutNotices(page, 'search-map-picker.png', SEARCH_NOTICES),
+    beforeConfirm: async () => {
+      await screenshotWithoutNotices(page, 'search-map-picker.png', SEARCH_NOTICES);
+      await expect(screen.getByRole('button', { name: 'Acercar', exact: true })).toBeVisible();
+      await expect(screen.getByRole('button', { name: 'Alejar', exact: true })).toBeVisible();
+      await expectAccessible(page, 'the map picker');
+    },
   });
   await pickPlace(page, 'home-destination', 'Cuenca', 'Cuenca, Ecuador');
 
@@ -44,9 +50,14 @@ test("a passenger finds tomorrow's trips Quito → Cuenca and opens one", async 
   await expect(cards.first()).toContainText('por asiento');
   await cards.first().scrollIntoViewIfNeeded();
   await screenshotWithoutNotices(page, 'search-results.png', SEARCH_NOTICES);
+  await expectAccessible(page, 'the search results');
 
   await cards.first().click();
   await expect(screen.getByText('Detalle del viaje')).toBeVisible();
+  await expectAccessible(page, 'the trip detail');
+  // The header's back button is a link on the web, named in Spanish.
+  await screen.getByRole('link', { name: 'Volver', exact: true }).click();
+  await expect(screen.getByText(/^[1-9]\d* viajes encontrados$/)).toBeVisible();
 });
 
 test('the welcome notice covers no control, on the search home nor in the map picker opened under it', async ({
@@ -78,11 +89,13 @@ test('Ambato → Riobamba offers a stretch of a passing trip', async ({ page }) 
   await expect(stretch).toContainText(/\$\d+\.\d{2}/);
   await expect(stretch).toContainText('km carretera');
   await screenshotWithoutNotices(page, 'search-partial.png', SEARCH_NOTICES);
+  await expectAccessible(page, 'the stretch results');
 });
 
 test('"Ver mis solicitudes" switches to the requests tab', async ({ page }) => {
   await signInAsDemo(page, DEMO_ACCOUNTS.passenger);
   await screenshotWithoutNotices(page, 'search-home.png', SEARCH_NOTICES);
+  await expectAccessible(page, 'the search home');
   await visible(page).getByText('Ver mis solicitudes').click();
   await expect(tab(page, 'Solicitudes')).toHaveAttribute('aria-selected', 'true');
 });

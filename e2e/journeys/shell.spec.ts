@@ -1,5 +1,6 @@
 import { apiRegister, type Role } from '../support/api.js';
 import { openTab, tab } from '../support/app.js';
+import { expectAccessible } from '../support/axe.js';
 import { artifactPath } from '../support/env.js';
 import { openSignedIn } from '../support/session.js';
 import { expect, test } from '../support/test.js';
@@ -11,8 +12,25 @@ test('a fresh browser starts signed out, on the sign-in screen', async ({ page }
 
   await expect(screen.getByText('Iniciar sesión', { exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(screen.getByText('ZIRAK', { exact: true })).toBeVisible();
+  // Screen readers pick their pronunciation from it.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es-EC');
+  // Labels beside icons show while the icon font is still on its way.
+  const iconFontDisplay = await page.evaluate(
+    () => [...document.fonts].find((font) => font.family.replace(/"/g, '') === 'ionicons')?.display,
+  );
+  expect(iconFontDisplay).toBe('swap');
+  // Images (the app icon) are loaded no larger than this screen shows them.
+  const images = await page.evaluate(() =>
+    [...document.images].map((image) => ({
+      src: image.src.slice(-40),
+      isOversized: image.naturalWidth > (image.parentElement?.clientWidth ?? 0) * devicePixelRatio,
+    })),
+  );
+  expect(images.length).toBeGreaterThan(0);
+  expect(images.filter((image) => image.isOversized)).toEqual([]);
   await expect(screen.getByRole('tab')).toHaveCount(0);
   await page.screenshot({ path: artifactPath('start.png') });
+  await expectAccessible(page, 'the sign-in screen');
 });
 
 const PASSENGER_TABS = ['Buscar', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'];
@@ -32,9 +50,11 @@ for (const { role, tabs } of TABS_BY_ROLE) {
     await expect(screen.getByRole('tab')).toHaveText(tabs.map((label) => new RegExp(`${label}$`)));
     await expect(tab(page, 'Buscar')).toHaveAttribute('aria-selected', 'true');
     await expect(screen.getByText('¿A dónde viajas hoy?')).toBeVisible();
+    await expectAccessible(page, 'the search home');
 
     await openTab(page, 'Perfil');
     await expect(screen.getByText('Cerrar sesión')).toBeVisible();
+    await expectAccessible(page, 'the profile hub');
     // The search tab keeps its screen mounted, out of sight.
     await expect(page.getByText('¿A dónde viajas hoy?')).toHaveCount(1);
     await expect(screen.getByText('¿A dónde viajas hoy?')).toHaveCount(0);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { apiBook, apiRegister, apiRequest, type RegisteredUser } from '../support/api.js';
 import { openTab, searchTomorrow } from '../support/app.js';
+import { expectAccessible } from '../support/axe.js';
 import { artifactPath } from '../support/env.js';
 import { openSignedIn } from '../support/session.js';
 import { expect, test } from '../support/test.js';
@@ -61,7 +62,7 @@ async function startRating(page: Page, passenger: RegisteredUser, stars: number)
   await screen.getByText('Calificar conductor').click();
   await expect(screen.getByText('¿Cómo fue tu experiencia?')).toBeVisible();
   await expect(screen.getByText('Marta Rivas')).toBeVisible();
-  await screen.getByRole('button', { name: `${stars} estrellas` }).click();
+  await screen.getByRole('radio', { name: `${stars} estrellas` }).click();
 }
 
 test('a passenger rates the driver once; the cards then show the rating; a report goes to the team', async ({
@@ -81,6 +82,7 @@ test('a passenger rates the driver once; the cards then show the rating; a repor
   await expect(screen.getByText('Excelente')).toBeVisible();
   await screen.getByLabel('Comentario (opcional)').fill('Muy puntual y amable');
   await page.screenshot({ path: artifactPath('rate-trip.png') });
+  await expectAccessible(page, 'the rating form');
   await screen.getByRole('button', { name: 'Enviar calificación' }).click();
   await expect(screen.getByText('¡Calificación enviada!')).toBeVisible();
   await expect(screen.getByText('Mis reservas')).toBeVisible();
@@ -115,6 +117,7 @@ test('a passenger rates the driver once; the cards then show the rating; a repor
   await screen.getByLabel('Detalles adicionales').fill('Me habló de mala manera por el chat.');
   await expect(screen.getByText('36/500')).toBeVisible();
   await page.screenshot({ path: artifactPath('report-user.png') });
+  await expectAccessible(page, 'the report form');
   await send.click();
   await expect(screen.getByText('¿Enviar reporte contra Marta Rivas?')).toBeVisible();
   await screen.getByRole('button', { name: 'Enviar', exact: true }).click();
@@ -139,9 +142,10 @@ test("the driver rates a passenger from the completed trip's passengers; the but
   await expect(row).toContainText('1 asiento');
   await expect(screen.getByRole('button', { name: 'Reportar conductor' })).toHaveCount(0);
   await page.screenshot({ path: artifactPath('trip-passengers.png') });
+  await expectAccessible(page, "the trip's passengers");
   await screen.getByRole('button', { name: 'Calificar a Prueba Automática' }).click();
   await expect(screen.getByText('¿Cómo fue tu experiencia?')).toBeVisible();
-  await screen.getByRole('button', { name: '4 estrellas' }).click();
+  await screen.getByRole('radio', { name: '4 estrellas' }).click();
   await screen.getByRole('button', { name: 'Enviar calificación' }).click();
   await expect(screen.getByText('¡Calificación enviada!')).toBeVisible();
 
@@ -163,12 +167,14 @@ test('about, terms and support open from the profile; a question opens and close
   await expect(screen.getByText('¿Quiénes somos?')).toBeVisible();
   await expect(screen.getByText(/el conductor recibe su parte en su billetera/)).toBeVisible();
   await page.screenshot({ path: artifactPath('about.png'), fullPage: true });
+  await expectAccessible(page, 'the about screen');
   await back();
 
   await screen.getByText('Términos y condiciones').click();
   await expect(screen.getByRole('heading', { name: 'Términos y Condiciones' })).toBeVisible();
   await expect(screen.getByText('12. Ley aplicable')).toBeVisible();
   await page.screenshot({ path: artifactPath('terms.png') });
+  await expectAccessible(page, 'the terms');
   await back();
 
   await screen.getByText('Ayuda y soporte').click();
@@ -198,6 +204,7 @@ test('about, terms and support open from the profile; a question opens and close
   await screen.getByLabel('Asunto').fill('¿Cobro doble?');
   await screen.getByLabel('Mensaje', { exact: true }).fill('Me cobraron dos veces.');
   await page.screenshot({ path: artifactPath('support.png') });
+  await expectAccessible(page, 'the support screen');
   await screen.getByRole('button', { name: 'Enviar mensaje' }).click();
   await expect(screen.getByText('Abriendo cliente de correo...')).toBeVisible();
   await expect(page.locator('body')).toHaveAttribute(

@@ -1,8 +1,10 @@
 import '../lib/dates';
 
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { FontDisplay, loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
-import { LogBox, StyleSheet } from 'react-native';
+import { LogBox, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConnectionStrip } from '../components/ConnectionStrip';
@@ -18,6 +20,13 @@ import { AppNavigator } from './AppNavigator';
 // The trip detail hands the map picker a callback as a route parameter. Navigation state is never
 // persisted nor deep-linked here, so React Navigation's warning about such values is noise.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+// On the web a font still loading hides its text; with swap, labels beside icons show at once. Loaded
+// before the first icon asks for it, since a font family is loaded only once.
+if (Platform.OS === 'web') {
+  const [[family, asset]] = Object.entries(Ionicons.font);
+  void loadAsync({ [family]: { uri: asset, display: FontDisplay.SWAP } });
+}
 
 export default function App() {
   // Once per app run, even if the effect runs twice: a later sign-in does not register the device again.

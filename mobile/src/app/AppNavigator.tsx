@@ -32,7 +32,7 @@ export const NAVIGATION_THEME: Theme = {
   fonts: FONT_FAMILIES,
   colors: {
     ...DefaultTheme.colors,
-    primary: COLORS.primary,
+    primary: COLORS.primaryStrong,
     background: COLORS.background,
     card: COLORS.card,
     text: COLORS.text,
@@ -57,7 +57,7 @@ export function AppNavigator() {
   if (isLoading) {
     return (
       <View testID="session-loading" style={styles.busy}>
-        <ActivityIndicator size="large" color={COLORS.primary} />
+        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Cargando" />
       </View>
     );
   }

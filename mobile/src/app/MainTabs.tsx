@@ -2,14 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import { useEffect, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Role } from '../api/records';
 import { useAuthStore } from '../session/authStore';
 import { useUnreadChats } from '../session/unreadChats';
-import { COLORS, FONTS, type IconName } from '../theme/theme';
+import { COLORS, FONTS, RADIUS, type IconName } from '../theme/theme';
 import type { TabParamList } from './routes';
+import { shownScreenLayout } from './ShownScreen';
 import { BookingsStack, ChatStack, HomeStack, MyRequestsStack, MyTripsStack, ProfileStack } from './stacks';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -40,23 +41,33 @@ const TABS: readonly TabEntry[] = [
 
 const TAB_ICON_SIZE = 24;
 const TAB_BAR_HEIGHT = 65;
+const TAB_BAR_HEIGHT_ICONS_ONLY = 48;
 const TAB_BAR_PADDING_TOP = 6;
 const TAB_BAR_PADDING_BOTTOM = 8;
+// The width the longest label ("Solicitudes") needs at the normal text size.
+const TAB_LABEL_WIDTH = 62;
 
 function tabOptions(tab: TabEntry, unreadChats: number): BottomTabNavigationOptions {
-  const badge =
-    tab.name === 'Chat' && unreadChats > 0
-      ? {
-          tabBarBadge: unreadChats > 99 ? '99+' : unreadChats,
-          tabBarBadgeStyle: { backgroundColor: COLORS.danger },
-          tabBarAccessibilityLabel: `Chat, ${unreadChats} ${unreadChats === 1 ? 'mensaje sin leer' : 'mensajes sin leer'}`,
-        }
-      : {};
+  const unread = tab.name === 'Chat' ? unreadChats : 0;
   return {
+    // Also when the labels are not shown, and without the position some platforms would add.
+    tabBarAccessibilityLabel:
+      unread > 0 ? `Chat, ${unread} ${unread === 1 ? 'mensaje sin leer' : 'mensajes sin leer'}` : tab.name,
     tabBarIcon: ({ focused, color }) => (
       <Ionicons name={focused ? tab.selectedIcon : tab.icon} size={TAB_ICON_SIZE} color={color} />
     ),
-    ...badge,
+    // The count is drawn over the button rather than in it: the tab's name already says it in words,
+    // and a name must contain what its control shows.
+    tabBarButton: ({ style, ...props }) => (
+      <View style={styles.tabItem}>
+        <PlatformPressable {...props} style={[style, styles.tabButton]} />
+        {unread > 0 ? (
+          <View aria-hidden style={styles.badge}>
+            <Text style={styles.badgeText}>{unread > 99 ? '99+' : unread}</Text>
+          </View>
+        ) : null}
+      </View>
+    ),
   };
 }
 
@@ -65,6 +76,10 @@ export function MainTabs() {
   const role = useAuthStore((state) => state.user?.role);
   const { bottom } = useSafeAreaInsets();
   const isDriver = hasDrivingRole(role);
+  const tabs = TABS.filter((tab) => isDriver || !tab.isDriverOnly);
+  const { width, fontScale } = useWindowDimensions();
+  // Where the labels would be cut (a narrow or zoomed screen, large text), the bar shows icons only.
+  const isLabelShown = width / tabs.length >= TAB_LABEL_WIDTH * fontScale;
   const unreadChats = useUnreadChats((state) => state.total);
   const refreshUnreadChats = useUnreadChats((state) => state.refresh);
 
@@ -77,26 +92,26 @@ export function MainTabs() {
 
   return (
     <Tab.Navigator
+      screenLayout={shownScreenLayout}
       screenListeners={{ tabPress: () => void refreshUnreadChats() }}
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: COLORS.primary,
-        tabBarInactiveTintColor: COLORS.textMuted,
+        tabBarActiveTintColor: COLORS.primaryStrong,
+        tabBarInactiveTintColor: COLORS.textLight,
         tabBarLabelPosition: 'below-icon',
+        tabBarShowLabel: isLabelShown,
         // The bar grows by the home-indicator inset so its content keeps clear of it.
         tabBarStyle: {
           backgroundColor: COLORS.card,
           borderTopColor: COLORS.borderLight,
-          height: TAB_BAR_HEIGHT + bottom,
+          height: (isLabelShown ? TAB_BAR_HEIGHT : TAB_BAR_HEIGHT_ICONS_ONLY) + bottom,
           paddingTop: TAB_BAR_PADDING_TOP,
           paddingBottom: TAB_BAR_PADDING_BOTTOM + bottom,
         },
         tabBarLabelStyle: { fontSize: FONTS.caption.fontSize, fontWeight: '500' },
-        // Six labels of this size only fit a phone's width without the items' side padding.
-        tabBarButton: (props) => <PlatformPressable {...props} style={[props.style, styles.tabButton]} />,
       }}
     >
-      {TABS.filter((tab) => isDriver || !tab.isDriverOnly).map((tab) => (
+      {tabs.map((tab) => (
         <Tab.Screen
           key={tab.name}
           name={tab.name}
@@ -109,5 +124,22 @@ export function MainTabs() {
 }
 
 const styles = StyleSheet.create({
-  tabButton: { paddingHorizontal: 0 },
+  // Six labels of this size only fit a phone's width without the items' side padding.
+  tabItem: { flex: 1 },
+  tabButton: { flex: 1, paddingHorizontal: 0 },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    pointerEvents: 'none',
+    left: '50%',
+    marginLeft: TAB_ICON_SIZE / 2 - 6,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: RADIUS.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.danger,
+  },
+  badgeText: { ...FONTS.caption, lineHeight: 16, fontWeight: '700', color: COLORS.textWhite },
 });

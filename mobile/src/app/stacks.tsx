@@ -2,24 +2,22 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import type { RouteProp } from '@react-navigation/native';
+import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { COLORS, FONTS } from '../theme/theme';
 import type { AppRouteName, AppStackParamList } from './routes';
 import { SCREENS } from './screens';
+import { shownScreenLayout } from './ShownScreen';
 
 export const Stack = createNativeStackNavigator<AppStackParamList>();
-
-type RouteOptions<R extends AppRouteName> =
-  | NativeStackNavigationOptions
-  | ((props: { route: RouteProp<AppStackParamList, R> }) => NativeStackNavigationOptions);
 
 // Screens that draw their own header.
 const HIDDEN: NativeStackNavigationOptions = { headerShown: false };
 
 /** Header of each route, the same in every stack that registers it. */
-const ROUTE_OPTIONS: { [R in AppRouteName]: RouteOptions<R> } = {
+const ROUTE_OPTIONS: Record<AppRouteName, NativeStackNavigationOptions> = {
   Login: HIDDEN,
   Register: HIDDEN,
   ForgotPassword: HIDDEN,
@@ -33,7 +31,7 @@ const ROUTE_OPTIONS: { [R in AppRouteName]: RouteOptions<R> } = {
   MapPicker: HIDDEN,
   RequestRide: HIDDEN,
   LiveTracking: HIDDEN,
-  Chat: ({ route }) => ({ title: route.params?.name || 'Chat' }),
+  Chat: HIDDEN,
   MyTripsMain: { title: 'Mis viajes' },
   CreateTrip: { title: 'Publicar viaje' },
   AddVehicle: { title: 'Agregar vehículo' },
@@ -59,15 +57,28 @@ export function screenOf(name: AppRouteName): ComponentType<object> {
   return SCREENS[name] as ComponentType<object>;
 }
 
-export function routeOptionsOf(name: AppRouteName): RouteOptions<AppRouteName> {
-  return ROUTE_OPTIONS[name] as RouteOptions<AppRouteName>;
+export function routeOptionsOf(name: AppRouteName): NativeStackNavigationOptions {
+  return ROUTE_OPTIONS[name];
 }
+
+const BACK_LABEL = 'Volver';
 
 export const HEADER_OPTIONS: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: COLORS.card },
   headerTintColor: COLORS.text,
   headerTitleStyle: { color: COLORS.text, fontSize: FONTS.h3.fontSize, fontWeight: FONTS.h3.fontWeight },
   headerShadowVisible: false,
+  // An arrow alone, named for screen readers: the phones' own back buttons read the title, not the
+  // previous route's name.
+  headerBackTitle: BACK_LABEL,
+  headerBackButtonDisplayMode: 'minimal',
+  ...(Platform.OS === 'web' && {
+    // The web's back button would add an English "back" to its label.
+    headerLeft: ({ canGoBack, ...props }) =>
+      canGoBack ? <HeaderBackButton {...props} accessibilityLabel={BACK_LABEL} /> : null,
+    // A zoomed page leaves a title little room: it takes a second line rather than lose its end.
+    headerTitle: (props) => <HeaderTitle {...props} numberOfLines={2} />,
+  }),
 };
 
 export type RouteStackProps = {
@@ -80,7 +91,7 @@ export type RouteStackProps = {
 /** A stack of routes taken from the one screens table, each with its header. */
 function RouteStack({ routes, isHeaderless = false }: RouteStackProps) {
   return (
-    <Stack.Navigator screenOptions={isHeaderless ? HIDDEN : HEADER_OPTIONS}>
+    <Stack.Navigator screenOptions={isHeaderless ? HIDDEN : HEADER_OPTIONS} screenLayout={shownScreenLayout}>
       {routes.map((name) => (
         <Stack.Screen key={name} name={name} component={screenOf(name)} options={routeOptionsOf(name)} />
       ))}

@@ -27,7 +27,7 @@ describe('Avatar', () => {
       width: 80,
       height: 80,
       borderRadius: 40,
-      backgroundColor: COLORS.primary,
+      backgroundColor: COLORS.primaryStrong,
     });
     expect(screen.getByText('AL')).toHaveStyle({ color: COLORS.textWhite, fontSize: 28, fontWeight: 700 });
   });

@@ -12,6 +12,9 @@ export type AvatarProps = {
   testID?: string;
 };
 
+// Two capitals of this size span about 1.4 of it: at 0.35 of the circle, 1.8 times still fits.
+const INITIALS_MAX_SCALE = 1.8;
+
 /** First letters of the first two words, upper case; "?" when there are none. */
 function initialsOf(name: string | null | undefined): string {
   const letters = (name ?? '')
@@ -41,8 +44,8 @@ export function Avatar({ uri, name, size = 48, testID }: AvatarProps) {
       accessible={Boolean(name)}
       accessibilityLabel={name ?? undefined}
     >
-      {/* The circle has a fixed size, so its letters do not follow the system text size. */}
-      <Text allowFontScaling={false} style={[styles.initials, { fontSize: size * 0.35 }]}>
+      {/* The letters follow the system text size as far as two of them still fit the circle. */}
+      <Text maxFontSizeMultiplier={INITIALS_MAX_SCALE} style={[styles.initials, { fontSize: size * 0.35 }]}>
         {initialsOf(name)}
       </Text>
     </View>
@@ -54,7 +57,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.border,
   },
   initialsCircle: {
-    backgroundColor: COLORS.primary,
+    backgroundColor: COLORS.primaryStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -17,13 +17,13 @@ function renderButton(props: Partial<ButtonProps> = {}) {
 
 describe('Button', () => {
   test.each([
-    ['primary', false, COLORS.primary, COLORS.textWhite, null],
+    ['primary', false, COLORS.primaryStrong, COLORS.textWhite, null],
     ['danger', false, COLORS.danger, COLORS.textWhite, null],
-    ['outline', false, 'transparent', COLORS.primary, COLORS.primary],
+    ['outline', false, 'transparent', COLORS.primaryStrong, COLORS.primary],
     ['dangerOutline', false, 'transparent', COLORS.danger, COLORS.danger],
     ['primary', true, '#ccc', COLORS.textWhite, null],
     ['danger', true, '#ccc', COLORS.textWhite, null],
-    ['outline', true, '#ccc', COLORS.primary, COLORS.primary],
+    ['outline', true, '#ccc', COLORS.primaryStrong, COLORS.primary],
   ] as const)(
     '%s (disabled: %s) draws %s with a %s title',
     (variant, disabled, background, title, border) => {
@@ -60,7 +60,7 @@ describe('Button', () => {
   test('a loading button keeps its background, shows only the busy indicator and ignores presses', () => {
     const { onPress, button } = renderButton({ loading: true, icon: 'card-outline' });
 
-    expect(button).toHaveStyle({ backgroundColor: COLORS.primary });
+    expect(button).toHaveStyle({ backgroundColor: COLORS.primaryStrong });
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(COLORS.textWhite);
     expect(screen.queryByText('Guardar')).toBeNull();
     expect(screen.UNSAFE_queryAllByType(Ionicons)).toHaveLength(0);
@@ -70,9 +70,9 @@ describe('Button', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  test('a loading outline button spins in the primary colour', () => {
+  test('a loading outline button spins in the colour of its title', () => {
     renderButton({ loading: true, variant: 'outline' });
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(COLORS.primary);
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(COLORS.primaryStrong);
   });
 
   test.each([

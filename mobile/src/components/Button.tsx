@@ -41,7 +41,7 @@ const VERTICAL_PADDING: Record<ButtonSize, number> = { sm: 10, md: 14, lg: 18 };
 
 function backgroundOf(variant: ButtonVariant, isDisabled: boolean): string {
   if (isDisabled) return DISABLED_BACKGROUND;
-  if (variant === 'primary') return COLORS.primary;
+  if (variant === 'primary') return COLORS.primaryStrong;
   if (variant === 'danger') return COLORS.danger;
   return 'transparent';
 }
@@ -63,7 +63,7 @@ export function Button({
       ? COLORS.textWhite
       : variant === 'dangerOutline'
         ? COLORS.danger
-        : COLORS.primary;
+        : COLORS.primaryStrong;
   const paddingVertical = VERTICAL_PADDING[size] ?? VERTICAL_PADDING.md;
   // Grow the touch area, not the drawing, when the button is drawn lower than a finger needs.
   const drawnHeight = paddingVertical * 2 + FONTS.button.lineHeight;
@@ -74,7 +74,8 @@ export function Button({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled: disabled || loading, busy: loading }}
+      aria-disabled={disabled || loading}
+      aria-busy={loading}
       disabled={disabled || loading}
       onPress={onPress}
       hitSlop={hitSlop}

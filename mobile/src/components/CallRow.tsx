@@ -30,7 +30,7 @@ export function CallRow({ firstName, phone, testID = 'call-row' }: CallRowProps)
       onPress={() => void onCall()}
       style={styles.row}
     >
-      <Ionicons name="call" size={18} color={COLORS.primaryDark} />
+      <Ionicons name="call" size={18} color={COLORS.primaryStrong} />
       <Text style={styles.text}>{label}</Text>
       <Ionicons name="chevron-forward" size={16} color={COLORS.textLight} />
     </Pressable>
@@ -50,6 +50,6 @@ const styles = StyleSheet.create({
   text: {
     ...FONTS.bodyBold,
     flex: 1,
-    color: COLORS.primaryDark,
+    color: COLORS.primaryStrong,
   },
 });

@@ -32,7 +32,7 @@ export function DayStrip({ day, earliestDay, onChange, testID }: DayStripProps) 
         onPress={() => onChange(shown.subtract(1, 'day').format(DAY_FORMAT))}
       />
       <View style={styles.day}>
-        <Ionicons name="calendar-outline" size={18} color={COLORS.primaryDark} />
+        <Ionicons name="calendar-outline" size={18} color={COLORS.primaryStrong} />
         <Text
           testID={testID}
           accessibilityLabel={shown.format('dddd D [de] MMMM')}
@@ -55,11 +55,15 @@ export function DayStrip({ day, earliestDay, onChange, testID }: DayStripProps) 
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: SPACING.md,
   },
+  // Too narrow for the day between its arrows, it takes a line of its own.
   day: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -67,5 +71,7 @@ const styles = StyleSheet.create({
   },
   text: {
     ...FONTS.bodyBold,
+    flexShrink: 1,
+    minWidth: 0,
   },
 });

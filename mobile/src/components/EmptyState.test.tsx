@@ -19,7 +19,7 @@ describe('EmptyState', () => {
       marginTop: 16,
     });
     expect(screen.getByText('Publica tu primer viaje.')).toHaveStyle({
-      color: COLORS.textMuted,
+      color: COLORS.textLight,
       fontSize: 16,
       marginTop: 8,
       textAlign: 'center',

@@ -19,7 +19,9 @@ export function EmptyState({ icon = 'search-outline', title, message, action, te
   return (
     <View testID={testID} style={styles.container}>
       <Ionicons name={icon} size={64} color={COLORS.border} />
-      <Text style={styles.title}>{title}</Text>
+      <Text role="heading" aria-level={2} style={styles.title}>
+        {title}
+      </Text>
       {message ? <Text style={styles.message}>{message}</Text> : null}
       {action ? <Button title={action.title} onPress={action.onPress} style={styles.action} /> : null}
     </View>
@@ -41,7 +43,7 @@ const styles = StyleSheet.create({
   },
   message: {
     ...FONTS.body,
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
     marginTop: SPACING.sm,
     textAlign: 'center',
   },

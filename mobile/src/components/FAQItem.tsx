@@ -18,8 +18,6 @@ export function FAQItem({ question, answer, testID }: FAQItemProps) {
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={question}
-      accessibilityState={{ expanded: isOpen }}
-      // The web build reads only the aria form.
       aria-expanded={isOpen}
       onPress={() => setIsOpen((open) => !open)}
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}

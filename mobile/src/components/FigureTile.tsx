@@ -35,8 +35,10 @@ const styles = StyleSheet.create({
   value: {
     ...FONTS.h2,
   },
+  // Never wider than its tile: a long word breaks rather than spill over the next tile.
   label: {
     ...FONTS.caption,
+    maxWidth: '100%',
     color: COLORS.textLight,
     textAlign: 'center',
   },

@@ -38,7 +38,7 @@ export function FilterChips<T extends { label: string }>({
             key={option.label}
             testID={testID && `${testID}-${option.label}`}
             accessibilityRole="radio"
-            accessibilityState={{ checked: isChosen }}
+            aria-checked={isChosen}
             onPress={() => onChoose(option)}
             style={[styles.chip, isChosen && styles.chosen]}
           >
@@ -65,8 +65,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.card,
   },
   chosen: {
-    borderColor: COLORS.primaryDark,
-    backgroundColor: COLORS.primaryDark,
+    borderColor: COLORS.primaryStrong,
+    backgroundColor: COLORS.primaryStrong,
   },
   text: {
     ...FONTS.small,

@@ -43,7 +43,7 @@ describe('Input', () => {
 
   test('the error text stands below the field in the danger colour', () => {
     renderInput({ error: 'Email inválido' });
-    expect(screen.getByText('Email inválido')).toHaveStyle({ color: COLORS.danger, fontSize: 12 });
+    expect(screen.getByText('Email inválido')).toHaveStyle({ color: COLORS.dangerStrong, fontSize: 12 });
   });
 
   test.each([undefined, null, ''])('with error %p no error line is drawn under the field', (error) => {
@@ -78,7 +78,7 @@ describe('Input', () => {
       secureTextEntry: true,
       autoCapitalize: 'none',
       placeholder: 'tu@email.com',
-      placeholderTextColor: COLORS.textMuted,
+      placeholderTextColor: COLORS.textLight,
       maxLength: 60,
     });
     fireEvent(field, 'focus');

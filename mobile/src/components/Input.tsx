@@ -80,7 +80,7 @@ export function Input({
           editable={editable}
           multiline={multiline}
           keyboardType={keyboardType}
-          placeholderTextColor={COLORS.textMuted}
+          placeholderTextColor={COLORS.textLight}
           textAlignVertical={multiline ? 'top' : 'center'}
           onFocus={(event) => {
             setIsFocused(true);
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
   },
   error: {
     ...FONTS.caption,
-    color: COLORS.danger,
+    color: COLORS.dangerStrong,
     marginTop: SPACING.xs,
   },
 });

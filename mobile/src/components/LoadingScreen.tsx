@@ -12,7 +12,7 @@ export type LoadingScreenProps = {
 export function LoadingScreen({ message = 'Cargando...', testID = 'loading-screen' }: LoadingScreenProps) {
   return (
     <View testID={testID} style={styles.container}>
-      <ActivityIndicator size="large" color={COLORS.primary} />
+      <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel={message} />
       <Text style={styles.message}>{message}</Text>
     </View>
   );

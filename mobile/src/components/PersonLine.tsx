@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.full,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLORS.primaryDark,
+    backgroundColor: COLORS.primaryStrong,
   },
   initials: {
     ...FONTS.bodyBold,

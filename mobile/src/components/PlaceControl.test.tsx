@@ -5,7 +5,7 @@ import { PlaceControl } from './PlaceControl';
 describe('PlaceControl', () => {
   test.each([
     ['a chosen place', 'Quito, Ecuador', 'Quito, Ecuador', 'Desde: Quito, Ecuador'],
-    ['no place yet', undefined, 'Toca para elegir en el mapa', 'Desde: sin elegir'],
+    ['no place yet', undefined, 'Toca para elegir en el mapa', 'Desde: Toca para elegir en el mapa'],
   ])('with %s (%p) shows %p and announces %p; a press opens the picker', (_case, placeName, text, name) => {
     const onPress = jest.fn();
     render(

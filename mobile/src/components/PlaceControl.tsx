@@ -16,34 +16,22 @@ export type PlaceControlProps = {
   color: string;
   /** Opens the map picker for this end. */
   onPress: () => void;
-  /** Lines the name may take before it is cut short; 2 unless told. */
-  numberOfLines?: number;
   testID?: string;
 };
 
 /** A field that shows an origin or a destination and opens the map picker to choose it. */
-export function PlaceControl({
-  label,
-  placeName,
-  icon,
-  color,
-  onPress,
-  numberOfLines = 2,
-  testID,
-}: PlaceControlProps) {
+export function PlaceControl({ label, placeName, icon, color, onPress, testID }: PlaceControlProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${placeName || 'sin elegir'}`}
+      accessibilityLabel={`${label}: ${placeName || PROMPT}`}
       accessibilityHint="Abre el mapa para elegir el lugar"
       onPress={onPress}
       style={({ pressed }) => [styles.control, pressed && styles.pressed]}
     >
       <Ionicons name={icon} size={14} color={color} />
-      <Text style={[styles.text, !placeName && styles.prompt]} numberOfLines={numberOfLines}>
-        {placeName || PROMPT}
-      </Text>
+      <Text style={[styles.text, !placeName && styles.prompt]}>{placeName || PROMPT}</Text>
       <Ionicons name="map-outline" size={20} color={color} />
     </Pressable>
   );
@@ -63,9 +51,11 @@ const styles = StyleSheet.create({
   pressed: {
     opacity: 0.7,
   },
+  // May shrink below its longest word, which then breaks, so the map icon stays inside the control.
   text: {
     ...FONTS.body,
     flex: 1,
+    minWidth: 0,
   },
   prompt: {
     color: COLORS.textLight,

@@ -21,12 +21,12 @@ export function RoundIconButton({ icon, label, onPress, isDisabled = false, test
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: isDisabled }}
+      aria-disabled={isDisabled}
       disabled={isDisabled}
       onPress={onPress}
       style={({ pressed }) => [styles.button, isDisabled && styles.disabled, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={20} color={isDisabled ? COLORS.textLight : COLORS.primaryDark} />
+      <Ionicons name={icon} size={20} color={isDisabled ? COLORS.textLight : COLORS.primaryStrong} />
     </Pressable>
   );
 }

@@ -24,8 +24,8 @@ describe('RouteRow', () => {
       height: 10,
       backgroundColor: COLORS.primary,
     });
-    expect(screen.getByText('Quito')).toHaveStyle({ flex: 1, fontWeight: 600 });
-    expect(screen.getByText('Guayaquil')).toHaveStyle({ flex: 1, textAlign: 'right' });
+    expect(screen.getByText('Quito')).toHaveStyle({ flexGrow: 1, flexShrink: 1, fontWeight: 600 });
+    expect(screen.getByText('Guayaquil')).toHaveStyle({ flexGrow: 1, flexShrink: 1, textAlign: 'right' });
     expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({
       name: 'arrow-forward',
       size: 18,

@@ -11,7 +11,7 @@ export type RouteRowProps = {
   testID?: string;
 };
 
-/** Origin → destination on one row; long names wrap inside their half. */
+/** Origin → destination on one row; long names wrap inside their half, or the destination below where halves are too narrow. */
 export function RouteRow({ origin, destination, style, testID }: RouteRowProps) {
   return (
     <View testID={testID} style={[styles.row, style]}>
@@ -27,6 +27,7 @@ export function RouteRow({ origin, destination, style, testID }: RouteRowProps) 
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: SPACING.sm,
   },
@@ -41,9 +42,12 @@ const styles = StyleSheet.create({
   destinationDot: {
     backgroundColor: COLORS.primary,
   },
+  // Narrower than this, a half holds only a word or two per line: the destination moves below instead.
   place: {
     ...FONTS.bodyBold,
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 100,
   },
   destination: {
     textAlign: 'right',

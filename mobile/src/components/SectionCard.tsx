@@ -11,7 +11,11 @@ export type SectionTitleProps = {
 
 /** The small spaced heading of a section, also for a section outside a card. */
 export function SectionTitle({ title }: SectionTitleProps) {
-  return <Text style={styles.title}>{title}</Text>;
+  return (
+    <Text role="heading" aria-level={2} style={styles.title}>
+      {title}
+    </Text>
+  );
 }
 
 export type SectionCardProps = {

@@ -43,16 +43,23 @@ describe('StarRating', () => {
   test('read-only stars ignore touch', () => {
     const onRate = jest.fn();
     render(<StarRating rating={2} onRate={onRate} />);
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
     expect(screen.getByLabelText('2 estrellas de 5')).toBeOnTheScreen();
   });
 
   test.each([1, 3, 5])('tapping star %i of an editable rating hands %i over', (n) => {
     const onRate = jest.fn();
     render(<StarRating rating={0} size={44} editable onRate={onRate} />);
-    fireEvent.press(screen.getByRole('button', { name: n === 1 ? '1 estrella' : `${n} estrellas` }));
+    fireEvent.press(screen.getByRole('radio', { name: n === 1 ? '1 estrella' : `${n} estrellas` }));
     expect(onRate).toHaveBeenCalledWith(n);
     expect(onRate).toHaveBeenCalledTimes(1);
+  });
+
+  test('an editable rating announces the stars given as its checked choice, and only that one', () => {
+    render(<StarRating rating={4} editable onRate={jest.fn()} />);
+    expect(screen.getAllByRole('radio', { checked: true })).toEqual([
+      screen.getByRole('radio', { name: '4 estrellas' }),
+    ]);
   });
 
   test.each([12, 18, 44])(
@@ -61,7 +68,7 @@ describe('StarRating', () => {
       render(<StarRating testID="stars" rating={0} size={size} editable onRate={jest.fn()} />);
       const { gap } = StyleSheet.flatten(screen.getByTestId('stars').props.style);
 
-      for (const star of screen.getAllByRole('button')) {
+      for (const star of screen.getAllByRole('radio')) {
         const target = touchTarget(star, { width: size, height: size });
         expect(target.height).toBeGreaterThanOrEqual(FINGER);
         // Alike stars: one's reach to the right and the next one's to the left share the gap.

@@ -58,13 +58,14 @@ export function StarRating({ rating, size = 18, editable = false, onRate, testID
     right: GAP / 2,
   };
   return (
-    <View testID={testID} style={styles.row}>
+    // One choice of five: the star given is the one announced as checked.
+    <View testID={testID} style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Calificación">
       {STARS.map((n, index) => (
         <Pressable
           key={n}
-          accessibilityRole="button"
+          accessibilityRole="radio"
           accessibilityLabel={starLabel(n)}
-          accessibilityState={{ selected: n <= rating }}
+          aria-checked={n === rating}
           hitSlop={hitSlop}
           onPress={() => onRate?.(n)}
         >

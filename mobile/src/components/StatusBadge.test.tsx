@@ -15,11 +15,13 @@ describe('StatusBadge', () => {
       paddingVertical: 4,
       borderRadius: 8,
     });
-    expect(screen.getByText('Disponible')).toHaveStyle({ color: '#0ea5e9', fontSize: 12, fontWeight: 600 });
+    // The label is the darker sky of the same hue, readable on the pale pill.
+    expect(screen.getByText('Disponible')).toHaveStyle({ color: '#0369a1', fontSize: 12, fontWeight: 600 });
   });
 
-  test('the tint follows the colour given', () => {
+  test('the tint follows the colour given, the label its text shade', () => {
     render(<StatusBadge testID="badge" label="Lleno" color="#ff8f00" />);
     expect(screen.getByTestId('badge')).toHaveStyle({ backgroundColor: '#ff8f0018' });
+    expect(screen.getByText('Lleno')).toHaveStyle({ color: '#9a5200' });
   });
 });

@@ -1,21 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FONTS, RADIUS, SPACING } from '../theme/theme';
+import { FONTS, RADIUS, SPACING, textShadeOf, tintOf } from '../theme/theme';
 
 export type StatusBadgeProps = {
   label: string;
-  /** A six-digit colour value such as "#0ea5e9"; the background is a 9 % tint of it. */
+  /** A six-digit colour value such as "#0ea5e9"; the background is a 9 % tint of it, the label its text shade. */
   color: string;
   testID?: string;
 };
 
-// Two hex digits of opacity appended to a six-digit colour: about 9 %.
-const TINT_ALPHA = '18';
-
 export function StatusBadge({ label, color, testID }: StatusBadgeProps) {
   return (
-    <View testID={testID} style={[styles.badge, { backgroundColor: color + TINT_ALPHA }]}>
-      <Text style={[styles.label, { color }]}>{label}</Text>
+    <View testID={testID} style={[styles.badge, { backgroundColor: tintOf(color) }]}>
+      <Text style={[styles.label, { color: textShadeOf(color) }]}>{label}</Text>
     </View>
   );
 }

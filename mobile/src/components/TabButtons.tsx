@@ -19,22 +19,29 @@ export type TabButtonsProps<K extends string> = {
   selected: K;
   /** Called with the key of the tab pressed. */
   onSelect: (key: K) => void;
+  /** What the group chooses, announced with it: "Vista del panel". */
+  label: string;
 };
 
 /** Side-by-side buttons that switch between the parts of one screen; the shown one is raised. */
-export function TabButtons<K extends string>({ tabs, selected, onSelect }: TabButtonsProps<K>) {
+export function TabButtons<K extends string>({
+  tabs,
+  selected,
+  onSelect,
+  label: groupLabel,
+}: TabButtonsProps<K>) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={groupLabel}>
       {tabs.map(({ key, label, badge = 0, testID }) => {
         const isSelected = key === selected;
         return (
           <Pressable
             key={key}
             testID={testID}
-            // Buttons, not tabs: the app's own tab bar already has tabs with these names.
-            accessibilityRole="button"
+            // A choice of views, not tabs: the app's own tab bar already has tabs with these names.
+            accessibilityRole="radio"
             accessibilityLabel={badge > 0 ? `${label}, ${badge}` : label}
-            accessibilityState={{ selected: isSelected }}
+            aria-checked={isSelected}
             onPress={() => onSelect(key)}
             style={[styles.tab, isSelected && styles.selected]}
           >
@@ -78,7 +85,7 @@ const styles = StyleSheet.create({
     color: COLORS.textLight,
   },
   labelSelected: {
-    color: COLORS.primaryDark,
+    color: COLORS.primaryStrong,
   },
   badge: {
     minWidth: 20,

@@ -55,7 +55,11 @@ describe('TripCard', () => {
     expect(screen.UNSAFE_getByType(StarRating).props).toMatchObject({ rating: 4.6, size: 12 });
     expect(screen.getByText('(12)')).toBeOnTheScreen();
     expect(screen.getByText('Toyota Corolla')).toBeOnTheScreen();
-    expect(screen.getByText('$12.50')).toHaveStyle({ color: COLORS.primary, fontSize: 24, fontWeight: 700 });
+    expect(screen.getByText('$12.50')).toHaveStyle({
+      color: COLORS.primaryStrong,
+      fontSize: 24,
+      fontWeight: 700,
+    });
     expect(screen.getByText('por asiento')).toBeOnTheScreen();
     expect(screen.getByText('Puerta principal del terminal')).toBeOnTheScreen();
     expect(iconNames()).toEqual(

@@ -71,9 +71,7 @@ export function TripCard({ trip, onPress, showDriver = true, showStatus = false,
           {vehicleText ? (
             <View style={styles.vehicleTag}>
               <Ionicons name="car-outline" size={INFO_ICON_SIZE} color={COLORS.textLight} />
-              <Text style={styles.vehicleText} numberOfLines={1}>
-                {vehicleText}
-              </Text>
+              <Text style={styles.vehicleText}>{vehicleText}</Text>
             </View>
           ) : null}
         </View>
@@ -102,9 +100,7 @@ export function TripCard({ trip, onPress, showDriver = true, showStatus = false,
       {trip.meetingPoint ? (
         <View style={styles.meetingPoint}>
           <Ionicons name="location-outline" size={INFO_ICON_SIZE} color={COLORS.primary} />
-          <Text style={styles.meetingText} numberOfLines={1}>
-            {trip.meetingPoint}
-          </Text>
+          <Text style={styles.meetingText}>{trip.meetingPoint}</Text>
         </View>
       ) : null}
     </Card>
@@ -126,9 +122,7 @@ function DriverBlock({ driver }: { driver: UserSummary }) {
     <View style={styles.driver}>
       <Avatar uri={driver.profilePhotoUrl} name={name} size={40} />
       <View style={styles.driverText}>
-        <Text style={styles.driverName} numberOfLines={1}>
-          {name.trim()}
-        </Text>
+        <Text style={styles.driverName}>{name.trim()}</Text>
         <View style={styles.rating}>
           <StarRating rating={driver.averageRating ?? 0} size={12} />
           <Text style={styles.ratingCount}>{`(${driver.totalRatings ?? 0})`}</Text>
@@ -137,6 +131,9 @@ function DriverBlock({ driver }: { driver: UserSummary }) {
     </View>
   );
 }
+
+// The narrowest a column of text may get before what stands beside it moves below.
+const NARROWEST_COLUMN = 140;
 
 const styles = StyleSheet.create({
   routeBelowBadge: {
@@ -158,13 +155,18 @@ const styles = StyleSheet.create({
     ...FONTS.small,
     color: COLORS.textLight,
   },
+  // On a narrow screen (or large text) the price moves under the people rather than squeeze them.
   bottomRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    justifyContent: 'flex-end',
     gap: SPACING.md,
   },
   people: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: NARROWEST_COLUMN,
     gap: SPACING.sm,
   },
   driver: {
@@ -180,12 +182,13 @@ const styles = StyleSheet.create({
   },
   rating: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: SPACING.xs,
   },
   ratingCount: {
     ...FONTS.caption,
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
   },
   vehicleTag: {
     flexDirection: 'row',
@@ -207,11 +210,11 @@ const styles = StyleSheet.create({
   },
   price: {
     ...FONTS.price,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   perSeat: {
     ...FONTS.caption,
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
   },
   seatRow: {
     flexDirection: 'row',

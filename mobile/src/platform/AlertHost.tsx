@@ -127,13 +127,13 @@ const styles = StyleSheet.create({
   },
   buttonText: {
     ...FONTS.button,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   cancelText: {
     color: COLORS.textLight,
   },
   destructiveText: {
-    color: COLORS.danger,
+    color: COLORS.dangerStrong,
   },
 });
 

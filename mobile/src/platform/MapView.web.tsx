@@ -199,7 +199,7 @@ export function MapView({
     let isZooming = false;
     created.on('zoomanim', () => (isZooming = true));
     created.on('zoomend', () => (isZooming = false));
-    zoomControlRef.current = L.control.zoom();
+    zoomControlRef.current = L.control.zoom({ zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' });
     setDrawn({ L, map: created });
     onMapReadyRef.current?.();
     return () => {

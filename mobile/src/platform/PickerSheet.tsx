@@ -79,6 +79,6 @@ const styles = StyleSheet.create({
   },
   doneText: {
     ...FONTS.button,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
 });

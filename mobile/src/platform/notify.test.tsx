@@ -49,6 +49,17 @@ describe('notify', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Error al reservarSin asientos');
   });
 
+  test('a notice never stops the keyboard, and is out of reach once gone', () => {
+    renderHost();
+    act(() => notify('success', 'Guardado'));
+    expect(screen.getByTestId('toastTouchableContainer')).toHaveProp('focusable', false);
+    expect(screen.getByText('Guardado')).toBeOnTheScreen();
+
+    pass(NOTICE_SHOWN_MS);
+    expect(screen.getByText('Guardado', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText('Guardado')).toBeNull();
+  });
+
   test('a notice after the line has emptied is shown at once', () => {
     renderHost();
     act(() => notify('success', 'Primero'));

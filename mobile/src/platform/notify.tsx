@@ -119,6 +119,8 @@ function noticeOf(kind: NoticeKind) {
         accessible
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
+        // Once slid away it is out of reach.
+        aria-hidden={!params.isVisible}
         style={[styles.place, { paddingTop: top }]}
       >
         <BaseToast
@@ -129,6 +131,8 @@ function noticeOf(kind: NoticeKind) {
           text2Style={styles.text2}
           text1NumberOfLines={2}
           text2NumberOfLines={3}
+          // Read out by the notice around it, never a stop of the keyboard.
+          touchableContainerProps={{ focusable: false }}
         />
       </View>
     );
@@ -161,6 +165,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   notice: {
+    width: '92%',
+    maxWidth: 340,
     height: undefined,
     minHeight: 60,
     borderLeftWidth: 6,

@@ -89,13 +89,13 @@ test('shows notices, one after another, and dialogs, whose buttons are pressed b
 });
 
 test.each([
-  [{ tripId: 9, name: 'Pedro' }, 'Pedro'],
-  [{ tripId: 9 }, 'Chat'],
-])('opens Chat in the same stack with %j, titled "%s"', async (params, title) => {
-  const { navigation } = await renderScreen('Chat', { params, stub: ['Chat'] });
+  ['Chat', { tripId: 9, name: 'Pedro' }, { headerShown: false }],
+  ['TripDetail', { tripId: 9 }, { title: 'Detalle del viaje' }],
+] as const)('opens %s with %j and the header of its route', async (name, params, header) => {
+  const { navigation } = await renderScreen(name, { params, stub: [name] });
 
-  expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Chat', params });
-  expect(navigation.getCurrentOptions()).toMatchObject({ title });
+  expect(navigation.getCurrentRoute()).toMatchObject({ name, params });
+  expect(navigation.getCurrentOptions()).toMatchObject(header);
 });
 
 test('a screen navigates within its stack, onto the screen given for the route', async () => {

@@ -31,12 +31,18 @@ export const COLORS = {
   statusInProgress: '#1976d2',
   statusCompleted: '#666666',
   statusCancelled: '#d32f2f',
-  // Open against closed or refused: text colours at AA contrast on their own badge tint.
-  positive: '#2e7d32',
+  // Darker shades of the same hues, at least 4.5:1 on every light surface and under white labels:
+  // the colours above stay for icons, borders and large areas, these carry text.
+  primaryStrong: '#0369a1',
+  warningStrong: '#9a5200',
+  dangerStrong: '#b71c1c',
+  infoStrong: '#1565c0',
+  // Open against closed or refused: text colours at AA contrast on every light surface and their badge tint.
+  positive: '#1b5e20',
   negative: '#b71c1c',
-  /** A live position: the status dot, and its text on white (the darker shade, for contrast). */
+  /** A live position: the status dot on the dark bar, and its text on light surfaces (the darker shade). */
   live: '#22c55e',
-  liveText: '#15803d',
+  liveText: '#166534',
   // Identity review: text colours at AA contrast on their pale tint.
   reviewPending: '#a34700',
   reviewPendingPale: '#fff3e0',
@@ -46,6 +52,26 @@ export const COLORS = {
   /** WhatsApp's green, dark enough for white text at AA contrast. */
   whatsApp: '#15803d',
 } as const;
+
+const TEXT_SHADES: Readonly<Record<string, string>> = {
+  [COLORS.primary]: COLORS.primaryStrong,
+  [COLORS.warning]: COLORS.warningStrong,
+  [COLORS.danger]: COLORS.dangerStrong,
+  [COLORS.info]: COLORS.infoStrong,
+};
+
+/** The shade of `color` to write text in on a light surface; a colour dark enough already is itself. */
+export function textShadeOf(color: string): string {
+  return TEXT_SHADES[color] ?? color;
+}
+
+// Two hex digits of opacity appended to a six-digit colour: about 9 %.
+const TINT_ALPHA = '18';
+
+/** A pale background made from `color`, such as a status badge's. */
+export function tintOf(color: string): string {
+  return color + TINT_ALPHA;
+}
 
 export const SPACING = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const;
 

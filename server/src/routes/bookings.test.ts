@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import {
-  AMBATO,
   ambatoRiobambaStretch,
   LATACUNGA,
-  RIOBAMBA,
   publishTrip,
   startWithAccounts,
   type Account,

@@ -15,11 +15,12 @@ export function AuthLayout({ children }: { children: ReactNode }) {
   );
 }
 
-/** The app icon, square with rounded corners. */
+/** The app icon, square with rounded corners, at most 100 points wide. */
 export function AppIcon({ size }: { size: number }) {
   return (
     <Image
-      source={require('../../../assets/icon.png')}
+      // A file for each screen density (logo, @2x, @3x), so that no screen loads more than it shows.
+      source={require('../../../assets/logo.png')}
       style={[styles.icon, { width: size, height: size }]}
       accessibilityIgnoresInvertColors
     />
@@ -72,6 +73,6 @@ const styles = StyleSheet.create({
   },
   link: {
     ...FONTS.bodyBold,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
 });

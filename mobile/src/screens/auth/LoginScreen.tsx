@@ -62,7 +62,9 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
     <AuthLayout>
       <View style={styles.brand}>
         <AppIcon size={100} />
-        <Text style={styles.brandWord}>ZIRAK</Text>
+        <Text role="heading" aria-level={1} style={styles.brandWord}>
+          ZIRAK
+        </Text>
         <Text style={styles.tagline}>Comparte tu ruta. Viaja mejor.</Text>
       </View>
 
@@ -121,7 +123,7 @@ const styles = StyleSheet.create({
   },
   brandWord: {
     ...FONTS.h1,
-    color: COLORS.primaryDark,
+    color: COLORS.primaryStrong,
     letterSpacing: 4,
   },
   tagline: {
@@ -134,7 +136,7 @@ const styles = StyleSheet.create({
   },
   forgot: {
     ...FONTS.small,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
     textAlign: 'right',
     marginBottom: SPACING.lg,
   },

@@ -215,11 +215,11 @@ describe('registering', () => {
   });
 });
 
-test('the chosen role is the one marked', async () => {
+test('the chosen role is the one announced as checked', async () => {
   await renderRegister();
   const selected = () =>
     ['PASSENGER', 'DRIVER', 'BOTH'].filter(
-      (role) => screen.getByTestId(`register-role-${role}`).props.accessibilityState?.selected,
+      (role) => screen.getByTestId(`register-role-${role}`).props.accessibilityState?.checked,
     );
   expect(selected()).toEqual(['PASSENGER']);
   fireEvent.press(screen.getByText('Ambos'));

@@ -121,11 +121,13 @@ export function RegisterScreen({ navigation }: AppScreenProps<'Register'>) {
     <AuthLayout>
       <View style={styles.header}>
         <AppIcon size={80} />
-        <Text style={styles.title}>Crear cuenta</Text>
+        <Text role="heading" aria-level={1} style={styles.title}>
+          Crear cuenta
+        </Text>
         <Text style={styles.subtitle}>Únete a la comunidad ZIRAK</Text>
       </View>
 
-      <View style={styles.roles} accessibilityRole="radiogroup">
+      <View style={styles.roles} accessibilityRole="radiogroup" accessibilityLabel="Tipo de cuenta">
         {ROLE_OPTIONS.map((option) => (
           <RoleOption
             key={option.role}
@@ -209,12 +211,12 @@ type RoleOptionProps = {
 };
 
 function RoleOption({ label, icon, testID, isSelected, onPress }: RoleOptionProps) {
-  const color = isSelected ? COLORS.primary : COLORS.textMuted;
+  const color = isSelected ? COLORS.primaryStrong : COLORS.textLight;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ selected: isSelected }}
+      aria-checked={isSelected}
       accessibilityLabel={label}
       onPress={onPress}
       style={[styles.roleOption, isSelected && styles.roleOptionSelected]}
@@ -259,8 +261,11 @@ const styles = StyleSheet.create({
     borderColor: COLORS.primary,
     backgroundColor: COLORS.primaryPale,
   },
+  // Never wider than its option: a long word breaks rather than spill over the next one.
   roleLabel: {
     ...FONTS.small,
+    maxWidth: '100%',
+    textAlign: 'center',
   },
   roleLabelSelected: {
     fontWeight: 600,

@@ -42,7 +42,7 @@ test("a passenger's row names the driver; the driver's names the trip; both open
   expect(bookedRow.getByText('Estoy en la puerta norte')).toBeOnTheScreen();
   expect(bookedRow.getByText('hace 5 minutos')).toBeOnTheScreen();
   expect(within(screen.getByTestId(`chat-unread-${booked.id}`)).getByText('3')).toBeOnTheScreen();
-  expect(row(booked)).toHaveProp('accessibilityLabel', expect.stringContaining('3 mensajes sin leer'));
+  expect(bookedRow.getByLabelText('3 mensajes sin leer')).toBeOnTheScreen();
 
   const drivenRow = within(row(driven));
   expect(drivenRow.getByText('Quito a Cuenca')).toBeOnTheScreen();
@@ -56,7 +56,6 @@ test("a passenger's row names the driver; the driver's names the trip; both open
       params: { tripId: driven.id, name: 'Quito a Cuenca', tripName: 'Quito a Cuenca' },
     }),
   );
-  expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Quito a Cuenca' });
 });
 
 test('the Chat tab shows the total unread, and a list loaded after reading clears it', async () => {

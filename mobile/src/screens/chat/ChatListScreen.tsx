@@ -46,18 +46,11 @@ export function ChatListScreen({ navigation }: AppScreenProps<'ChatList'>) {
     const partner = conversationPartner(item, userId);
     const unread = unreadOf(item);
     const when = item.lastMessageAt ? dayjs(item.lastMessageAt).fromNow() : undefined;
-    const label = [
-      partner.name,
-      unread > 0 ? `${unread} ${unread === 1 ? 'mensaje sin leer' : 'mensajes sin leer'}` : undefined,
-      item.lastMessage ? `último mensaje ${when ?? ''}: ${item.lastMessage}` : undefined,
-    ]
-      .filter(Boolean)
-      .join(', ');
     return (
       <Pressable
         testID={`chat-row-${item.id}`}
+        // Named by what it shows, so that what is seen is what is heard.
         accessibilityRole="button"
-        accessibilityLabel={label}
         accessibilityHint="Abre el chat del viaje"
         onPress={() =>
           navigation.navigate('Chat', { tripId: item.id, name: partner.name, tripName: tripName(item) })
@@ -67,9 +60,7 @@ export function ChatListScreen({ navigation }: AppScreenProps<'ChatList'>) {
         <Avatar name={partner.name} uri={partner.photo} size={AVATAR_SIZE} />
         <View style={styles.texts}>
           <View style={styles.topLine}>
-            <Text style={styles.name} numberOfLines={1}>
-              {partner.name}
-            </Text>
+            <Text style={styles.name}>{partner.name}</Text>
             {when ? <Text style={styles.time}>{when}</Text> : null}
           </View>
           <View style={styles.bottomLine}>
@@ -81,7 +72,12 @@ export function ChatListScreen({ navigation }: AppScreenProps<'ChatList'>) {
               <View style={styles.preview} />
             )}
             {unread > 0 ? (
-              <View style={styles.badge} testID={`chat-unread-${item.id}`}>
+              <View
+                style={styles.badge}
+                testID={`chat-unread-${item.id}`}
+                role="img"
+                aria-label={`${unread} ${unread === 1 ? 'mensaje sin leer' : 'mensajes sin leer'}`}
+              >
                 <Text style={styles.badgeText}>{unread > 99 ? '99+' : unread}</Text>
               </View>
             ) : null}
@@ -138,7 +134,7 @@ const styles = StyleSheet.create({
     height: 22,
     paddingHorizontal: 6,
     borderRadius: RADIUS.full,
-    backgroundColor: COLORS.primaryDark,
+    backgroundColor: COLORS.primaryStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },

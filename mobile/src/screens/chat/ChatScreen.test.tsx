@@ -30,7 +30,7 @@ beforeEach(() => {
   sockets.length = 0;
 });
 
-async function openChat(params: { tripName?: string } = { tripName: 'Quito a Cuenca' }) {
+async function openChat(params: { name?: string; tripName?: string } = { tripName: 'Quito a Cuenca' }) {
   const rendered = await renderScreen('Chat', { params: { tripId: TRIP_ID, ...params } });
   const socket = lastSocket();
   act(() => socket.accept());
@@ -75,6 +75,32 @@ test('joins the trip on every connection and shows each message once, own ones a
   expect(screen.queryByText('Ana Pérez')).toBeNull();
   expect(screen.getAllByText(/^08:05/)).toHaveLength(3);
 });
+
+test.each([
+  [
+    'from the list, the person',
+    { name: 'Carlos Mena', tripName: 'Quito a Cuenca' },
+    'Carlos Mena',
+    'Quito a Cuenca',
+  ],
+  [
+    'from the list, a driven trip',
+    { name: 'Quito a Cuenca', tripName: 'Quito a Cuenca' },
+    'Quito a Cuenca',
+    null,
+  ],
+  ['from the trip', { tripName: 'Quito a Cuenca' }, 'Quito a Cuenca', null],
+  ['without names', {}, 'Chat del viaje', null],
+] as const)(
+  'opened %s: its title heading names it, the trip under it when that differs',
+  async (_case, params, title, trip) => {
+    await openChat(params);
+    expect(screen.getByRole('heading')).toHaveTextContent(title);
+    expect(screen.queryAllByText('Quito a Cuenca')).toHaveLength(
+      [title, trip].filter((text) => text === 'Quito a Cuenca').length,
+    );
+  },
+);
 
 test('sends the trimmed text once the channel is up, and empties the field when the server took it', async () => {
   const { socket } = await openChat();

@@ -10,6 +10,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sameId, type ChatMessage } from '../../api/records';
 import { openTripChat, type TripChat } from '../../api/socket';
@@ -23,11 +24,13 @@ import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../../theme/them
 const SCROLL_DELAY_MS = 100;
 const MAX_MESSAGE_LENGTH = 1000;
 const INPUT_MAX_HEIGHT = 120;
-/** The stack's header above the screen, which the keyboard must not push the input under on iOS. */
-const STACK_HEADER_HEIGHT = 90;
 
 export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
-  const { tripId, tripName } = route.params;
+  const { tripId, name, tripName } = route.params;
+  const { top } = useSafeAreaInsets();
+  // Who the chat is with, when the list says so; the trip then stands under it.
+  const title = name || tripName || 'Chat del viaje';
+  const subtitle = name && tripName && tripName !== name ? tripName : undefined;
   const user = useAuthStore((state) => state.user);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [text, setText] = useState('');
@@ -104,12 +107,8 @@ export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      keyboardVerticalOffset={Platform.OS === 'ios' ? STACK_HEADER_HEIGHT : 0}
-    >
-      <View style={styles.topBar}>
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <View style={[styles.topBar, { paddingTop: top + SPACING.sm }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Volver"
@@ -120,9 +119,10 @@ export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
           <Ionicons name="arrow-back" size={24} color={COLORS.textWhite} />
         </Pressable>
         <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {tripName || 'Chat del viaje'}
+          <Text style={styles.title} role="heading" aria-level={1}>
+            {title}
           </Text>
+          {subtitle ? <Text style={styles.status}>{subtitle}</Text> : null}
           <Text style={styles.status} accessibilityLiveRegion="polite">
             {isConnected ? 'Conectado' : 'Desconectado'}
           </Text>
@@ -150,7 +150,7 @@ export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
           value={text}
           onChangeText={setText}
           placeholder="Escribe un mensaje..."
-          placeholderTextColor={COLORS.textMuted}
+          placeholderTextColor={COLORS.textLight}
           accessibilityLabel="Mensaje"
           multiline
           maxLength={MAX_MESSAGE_LENGTH}
@@ -158,7 +158,8 @@ export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Enviar mensaje"
-          accessibilityState={{ disabled: !canSend, busy: isSending }}
+          aria-disabled={!canSend}
+          aria-busy={isSending}
           disabled={!canSend}
           onPress={onSend}
           style={[styles.send, !canSend && styles.sendDisabled]}
@@ -179,7 +180,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.sm,
     // The darker shade keeps white text readable (the lighter one is below AA contrast).
-    backgroundColor: COLORS.primaryDark,
+    backgroundColor: COLORS.primaryStrong,
   },
   back: { minWidth: MIN_TOUCH_SIZE, minHeight: MIN_TOUCH_SIZE, justifyContent: 'center' },
   titles: { flex: 1 },
@@ -196,9 +197,9 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.sm,
     borderRadius: RADIUS.md,
   },
-  ownBubble: { alignSelf: 'flex-end', backgroundColor: COLORS.primaryDark },
+  ownBubble: { alignSelf: 'flex-end', backgroundColor: COLORS.primaryStrong },
   otherBubble: { alignSelf: 'flex-start', backgroundColor: COLORS.card },
-  sender: { ...FONTS.caption, color: COLORS.primaryDark, fontWeight: '600' },
+  sender: { ...FONTS.caption, color: COLORS.primaryStrong, fontWeight: '600' },
   ownText: { ...FONTS.body, color: COLORS.textWhite },
   otherText: { ...FONTS.body },
   ownTime: { ...FONTS.caption, color: COLORS.textWhite, alignSelf: 'flex-end' },
@@ -226,7 +227,7 @@ const styles = StyleSheet.create({
     width: MIN_TOUCH_SIZE,
     height: MIN_TOUCH_SIZE,
     borderRadius: RADIUS.full,
-    backgroundColor: COLORS.primaryDark,
+    backgroundColor: COLORS.primaryStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -191,6 +191,7 @@ export function GalleryScreen() {
           ]}
           selected={tab}
           onSelect={setTab}
+          label="Vista del panel"
         />
         <FilterChips label="Estado del viaje" options={CHIPS} chosen={chip} onChoose={setChip} />
         <View style={styles.row}>

@@ -49,14 +49,14 @@ export function AboutScreen({ navigation }: AppScreenProps<'About'>) {
             🚀
           </Text>
         </View>
-        <Text style={styles.name} accessibilityRole="header">
+        <Text style={styles.name} role="heading" aria-level={1}>
           ZIRAK
         </Text>
         <Text style={styles.caption}>Versión 2.0 Beta</Text>
       </View>
 
       <Card>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading" aria-level={2}>
           ¿Quiénes somos?
         </Text>
         <Text style={styles.body}>
@@ -67,7 +67,7 @@ export function AboutScreen({ navigation }: AppScreenProps<'About'>) {
       </Card>
 
       <Card>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading" aria-level={2}>
           Nuestra misión
         </Text>
         <Text style={styles.body}>
@@ -76,13 +76,13 @@ export function AboutScreen({ navigation }: AppScreenProps<'About'>) {
       </Card>
 
       <Card>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading" aria-level={2}>
           ¿Cómo funciona?
         </Text>
         {STEPS.map((step, index) => (
           <View key={step.icon} style={styles.step}>
             <View style={styles.stepIcon}>
-              <Ionicons name={step.icon} size={20} color={COLORS.primaryDark} />
+              <Ionicons name={step.icon} size={20} color={COLORS.primaryStrong} />
             </View>
             <Text style={styles.stepText}>{`${index + 1}. ${step.text}`}</Text>
           </View>
@@ -90,7 +90,7 @@ export function AboutScreen({ navigation }: AppScreenProps<'About'>) {
       </Card>
 
       <Card>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading" aria-level={2}>
           Contacto
         </Text>
         <LinkRow
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   },
   name: {
     ...FONTS.h1,
-    color: COLORS.primaryDark,
+    color: COLORS.primaryStrong,
     letterSpacing: 8,
   },
   caption: {

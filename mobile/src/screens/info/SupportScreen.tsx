@@ -75,14 +75,14 @@ export function SupportScreen({ navigation }: AppScreenProps<'Support'>) {
     <Screen scrolls avoidsKeyboard insetTop contentStyle={styles.content}>
       <RoundIconButton icon="arrow-back" label="Volver" onPress={() => navigation.goBack()} />
       <View>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} role="heading" aria-level={1}>
           Ayuda y Soporte
         </Text>
         <Text style={styles.subtitle}>Estamos aquí para ayudarte</Text>
       </View>
 
       <Card>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading" aria-level={2}>
           Contacto rápido
         </Text>
         <LinkRow
@@ -102,14 +102,14 @@ export function SupportScreen({ navigation }: AppScreenProps<'Support'>) {
         />
       </Card>
 
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading" aria-level={2}>
         Preguntas frecuentes
       </Text>
       {FAQS.map((faq, index) => (
         <FAQItem key={faq.question} testID={`faq-${index + 1}`} question={faq.question} answer={faq.answer} />
       ))}
 
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading" aria-level={2}>
         Enviar mensaje
       </Text>
       <Card style={styles.form}>

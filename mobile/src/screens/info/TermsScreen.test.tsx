@@ -8,7 +8,7 @@ test('twelve numbered sections in order, after the warning; the arrow returns', 
 
   expect(screen.getByText('Importante')).toBeOnTheScreen();
   const numbers = screen
-    .getAllByRole('header')
+    .getAllByRole('heading')
     .map((heading) => /^(\d+)\. /.exec(String(heading.props.children))?.[1])
     .filter(Boolean);
   expect(numbers).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);

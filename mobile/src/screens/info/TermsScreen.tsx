@@ -63,7 +63,7 @@ export function TermsScreen({ navigation }: AppScreenProps<'Terms'>) {
     <Screen scrolls insetTop contentStyle={styles.content}>
       <RoundIconButton icon="arrow-back" label="Volver" onPress={() => navigation.goBack()} />
       <View>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} role="heading" aria-level={1}>
           Términos y Condiciones
         </Text>
         <Text style={styles.caption}>Última actualización: Abril 2026</Text>
@@ -82,7 +82,7 @@ export function TermsScreen({ navigation }: AppScreenProps<'Terms'>) {
 
       {SECTIONS.map((section) => (
         <Card key={section.title}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text style={styles.sectionTitle} role="heading" aria-level={2}>
             {section.title}
           </Text>
           <Text style={styles.body}>{section.text}</Text>
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   },
   sectionTitle: {
     ...FONTS.bodyBold,
-    color: COLORS.primaryDark,
+    color: COLORS.primaryStrong,
     marginBottom: SPACING.xs,
   },
   body: {

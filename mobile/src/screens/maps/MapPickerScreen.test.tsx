@@ -303,6 +303,7 @@ describe('own position', () => {
 
     locate();
     expect(isEnabled()).toBe(false);
+    expect(screen.getByTestId('map-picker-locate')).toBeBusy();
     await act(async () => undefined);
 
     expect(getPosition).toHaveBeenCalledWith({ accuracy: Location.Accuracy.High });
@@ -313,6 +314,7 @@ describe('own position', () => {
       600,
     );
     expect(isEnabled()).toBe(true);
+    expect(screen.getByTestId('map-picker-locate')).not.toBeBusy();
   });
 
   test.each([

@@ -28,10 +28,12 @@ import {
 } from '../../platform/MapView';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
 
-// The picker has its own palette, apart from the app theme.
+// The picker has its own palette, apart from the app theme; the strong accent and the muted grey are
+// dark enough for text and white labels.
 const ACCENT = '#2d8a5e';
+const ACCENT_STRONG = '#247a52';
 const TEXT = '#2c2c2c';
-const MUTED = '#888';
+const MUTED = '#6b6b6b';
 
 const SEARCH_DELAY_MS = 500;
 const MIN_SEARCH_LENGTH = 3;
@@ -212,7 +214,7 @@ export function MapPickerScreen({ navigation, route }: AppScreenProps<'MapPicker
           <Ionicons name="arrow-back" size={24} color={TEXT} />
         </Pressable>
         <View style={styles.headerText}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text role="heading" aria-level={1} style={styles.title} numberOfLines={1}>
             {title}
           </Text>
           <Text style={styles.subtitle} numberOfLines={1}>
@@ -274,7 +276,8 @@ export function MapPickerScreen({ navigation, route }: AppScreenProps<'MapPicker
             style={styles.locate}
             accessibilityRole="button"
             accessibilityLabel="Mi ubicación"
-            accessibilityState={{ disabled: isLocating }}
+            aria-disabled={isLocating}
+            aria-busy={isLocating}
           >
             {isLocating ? (
               <ActivityIndicator size="small" color={ACCENT} />
@@ -325,7 +328,12 @@ function SearchBar({ query, isSearching, onChangeQuery, onClear }: SearchBarProp
         returnKeyType="search"
       />
       {isSearching ? (
-        <ActivityIndicator size="small" color={ACCENT} testID="map-picker-searching" />
+        <ActivityIndicator
+          size="small"
+          color={ACCENT}
+          testID="map-picker-searching"
+          accessibilityLabel="Buscando lugares"
+        />
       ) : query !== '' ? (
         <Pressable
           onPress={onClear}
@@ -353,7 +361,12 @@ function PointCard({ point, address, isResolving, onForget, onConfirm }: PointCa
   return (
     <View style={styles.card}>
       {isResolving ? (
-        <ActivityIndicator style={styles.address} color={ACCENT} testID="map-picker-resolving" />
+        <ActivityIndicator
+          style={styles.address}
+          color={ACCENT}
+          testID="map-picker-resolving"
+          accessibilityLabel="Buscando la dirección"
+        />
       ) : (
         <Text style={styles.address} numberOfLines={2}>
           {address}
@@ -458,7 +471,7 @@ const styles = StyleSheet.create({
   },
   forget: { borderWidth: 1, borderColor: MUTED },
   forgetText: { ...FONTS.button, color: TEXT },
-  confirm: { flex: 1, backgroundColor: ACCENT },
+  confirm: { flex: 1, backgroundColor: ACCENT_STRONG },
   confirmText: { ...FONTS.button, color: COLORS.textWhite },
   hint: {
     alignSelf: 'center',

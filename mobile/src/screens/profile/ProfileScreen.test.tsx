@@ -44,7 +44,7 @@ function chipLabel(): string {
 
 function markedRoles(): string[] {
   return ROLE_KEYS.filter(
-    (key) => screen.getByTestId(`role-option-${key}`).props.accessibilityState?.selected,
+    (key) => screen.getByTestId(`role-option-${key}`).props.accessibilityState?.checked,
   );
 }
 

@@ -135,7 +135,9 @@ export function ProfileScreen({ navigation }: AppScreenProps<'ProfileMain'>) {
     >
       <View style={styles.profileCard}>
         <Avatar testID="profile-avatar" uri={user?.profilePhotoUrl} name={fullName} size={80} />
-        <Text style={styles.name}>{fullName}</Text>
+        <Text role="heading" aria-level={1} style={styles.name}>
+          {fullName}
+        </Text>
         <Text style={styles.detail}>{user?.email}</Text>
         {user?.phone ? <Text style={styles.detail}>{user.phone}</Text> : null}
         <View style={styles.ratingRow}>
@@ -208,33 +210,40 @@ function RoleSheet({ isVisible, currentRole, isBusy, onChoose, onClose, bottomIn
           accessibilityLabel="Cerrar"
         />
         <View style={[styles.sheet, { paddingBottom: bottomInset + SPACING.lg }]}>
-          <Text style={styles.sheetTitle}>¿Cómo quieres usar ZIRAK?</Text>
+          <Text role="heading" aria-level={2} style={styles.sheetTitle}>
+            ¿Cómo quieres usar ZIRAK?
+          </Text>
           <Text style={styles.sheetSubtitle}>Puedes cambiar esto cuando quieras</Text>
-          {ROLE_CHOICES.map((choice) => {
-            const isCurrent = choice.key === currentRole;
-            return (
-              <Pressable
-                key={choice.key}
-                testID={`role-option-${choice.key}`}
-                accessibilityRole="radio"
-                accessibilityState={{ selected: isCurrent, disabled: isBusy }}
-                disabled={isBusy}
-                onPress={() => onChoose(choice)}
-                style={[styles.roleRow, isCurrent && styles.roleRowCurrent, isBusy && styles.disabled]}
-              >
-                <Ionicons
-                  name={choice.icon}
-                  size={24}
-                  color={isCurrent ? COLORS.primary : COLORS.textLight}
-                />
-                <View style={styles.roleText}>
-                  <Text style={[styles.roleLabel, isCurrent && styles.roleLabelCurrent]}>{choice.label}</Text>
-                  <Text style={styles.roleDescription}>{choice.description}</Text>
-                </View>
-                {isCurrent ? <Ionicons name="checkmark-circle" size={24} color={COLORS.primary} /> : null}
-              </Pressable>
-            );
-          })}
+          <View accessibilityRole="radiogroup" accessibilityLabel="¿Cómo quieres usar ZIRAK?">
+            {ROLE_CHOICES.map((choice) => {
+              const isCurrent = choice.key === currentRole;
+              return (
+                <Pressable
+                  key={choice.key}
+                  testID={`role-option-${choice.key}`}
+                  accessibilityRole="radio"
+                  aria-checked={isCurrent}
+                  aria-disabled={isBusy}
+                  disabled={isBusy}
+                  onPress={() => onChoose(choice)}
+                  style={[styles.roleRow, isCurrent && styles.roleRowCurrent, isBusy && styles.disabled]}
+                >
+                  <Ionicons
+                    name={choice.icon}
+                    size={24}
+                    color={isCurrent ? COLORS.primary : COLORS.textLight}
+                  />
+                  <View style={styles.roleText}>
+                    <Text style={[styles.roleLabel, isCurrent && styles.roleLabelCurrent]}>
+                      {choice.label}
+                    </Text>
+                    <Text style={styles.roleDescription}>{choice.description}</Text>
+                  </View>
+                  {isCurrent ? <Ionicons name="checkmark-circle" size={24} color={COLORS.primary} /> : null}
+                </Pressable>
+              );
+            })}
+          </View>
           <Pressable
             testID="role-sheet-cancel"
             accessibilityRole="button"
@@ -294,11 +303,11 @@ const styles = StyleSheet.create({
   roleChipLabel: {
     ...FONTS.small,
     fontWeight: 600,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   hint: {
     ...FONTS.caption,
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
     marginTop: SPACING.xs,
   },
   menuCard: {
@@ -310,9 +319,11 @@ const styles = StyleSheet.create({
     gap: SPACING.md,
     paddingVertical: SPACING.md,
   },
+  // May shrink below its longest word, which then breaks, so the chevron stays on the screen.
   menuLabel: {
     ...FONTS.body,
     flex: 1,
+    minWidth: 0,
   },
   pressed: {
     opacity: 0.7,
@@ -366,7 +377,7 @@ const styles = StyleSheet.create({
     ...FONTS.bodyBold,
   },
   roleLabelCurrent: {
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   roleDescription: {
     ...FONTS.caption,

@@ -48,7 +48,7 @@ export function RateTripScreen({ navigation, route }: AppScreenProps<'RateTrip'>
     <Screen scrolls avoidsKeyboard contentStyle={styles.content}>
       <View style={styles.person}>
         <Avatar uri={targetPhoto} name={targetName} size={80} />
-        <Text style={styles.name} accessibilityRole="header">
+        <Text style={styles.name} role="heading" aria-level={2}>
           {targetName}
         </Text>
         <Text style={styles.question}>¿Cómo fue tu experiencia?</Text>
@@ -110,6 +110,6 @@ const styles = StyleSheet.create({
   },
   word: {
     ...FONTS.bodyBold,
-    color: COLORS.primaryDark,
+    color: COLORS.primaryStrong,
   },
 });

@@ -77,14 +77,14 @@ export function ReportUserScreen({ navigation, route }: AppScreenProps<'ReportUs
       <Card style={styles.header}>
         <View style={styles.headerRow}>
           <Ionicons name="flag" size={22} color={COLORS.danger} />
-          <Text style={styles.headerTitle} accessibilityRole="header">
+          <Text style={styles.headerTitle} role="heading" aria-level={2}>
             {`Reportar a ${targetName || 'usuario'}`}
           </Text>
         </View>
         <Text style={styles.caption}>Tu reporte es confidencial. Solo nuestro equipo lo verá.</Text>
       </Card>
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} role="heading" aria-level={2}>
         ¿Cuál es el problema?
       </Text>
       <View accessibilityRole="radiogroup" accessibilityLabel="Motivo del reporte" style={styles.reasons}>
@@ -96,8 +96,6 @@ export function ReportUserScreen({ navigation, route }: AppScreenProps<'ReportUs
               testID={`report-reason-${item.id}`}
               accessibilityRole="radio"
               accessibilityLabel={item.label}
-              accessibilityState={{ checked: isChecked }}
-              // The web build reads only the aria form.
               aria-checked={isChecked}
               onPress={() => setReason(item.id)}
               style={({ pressed }) => [
@@ -109,16 +107,16 @@ export function ReportUserScreen({ navigation, route }: AppScreenProps<'ReportUs
               <Ionicons
                 name={item.icon}
                 size={20}
-                color={isChecked ? COLORS.primaryDark : COLORS.textLight}
+                color={isChecked ? COLORS.primaryStrong : COLORS.textLight}
               />
               <Text style={[styles.reasonText, isChecked && styles.reasonTextChecked]}>{item.label}</Text>
-              {isChecked ? <Ionicons name="checkmark-circle" size={20} color={COLORS.primaryDark} /> : null}
+              {isChecked ? <Ionicons name="checkmark-circle" size={20} color={COLORS.primaryStrong} /> : null}
             </Pressable>
           );
         })}
       </View>
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} role="heading" aria-level={2}>
         Detalles adicionales
       </Text>
       <Text style={styles.caption}>Opcional. Cuéntanos más sobre lo que pasó.</Text>
@@ -196,7 +194,7 @@ const styles = StyleSheet.create({
   },
   reasonTextChecked: {
     ...FONTS.bodyBold,
-    color: COLORS.primaryDark,
+    color: COLORS.primaryStrong,
   },
   pressed: {
     opacity: 0.8,

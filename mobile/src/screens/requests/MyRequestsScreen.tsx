@@ -178,7 +178,9 @@ function RequestCard({ request, onAccept, onReject, onCancel }: RequestCardProps
 
       {offers.length > 0 ? (
         <View>
-          <Text style={styles.offersHeading}>{`${offers.length} oferta(s) recibida(s)`}</Text>
+          <Text style={styles.offersHeading} role="heading" aria-level={2}>
+            {`${offers.length} oferta(s) recibida(s)`}
+          </Text>
           {offers.map((offer) => (
             <OfferBox
               key={String(offer.id)}
@@ -252,8 +254,8 @@ function OfferBox({ offer, isRequestActive, onAccept, onReject }: OfferBoxProps)
       ) : null}
       {isAccepted ? (
         <View style={styles.accepted}>
-          <Ionicons name="checkmark-circle" size={16} color={COLORS.primaryDark} />
-          <StatusBadge label="Aceptada" color={COLORS.primaryDark} />
+          <Ionicons name="checkmark-circle" size={16} color={COLORS.primaryStrong} />
+          <StatusBadge label="Aceptada" color={COLORS.primaryStrong} />
         </View>
       ) : null}
       {offer.status === 'REJECTED' ? <StatusBadge label="Rechazada" color={COLORS.negative} /> : null}
@@ -275,7 +277,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.md,
     marginRight: SPACING.sm,
     borderRadius: RADIUS.full,
-    backgroundColor: COLORS.primaryDark,
+    backgroundColor: COLORS.primaryStrong,
   },
   newButtonText: {
     ...FONTS.small,
@@ -324,7 +326,7 @@ const styles = StyleSheet.create({
   },
   price: {
     ...FONTS.bodyBold,
-    color: COLORS.primaryDark,
+    color: COLORS.primaryStrong,
   },
   message: {
     ...FONTS.small,
@@ -362,6 +364,6 @@ const styles = StyleSheet.create({
   cancelText: {
     ...FONTS.small,
     fontWeight: 600,
-    color: COLORS.danger,
+    color: COLORS.dangerStrong,
   },
 });

@@ -88,7 +88,7 @@ export function RequestRideScreen({ navigation }: AppScreenProps<'RequestRide'>)
           <Ionicons name="arrow-back" size={24} color={COLORS.text} />
         </Pressable>
         <View style={styles.titles}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} role="heading" aria-level={1}>
             Solicitar viaje
           </Text>
           <Text style={styles.subtitle}>Los conductores verán tu solicitud</Text>
@@ -102,7 +102,6 @@ export function RequestRideScreen({ navigation }: AppScreenProps<'RequestRide'>)
         placeName={origin?.name}
         icon="ellipse"
         color={COLORS.primary}
-        numberOfLines={1}
         onPress={() => openPicker('origin')}
       />
 
@@ -113,7 +112,6 @@ export function RequestRideScreen({ navigation }: AppScreenProps<'RequestRide'>)
         placeName={destination?.name}
         icon="flag"
         color={COLORS.danger}
-        numberOfLines={1}
         onPress={() => openPicker('destination')}
       />
 
@@ -162,7 +160,7 @@ export function RequestRideScreen({ navigation }: AppScreenProps<'RequestRide'>)
       />
 
       <View style={styles.info}>
-        <Ionicons name="information-circle-outline" size={20} color={COLORS.primaryDark} />
+        <Ionicons name="information-circle-outline" size={20} color={COLORS.primaryStrong} />
         <Text style={styles.infoText}>
           Los conductores con rutas similares verán tu solicitud y podrán ofrecerte su viaje.
         </Text>
@@ -217,6 +215,6 @@ const styles = StyleSheet.create({
   infoText: {
     ...FONTS.small,
     flex: 1,
-    color: COLORS.primaryDark,
+    color: COLORS.primaryStrong,
   },
 });

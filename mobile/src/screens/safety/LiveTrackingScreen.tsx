@@ -153,7 +153,7 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
           <Ionicons name="arrow-back" size={24} color={COLORS.textWhite} />
         </Pressable>
         <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.title} role="heading" aria-level={1}>
             {title}
           </Text>
           <View style={styles.statusLine}>
@@ -172,7 +172,7 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
         onLayout={(event) => setCardHeight(event.nativeEvent.layout.height)}
       >
         <View style={styles.cardLine}>
-          <Ionicons name="person" size={20} color={COLORS.primaryDark} />
+          <Ionicons name="person" size={20} color={COLORS.primaryStrong} />
           <Text style={styles.cardText}>
             {isDriver
               ? 'Los pasajeros ven tu ubicación'
@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
     width: CAR_SIZE,
     height: CAR_SIZE,
     borderRadius: CAR_SIZE / 2,
-    backgroundColor: COLORS.primaryDark,
+    backgroundColor: COLORS.primaryStrong,
     borderWidth: 3,
     borderColor: COLORS.textWhite,
     alignItems: 'center',

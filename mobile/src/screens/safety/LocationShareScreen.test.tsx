@@ -88,7 +88,7 @@ test('a position the backend no longer takes stops the sharing here', async () =
   mock.onPut('/location/share').reply(410, { message: 'Este enlace ya no está activo' });
   await wait(10000);
   expect(screen.getByText('Sin compartir')).toBeOnTheScreen();
-  await wait(NOTICE_SHOWN_MS + NOTICE_GAP_MS);
+  // The start's notice has gone by now, so this one shows at once.
   expect(screen.getByText('Compartición detenida')).toBeOnTheScreen();
   await wait(20000);
   expect(mock.history.put).toHaveLength(1);

@@ -190,11 +190,13 @@ describe('day and seats', () => {
     expect(screen.getByTestId('home-date')).toHaveTextContent('jue. 14 de marzo');
     await searchWith(mock, { trips: [buildTrip()] });
 
+    expect(screen.getByRole('button', { name: 'Día anterior' })).toBeDisabled();
     fireEvent.press(screen.getByTestId('home-date-back'));
     expect(screen.getByTestId('home-date')).toHaveTextContent('jue. 14 de marzo');
     expect(screen.getByText('1 viajes encontrados')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('home-date-forward'));
+    expect(screen.getByRole('button', { name: 'Día anterior' })).toBeEnabled();
     fireEvent.press(screen.getByTestId('home-date-forward'));
     expect(screen.getByTestId('home-date')).toHaveTextContent('sáb. 16 de marzo');
     expect(screen.queryByText(/viajes encontrados$/)).toBeNull();

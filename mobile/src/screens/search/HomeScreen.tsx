@@ -219,7 +219,11 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
   const renderRow = ({ item }: { item: ResultRow }): ReactElement => {
     switch (item.kind) {
       case 'heading':
-        return <Text style={styles.resultHeading}>{`${item.count} viajes encontrados`}</Text>;
+        return (
+          <Text role="heading" aria-level={2} style={styles.resultHeading}>
+            {`${item.count} viajes encontrados`}
+          </Text>
+        );
       case 'trip':
         return <TripCard trip={item.trip} onPress={() => openTrip(item.trip)} />;
       case 'noDirect':
@@ -267,7 +271,9 @@ function Greeting({ user }: { user: User | null }) {
     <View style={styles.greetingRow}>
       <View style={styles.greeting}>
         <Text style={styles.hello}>{`Hola, ${user?.firstName || 'viajero'} 👋`}</Text>
-        <Text style={styles.question}>¿A dónde viajas hoy?</Text>
+        <Text role="heading" aria-level={1} style={styles.question}>
+          ¿A dónde viajas hoy?
+        </Text>
       </View>
       <View style={styles.rolePill} testID="home-role-pill">
         <Ionicons name={pill.icon} size={14} color={COLORS.primary} />
@@ -294,7 +300,9 @@ function PartialHeading() {
     <View style={styles.partialHeading}>
       <View style={styles.rules}>
         <View style={styles.rule} />
-        <Text style={styles.partialTitle}>📍 CONDUCTORES QUE PASAN POR TU ZONA</Text>
+        <Text role="heading" aria-level={2} style={styles.partialTitle}>
+          📍 CONDUCTORES QUE PASAN POR TU ZONA
+        </Text>
         <View style={styles.rule} />
       </View>
       <Text style={styles.partialExplanation}>
@@ -341,14 +349,18 @@ const styles = StyleSheet.create({
     padding: SPACING.md,
     paddingBottom: 120,
   },
+  // On a narrow screen (or large text) the role pill moves under the greeting rather than squeeze it.
   greetingRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: SPACING.md,
     marginBottom: SPACING.md,
   },
   greeting: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 160,
   },
   hello: {
     ...FONTS.h2,
@@ -369,7 +381,7 @@ const styles = StyleSheet.create({
   rolePillText: {
     ...FONTS.caption,
     fontWeight: 600,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   searchCard: {
     padding: SPACING.md,
@@ -377,7 +389,7 @@ const styles = StyleSheet.create({
   label: {
     ...FONTS.caption,
     fontWeight: 600,
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
     marginBottom: SPACING.xs,
   },
   labelGap: {
@@ -420,7 +432,7 @@ const styles = StyleSheet.create({
   linkText: {
     ...FONTS.bodyBold,
     flex: 1,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   resultHeading: {
     ...FONTS.h3,
@@ -444,7 +456,7 @@ const styles = StyleSheet.create({
   partialTitle: {
     ...FONTS.caption,
     fontWeight: 700,
-    color: COLORS.primaryDark,
+    color: COLORS.primaryStrong,
   },
   partialExplanation: {
     ...FONTS.small,
@@ -467,7 +479,7 @@ const styles = StyleSheet.create({
   partialKicker: {
     ...FONTS.caption,
     fontWeight: 700,
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
   },
   partialRoute: {
     ...FONTS.bodyBold,
@@ -482,11 +494,11 @@ const styles = StyleSheet.create({
   },
   price: {
     ...FONTS.price,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   caption: {
     ...FONTS.caption,
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
   },
   partialStrip: {
     marginTop: SPACING.md,
@@ -497,6 +509,6 @@ const styles = StyleSheet.create({
   },
   partialStripText: {
     ...FONTS.caption,
-    color: COLORS.primaryDark,
+    color: COLORS.primaryStrong,
   },
 });

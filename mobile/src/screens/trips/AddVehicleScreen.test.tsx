@@ -115,11 +115,12 @@ test('a refused registration shows the reason and keeps what was typed', async (
   expect(navigation.getCurrentRoute()?.name).toBe('AddVehicle');
 });
 
-test('a second press while sending sends once', async () => {
+test('a second press while sending sends once; meanwhile the button is announced busy', async () => {
   const { mock } = await renderForm();
   mock.onPost('/vehicles').reply(201, { data: { id: 9 } });
   fill(VALID);
   submit();
+  expect(screen.getByTestId('vehicle-submit')).toBeBusy();
   submit();
   expect(await screen.findByText('Vehículo registrado')).toBeOnTheScreen();
   expect(mock.history.post).toHaveLength(1);

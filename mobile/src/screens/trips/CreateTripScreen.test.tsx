@@ -139,6 +139,11 @@ describe('earnings preview', () => {
 
     fireEvent.press(screen.getByTestId('seat-option-7'));
     expect(screen.getByText('$29.75')).toBeOnTheScreen();
+    // The seat count is a single choice: only the one chosen is announced as checked.
+    const seatsChecked = screen
+      .getAllByRole('radio', { checked: true })
+      .filter((radio) => String(radio.props.testID).startsWith('seat-option-'));
+    expect(seatsChecked.map((radio) => radio.props.testID)).toEqual(['seat-option-7']);
   });
 
   test.each<[string, Setup, string, string]>([

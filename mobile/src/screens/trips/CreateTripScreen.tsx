@@ -293,17 +293,19 @@ export function CreateTripScreen({ navigation }: AppScreenProps<'CreateTrip'>) {
             />
           </>
         ) : (
-          vehicles.map((vehicle) => (
-            <VehicleOption
-              key={String(vehicle.id)}
-              vehicle={vehicle}
-              isChosen={sameId(vehicle.id, vehicleId)}
-              onPress={() => {
-                setVehicleId(vehicle.id);
-                clearError('vehicleId');
-              }}
-            />
-          ))
+          <View accessibilityRole="radiogroup" accessibilityLabel="Vehículo">
+            {vehicles.map((vehicle) => (
+              <VehicleOption
+                key={String(vehicle.id)}
+                vehicle={vehicle}
+                isChosen={sameId(vehicle.id, vehicleId)}
+                onPress={() => {
+                  setVehicleId(vehicle.id);
+                  clearError('vehicleId');
+                }}
+              />
+            ))}
+          </View>
         )}
         {errors.vehicleId ? <Text style={styles.error}>{errors.vehicleId}</Text> : null}
       </SectionCard>
@@ -373,9 +375,7 @@ function PlaceButton({ field, place, error, onPress }: PlaceButtonProps) {
         style={[styles.field, error ? styles.fieldError : null]}
       >
         <Ionicons name={icon} size={18} color={iconColor} />
-        <Text style={[styles.fieldText, !place && styles.placeholder]} numberOfLines={2}>
-          {place?.name ?? placeholder}
-        </Text>
+        <Text style={[styles.fieldText, !place && styles.placeholder]}>{place?.name ?? placeholder}</Text>
         <Ionicons name="map-outline" size={18} color={COLORS.textMuted} />
       </Pressable>
       {error ? <Text style={styles.error}>{error}</Text> : null}
@@ -403,15 +403,15 @@ type SeatChoicesProps = { chosen: number; onChoose: (seats: number) => void };
 
 function SeatChoices({ chosen, onChoose }: SeatChoicesProps) {
   return (
-    <View style={styles.seats}>
+    <View style={styles.seats} accessibilityRole="radiogroup" accessibilityLabel="Asientos disponibles">
       {SEAT_CHOICES.map((seats) => {
         const isChosen = seats === chosen;
         return (
           <Pressable
             key={seats}
             testID={`seat-option-${seats}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isChosen }}
+            accessibilityRole="radio"
+            aria-checked={isChosen}
             onPress={() => onChoose(seats)}
             style={[styles.seat, isChosen && styles.seatChosen]}
           >
@@ -443,7 +443,7 @@ function VehicleOption({ vehicle, isChosen, onPress }: VehicleOptionProps) {
     <Pressable
       testID={`vehicle-option-${String(vehicle.id)}`}
       accessibilityRole="radio"
-      accessibilityState={{ checked: isChosen }}
+      aria-checked={isChosen}
       onPress={onPress}
       style={[styles.vehicle, isChosen && styles.vehicleChosen]}
     >
@@ -455,7 +455,7 @@ function VehicleOption({ vehicle, isChosen, onPress }: VehicleOptionProps) {
       <Ionicons
         name={isChosen ? 'radio-button-on' : 'radio-button-off'}
         size={22}
-        color={isChosen ? COLORS.primary : COLORS.textMuted}
+        color={isChosen ? COLORS.primaryStrong : COLORS.textLight}
       />
     </Pressable>
   );
@@ -497,16 +497,18 @@ const styles = StyleSheet.create({
   fieldError: {
     borderColor: COLORS.danger,
   },
+  // May shrink below its longest word, which then breaks, so the field's icons stay inside it.
   fieldText: {
     ...FONTS.body,
     flex: 1,
+    minWidth: 0,
   },
   placeholder: {
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
   },
   error: {
     ...FONTS.caption,
-    color: COLORS.danger,
+    color: COLORS.dangerStrong,
     marginTop: SPACING.xs,
   },
   distance: {
@@ -519,7 +521,7 @@ const styles = StyleSheet.create({
   distanceText: {
     ...FONTS.small,
     fontWeight: 600,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   map: {
     borderRadius: RADIUS.md,
@@ -534,7 +536,7 @@ const styles = StyleSheet.create({
   },
   muted: {
     ...FONTS.body,
-    color: COLORS.textMuted,
+    color: COLORS.textLight,
   },
   addVehicle: {
     marginTop: SPACING.md,
@@ -579,8 +581,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.card,
   },
   seatChosen: {
-    borderColor: COLORS.primary,
-    backgroundColor: COLORS.primary,
+    borderColor: COLORS.primaryStrong,
+    backgroundColor: COLORS.primaryStrong,
   },
   seatText: {
     ...FONTS.bodyBold,
@@ -605,7 +607,7 @@ const styles = StyleSheet.create({
   },
   earningsAmount: {
     ...FONTS.price,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   earningsNote: {
     ...FONTS.caption,

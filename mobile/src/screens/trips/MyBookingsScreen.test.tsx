@@ -151,10 +151,17 @@ test('a failed first load says so instead of "Sin reservas", and "Reintentar" lo
   log.mockRestore();
 });
 
-test('tapping a card opens its trip', async () => {
-  const booking = buildBooking({ trip: buildTrip({ id: 321 }) });
+test("the card's way into its trip is a control apart from its actions, and opens the trip", async () => {
+  const booking = buildBooking({ trip: buildTrip({ id: 321 }), status: 'PENDING' });
   const { navigation } = await renderList({ bookings: [booking] });
-  fireEvent.press(screen.getByTestId(`booking-open-${booking.id}`));
+  const opener = screen.getByTestId(`booking-open-${booking.id}`);
+  expect(opener).toHaveProp('accessibilityRole', 'button');
+  // A button inside it would be read as part of it and lose its own tap.
+  expect(within(opener).getAllByRole('button')).toEqual([opener]);
+  expect(card(booking).getByRole('button', { name: 'Pagar ahora' })).toBeOnTheScreen();
+  expect(card(booking).getByRole('button', { name: 'Cancelar reserva' })).toBeOnTheScreen();
+
+  fireEvent.press(opener);
   await waitFor(() =>
     expect(navigation.getCurrentRoute()).toMatchObject({ name: 'TripDetail', params: { tripId: 321 } }),
   );

@@ -161,7 +161,7 @@ function BookingCard({ booking, isPaying, isCancelling, onOpen, onPay, onCancel,
       >
         <View style={styles.chips}>
           {status ? <StatusBadge label={status.label} color={status.color} /> : null}
-          {isPaid ? <StatusBadge testID="booking-paid" label="Pagado" color={COLORS.primaryDark} /> : null}
+          {isPaid ? <StatusBadge testID="booking-paid" label="Pagado" color={COLORS.primaryStrong} /> : null}
           {isStretch ? <StatusBadge testID="booking-stretch" label="Tramo" color={COLORS.textLight} /> : null}
         </View>
         <RouteRow origin={origin} destination={destination} style={styles.route} />
@@ -266,13 +266,13 @@ const styles = StyleSheet.create({
   },
   price: {
     ...FONTS.bodyBold,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
+  },
+  pressed: {
+    opacity: 0.8,
   },
   buttons: {
     gap: SPACING.sm,
     marginTop: SPACING.md,
-  },
-  pressed: {
-    opacity: 0.8,
   },
 });

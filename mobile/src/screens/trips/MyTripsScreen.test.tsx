@@ -48,6 +48,18 @@ const shownTrips = () => screen.queryAllByTestId(/^trip-card-\d+$/).map((card) =
 const figure = (id: string) => screen.getByTestId(`figure-${id}`);
 const openRequestsTab = () => fireEvent.press(screen.getByTestId('my-trips-tab-requests'));
 
+test('the chosen view and the chosen filter are the ones announced as checked', async () => {
+  await renderPanel();
+  const checked = () => screen.getAllByRole('radio', { checked: true }).map((radio) => radio.props.testID);
+  expect(checked()).toEqual(['my-trips-tab-trips', 'trip-filter-Todos']);
+
+  fireEvent.press(screen.getByTestId('trip-filter-Activos'));
+  expect(checked()).toEqual(['my-trips-tab-trips', 'trip-filter-Activos']);
+
+  openRequestsTab();
+  expect(checked()).toEqual(['my-trips-tab-requests']);
+});
+
 describe('the trip list', () => {
   test('dropping trips that have left: a published trip of yesterday goes, one later today stays', async () => {
     const endOf = (day: dayjs.Dayjs) => day.endOf('day').format('YYYY-MM-DDTHH:mm:ss');

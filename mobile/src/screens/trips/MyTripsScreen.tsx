@@ -155,13 +155,13 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
           testID="figure-earnings"
           label="Ganancias est."
           value={`$${Math.round(completedTripsEarnings(trips))}`}
-          color={COLORS.primary}
+          color={COLORS.primaryStrong}
         />
         <FigureTile
           testID="figure-requests"
           label="Solicitudes"
           value={String(pending.length)}
-          color={pending.length > 0 ? COLORS.warning : undefined}
+          color={pending.length > 0 ? COLORS.warningStrong : undefined}
         />
       </View>
 
@@ -193,6 +193,7 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
         ]}
         selected={tab}
         onSelect={setTab}
+        label="Vista del panel"
       />
 
       {tab === 'trips' ? (
@@ -350,14 +351,18 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     padding: SPACING.md,
   },
+  // On a narrow screen (or large text) the buttons move under the title rather than squeeze it.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: SPACING.sm,
     marginBottom: SPACING.md,
   },
   headerText: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 160,
   },
   title: {
     ...FONTS.h2,
@@ -372,7 +377,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.full,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLORS.primary,
+    backgroundColor: COLORS.primaryStrong,
     ...SHADOWS.small,
   },
   boardButton: {
@@ -387,7 +392,7 @@ const styles = StyleSheet.create({
   boardText: {
     ...FONTS.small,
     fontWeight: 600,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   figures: {
     flexDirection: 'row',
@@ -401,7 +406,7 @@ const styles = StyleSheet.create({
     padding: SPACING.md,
     marginBottom: SPACING.md,
     borderRadius: RADIUS.md,
-    backgroundColor: COLORS.primary,
+    backgroundColor: COLORS.primaryStrong,
   },
   bannerTitle: {
     ...FONTS.bodyBold,
@@ -439,7 +444,7 @@ const styles = StyleSheet.create({
   },
   initialText: {
     ...FONTS.bodyBold,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
   passengerName: {
     ...FONTS.body,
@@ -454,7 +459,7 @@ const styles = StyleSheet.create({
   stretchTitle: {
     ...FONTS.caption,
     fontWeight: 700,
-    color: COLORS.primaryDark,
+    color: COLORS.primaryStrong,
   },
   stretchPlace: {
     ...FONTS.small,
@@ -497,7 +502,7 @@ const styles = StyleSheet.create({
   rejectText: {
     ...FONTS.small,
     fontWeight: 600,
-    color: COLORS.danger,
+    color: COLORS.dangerStrong,
   },
   confirm: {
     flex: 2,

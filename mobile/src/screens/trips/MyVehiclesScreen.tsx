@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   plate: {
     ...FONTS.small,
     fontWeight: 700,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
     marginTop: SPACING.xs,
   },
 });

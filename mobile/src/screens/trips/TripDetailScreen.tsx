@@ -322,7 +322,7 @@ function DateCard({ departure }: { departure: string }) {
   return (
     <Card style={styles.dateCard}>
       <Ionicons name="calendar" size={28} color={COLORS.primary} />
-      <View>
+      <View style={styles.grow}>
         <Text style={styles.dateText}>{date.format('dddd D [de] MMMM, YYYY')}</Text>
         <Text style={styles.timeText}>{date.format('HH:mm')}</Text>
       </View>
@@ -339,7 +339,7 @@ function DriverCard({ trip, onReport }: { trip: Trip; onReport?: () => void }) {
     <SectionCard title="CONDUCTOR">
       <View style={styles.driverRow}>
         <Avatar uri={driver?.profilePhotoUrl} name={name} size={56} />
-        <View style={styles.grow}>
+        <View style={styles.driverText}>
           <Text style={styles.strong}>{name}</Text>
           <View style={styles.ratingRow}>
             <StarRating rating={rating} size={16} />
@@ -477,7 +477,9 @@ const styles = StyleSheet.create({
   },
   routeDetails: {
     flexDirection: 'row',
-    gap: SPACING.lg,
+    flexWrap: 'wrap',
+    columnGap: SPACING.lg,
+    rowGap: SPACING.xs,
     marginTop: SPACING.md,
   },
   detail: {
@@ -497,16 +499,24 @@ const styles = StyleSheet.create({
     ...FONTS.price,
     color: COLORS.text,
   },
+  // On a narrow screen (or large text) the name and stars move under the photo rather than overflow.
   driverRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: SPACING.md,
+  },
+  driverText: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
   },
   reportDriver: {
     marginTop: SPACING.md,
   },
   ratingRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: SPACING.sm,
   },
@@ -579,6 +589,6 @@ const styles = StyleSheet.create({
   },
   total: {
     ...FONTS.price,
-    color: COLORS.primary,
+    color: COLORS.primaryStrong,
   },
 });

@@ -22,7 +22,7 @@ export function RequestCard({ request, onOffer }: { request: RideRequest; onOffe
           accessible
           accessibilityLabel={`${request.seats} ${request.seats === 1 ? 'asiento' : 'asientos'}`}
         >
-          <Ionicons name="people" size={14} color={COLORS.primaryDark} />
+          <Ionicons name="people" size={14} color={COLORS.primaryStrong} />
           <Text style={styles.seatsText}>{request.seats}</Text>
         </View>
       </View>
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   seatsText: {
     ...FONTS.small,
     fontWeight: 600,
-    color: COLORS.primaryDark,
+    color: COLORS.primaryStrong,
   },
   routeBox: {
     padding: SPACING.sm,
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
   },
   price: {
     ...FONTS.bodyBold,
-    color: COLORS.primaryDark,
+    color: COLORS.primaryStrong,
   },
   offered: {
     flexDirection: 'row',

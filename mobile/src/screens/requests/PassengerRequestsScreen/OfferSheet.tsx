@@ -47,7 +47,7 @@ export function OfferSheet({
         accessibilityViewIsModal
         style={styles.sheet}
       >
-        <Text style={styles.sheetTitle} accessibilityRole="header">
+        <Text style={styles.sheetTitle} role="heading" aria-level={2}>
           Hacer oferta
         </Text>
         <Text style={styles.sheetRoute}>{`${request.originName} → ${request.destName}`}</Text>

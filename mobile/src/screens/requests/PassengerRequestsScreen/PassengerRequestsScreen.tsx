@@ -14,6 +14,7 @@ import { useFocusLoad } from '../../../hooks/useFocusLoad';
 import { tripsOfReply } from '../../../lib/driverTrips';
 import { readOfferPrice } from '../../../lib/rideRequests';
 import { notify, notifyError } from '../../../platform/notify';
+import { INERT } from '../../../platform/inert';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../../../theme/theme';
 import { AcceptedCard, RequestCard } from './BoardCards';
 import { OfferSheet } from './OfferSheet';
@@ -109,7 +110,7 @@ export function PassengerRequestsScreen({ navigation }: AppScreenProps<'Passenge
         </Pressable>
       ) : null}
       <View style={styles.titles}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading" aria-level={1}>
           Solicitudes
         </Text>
         <Text style={styles.subtitle}>Pasajeros buscando conductor</Text>
@@ -121,7 +122,7 @@ export function PassengerRequestsScreen({ navigation }: AppScreenProps<'Passenge
         onPress={() => void reload()}
         style={styles.refresh}
       >
-        <Ionicons name="refresh" size={22} color={COLORS.primaryDark} />
+        <Ionicons name="refresh" size={22} color={COLORS.primaryStrong} />
       </Pressable>
     </View>
   );
@@ -134,7 +135,7 @@ export function PassengerRequestsScreen({ navigation }: AppScreenProps<'Passenge
       <ScrollView contentContainerStyle={styles.list} testID="board-list">
         {accepted.length > 0 ? (
           <View style={styles.section}>
-            <Text style={styles.sectionTitle} accessibilityRole="header">
+            <Text style={styles.sectionTitle} role="heading" aria-level={2}>
               Ofertas aceptadas
             </Text>
             {accepted.map((request) => (
@@ -158,7 +159,8 @@ export function PassengerRequestsScreen({ navigation }: AppScreenProps<'Passenge
   };
 
   // The sheet is drawn inside the screen rather than in a modal window, so that a failed send's
-  // notice shows above it; while it is open, what lies under it is hidden from screen readers.
+  // notice shows above it; while it is open, what lies under it is out of reach of screen readers and
+  // the keyboard.
   const isSheetOpen = selected !== undefined;
   return (
     <Screen
@@ -183,6 +185,7 @@ export function PassengerRequestsScreen({ navigation }: AppScreenProps<'Passenge
         style={styles.fill}
         aria-hidden={isSheetOpen}
         importantForAccessibility={isSheetOpen ? 'no-hide-descendants' : 'auto'}
+        {...(isSheetOpen ? INERT : undefined)}
       >
         {header}
         {body()}
