@@ -3,7 +3,7 @@ import { demoPassword } from '../support/env.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
 
-test('the sign-in screen waits for no stylesheet and no map; the search home fetches the map ahead', async ({
+test('the sign-in screen waits for no stylesheet, no map and not for the tabs; the search home fetches the map ahead', async ({
   page,
   request,
 }) => {
@@ -29,12 +29,16 @@ test('the sign-in screen waits for no stylesheet and no map; the search home fet
   await page.goto('/', { waitUntil: 'commit' });
   const screen = visible(page);
   await expect(screen.getByTestId('login-submit')).toBeVisible({ timeout: 30_000 });
-  expect(laterScripts).toEqual([]);
+  // The page's own script holds the sign-in screen; the tabs' part is asked for once it shows.
+  expect(pageScripts.some((script) => script.includes('/MainTabs-'))).toBe(false);
+  await expect
+    .poll(() => laterScripts.map((script) => script.path))
+    .toEqual([expect.stringContaining('/MainTabs-')]);
   release();
 
   await signIn(page, 'pasajero@zirak.ec', demoPassword());
   await expect(screen.getByText('¿A dónde viajas hoy?')).toBeVisible();
-  await expect.poll(() => laterScripts.length).toBeGreaterThan(0);
+  await expect.poll(() => laterScripts.length).toBeGreaterThan(1);
 
   const openedAt = Date.now();
   await screen.getByTestId('home-origin').click();

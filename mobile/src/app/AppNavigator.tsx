@@ -4,13 +4,14 @@ import {
   NavigationContainer,
   type Theme,
 } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '../session/authStore';
 import { COLORS } from '../theme/theme';
-import { MainTabs } from './MainTabs';
+import { AuthStack } from './AuthStack';
 import type { AppStackParamList, TabParamList } from './routes';
-import { AuthStack } from './stacks';
+import { loadTabs, readyTabs } from './tabsBundle';
 
 // React Navigation's web font stack starts with system-ui, which some Linux systems map to a much wider
 // face than the one every other text of the app gets, and "Solicitudes" then no longer fits its tab.
@@ -53,8 +54,20 @@ export const navigationRef = createNavigationContainerRef<RootParamList>();
 export function AppNavigator() {
   const isLoading = useAuthStore((state) => state.isLoading);
   const isLoggedIn = useAuthStore((state) => state.isLoggedIn);
+  const [Tabs, setTabs] = useState(readyTabs);
 
-  if (isLoading) {
+  useEffect(() => {
+    if (Tabs) return;
+    let isMounted = true;
+    void loadTabs().then((component) => {
+      if (isMounted) setTabs(() => component);
+    });
+    return () => {
+      isMounted = false;
+    };
+  }, [Tabs]);
+
+  if (isLoading || (isLoggedIn && !Tabs)) {
     return (
       <View testID="session-loading" style={styles.busy}>
         <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Cargando" />
@@ -64,7 +77,7 @@ export function AppNavigator() {
 
   return (
     <NavigationContainer ref={navigationRef} theme={NAVIGATION_THEME}>
-      {isLoggedIn ? <MainTabs /> : <AuthStack />}
+      {isLoggedIn && Tabs ? <Tabs /> : <AuthStack />}
     </NavigationContainer>
   );
 }

@@ -1,13 +1,10 @@
 import type { ComponentType } from 'react';
 
-import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
-import { LoginScreen } from '../screens/auth/LoginScreen';
 import { ChatListScreen } from '../screens/chat/ChatListScreen';
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import { AboutScreen } from '../screens/info/AboutScreen';
 import { SupportScreen } from '../screens/info/SupportScreen';
 import { TermsScreen } from '../screens/info/TermsScreen';
-import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
 import { ChangePasswordScreen } from '../screens/profile/ChangePasswordScreen';
 import { EditProfileScreen } from '../screens/profile/EditProfileScreen';
@@ -32,16 +29,15 @@ import { PaymentHistoryScreen } from '../screens/wallet/PaymentHistoryScreen';
 import { RequestPayoutScreen } from '../screens/wallet/RequestPayoutScreen';
 import { SubscriptionScreen } from '../screens/wallet/SubscriptionScreen';
 import { WalletScreen } from '../screens/wallet/WalletScreen';
+import { AUTH_SCREENS } from './AuthStack';
 import type { AppRouteName, AppScreenProps } from './routes';
 
 /**
- * The one table every stack reads its screens from. A route shows the shared placeholder until
- * its screen lands; then its entry here names the real screen.
+ * The screen of every route, the one table the tabs' stacks read theirs from; the sign-in stack reads
+ * only its own part, so that the first screen does not wait for the rest.
  */
 export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } = {
-  Login: LoginScreen,
-  Register: RegisterScreen,
-  ForgotPassword: ForgotPasswordScreen,
+  ...AUTH_SCREENS,
 
   HomeMain: HomeScreen,
   TripDetail: TripDetailScreen,

@@ -1,105 +1,7 @@
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
-import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
-import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
-
-import { COLORS, FONTS } from '../theme/theme';
-import type { AppRouteName, AppStackParamList } from './routes';
 import { SCREENS } from './screens';
-import { shownScreenLayout } from './ShownScreen';
+import { RouteStack } from './stackOptions';
 
-export const Stack = createNativeStackNavigator<AppStackParamList>();
-
-// Screens that draw their own header.
-const HIDDEN: NativeStackNavigationOptions = { headerShown: false };
-
-/** Header of each route, the same in every stack that registers it. */
-const ROUTE_OPTIONS: Record<AppRouteName, NativeStackNavigationOptions> = {
-  Login: HIDDEN,
-  Register: HIDDEN,
-  ForgotPassword: HIDDEN,
-  HomeMain: HIDDEN,
-  TripDetail: { title: 'Detalle del viaje' },
-  RateTrip: { title: 'Calificar viaje' },
-  ReportUser: { title: 'Reportar usuario' },
-  About: HIDDEN,
-  Terms: HIDDEN,
-  Support: HIDDEN,
-  MapPicker: HIDDEN,
-  RequestRide: HIDDEN,
-  LiveTracking: HIDDEN,
-  Chat: HIDDEN,
-  MyTripsMain: { title: 'Mis viajes' },
-  CreateTrip: { title: 'Publicar viaje' },
-  AddVehicle: { title: 'Agregar vehículo' },
-  PassengerRequests: HIDDEN,
-  MyBookingsMain: { title: 'Mis reservas' },
-  MyRequestsMain: { title: 'Mis solicitudes' },
-  ChatList: { title: 'Mensajes' },
-  ProfileMain: HIDDEN,
-  EditProfile: { title: 'Editar perfil' },
-  ChangePassword: { title: 'Cambiar contraseña' },
-  MyVehicles: { title: 'Mis vehículos' },
-  Wallet: { title: 'Mi billetera' },
-  RequestPayout: { title: 'Solicitar retiro' },
-  Subscription: { title: 'Premium' },
-  PaymentHistory: { title: 'Mis pagos' },
-  Verification: { title: 'Verificación' },
-  EmergencyContacts: { title: 'Contactos de emergencia' },
-  LocationShare: HIDDEN,
-};
-
-// The tables are typed per route; a navigator built from a list of names sees them as one type.
-export function screenOf(name: AppRouteName): ComponentType<object> {
-  return SCREENS[name] as ComponentType<object>;
-}
-
-export function routeOptionsOf(name: AppRouteName): NativeStackNavigationOptions {
-  return ROUTE_OPTIONS[name];
-}
-
-const BACK_LABEL = 'Volver';
-
-export const HEADER_OPTIONS: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: COLORS.card },
-  headerTintColor: COLORS.text,
-  headerTitleStyle: { color: COLORS.text, fontSize: FONTS.h3.fontSize, fontWeight: FONTS.h3.fontWeight },
-  headerShadowVisible: false,
-  // An arrow alone, named for screen readers: the phones' own back buttons read the title, not the
-  // previous route's name.
-  headerBackTitle: BACK_LABEL,
-  headerBackButtonDisplayMode: 'minimal',
-  ...(Platform.OS === 'web' && {
-    // The web's back button would add an English "back" to its label.
-    headerLeft: ({ canGoBack, ...props }) =>
-      canGoBack ? <HeaderBackButton {...props} accessibilityLabel={BACK_LABEL} /> : null,
-    // A zoomed page leaves a title little room: it takes a second line rather than lose its end.
-    headerTitle: (props) => <HeaderTitle {...props} numberOfLines={2} />,
-  }),
-};
-
-export type RouteStackProps = {
-  /** The routes of the stack, its root first. */
-  routes: readonly AppRouteName[];
-  /** Hides every header, whatever the routes ask for. */
-  isHeaderless?: boolean;
-};
-
-/** A stack of routes taken from the one screens table, each with its header. */
-function RouteStack({ routes, isHeaderless = false }: RouteStackProps) {
-  return (
-    <Stack.Navigator screenOptions={isHeaderless ? HIDDEN : HEADER_OPTIONS} screenLayout={shownScreenLayout}>
-      {routes.map((name) => (
-        <Stack.Screen key={name} name={name} component={screenOf(name)} options={routeOptionsOf(name)} />
-      ))}
-    </Stack.Navigator>
-  );
-}
-
-const AUTH_ROUTES = ['Login', 'Register', 'ForgotPassword'] as const;
+// The stacks of the tabs; every route a tab's screens open is registered in that tab's stack.
 
 const HOME_ROUTES = [
   'HomeMain',
@@ -162,30 +64,26 @@ const PROFILE_ROUTES = [
   'About',
 ] as const;
 
-export function AuthStack() {
-  return <RouteStack routes={AUTH_ROUTES} isHeaderless />;
-}
-
 export function HomeStack() {
-  return <RouteStack routes={HOME_ROUTES} />;
+  return <RouteStack routes={HOME_ROUTES} screens={SCREENS} />;
 }
 
 export function MyTripsStack() {
-  return <RouteStack routes={MY_TRIPS_ROUTES} />;
+  return <RouteStack routes={MY_TRIPS_ROUTES} screens={SCREENS} />;
 }
 
 export function BookingsStack() {
-  return <RouteStack routes={BOOKINGS_ROUTES} />;
+  return <RouteStack routes={BOOKINGS_ROUTES} screens={SCREENS} />;
 }
 
 export function MyRequestsStack() {
-  return <RouteStack routes={MY_REQUESTS_ROUTES} />;
+  return <RouteStack routes={MY_REQUESTS_ROUTES} screens={SCREENS} />;
 }
 
 export function ChatStack() {
-  return <RouteStack routes={CHAT_ROUTES} />;
+  return <RouteStack routes={CHAT_ROUTES} screens={SCREENS} />;
 }
 
 export function ProfileStack() {
-  return <RouteStack routes={PROFILE_ROUTES} />;
+  return <RouteStack routes={PROFILE_ROUTES} screens={SCREENS} />;
 }

@@ -45,7 +45,7 @@ import { MainTabs } from '../app/MainTabs';
 import { PlaceholderScreen } from '../app/PlaceholderScreen';
 import type { AppRouteName, AppScreenProps, AppStackParamList, TabParamList } from '../app/routes';
 import { SCREENS } from '../app/screens';
-import { HEADER_OPTIONS, routeOptionsOf, screenOf, Stack } from '../app/stacks';
+import { HEADER_OPTIONS, routeOptionsOf, screenOf, Stack } from '../app/stackOptions';
 import { AlertHost } from '../platform/alert';
 import { NoticeHost } from '../platform/notify';
 import { useAuthStore } from '../session/authStore';
@@ -146,7 +146,7 @@ export async function renderScreen<R extends AppRouteName>(
               <Stack.Screen
                 key={name}
                 name={name}
-                component={screenOf(name)}
+                component={screenOf(SCREENS, name)}
                 options={routeOptionsOf(name)}
                 initialParams={name === routeName ? options.params : undefined}
               />

@@ -1,0 +1,17 @@
+import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import { RouteStack } from './stackOptions';
+
+/** The screens of a signed-out user: all that the first screen needs, apart from the tabs' chunk. */
+export const AUTH_SCREENS = {
+  Login: LoginScreen,
+  Register: RegisterScreen,
+  ForgotPassword: ForgotPasswordScreen,
+};
+
+const AUTH_ROUTES = ['Login', 'Register', 'ForgotPassword'] as const;
+
+export function AuthStack() {
+  return <RouteStack routes={AUTH_ROUTES} screens={AUTH_SCREENS} isHeaderless />;
+}
