@@ -104,6 +104,6 @@ const styles = StyleSheet.create({
     ...FONTS.h3,
   },
   refund: {
-    color: COLORS.info,
+    color: COLORS.infoStrong,
   },
 });
