@@ -32,7 +32,7 @@ export function PaymentHistoryScreen(_props: AppScreenProps<'PaymentHistory'>) {
   if (isLoading) return <LoadingScreen />;
 
   return (
-    <Screen scrolls>
+    <Screen scrolls scrollLabel="Historial de pagos">
       {!payments && error ? (
         <LoadFailure error={error} onRetry={() => void reload()} />
       ) : !payments || payments.length === 0 ? (
