@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { apiLogin, apiRegister, apiRequest } from '../support/api.js';
+import { expectAccessible } from '../support/axe.js';
 import { openApp, openTab, refocusTab, signIn, waitForNoticesToLeave } from '../support/app.js';
 import { artifactPath, demoPassword } from '../support/env.js';
 import { mailedCode } from '../support/mail.js';
@@ -39,6 +40,7 @@ test('names, phone and a new photo edited in the profile show on the hub at once
   await screen.getByTestId('edit-profile-lastName').fill('Páez');
   await screen.getByTestId('edit-profile-phone').fill('0987650000');
   await expect(screen.getByTestId('edit-profile-email')).toHaveValue(user.email);
+  await expectAccessible(page, 'the profile form');
   await screen.getByTestId('edit-profile-submit').click();
   await expect(screen.getByText('Perfil actualizado')).toBeVisible();
   await expect(screen.getByText('Rosa Páez')).toBeVisible();
@@ -65,6 +67,7 @@ test('a changed password signs in, and an older session is refused at once', asy
   await screen.getByTestId('password-currentPassword').fill(user.password);
   await screen.getByTestId('password-newPassword').fill('nueva-clave-2026');
   await screen.getByTestId('password-confirmPassword').fill('nueva-clave-2026');
+  await expectAccessible(page, 'the password form');
   await screen.getByTestId('password-submit').click();
   await expect(screen.getByText('Contraseña actualizada')).toBeVisible();
 
@@ -86,6 +89,7 @@ test('a forgotten password is recovered with the mailed code', async ({ page }) 
   const screen = visible(page);
   await screen.getByTestId('login-forgot-link').click();
   await expect(screen.getByRole('heading', { name: 'Recuperar contraseña' })).toBeVisible();
+  await expectAccessible(page, 'the recovery request');
   await screen.getByTestId('forgot-email').fill(user.email.toUpperCase());
   await screen.getByTestId('forgot-submit').click();
   await expect(screen.getByText(/te enviamos un código/)).toBeVisible();
@@ -94,6 +98,7 @@ test('a forgotten password is recovered with the mailed code', async ({ page }) 
   await screen.getByTestId('reset-newPassword').fill('recuperada-2026');
   await screen.getByTestId('reset-confirmPassword').fill('recuperada-2026');
   await page.screenshot({ path: artifactPath('forgot-password.png') });
+  await expectAccessible(page, 'the recovery form');
   await screen.getByTestId('reset-submit').click();
   await expect(screen.getByText('Inicia sesión con tu nueva contraseña')).toBeVisible();
   await expect(screen.getByTestId('login-submit')).toBeVisible();
@@ -110,6 +115,7 @@ test('a driver hands in four documents; the reviewer rejects, then approves', as
   const screen = visible(page);
   await screen.getByText('Verificación').click();
   await expect(screen.getByText('0% completo')).toBeVisible();
+  await expectAccessible(page, 'the verification');
 
   for (const [key, label] of [
     ['idDocument', 'Cédula de identidad'],
@@ -119,6 +125,7 @@ test('a driver hands in four documents; the reviewer rejects, then approves', as
   ]) {
     await screen.getByTestId(`document-${key}-upload`).click();
     await expect(screen.getByText(`Subir ${label}`)).toBeVisible();
+    if (key === 'idDocument') await expectAccessible(page, 'the upload choice');
     await chooseFile(page, () => screen.getByRole('button', { name: 'Galería' }).click());
     await expect(screen.getByText('Se guardó correctamente.')).toBeVisible();
     await screen.getByRole('button', { name: 'OK' }).click();
@@ -146,6 +153,7 @@ test('a driver hands in four documents; the reviewer rejects, then approves', as
   await expect(screen.getByTestId('verification-status')).toHaveText('Rechazado ❌');
   await expect(screen.getByText('La licencia está vencida')).toBeVisible();
   await page.screenshot({ path: artifactPath('verification-rejected.png') });
+  await expectAccessible(page, 'the rejected verification');
 
   await apiRequest(reviewer.accessToken, 'PATCH', `/admin/verifications/${driver.user.id}`, {
     status: 'APPROVED',

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { adminCommand } from '../support/admin.js';
+import { expectAccessible } from '../support/axe.js';
 import { apiBook, apiLogin, apiRegister, apiRequest, DEMO_ACCOUNTS } from '../support/api.js';
 import {
   openTab,
@@ -108,6 +109,7 @@ test('a paid trip earns its amount less the commission; a payout waits until the
   await expect(earning).toContainText('+$17.00');
   await expect(earning).toContainText('Tarjeta');
   await screenshotWithoutNotices(page, 'money-wallet.png', ['¡Bienvenido!', '¡Viaje completado!']);
+  await expectAccessible(page, 'the wallet');
 
   // A $10 payout to Banco Pichincha.
   await screen.getByTestId('wallet-withdraw').click();
@@ -115,6 +117,7 @@ test('a paid trip earns its amount less the commission; a payout waits until the
   await screen.getByTestId('payout-bank-chip-Banco Pichincha').click();
   await expect(screen.getByTestId('payout-bank')).toHaveValue('Banco Pichincha');
   await screen.getByTestId('payout-account').fill('2200123456');
+  await expectAccessible(page, 'the payout form');
   await page.screenshot({ path: artifactPath('money-payout-form.png') });
   await screen.getByTestId('payout-submit').click();
   await expect(screen.getByText('Retiro solicitado')).toBeVisible();
@@ -150,6 +153,7 @@ test('a paid trip earns its amount less the commission; a payout waits until the
   await expect(payment).toContainText('Tarjeta');
   await expect(payment).toContainText('$20.00');
   await screenshotWithoutNotices(passengerPage, 'money-payment-history.png', ['¡Bienvenido!']);
+  await expectAccessible(passengerPage, 'the payment history');
   await passengerContext.close();
 });
 
@@ -166,14 +170,17 @@ test('Premium Plus: activated with its price named, the publish estimate at 5 %,
   await openProfileRow(page, 'ZIRAK Premium');
   await expect(screen.getByText('MÁS POPULAR')).toBeVisible();
   await screenshotWithoutNotices(page, 'money-premium-offer.png', ['¡Bienvenido!']);
+  await expectAccessible(page, 'the plans');
   await screen.getByTestId('plan-PREMIUM_PLUS-activate').click();
   const dialog = screen.getByRole('alertdialog');
   await expect(dialog).toContainText('¿Activar plan Premium Plus ($19.99/mes)?');
+  await expectAccessible(page, 'the plan confirmation');
   await dialog.getByRole('button', { name: 'Activar' }).click();
   await expect(screen.getByText('¡Suscripción activada!')).toBeVisible();
   await expect(screen.getByText('Tu plan: PREMIUM PLUS')).toBeVisible();
   await expect(screen.getByText(/^\$19\.99\/mes — Activo hasta \d{1,2} de [a-z]+, \d{4}$/)).toBeVisible();
   await screenshotWithoutNotices(page, 'money-premium-active.png', ['¡Suscripción activada!']);
+  await expectAccessible(page, 'the active plan');
 
   // The publish form's estimate is the driver's own: 3 seats at $10 less 5 %.
   await openTab(page, 'Mis viajes');

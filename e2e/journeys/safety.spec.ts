@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { apiRegister, apiRequest, type RegisteredUser } from '../support/api.js';
+import { expectAccessible } from '../support/axe.js';
 import { openApp, openTab, signIn } from '../support/app.js';
 import { appUrl, artifactPath } from '../support/env.js';
 import { expect, test } from '../support/test.js';
@@ -67,17 +68,20 @@ test.describe('safety', () => {
     await openFromProfile(phone, 'Contactos de emergencia');
     const screen = visible(phone);
     await expect(screen.getByText('Sin contactos')).toBeVisible();
+    await expectAccessible(phone, 'the emergency contacts');
 
     const add = async (name: string, number: string, relation: string) => {
       await screen.getByRole('button', { name: 'Agregar contacto' }).click();
       await screen.getByPlaceholder('Nombre del contacto').fill(name);
       await screen.getByPlaceholder('0991234567').fill(number);
       await screen.getByRole('radio', { name: relation }).click();
+      await expect(screen.getByRole('radio', { name: relation })).toBeChecked();
       await screen.getByRole('button', { name: 'Agregar', exact: true }).click();
     };
     await add('Rosa Vera', '09912345', 'Madre');
     await expect(screen.getByText('Teléfono no válido. Usa formato: 0991234567')).toBeVisible();
     await phone.screenshot({ path: artifactPath('emergency-contact-refused.png') });
+    await expectAccessible(phone, 'the refused phone notice');
     await screen.getByRole('button', { name: 'OK' }).click();
     await screen.getByPlaceholder('0991234567').fill('099 123-4567');
     await screen.getByRole('button', { name: 'Agregar', exact: true }).click();
@@ -90,6 +94,7 @@ test.describe('safety', () => {
     await expect(visible(phone).getByText('Rosa Vera')).toBeVisible();
     await expect(visible(phone).getByText('Leo Paz')).toBeVisible();
     await phone.screenshot({ path: artifactPath('emergency-contacts.png') });
+    await expectAccessible(phone, 'the emergency contacts with two contacts');
 
     const stored = await apiRequest<{ data: unknown[] }>(user.accessToken, 'GET', '/emergency-contacts');
     const six = Array.from({ length: 6 }, (_, n) => ({
@@ -130,6 +135,7 @@ test.describe('safety', () => {
     ).toBeVisible();
     await expect(visible(phone).getByText('Enviado')).toBeVisible();
     await phone.screenshot({ path: artifactPath('panic-sent.png') });
+    await expectAccessible(phone, 'the panic notice');
     await visible(phone).getByRole('button', { name: 'OK' }).click();
     await expect(visible(phone).getByText('SOS')).toBeVisible();
 
@@ -154,6 +160,7 @@ test.describe('safety', () => {
     const phone = await openPhone(browser, errors);
     await signInAs(phone, user);
     await openFromProfile(phone, 'Compartir ubicación');
+    await expectAccessible(phone, 'the location sharing');
     await visible(phone).getByRole('button', { name: 'Iniciar compartición' }).click();
     await expect(visible(phone).getByText('Compartiendo en vivo')).toBeVisible();
     const link =
@@ -165,6 +172,7 @@ test.describe('safety', () => {
     await expect(visible(phone).getByText('Enlace copiado')).toBeVisible();
     expect(await phone.evaluate(() => navigator.clipboard.readText())).toBe(link);
     await phone.screenshot({ path: artifactPath('location-share.png') });
+    await expectAccessible(phone, 'the live location sharing');
 
     // Whoever gets the link opens it in a browser of their own, signed out.
     const viewer = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();

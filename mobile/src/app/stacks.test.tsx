@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 
 import { buildTrip } from '../test/builders';
 import { renderScreen, type ScreenOverrides } from '../test/renderScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { StubScreen } from '../test/StubScreen';
 import type { AppRouteName, AppStackParamList, TabParamList } from './routes';
 import { SCREENS } from './screens';
 
@@ -81,14 +81,12 @@ const PARAMS: Partial<AppStackParamList> = {
 };
 
 // Only where a route opens matters: every screen is the placeholder, so nothing loads.
-const PLACEHOLDERS = Object.fromEntries(
-  Object.keys(SCREENS).map((name) => [name, PlaceholderScreen]),
-) as ScreenOverrides;
+const STUBS = Object.fromEntries(Object.keys(SCREENS).map((name) => [name, StubScreen])) as ScreenOverrides;
 
 const OPENED = STACKS.flatMap(([tab, root, routes]) => routes.map((route) => [tab, root, route] as const));
 
 test.each(OPENED)('in "%s", %s opens %s on the same stack', async (tab, root, route) => {
-  const { navigation } = await renderScreen(root, { tab, role: 'DRIVER', screens: PLACEHOLDERS });
+  const { navigation } = await renderScreen(root, { tab, role: 'DRIVER', screens: STUBS });
 
   act(() => navigation.dispatch(CommonActions.navigate(route, PARAMS[route])));
 

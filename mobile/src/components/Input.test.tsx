@@ -85,9 +85,11 @@ describe('Input', () => {
     expect(onFocus).toHaveBeenCalled();
   });
 
-  test('a read-only field is dimmed and cannot be changed', () => {
+  test('a read-only field is dimmed, still readable, and cannot be changed', () => {
     const { field, box } = renderInput({ editable: false });
-    expect(box()).toHaveStyle({ opacity: 0.6 });
+    expect(box()).toHaveStyle({ backgroundColor: COLORS.borderLight });
+    expect(box()).not.toHaveStyle({ opacity: 0.6 });
+    expect(field).toHaveStyle({ color: COLORS.textLight });
     expect(field.props.editable).toBe(false);
   });
 

@@ -90,7 +90,7 @@ export function Input({
             setIsFocused(false);
             onBlur?.(event);
           }}
-          style={[styles.field, multiline && styles.fieldMultiline]}
+          style={[styles.field, multiline && styles.fieldMultiline, !editable && styles.fieldReadOnly]}
         />
       </View>
       {hasError ? (
@@ -134,8 +134,13 @@ const styles = StyleSheet.create({
   boxError: {
     borderColor: COLORS.danger,
   },
+  // Dimmed by colours rather than opacity, so the value stays readable (AA) while it looks fixed.
   boxReadOnly: {
-    opacity: 0.6,
+    borderColor: COLORS.borderLight,
+    backgroundColor: COLORS.borderLight,
+  },
+  fieldReadOnly: {
+    color: COLORS.textLight,
   },
   // Level with the first line of text.
   iconMultiline: {

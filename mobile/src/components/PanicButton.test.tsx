@@ -111,6 +111,7 @@ test('shows "Enviando..." while the alert is under way, with the trip it concern
   show({ tripId: 9 });
   await hold();
   expect(screen.getByText('Enviando...')).toBeOnTheScreen();
+  expect(screen.getByTestId('panic-button')).toBeBusy();
   expect(screen.queryByText('Mantén presionado 3 segundos')).toBeNull();
   expect(JSON.parse(String(mock.history.post[0].data))).toEqual({
     lat: HERE.latitude,

@@ -16,6 +16,11 @@ export type ScreenProps = {
   children?: ReactNode;
   /** Puts the content in a vertical scroll; without it the content is a fixed column. */
   scrolls?: boolean;
+  /**
+   * Names the scroll and lets the keyboard reach it on the web, for content with nothing to focus
+   * (a read-only list): without a focusable element inside, arrow keys could not scroll it.
+   */
+  scrollLabel?: string;
   /** Lifts the content above the keyboard, for forms. */
   avoidsKeyboard?: boolean;
   /** Keeps the content below the status bar: for a screen without a navigator header. */
@@ -36,6 +41,7 @@ export type ScreenProps = {
 export function Screen({
   children,
   scrolls = false,
+  scrollLabel,
   avoidsKeyboard = false,
   insetTop = false,
   isBare = false,
@@ -51,7 +57,13 @@ export function Screen({
     contentStyle,
   ];
   const content = scrolls ? (
-    <ScrollView style={styles.fill} contentContainerStyle={inner} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={inner}
+      keyboardShouldPersistTaps="handled"
+      {...(scrollLabel &&
+        Platform.OS === 'web' && { focusable: true, role: 'region', 'aria-label': scrollLabel })}
+    >
       {children}
     </ScrollView>
   ) : (

@@ -104,7 +104,7 @@ test('a screen navigates within its stack, onto the screen given for the route',
   fireEvent.press(screen.getByText('Chatear'));
 
   expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Chat', params: { tripId: 9, name: 'Pedro' } });
-  expect(screen.getByText('Pantalla en construcción')).toBeOnTheScreen();
+  expect(screen.getByText('Pantalla de prueba: Chat')).toBeOnTheScreen();
   expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['LocationShare', 'Chat']);
 });
 

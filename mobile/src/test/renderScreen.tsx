@@ -42,7 +42,7 @@ import { http, refreshHttp } from '../api/client';
 import type { Role, User } from '../api/records';
 import { NAVIGATION_THEME } from '../app/AppNavigator';
 import { MainTabs } from '../app/MainTabs';
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
+import { StubScreen } from './StubScreen';
 import type { AppRouteName, AppScreenProps, AppStackParamList, TabParamList } from '../app/routes';
 import { SCREENS } from '../app/screens';
 import { HEADER_OPTIONS, routeOptionsOf, screenOf, Stack } from '../app/stackOptions';
@@ -126,7 +126,7 @@ export async function renderScreen<R extends AppRouteName>(
   const navigation = createNavigationContainerRef<AppStackParamList>();
   // Every navigator reads the one table, so overrides reach the tabs' stacks too; undone after the test.
   for (const name of options.stub ?? []) {
-    if (name !== routeName) Object.assign(SCREENS, { [name]: PlaceholderScreen });
+    if (name !== routeName) Object.assign(SCREENS, { [name]: StubScreen });
   }
   Object.assign(SCREENS, options.screens);
 

@@ -45,6 +45,19 @@ test.each(FILLS_UNDER_WHITE)('a white label on %s is readable', (fill) => {
   expect(contrastRatio(COLORS.textWhite, COLORS[fill])).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
 });
 
+// Text on the pale tint of its own card or pill (identity review, live sharing, approved).
+const TINTED_PAIRS: ReadonlyArray<readonly [ColorName, ColorName]> = [
+  ['reviewPending', 'reviewPendingPale'],
+  ['negative', 'reviewRejectedPale'],
+  ['primaryStrong', 'primaryPale'],
+  ['liveText', 'livePale'],
+  ['textLight', 'livePale'],
+];
+
+test.each(TINTED_PAIRS)('%s text on %s is readable', (text, surface) => {
+  expect(contrastRatio(COLORS[text], COLORS[surface])).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+});
+
 // Status colours, and the colours screens give badges of their own (open, closed, accepted, refused).
 const statusColors = [
   ...new Set([

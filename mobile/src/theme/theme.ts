@@ -18,8 +18,6 @@ export const COLORS = {
   success: '#0ea5e9',
   warning: '#ff8f00',
   warningPale: '#fff3e0',
-  /** The warning hue dark enough for text on white (AA). */
-  warningDark: '#b45309',
   danger: '#d32f2f',
   info: '#1976d2',
   border: '#C8E0F4',

@@ -80,7 +80,7 @@ export function ForgotPasswordScreen({ navigation }: AppScreenProps<'ForgotPassw
 
   return (
     <AuthLayout>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading" aria-level={1}>
         Recuperar contraseña
       </Text>
       <FormCard>

@@ -126,7 +126,7 @@ export function EmergencyContactsScreen() {
 
       {isFormShown ? (
         <Card style={styles.form}>
-          <Text style={styles.formTitle} accessibilityRole="header">
+          <Text style={styles.formTitle} role="heading" aria-level={2}>
             {editingId !== undefined ? 'Editar contacto' : 'Nuevo contacto'}
           </Text>
           <Input
@@ -220,7 +220,7 @@ function RelationChips({ chosen, onChoose }: RelationChipsProps) {
             <Pressable
               key={relation}
               accessibilityRole="radio"
-              accessibilityState={{ checked: isChosen }}
+              aria-checked={isChosen}
               onPress={() => onChoose(relation)}
               style={[styles.chip, isChosen && styles.chipChosen]}
             >

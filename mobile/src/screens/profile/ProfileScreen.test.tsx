@@ -3,7 +3,7 @@ import { Modal } from 'react-native';
 
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../api/client';
 import type { Role } from '../../api/records';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { StubScreen } from '../../test/StubScreen';
 import type { AppRouteName } from '../../app/routes';
 import { getItem } from '../../platform/secureStore';
 import { useAuthStore } from '../../session/authStore';
@@ -27,10 +27,10 @@ const MENU: [string, AppRouteName][] = [
 const ROLE_KEYS = ['PASSENGER', 'DRIVER', 'BOTH'] as const;
 
 // The screens behind the menu are not under test here: they show the placeholder.
-const PLACEHOLDERS: ScreenOverrides = Object.fromEntries(MENU.map(([, route]) => [route, PlaceholderScreen]));
+const STUBS: ScreenOverrides = Object.fromEntries(MENU.map(([, route]) => [route, StubScreen]));
 
 function renderProfile(role: Role, user = {}) {
-  return renderScreen('ProfileMain', { role, user, screens: PLACEHOLDERS });
+  return renderScreen('ProfileMain', { role, user, screens: STUBS });
 }
 
 function shownMenu(): string[] {
@@ -188,7 +188,7 @@ describe('role change', () => {
     const { mock } = await renderScreen('ProfileMain', {
       role: 'PASSENGER',
       tab: 'Perfil',
-      screens: PLACEHOLDERS,
+      screens: STUBS,
     });
     mock.onPut('/auth/profile').reply(200, { data: {} });
     expect(screen.getByText('Perfil')).toBeOnTheScreen();

@@ -127,7 +127,7 @@ test('an upload without an address fails and submits nothing', async () => {
   expect(screen.getByText('No subido aún')).toBeOnTheScreen();
 });
 
-test('while one document uploads, every document control is disabled', async () => {
+test('while one document uploads, it is announced busy and every document control is disabled', async () => {
   const { mock } = await openWith('DRIVER', {});
   let finish: (reply: [number, unknown]) => void = () => undefined;
   mock.onPost('/upload/document').reply(() => new Promise((resolve) => (finish = resolve)));
@@ -135,6 +135,8 @@ test('while one document uploads, every document control is disabled', async () 
   fireEvent.press(screen.getByTestId('document-license-upload'));
   fireEvent.press(screen.getByText('Galería'));
   expect(await screen.findByText('Subiendo...')).toBeOnTheScreen();
+  expect(screen.getByTestId('document-license-upload')).toBeBusy();
+  expect(screen.getByTestId('document-idDocument-upload')).not.toBeBusy();
   for (const key of ['idDocument', 'license', 'vehicleRegistration', 'policeRecord']) {
     expect(screen.getByTestId(`document-${key}-upload`)).toBeDisabled();
   }

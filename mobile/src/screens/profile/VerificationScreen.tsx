@@ -181,7 +181,8 @@ function DocumentCard({ kind, url, isUploadingThis, isDisabled, onUpload }: Docu
         testID={`document-${kind.key}-upload`}
         accessibilityRole="button"
         accessibilityLabel={`${title}: ${kind.label}`}
-        accessibilityState={{ disabled: isDisabled, busy: isUploadingThis }}
+        aria-disabled={isDisabled}
+        aria-busy={isUploadingThis}
         disabled={isDisabled}
         onPress={onUpload}
         style={[

@@ -120,7 +120,7 @@ export function LocationShareScreen({ navigation, route }: AppScreenProps<'Locat
         >
           <Ionicons name="arrow-back" size={24} color={COLORS.text} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading" aria-level={1}>
           Compartir ubicación
         </Text>
       </View>
@@ -145,7 +145,9 @@ export function LocationShareScreen({ navigation, route }: AppScreenProps<'Locat
 
       {link ? (
         <Card style={styles.linkCard}>
-          <Text style={styles.linkHeading}>Enlace de seguimiento</Text>
+          <Text style={styles.linkHeading} role="heading" aria-level={2}>
+            Enlace de seguimiento
+          </Text>
           <Text style={styles.link} numberOfLines={2} selectable>
             {link}
           </Text>

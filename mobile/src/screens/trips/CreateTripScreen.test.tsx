@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Vehicle } from '../../api/records';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { StubScreen } from '../../test/StubScreen';
 import { getMapCallback, type PickedPlace } from '../../lib/mapCallbacks';
 import { calendarDay, clockTime } from '../../lib/time';
 import { buildVehicle } from '../../test/builders';
@@ -41,7 +41,7 @@ async function renderForm({
   mock
     .onGet('/settings/public')
     .reply(settingsStatus, settingsStatus === 200 ? { data: settings } : { message: 'Fallo' });
-  const rendered = await renderScreen('Terms', { role: 'DRIVER', screens: { MapPicker: PlaceholderScreen } });
+  const rendered = await renderScreen('Terms', { role: 'DRIVER', screens: { MapPicker: StubScreen } });
   act(() => rendered.navigation.navigate('CreateTrip'));
   await waitFor(() => expect(mock.history.get).toHaveLength(2));
   return rendered;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { AxiosRequestConfig } from 'axios';
 
 import type { Booking, Trip } from '../../api/records';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { StubScreen } from '../../test/StubScreen';
 import { dayjs } from '../../lib/dates';
 import { buildBooking, buildTrip } from '../../test/builders';
 import { mockApi, renderScreen } from '../../test/renderScreen';
@@ -32,9 +32,9 @@ async function renderPanel(served: Served = {}) {
   const rendered = await renderScreen('MyTripsMain', {
     role: 'DRIVER',
     screens: {
-      CreateTrip: PlaceholderScreen,
-      PassengerRequests: PlaceholderScreen,
-      TripDetail: PlaceholderScreen,
+      CreateTrip: StubScreen,
+      PassengerRequests: StubScreen,
+      TripDetail: StubScreen,
     },
   });
   await waitFor(() => expect(screen.queryByTestId('loading-screen')).toBeNull());

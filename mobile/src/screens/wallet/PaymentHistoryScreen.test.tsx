@@ -53,7 +53,7 @@ test('each payment shows its badge, date, route, method and amount, with the fal
   expect(refunded.getByText('Tarjeta')).toBeOnTheScreen();
   const amount = screen.getByTestId('payment-9-amount');
   expect(amount).toHaveTextContent('-$12.00');
-  expect(StyleSheet.flatten(amount.props.style).color).toBe(COLORS.info);
+  expect(StyleSheet.flatten(amount.props.style).color).toBe(COLORS.infoStrong);
 
   const odd = within(screen.getByTestId('payment-8'));
   expect(odd.getByText('Pendiente')).toBeOnTheScreen();

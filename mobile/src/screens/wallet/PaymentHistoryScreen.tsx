@@ -32,7 +32,7 @@ export function PaymentHistoryScreen(_props: AppScreenProps<'PaymentHistory'>) {
   if (isLoading) return <LoadingScreen />;
 
   return (
-    <Screen scrolls>
+    <Screen scrolls scrollLabel="Historial de pagos">
       {!payments && error ? (
         <LoadFailure error={error} onRetry={() => void reload()} />
       ) : !payments || payments.length === 0 ? (
@@ -104,6 +104,6 @@ const styles = StyleSheet.create({
     ...FONTS.h3,
   },
   refund: {
-    color: COLORS.info,
+    color: COLORS.infoStrong,
   },
 });

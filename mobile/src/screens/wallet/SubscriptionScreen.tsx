@@ -92,7 +92,7 @@ export function SubscriptionScreen(_props: AppScreenProps<'Subscription'>) {
     <Screen scrolls>
       <View style={styles.intro}>
         <Ionicons name="star" size={40} color={COLORS.star} />
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text role="heading" aria-level={2} style={styles.title}>
           ZIRAK Premium
         </Text>
         <Text style={styles.pitch}>
@@ -129,7 +129,7 @@ function ActivePlanCard({ subscription, isCancelling, onCancel }: ActivePlanCard
     <Card testID="subscription-active" style={styles.activeCard}>
       <View style={styles.activeTitle}>
         <Ionicons name="star" size={24} color={COLORS.star} />
-        <Text accessibilityRole="header" style={styles.planName}>
+        <Text role="heading" aria-level={2} style={styles.planName}>
           Tu plan: {planTitle(subscription.planName)}
         </Text>
       </View>
@@ -166,7 +166,7 @@ function PlanCard({ planKey, plan, isHighlighted, isBusy, onActivate }: PlanCard
           <Text style={styles.badgeText}>MÁS POPULAR</Text>
         </View>
       ) : null}
-      <Text accessibilityRole="header" style={[styles.planName, textStyle]}>
+      <Text role="heading" aria-level={2} style={[styles.planName, textStyle]}>
         {planTitle(planKey)}
       </Text>
       <Text style={[styles.price, textStyle]}>

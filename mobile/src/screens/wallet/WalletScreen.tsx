@@ -84,13 +84,13 @@ export function WalletScreen({ navigation }: AppScreenProps<'Wallet'>) {
         <FigureRow
           label={commissionLabel(figures.commissionRate)}
           value={formatMoney(figures.totalCommissionPaid)}
-          color={COLORS.warningDark}
+          color={COLORS.warningStrong}
         />
         <Divider />
         <FigureRow label="Retiros en proceso" value={formatMoney(figures.pendingWithdrawals)} />
       </Card>
 
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text role="heading" aria-level={2} style={styles.heading}>
         Historial de ganancias
       </Text>
       {transactions.length === 0 ? (
@@ -105,7 +105,7 @@ export function WalletScreen({ navigation }: AppScreenProps<'Wallet'>) {
         transactions.map((entry) => <EarningCard key={String(entry.id)} entry={entry} />)
       )}
 
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text role="heading" aria-level={2} style={styles.heading}>
         Mis retiros
       </Text>
       {payouts.length === 0 ? (
