@@ -53,7 +53,7 @@ const room = (tripId: number) => `trip:${tripId}`;
  * messages on joining; every message is stored before it is broadcast.
  */
 export function attachChat(app: FastifyInstance, options: ChatOptions): Server {
-  const { db, tokens } = app;
+  const { db } = app;
   const io = new Server<ClientEvents, ServerEvents, Record<string, never>, SocketData>(app.server, {
     transports: ['websocket'],
     serveClient: false,
@@ -63,13 +63,14 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Server {
   const limit = new SendLimit(options.sendsPer10s ?? 10, 10_000);
   const messages = new MessageWriter(db);
 
-  io.use(async (socket, next) => {
-    try {
-      socket.data.user = await handshakeUser(app, socket.handshake.auth);
-      next();
-    } catch {
-      next(new Error('unauthorized'));
-    }
+  io.use((socket, next) => {
+    handshakeUser(app, socket.handshake.auth).then(
+      (user) => {
+        socket.data.user = user;
+        next();
+      },
+      () => next(new Error('unauthorized')),
+    );
   });
 
   async function membership(socket: ChatSocket, rawTripId: unknown): Promise<number> {
