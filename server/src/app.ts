@@ -71,7 +71,10 @@ const DEFAULT_LIMITS: RequestLimits = {
 };
 
 export type ServerOptions = {
+  /** The SQLite file; its directory also holds the uploads and the generated secret by default. */
   databasePath: string;
+  /** A PostgreSQL server's `postgres://` address, used instead of the SQLite file when set. */
+  databaseUrl?: string;
   /** Where uploaded files are kept; beside the database by default. */
   uploadsDir?: string;
   /** Base of handed-out addresses; when absent, taken from each request's own host. */
@@ -119,7 +122,7 @@ const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = dirname(options.databasePath);
-  const db = await openDatabase(options.databasePath);
+  const db = await openDatabase(options.databaseUrl ?? options.databasePath);
   const limits: RequestLimits = { ...DEFAULT_LIMITS, ...options.limits };
 
   const app = Fastify({

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import {
-  AMBATO,
   ambatoRiobambaStretch,
   LATACUNGA,
-  RIOBAMBA,
   publishTrip,
   startWithAccounts,
   type Account,
@@ -35,6 +33,16 @@ describe('seats', () => {
     assert.equal(seatsSold + after.availableSeats, 5);
     assert.ok(after.availableSeats <= 1, 'seats were not left unsold while passengers were refused');
     if (after.availableSeats === 0) assert.equal(after.status, 'FULL');
+  });
+
+  test('one passenger sending the same booking several times at once holds it once', async () => {
+    const trip = await publishTrip(server, driver, { totalSeats: 4 });
+    const eager = await server.register();
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => book(eager, { tripId: trip.id, seatsBooked: 1 })),
+    );
+    assert.deepEqual(replies.map((reply) => reply.status).sort(), [201, 409, 409, 409, 409, 409]);
+    assert.equal((await tripOf(trip.id)).availableSeats, 3);
   });
 
   test('seats are held at once, the last one fills the trip, rejection and cancellation give them back', async () => {
