@@ -10,6 +10,8 @@ export type Config = {
   databasePath: string;
   /** PostgreSQL instead of the SQLite file, for several instances sharing one database. */
   databaseUrl?: string;
+  /** Redis, for several instances: the chat reaches every one and the limits count across them. */
+  redisUrl?: string;
   /** Uploaded files; several instances must share one directory (a network volume). */
   uploadsDir?: string;
   seed: SeedMode;
@@ -110,6 +112,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST || '127.0.0.1',
     databasePath,
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    redisUrl: env.REDIS_URL?.trim() || undefined,
     uploadsDir: env.UPLOADS_DIR ? resolve(env.UPLOADS_DIR) : undefined,
     seed: readSeed(env),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
