@@ -86,8 +86,8 @@ export const isPostgres = (db: QueryExecutorProvider) => db.getExecutor().adapte
 
 /**
  * Takes a user's row lock for the rest of the transaction, so checks of what that user already holds
- * (balance, open bookings) and the write that follows run one at a time per user. SQLite needs none:
- * it runs one writing transaction at a time.
+ * (balance, open bookings, plans) and the write that follows run one at a time per user. SQLite needs
+ * none: the backend's one connection runs one transaction at a time.
  */
 export async function lockUser(trx: QueryExecutorProvider, userId: number): Promise<void> {
   if (!isPostgres(trx)) return;
