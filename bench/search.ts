@@ -1,5 +1,7 @@
 /**
- * Search latency with `BENCH_TRIPS` trips (100 000 unless set): seeds them into a fresh database, starts the server on it in its
+ * Search latency with `BENCH_TRIPS` trips (100 000 unless set): seeds them into a fresh database (a
+ * SQLite file, or with `DATABASE_URL` a schema of its own on that PostgreSQL server, dropped
+ * afterwards), starts the server on it in its
  * own process (as `npm run server` does, on a free port), and times GET /trips/search against
  * GET /trips/{id} (the floor: one indexed trip, same sign-in, same HTTP path) from this process. The
  * search's 95th percentile must stay within five times the floor's.
@@ -12,8 +14,11 @@ import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 import { buildServer } from '../server/src/app.js';
 import { CITIES } from '../server/src/db/cities.js';
+import { openDatabase } from '../server/src/db/database.js';
+import { freshSchema } from '../server/src/test/database.js';
 import { addDays, ecuadorDay, ecuadorTime } from '../server/src/time.js';
 import { planTrip, type PlannedTrip } from '../server/src/trips/plan.js';
 import { tripCellRows } from '../server/src/trips/store.js';
@@ -102,9 +107,9 @@ function inserter(sqlite: SqliteDatabase.Database, table: string, columns: strin
 }
 
 /** Accounts, a vehicle and the trips, written before the server under test starts. */
-async function seed(databasePath: string): Promise<void> {
+async function seed(databasePath: string, databaseUrl: string | undefined): Promise<void> {
   let plans: Iterable<PlannedTrip> = [];
-  const app = await buildServer({ databasePath, jwtSecret: SECRET, seed: 'none' });
+  const app = await buildServer({ databasePath, databaseUrl, jwtSecret: SECRET, seed: 'none' });
   try {
     const register = async (email: string, role: string) => {
       const reply = await app.inject({
@@ -126,6 +131,39 @@ async function seed(databasePath: string): Promise<void> {
   } finally {
     await app.close();
   }
+  if (databaseUrl) await writePostgres(databaseUrl, plans);
+  else writeSqlite(databasePath, plans);
+}
+
+/** Trips in multi-row inserts of a thousand, their cells after them, then fresh planner statistics. */
+async function writePostgres(databaseUrl: string, plans: Iterable<PlannedTrip>): Promise<void> {
+  const db = await openDatabase(databaseUrl);
+  try {
+    const cellsPerInsert = 5000;
+    let batch: PlannedTrip[] = [];
+    const flush = async () => {
+      const ids = await db.insertInto('trips').values(batch).returning('id').execute();
+      const cells = batch.flatMap((trip, i) => tripCellRows(ids[i].id, trip));
+      for (let start = 0; start < cells.length; start += cellsPerInsert) {
+        await db
+          .insertInto('tripCells')
+          .values(cells.slice(start, start + cellsPerInsert))
+          .execute();
+      }
+      batch = [];
+    };
+    for (const trip of plans) {
+      batch.push(trip);
+      if (batch.length === 1000) await flush();
+    }
+    if (batch.length > 0) await flush();
+    await sql`analyze`.execute(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+function writeSqlite(databasePath: string, plans: Iterable<PlannedTrip>): void {
   // Written straight through prepared statements in one transaction: a million trips take about two minutes.
   const sqlite = new SqliteDatabase(databasePath);
   try {
@@ -151,7 +189,7 @@ async function seed(databasePath: string): Promise<void> {
 }
 
 /** Starts the server as its own process and gives its address once it listens. */
-function startServer(databasePath: string) {
+function startServer(databasePath: string, databaseUrl: string | undefined) {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     env: {
@@ -159,6 +197,7 @@ function startServer(databasePath: string) {
       PORT: '0',
       HOST: '127.0.0.1',
       DATABASE_PATH: databasePath,
+      DATABASE_URL: databaseUrl ?? '',
       SEED: 'none',
       JWT_SECRET: SECRET,
     },
@@ -181,13 +220,14 @@ const percentile = (values: number[], p: number) => {
 
 const dir = await mkdtemp(join(tmpdir(), 'zirak-bench-'));
 const databasePath = join(dir, 'zirak.db');
+const postgres = process.env.DATABASE_URL ? await freshSchema(process.env.DATABASE_URL) : undefined;
 const seedStart = performance.now();
-await seed(databasePath);
+await seed(databasePath, postgres?.url);
 console.log(
-  `Seeded ${TRIPS} trips over ${DAYS} days in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
+  `Seeded ${TRIPS} trips over ${DAYS} days on ${postgres ? 'PostgreSQL' : 'SQLite'} in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
 );
 
-const server = startServer(databasePath);
+const server = startServer(databasePath, postgres?.url);
 try {
   const api = `${await server.address}/apiv2`;
   const login = await fetch(`${api}/auth/login`, {
@@ -250,5 +290,6 @@ try {
   }
 } finally {
   server.child.kill();
+  await postgres?.drop();
   await rm(dir, { recursive: true, force: true });
 }

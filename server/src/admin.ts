@@ -2,7 +2,7 @@ import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { printOpenReports } from './admin/reports.js';
 import { decideByEmail, pendingReport } from './admin/verifications.js';
-import { databasePathOf, loadOrCreateSecret } from './config.js';
+import { databaseLocationOf, databasePathOf, loadOrCreateSecret } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { HttpError } from './http.js';
 import { fromCents } from './money.js';
@@ -118,7 +118,7 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
     console.error(usage());
     return 2;
   }
-  const db = await openDatabase(databasePathOf(env));
+  const db = await openDatabase(databaseLocationOf(env));
   try {
     await command.run(db, args, (line) => console.log(line), env);
     return 0;

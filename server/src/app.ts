@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
+import { memoryHits, openRedis, redisHits } from './hits.js';
 import { attachChat } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import {
@@ -73,7 +74,12 @@ const DEFAULT_LIMITS: RequestLimits = {
 };
 
 export type ServerOptions = {
+  /** The SQLite file; its directory also holds the uploads and the generated secret by default. */
   databasePath: string;
+  /** A PostgreSQL server's `postgres://` address, used instead of the SQLite file when set. */
+  databaseUrl?: string;
+  /** Redis, shared by every instance: the chat's fan-out and the limits' counts. */
+  redisUrl?: string;
   /** Where uploaded files are kept; beside the database by default. */
   uploadsDir?: string;
   /** Base of handed-out addresses; when absent, taken from each request's own host. */
@@ -121,8 +127,10 @@ const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = dirname(options.databasePath);
-  const db = await openDatabase(options.databasePath);
+  const db = await openDatabase(options.databaseUrl ?? options.databasePath);
   const limits: RequestLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const redis = options.redisUrl ? openRedis(options.redisUrl) : undefined;
+  const hitsOf = (prefix: string) => (redis ? redisHits(redis, `zirak:${prefix}:`) : memoryHits());
 
   const app = Fastify({
     // Warnings and failures only: request lines would carry payment-page tokens in their URLs.
@@ -143,11 +151,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     resetCodeKey: createHmac('sha256', secret).update('password-reset-codes').digest(),
     mailer: createMailer(db, { smtpUrl: options.smtpUrl, from: options.mailFrom ?? DEFAULT_MAIL_FROM }),
     limits,
-    failedLogins: new FailedAttempts(limits.failedLoginsPerAddress, 15 * 60 * 1000),
+    failedLogins: new FailedAttempts(hitsOf('failed-logins'), limits.failedLoginsPerAddress, 15 * 60 * 1000),
     publicBase: (request: FastifyRequest) => options.publicUrl ?? `${request.protocol}://${request.host}`,
   });
   app.decorateRequest('authUser', null);
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    await db.destroy();
+    await redis?.quit();
+  });
 
   installErrorHandling(app);
   installJsonParser(app);
@@ -170,6 +181,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(rateLimit, {
     global: false,
+    ...(redis && { redis, nameSpace: 'zirak:limit:' }),
     errorResponseBuilder: () =>
       new HttpError(429, 'Demasiados intentos. Espera un minuto e intenta de nuevo.'),
   });
@@ -203,7 +215,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: '/apiv2' },
   );
-  attachChat(app, { isOriginAllowed });
+  attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis });
 
   if (
     options.seed === 'demo' &&

@@ -8,6 +8,12 @@ export type Config = {
   port: number;
   host: string;
   databasePath: string;
+  /** PostgreSQL instead of the SQLite file, for several instances sharing one database. */
+  databaseUrl?: string;
+  /** Redis, for several instances: the chat reaches every one and the limits count across them. */
+  redisUrl?: string;
+  /** Uploaded files; several instances must share one directory (a network volume). */
+  uploadsDir?: string;
   seed: SeedMode;
   /** Base of the addresses handed out (uploads, payment pages); taken from each request when unset. */
   publicUrl?: string;
@@ -96,12 +102,18 @@ function readTrustProxy(text: string | undefined): TrustProxy {
 /** The SQLite file, shared by the server and the operator's commands. */
 export const databasePathOf = (env: NodeJS.ProcessEnv) => resolve(env.DATABASE_PATH || '.data/zirak.db');
 
+/** The database the server and the operator's commands open: PostgreSQL when DATABASE_URL is set. */
+export const databaseLocationOf = (env: NodeJS.ProcessEnv) => env.DATABASE_URL?.trim() || databasePathOf(env);
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const databasePath = databasePathOf(env);
   return {
     port: readPort(env.PORT),
     host: env.HOST || '127.0.0.1',
     databasePath,
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    redisUrl: env.REDIS_URL?.trim() || undefined,
+    uploadsDir: env.UPLOADS_DIR ? resolve(env.UPLOADS_DIR) : undefined,
     seed: readSeed(env),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     jwtSecret: env.JWT_SECRET || loadOrCreateSecret(dirname(databasePath)),

@@ -117,22 +117,30 @@ export class TokenService {
       if (!row) return { kind: 'ended' };
       if (row.revokedAt) return { kind: 'reused', familyId: row.familyId };
       if (row.expiresAt <= now.toISOString()) return { kind: 'ended' };
-      if (!row.usedAt) {
-        await trx
-          .updateTable('refreshTokens')
-          .set({ usedAt: now.toISOString() })
-          .where('id', '=', row.id)
-          .execute();
+      // Only one renewal may claim the token: a concurrent one waits for this row and then finds it used.
+      const claimed = await trx
+        .updateTable('refreshTokens')
+        .set({ usedAt: now.toISOString() })
+        .where('id', '=', row.id)
+        .where('usedAt', 'is', null)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) === 1) {
         await this.storeRefresh(trx, row.userId, row.familyId, successor);
         return { kind: 'renewed', userId: row.userId, familyId: row.familyId };
       }
+      const used = await trx
+        .selectFrom('refreshTokens')
+        .select(['usedAt', 'revokedAt'])
+        .where('id', '=', row.id)
+        .executeTakeFirstOrThrow();
+      if (used.revokedAt || !used.usedAt) return { kind: 'reused', familyId: row.familyId };
       const next = await trx
         .selectFrom('refreshTokens')
         .select(['usedAt', 'revokedAt'])
         .where('tokenHash', '=', sha256(successor))
         .where('familyId', '=', row.familyId)
         .executeTakeFirst();
-      const withinGrace = now.getTime() - Date.parse(row.usedAt) <= RENEWAL_GRACE_MS;
+      const withinGrace = now.getTime() - Date.parse(used.usedAt) <= RENEWAL_GRACE_MS;
       if (withinGrace && next && !next.usedAt && !next.revokedAt) {
         return { kind: 'renewed', userId: row.userId, familyId: row.familyId };
       }

@@ -1,22 +1,18 @@
-/**
- * At most `count` sends per user within any `windowMs`: keeps the times of each user's recent sends
- * and forgets a user once all of them have aged out.
- */
-export class SendLimit {
-  private readonly sends = new Map<number, number[]>();
+import type { Hits } from '../hits.js';
 
+/** At most `count` sends per user within any `windowMs`, counted wherever the user's sends arrive. */
+export class SendLimit {
   constructor(
+    private readonly hits: Hits,
     private readonly count: number,
     private readonly windowMs: number,
   ) {}
 
   /** Records a send and tells whether it is allowed; a refused send is not counted. */
-  tryTake(userId: number, now = Date.now()): boolean {
-    const recent = (this.sends.get(userId) ?? []).filter((at) => at > now - this.windowMs);
-    const allowed = recent.length < this.count;
-    if (allowed) recent.push(now);
-    if (recent.length > 0) this.sends.set(userId, recent);
-    else this.sends.delete(userId);
-    return allowed;
+  async tryTake(userId: number, now = Date.now()): Promise<boolean> {
+    const key = String(userId);
+    if ((await this.hits.count(key, this.windowMs, now)) >= this.count) return false;
+    await this.hits.add(key, this.windowMs, now);
+    return true;
   }
 }

@@ -4,6 +4,9 @@ import { z } from 'zod';
 import { HttpError, badRequest, forbidden } from '../http.js';
 import { parseId } from '../vocabulary.js';
 import { SendLimit } from './sendLimit.js';
+import { createAdapter } from '@socket.io/redis-adapter';
+import type { Redis } from 'ioredis';
+import type { Hits } from '../hits.js';
 import {
   MessageWriter,
   fullName,
@@ -37,6 +40,10 @@ export type ChatOptions = {
   isOriginAllowed: (origin: string | undefined) => boolean;
   /** Sends per user within ten seconds. */
   sendsPer10s?: number;
+  /** Where each user's recent sends are counted. */
+  hits: Hits;
+  /** With Redis, a message reaches the room's members connected to every instance. */
+  redis?: Redis;
 };
 
 // The sender comes from the handshake token; any `senderId` or `senderName` in the payload is ignored.
@@ -60,7 +67,9 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Server {
     maxHttpBufferSize: 16 * 1024,
     allowRequest: (request, callback) => callback(null, options.isOriginAllowed(request.headers.origin)),
   });
-  const limit = new SendLimit(options.sendsPer10s ?? 10, 10_000);
+  const limit = new SendLimit(options.hits, options.sendsPer10s ?? 10, 10_000);
+  const subscriber = options.redis?.duplicate();
+  if (options.redis && subscriber) io.adapter(createAdapter(options.redis, subscriber));
   const messages = new MessageWriter(db);
 
   io.use((socket, next) => {
@@ -99,7 +108,7 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Server {
     }
     const tripId = parseId(body.data.tripId, NOT_MEMBER);
     const { user } = socket.data;
-    if (!limit.tryTake(user.id)) {
+    if (!(await limit.tryTake(user.id))) {
       throw new HttpError(429, 'Estás enviando mensajes muy rápido. Espera unos segundos.');
     }
     // Whoever has the chat open here is shown the message.
@@ -150,6 +159,7 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Server {
   app.addHook('preClose', async () => {
     io.disconnectSockets(true);
     io.engine.close();
+    await subscriber?.quit();
   });
   return io;
 }

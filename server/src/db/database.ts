@@ -1,36 +1,24 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
-import { CamelCasePlugin, Kysely, SqliteDialect } from 'kysely';
+import { CamelCasePlugin, Kysely } from 'kysely';
+import { connect, isPostgresUrl } from './dialect.js';
 import { migrateToLatest } from './migrations/index.js';
 import type { Database } from './schema.js';
 
+export { isUniqueViolation } from './dialect.js';
+
 export type Db = Kysely<Database>;
 
-/** Opens (creating when needed) the SQLite file in WAL mode and brings its schema up to date. */
-export async function openDatabase(path: string): Promise<Db> {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const sqlite = new SqliteDatabase(path);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: sqlite }),
-    plugins: [new CamelCasePlugin()],
-  });
+/**
+ * Opens the database at a `postgres://` address, or the SQLite file at a path (created when needed,
+ * in WAL mode), and brings its schema up to date.
+ */
+export async function openDatabase(location: string): Promise<Db> {
+  if (!isPostgresUrl(location) && location !== ':memory:') mkdirSync(dirname(location), { recursive: true });
+  const { dialect, plugins } = connect(location);
+  const db = new Kysely<Database>({ dialect, plugins: [...plugins, new CamelCasePlugin()] });
   await migrateToLatest(db);
   return db;
 }
 
 export const nowIso = () => new Date().toISOString();
-
-/** Whether a failed write broke a uniqueness rule. */
-export function isUniqueViolation(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    'code' in error &&
-    String((error as { code: unknown }).code).startsWith('SQLITE_CONSTRAINT_UNIQUE')
-  );
-}

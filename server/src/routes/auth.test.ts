@@ -154,6 +154,29 @@ describe('token renewal', () => {
     assert.equal((await refresh(successor)).status, 200);
   });
 
+  test('renewals reaching the database together on separate connections all renew once', async () => {
+    const account = await server.register();
+    const renewals = await Promise.allSettled(
+      Array.from({ length: 8 }, () => server.app.tokens.rotate(account.refreshToken)),
+    );
+    assert.deepEqual(
+      renewals.map((renewal) => renewal.status),
+      Array(8).fill('fulfilled'),
+    );
+    const stored = await server.app.db
+      .selectFrom('refreshTokens')
+      .select(['usedAt', 'revokedAt'])
+      .where('userId', '=', account.id)
+      .execute();
+    assert.deepEqual(
+      stored.map((row) => [row.usedAt !== null, row.revokedAt]),
+      [
+        [true, null],
+        [false, null],
+      ],
+    );
+  });
+
   test('within the grace, a token older than the latest one still ends the session', async () => {
     const account = await server.register();
     const first = await refresh(account.refreshToken);

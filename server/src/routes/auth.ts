@@ -115,7 +115,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/login', { config: limited }, async (request) => {
     const body = parse(LoginBody, request.body);
-    if (context.failedLogins.isBlocked(body.email)) {
+    if (await context.failedLogins.isBlocked(body.email)) {
       throw new HttpError(
         429,
         'Demasiados intentos fallidos con este email. Intenta de nuevo en 15 minutos.',
@@ -128,10 +128,10 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       .executeTakeFirst();
     const valid = await verifyPassword(body.password, user?.passwordHash ?? UNUSABLE_HASH);
     if (!user || !valid) {
-      context.failedLogins.record(body.email);
+      await context.failedLogins.record(body.email);
       throw unauthorized('Email o contraseña incorrectos');
     }
-    context.failedLogins.clear(body.email);
+    await context.failedLogins.clear(body.email);
     return { data: await grant(request, user.id) };
   });
 

@@ -35,6 +35,16 @@ describe('seats', () => {
     if (after.availableSeats === 0) assert.equal(after.status, 'FULL');
   });
 
+  test('one passenger sending the same booking several times at once holds it once', async () => {
+    const trip = await publishTrip(server, driver, { totalSeats: 4 });
+    const eager = await server.register();
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => book(eager, { tripId: trip.id, seatsBooked: 1 })),
+    );
+    assert.deepEqual(replies.map((reply) => reply.status).sort(), [201, 409, 409, 409, 409, 409]);
+    assert.equal((await tripOf(trip.id)).availableSeats, 3);
+  });
+
   test('seats are held at once, the last one fills the trip, rejection and cancellation give them back', async () => {
     const trip = await publishTrip(server, driver, { totalSeats: 3 });
     const other = await server.register();

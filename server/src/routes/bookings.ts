@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { authenticate, currentUser, perUserLimit } from '../auth/guard.js';
 import { nowIso } from '../db/database.js';
+import { lockUser } from '../db/dialect.js';
 import { badRequest, conflict, forbidden, HttpError, notFound, parse } from '../http.js';
 import { nameForPoint } from '../maps/gazetteer.js';
 import { ratedDrivers } from '../ratings/participants.js';
@@ -107,6 +108,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
     const dropoffName = body.isPartial ? endName(body.dropoffLat, body.dropoffLng, body.dropoffName) : null;
     const at = nowIso();
     const booking = await db.transaction().execute(async (trx) => {
+      await lockUser(trx, me.id);
       const held = await trx
         .selectFrom('bookings')
         .select(['tripId', 'status'])

@@ -118,7 +118,7 @@ const resetRoutes: FastifyPluginAsync = async (app) => {
       .where('id', '=', user.id)
       .execute();
     await tokens.revokeAllFamilies(user.id);
-    context.failedLogins.clear(body.email);
+    await context.failedLogins.clear(body.email);
     return { data: { ok: true } };
   });
 };

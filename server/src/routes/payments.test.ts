@@ -196,7 +196,7 @@ test('a booking has one open payment, whatever races to open it; the database ho
       .insertInto('payments')
       .values({ ...row, id: undefined, tokenHash: 'another-link' })
       .execute(),
-    /UNIQUE/,
+    /unique/i,
   );
   const payable = [];
   for (const reply of replies) payable.push((await pay(reply.body.data.paymentLink)).status);

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import { authenticate, currentUser } from '../auth/guard.js';
 import { isUniqueViolation, nowIso } from '../db/database.js';
+import { lockUser } from '../db/dialect.js';
 import type { SubscriptionRow } from '../db/schema.js';
 import { conflict, forbidden, parse } from '../http.js';
 import { fromCents } from '../money.js';
@@ -64,6 +65,7 @@ const subscriptionRoutes: FastifyPluginAsync = async (app) => {
     const at = now.toISOString();
     try {
       const row = await db.transaction().execute(async (trx) => {
+        await lockUser(trx, me.id);
         if (await activeSubscription(trx, me.id, at)) return null;
         // A month that ran out frees the one-active slot for the new one.
         await trx

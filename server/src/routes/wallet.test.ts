@@ -154,7 +154,11 @@ test('an operator pays or rejects a pending payout, by HTTP or by command, and a
 
   const command = (...args: string[]) =>
     spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
-      env: { ...process.env, DATABASE_PATH: join(server.dir, 'zirak.db') },
+      env: {
+        ...process.env,
+        DATABASE_PATH: join(server.dir, 'zirak.db'),
+        DATABASE_URL: server.databaseUrl ?? '',
+      },
       encoding: 'utf8',
     });
   const listing = command('payouts');

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app.js';
+import { freshSchema, TEST_DATABASE_URL } from './database.js';
 
 export type Reply<T = any> = { status: number; body: T; headers: Headers };
 
@@ -15,6 +16,8 @@ export type TestServer = {
   app: FastifyInstance;
   url: string;
   dir: string;
+  /** The PostgreSQL schema's address, when the server runs on one. */
+  databaseUrl?: string;
   request<T = any>(method: string, path: string, options?: RequestOptions): Promise<Reply<T>>;
   /** Registers a fresh account (unique e-mail) and gives its id and tokens. */
   register(role?: 'PASSENGER' | 'DRIVER' | 'BOTH', fields?: Record<string, unknown>): Promise<Account>;
@@ -24,13 +27,17 @@ export type TestServer = {
 let accounts = 0;
 
 /**
- * A real server on a free port over a fresh SQLite file in its own temporary directory, reached over
+ * A real server on a free port over a fresh database (a SQLite file in its own temporary directory, or
+ * a schema of its own on TEST_DATABASE_URL's PostgreSQL unless a file is asked for), reached over
  * HTTP; REST paths are given without the "/apiv2" root.
  */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = await mkdtemp(join(tmpdir(), 'zirak-test-'));
+  const postgres =
+    TEST_DATABASE_URL && !options.databasePath ? await freshSchema(TEST_DATABASE_URL) : undefined;
   const app = await buildServer({
     databasePath: join(dir, 'zirak.db'),
+    databaseUrl: postgres?.url,
     jwtSecret: 'test-secret-that-is-long-enough-for-hs256',
     seed: 'none',
     ...options,
@@ -89,10 +96,12 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     app,
     url,
     dir,
+    databaseUrl: postgres?.url,
     request,
     register,
     close: async () => {
       await app.close();
+      await postgres?.drop();
       await rm(dir, { recursive: true, force: true });
     },
   };

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { lockUser } from '../db/dialect.js';
 import type { PayoutRow, PayoutStatus } from '../db/schema.js';
 import { conflict, notFound } from '../http.js';
 import { fromCents } from '../money.js';
@@ -213,6 +214,7 @@ export type PayoutRequest = { amountCents: number; bankName: string; bankAccount
  */
 export async function requestPayout(db: Db, userId: number, payout: PayoutRequest, at: string) {
   return db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId);
     const available = await availableCents(trx, userId);
     if (payout.amountCents > available) return { available, row: null };
     const row = await trx

@@ -1,4 +1,5 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { currentSchema } from '../dialect.js';
 import { initial } from './0001_initial.js';
 import { sessionsAndLimits } from './0002_sessions_and_limits.js';
 import { tripCells } from './0003_trip_cells.js';
@@ -27,7 +28,8 @@ const provider: MigrationProvider = {
 };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const migrator = new Migrator({ db, provider, migrationTableSchema: await currentSchema(db) });
+  const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     throw new Error(`La migración ${failed?.migrationName ?? ''} falló`, { cause: error });

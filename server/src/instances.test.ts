@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { io as connectClient, type Socket } from 'socket.io-client';
+import { hasRedisServer, startRedis, type TestRedis } from './test/redis.js';
+import { publishTrip, startServer, type Account, type TestServer } from './test/server.js';
+
+// Two instances on one database and one Redis, as behind a load balancer: whatever one instance
+// does, the other sees. CI installs redis-server, so there a missing one is a failure, not a skip.
+const skip = !hasRedisServer() && !process.env.CI && 'redis-server no está instalado';
+
+let redis: TestRedis;
+let first: TestServer;
+let second: TestServer;
+const sockets: Socket[] = [];
+
+before(async () => {
+  if (skip) return;
+  redis = await startRedis();
+  first = await startServer({ redisUrl: redis.url });
+  second = await startServer({
+    redisUrl: redis.url,
+    databasePath: join(first.dir, 'zirak.db'),
+    databaseUrl: first.databaseUrl,
+  });
+});
+
+after(async () => {
+  for (const socket of sockets) socket.close();
+  await second?.close();
+  await first?.close();
+  await redis?.stop();
+});
+
+type Message = { senderId: number; message: string };
+
+async function joined(server: TestServer, account: Account, tripId: number) {
+  const socket = connectClient(server.url, {
+    transports: ['websocket'],
+    auth: { token: account.token },
+    reconnection: false,
+  });
+  sockets.push(socket);
+  const messages: Message[] = [];
+  socket.on('new_message', (message: Message) => messages.push(message));
+  await new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(undefined));
+    socket.once('connect_error', reject);
+  });
+  const reply = await socket.emitWithAck('join_trip', tripId);
+  assert.deepEqual(reply, { ok: true });
+  return { socket, messages };
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (const deadline = Date.now() + 3000; !check();) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+test(
+  'a passenger on one instance and the driver on the other exchange messages in order, each once',
+  { skip },
+  async () => {
+    const driver = await first.register('DRIVER');
+    const passenger = await first.register();
+    const trip = await publishTrip(first, driver);
+    const booking = await second.request('POST', '/bookings', {
+      token: passenger.token,
+      body: { tripId: trip.id, seatsBooked: 1 },
+    });
+    assert.equal(booking.status, 201);
+    const rider = await joined(first, passenger, trip.id);
+    const wheel = await joined(second, driver, trip.id);
+
+    const said = [
+      [rider, '¿Dónde nos vemos?'],
+      [wheel, 'En el parque El Ejido'],
+      [rider, 'Perfecto, gracias'],
+      [wheel, 'Salgo a las 8'],
+    ] as const;
+    for (const [side, text] of said) {
+      assert.deepEqual(await side.socket.emitWithAck('send_message', { tripId: trip.id, message: text }), {
+        ok: true,
+      });
+    }
+    const heard = (seen: { messages: Message[] }) => seen.messages.map((message) => message.message);
+    await until(() => rider.messages.length >= 4 && wheel.messages.length >= 4, 'both sides to hear all');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const texts = said.map(([, text]) => text);
+    assert.deepEqual(heard(rider), texts);
+    assert.deepEqual(heard(wheel), texts);
+  },
+);
+
+test('a booking race split over both instances never oversells', { skip }, async () => {
+  const driver = await first.register('DRIVER');
+  const trip = await publishTrip(first, driver, { totalSeats: 3 });
+  const racers = await Promise.all(Array.from({ length: 12 }, () => first.register()));
+  const replies = await Promise.all(
+    racers.map((racer, i) =>
+      (i % 2 ? second : first).request('POST', '/bookings', {
+        token: racer.token,
+        body: { tripId: trip.id, seatsBooked: 1 },
+      }),
+    ),
+  );
+  assert.deepEqual(replies.map((reply) => reply.status).sort(), [201, 201, 201, ...Array(9).fill(409)]);
+  const stored = await second.request('GET', `/trips/${trip.id}`, { token: driver.token });
+  assert.deepEqual([stored.body.data.availableSeats, stored.body.data.status], [0, 'FULL']);
+});
+
+test(
+  'a refresh token renewed on one instance and reused on the other ends the session',
+  { skip },
+  async () => {
+    const account = await first.register();
+    const refresh = (server: TestServer, refreshToken: string) =>
+      server.request('POST', '/auth/refresh', { body: { refreshToken } });
+    const renewed = await refresh(first, account.refreshToken);
+    assert.equal(renewed.status, 200);
+    const latest = await refresh(second, renewed.body.data.refreshToken);
+    assert.equal(latest.status, 200);
+    assert.equal((await refresh(second, account.refreshToken)).status, 401);
+    assert.equal((await refresh(first, latest.body.data.refreshToken)).status, 401);
+    const me = await first.request('GET', '/auth/me', { token: latest.body.data.accessToken });
+    assert.equal(me.status, 401);
+  },
+);
+
+test('failed sign-ins and chat sends are counted across instances', { skip }, async () => {
+  const account = await first.register();
+  const wrong = (server: TestServer) =>
+    server.request('POST', '/auth/login', { body: { email: account.email, password: 'equivocada' } });
+  const statuses = [];
+  for (let i = 0; i < 12; i += 1) statuses.push((await wrong(i % 2 ? second : first)).status);
+  assert.deepEqual(statuses, [...Array(10).fill(401), 429, 429]);
+
+  const driver = await first.register('DRIVER');
+  const trip = await publishTrip(first, driver);
+  const here = await joined(first, driver, trip.id);
+  const there = await joined(second, driver, trip.id);
+  const replies = [];
+  for (let i = 0; i < 12; i += 1) {
+    const side = i % 2 ? there : here;
+    replies.push((await side.socket.emitWithAck('send_message', { tripId: trip.id, message: `m${i}` })).ok);
+  }
+  assert.deepEqual(replies, [...Array(10).fill(true), false, false]);
+});
