@@ -13,7 +13,7 @@ export type AvatarProps = {
 };
 
 // Two capitals of this size span about 1.4 of it: at 0.35 of the circle, 1.8 times still fits.
-const INITIALS_MAX_SCALE = 1.8;
+export const INITIALS_MAX_SCALE = 1.8;
 
 /** First letters of the first two words, upper case; "?" when there are none. */
 function initialsOf(name: string | null | undefined): string {

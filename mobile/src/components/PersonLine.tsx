@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { UserSummary } from '../api/records';
 import { fullName, initials, ratingLabel } from '../lib/rideRequests';
 import { COLORS, FONTS, RADIUS, SPACING } from '../theme/theme';
+import { INITIALS_MAX_SCALE } from './Avatar';
 
 export type PersonLineProps = {
   person: UserSummary | null | undefined;
@@ -16,14 +17,12 @@ export function PersonLine({ person, testID }: PersonLineProps) {
   return (
     <View testID={testID} style={styles.row}>
       <View style={styles.circle} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <Text allowFontScaling={false} style={styles.initials}>
+        <Text maxFontSizeMultiplier={INITIALS_MAX_SCALE} style={styles.initials}>
           {initials(person)}
         </Text>
       </View>
       <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={1}>
-          {fullName(person)}
-        </Text>
+        <Text style={styles.name}>{fullName(person)}</Text>
         <View
           style={styles.rating}
           accessible
