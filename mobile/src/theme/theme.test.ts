@@ -46,7 +46,7 @@ test.each(FILLS_UNDER_WHITE)('a white label on %s is readable', (fill) => {
 });
 
 // Text on the pale tint of its own card or pill (identity review, live sharing, approved).
-const TINTED_PAIRS: ReadonlyArray<readonly [ColorName, ColorName]> = [
+const TINTED_PAIRS: readonly (readonly [ColorName, ColorName])[] = [
   ['reviewPending', 'reviewPendingPale'],
   ['negative', 'reviewRejectedPale'],
   ['primaryStrong', 'primaryPale'],
