@@ -1,4 +1,4 @@
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { selectTrips, toTrip } from '../records.js';
@@ -20,28 +20,20 @@ export type ChatMessageRecord = {
   createdAt: string;
 };
 
-type TripScope = ExpressionBuilder<Database & { t: Database['trips'] }, 't'>;
-
-/** The trip `t` is driven by the user, or the user holds a booking on it that lets them talk. */
-const memberOf = (eb: TripScope, userId: number) =>
-  eb.or([
-    eb('t.driverId', '=', userId),
-    eb.exists(
-      eb
-        .selectFrom('bookings as b')
-        .select('b.id')
-        .whereRef('b.tripId', '=', 't.id')
-        .where('b.passengerId', '=', userId)
-        .where('b.status', 'in', MEMBER_BOOKINGS),
-    ),
-  ]);
+/**
+ * The trip `t` is driven by the user, or the user holds a booking on it that lets them talk. Written
+ * as SQL once: it is checked on every message sent, where building it anew cost more than running it.
+ */
+const memberOf = (userId: number) => sql<boolean>`(t.driver_id = ${userId} or exists (
+  select 1 from bookings b
+  where b.trip_id = t.id and b.passenger_id = ${userId} and b.status in (${sql.join(MEMBER_BOOKINGS)})))`;
 
 export async function isMember(db: Db, userId: number, tripId: number): Promise<boolean> {
   const row = await db
     .selectFrom('trips as t')
     .select('t.id')
     .where('t.id', '=', tripId)
-    .where((eb) => memberOf(eb, userId))
+    .where(memberOf(userId))
     .executeTakeFirst();
   return row !== undefined;
 }
@@ -80,23 +72,12 @@ type NewMessage = {
  * a moment before is never missed; undefined when they may not.
  */
 async function insertIfMember(db: Db, { tripId, sender, message, createdAt }: NewMessage) {
-  const row = await db
-    .insertInto('chatMessages')
-    .columns(['tripId', 'senderId', 'message', 'createdAt'])
-    .expression(
-      db
-        .selectFrom('trips as t')
-        .select((eb) => [
-          't.id',
-          eb.val(sender.id).as('senderId'),
-          eb.val(message).as('message'),
-          eb.val(createdAt).as('createdAt'),
-        ])
-        .where('t.id', '=', tripId)
-        .where((eb) => memberOf(eb, sender.id)),
-    )
-    .returning('id')
-    .executeTakeFirst();
+  const { rows } = await sql<{ id: number }>`
+    insert into chat_messages (trip_id, sender_id, message, created_at)
+    select t.id, ${sender.id}, ${message}, ${createdAt} from trips t
+    where t.id = ${tripId} and ${memberOf(sender.id)}
+    returning id`.execute(db);
+  const row = rows[0];
   return row && { id: row.id, tripId, senderId: sender.id, senderName: sender.name, message, createdAt };
 }
 
@@ -190,6 +171,8 @@ export async function markRead(db: Db, marks: ReadMark[]): Promise<void> {
     )
     .execute();
 }
+
+type TripScope = ExpressionBuilder<Database & { t: Database['trips'] }, 't'>;
 
 const newestMessage = (eb: TripScope) =>
   eb.selectFrom('chatMessages as m').whereRef('m.tripId', '=', 't.id').orderBy('m.id', 'desc').limit(1);

@@ -1,4 +1,3 @@
-import SqliteDatabase from 'better-sqlite3';
 import {
   ColumnDefinitionNode,
   DataTypeNode,
@@ -18,6 +17,7 @@ import {
   type UnknownRow,
 } from 'kysely';
 import pg from 'pg';
+import { openSqlite } from './sqlite.js';
 
 // Everything that differs between the embedded SQLite file and a PostgreSQL server lives here.
 
@@ -74,12 +74,7 @@ export function connect(location: string): Connection {
     const pool = new pg.Pool({ connectionString: location, max: 20, types: { getTypeParser: readType } });
     return { dialect: new PostgresDialect({ pool }), plugins: [new PostgresSchemaPlugin()] };
   }
-  const sqlite = new SqliteDatabase(location);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return { dialect: new SqliteDialect({ database: sqlite }), plugins: [] };
+  return { dialect: new SqliteDialect({ database: openSqlite(location) }), plugins: [] };
 }
 
 export const isPostgres = (db: QueryExecutorProvider) => db.getExecutor().adapter instanceof PostgresAdapter;
