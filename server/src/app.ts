@@ -16,6 +16,7 @@ import {
   type TrustProxy,
 } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
+import { frequentWrites } from './db/dialect.js';
 import type { CityRow } from './db/schema.js';
 import {
   answerClientError,
@@ -127,7 +128,9 @@ const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = dirname(options.databasePath);
-  const db = await openDatabase(options.databaseUrl ?? options.databasePath);
+  const location = options.databaseUrl ?? options.databasePath;
+  const db = await openDatabase(location);
+  const writes = frequentWrites(location, db);
   const limits: RequestLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const redis = options.redisUrl ? openRedis(options.redisUrl) : undefined;
   const hitsOf = (prefix: string) => (redis ? redisHits(redis, `zirak:${prefix}:`) : memoryHits());
@@ -156,6 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorateRequest('authUser', null);
   app.addHook('onClose', async () => {
+    await writes.close();
     await db.destroy();
     await redis?.quit();
   });
@@ -215,7 +219,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: '/apiv2' },
   );
-  attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis });
+  attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis, writes: writes.run });
 
   if (
     options.seed === 'demo' &&

@@ -285,3 +285,27 @@ test('the conversation list holds driven and booked open trips with the last mes
   await until(() => opened.messages.length === 2, 'the replay');
   assert.equal((await list(passenger))[0].unreadCount, 0);
 });
+
+test('a message shown to a member with the chat open counts as read for them, not for the others', async () => {
+  const driver = await server.register('DRIVER');
+  const watching = await server.register('PASSENGER');
+  const away = await server.register('PASSENGER');
+  const trip = await publishTrip(server, driver);
+  await book(watching, trip.id);
+  await book(away, trip.id);
+  const driverSide = await joined(driver, trip.id);
+  const watchingSocket = await connect(watching.token);
+  const watchingSide = record(watchingSocket);
+  assert.deepEqual(await watchingSocket.emitWithAck('join_trip', trip.id), { ok: true });
+
+  driverSide.socket.emit('send_message', { tripId: trip.id, message: 'Estoy en la esquina' });
+  await until(() => watchingSide.messages.length === 1, 'the message');
+  const unread = async (account: Account) => {
+    const reply = await server.request('GET', '/trips/mine?limit=20&scope=chat', { token: account.token });
+    return (reply.body.data.trips as Array<{ id: number; unreadCount: number }>).find(
+      ({ id }) => id === trip.id,
+    )?.unreadCount;
+  };
+  assert.equal(await unread(watching), 0);
+  assert.equal(await unread(away), 1);
+});

@@ -7,11 +7,12 @@ import { SendLimit } from './sendLimit.js';
 import { createAdapter } from '@socket.io/redis-adapter';
 import type { Redis } from 'ioredis';
 import type { Hits } from '../hits.js';
+import type { RunInTransaction } from '../db/sqlite.js';
 import {
   MessageWriter,
   fullName,
   isMember,
-  markRead,
+  markOpened,
   recentMessages,
   type ChatMessageRecord,
   type Sender,
@@ -44,6 +45,8 @@ export type ChatOptions = {
   hits: Hits;
   /** With Redis, a message reaches the room's members connected to every instance. */
   redis?: Redis;
+  /** Where messages and read marks are written, off the thread that serves the sockets where it can be. */
+  writes: RunInTransaction;
 };
 
 // The sender comes from the handshake token; any `senderId` or `senderName` in the payload is ignored.
@@ -70,7 +73,7 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Server {
   const limit = new SendLimit(options.hits, options.sendsPer10s ?? 10, 10_000);
   const subscriber = options.redis?.duplicate();
   if (options.redis && subscriber) io.adapter(createAdapter(options.redis, subscriber));
-  const messages = new MessageWriter(db);
+  const messages = new MessageWriter(db, options.writes);
 
   io.use((socket, next) => {
     handshakeUser(app, socket.handshake.auth).then(
@@ -92,9 +95,8 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Server {
     const tripId = await membership(socket, rawTripId);
     await socket.join(room(tripId));
     const history = await recentMessages(db, tripId);
-    const newest = history.at(-1);
     // Written before the replay goes out, so a list loaded once the chat shows counts them read.
-    if (newest) await markRead(db, [{ userId: socket.data.user.id, tripId, lastReadMessageId: newest.id }]);
+    if (history.length > 0) await markOpened(db, options.writes, tripId, socket.data.user.id);
     for (const message of history) socket.emit('new_message', message);
   }
 

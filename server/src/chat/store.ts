@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { RunInTransaction } from '../db/sqlite.js';
 import type { Database } from '../db/schema.js';
 import { selectTrips, toTrip } from '../records.js';
 
@@ -69,16 +70,26 @@ type NewMessage = {
 
 /**
  * Stores the message when the sender may talk on the trip, in one statement, so a booking cancelled
- * a moment before is never missed; undefined when they may not.
+ * a moment before is never missed; it returns no row when they may not.
  */
-async function insertIfMember(db: Db, { tripId, sender, message, createdAt }: NewMessage) {
-  const { rows } = await sql<{ id: number }>`
-    insert into chat_messages (trip_id, sender_id, message, created_at)
-    select t.id, ${sender.id}, ${message}, ${createdAt} from trips t
-    where t.id = ${tripId} and ${memberOf(sender.id)}
-    returning id`.execute(db);
-  const row = rows[0];
-  return row && { id: row.id, tripId, senderId: sender.id, senderName: sender.name, message, createdAt };
+const insertIfMember = ({ tripId, sender, message, createdAt }: NewMessage) => sql<{ id: number }>`
+  insert into chat_messages (trip_id, sender_id, message, created_at)
+  select t.id, ${sender.id}, ${message}, ${createdAt} from trips t
+  where t.id = ${tripId} and ${memberOf(sender.id)}
+  returning id`;
+
+/** Moves the users' read marks on the trip to its newest message; a mark never moves back. */
+const readUpToNewest = (tripId: number, userIds: readonly number[]) => sql`
+  insert into chat_reads (user_id, trip_id, last_read_message_id)
+  select u.id, ${tripId}, newest.id
+  from users u, (select max(id) as id from chat_messages where trip_id = ${tripId}) newest
+  where u.id in (${sql.join(userIds)}) and newest.id is not null
+  on conflict (user_id, trip_id) do update set last_read_message_id = excluded.last_read_message_id
+  where chat_reads.last_read_message_id < excluded.last_read_message_id`;
+
+/** Marks the trip's chat read up to its newest message for the user who opened it. */
+export async function markOpened(db: Db, writes: RunInTransaction, tripId: number, userId: number) {
+  await writes([readUpToNewest(tripId, [userId]).compile(db)]);
 }
 
 type Waiting = NewMessage & {
@@ -94,7 +105,10 @@ export class MessageWriter {
   private queue: Waiting[] = [];
   private isScheduled = false;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly writes: RunInTransaction,
+  ) {}
 
   /**
    * Stores the message and moves its readers' marks to it; resolves to the stored message, or to
@@ -113,63 +127,30 @@ export class MessageWriter {
     this.isScheduled = false;
     const group = this.queue;
     this.queue = [];
+    const readers = new Map<number, Set<number>>();
+    for (const { tripId, readers: users } of group) {
+      const trip = readers.get(tripId) ?? new Set();
+      for (const userId of users) trip.add(userId);
+      readers.set(tripId, trip);
+    }
+    const marks = [...readers].filter(([, users]) => users.size > 0);
     try {
-      const stored = await this.db.transaction().execute(async (trx) => {
-        const rows: Array<ChatMessageRecord | undefined> = [];
-        const marks: ReadMark[] = [];
-        for (const waiting of group) {
-          const row = await insertIfMember(trx, waiting);
-          rows.push(row);
-          if (!row) continue;
-          for (const userId of waiting.readers) {
-            marks.push({ userId, tripId: row.tripId, lastReadMessageId: row.id });
-          }
-        }
-        await markRead(trx, newestMarks(marks));
-        return rows;
+      const results = await this.writes([
+        ...group.map((waiting) => insertIfMember(waiting).compile(this.db)),
+        // After the group's messages, so each mark reaches the newest of them.
+        ...marks.map(([tripId, users]) => readUpToNewest(tripId, [...users]).compile(this.db)),
+      ]);
+      group.forEach((waiting, index) => {
+        const row = results[index][0] as { id: number } | undefined;
+        const { tripId, sender, message, createdAt } = waiting;
+        waiting.resolve(
+          row && { id: row.id, tripId, senderId: sender.id, senderName: sender.name, message, createdAt },
+        );
       });
-      group.forEach((waiting, index) => waiting.resolve(stored[index]));
     } catch (error) {
       for (const waiting of group) waiting.reject(error);
     }
   }
-}
-
-/** The newest message id of the trip, 0 when it has none. */
-export async function latestMessageId(db: Db, tripId: number): Promise<number> {
-  const row = await db
-    .selectFrom('chatMessages')
-    .select((eb) => eb.fn.max('id').as('id'))
-    .where('tripId', '=', tripId)
-    .executeTakeFirst();
-  return Number(row?.id ?? 0);
-}
-
-export type ReadMark = { userId: number; tripId: number; lastReadMessageId: number };
-
-/** The newest of each user's marks on each trip: one statement may touch a row only once. */
-function newestMarks(marks: ReadMark[]): ReadMark[] {
-  const newest = new Map<string, ReadMark>();
-  for (const mark of marks) {
-    const key = `${mark.userId}:${mark.tripId}`;
-    if ((newest.get(key)?.lastReadMessageId ?? 0) < mark.lastReadMessageId) newest.set(key, mark);
-  }
-  return [...newest.values()];
-}
-
-/** Moves read marks forward to their message ids in one statement; a mark never moves back. */
-export async function markRead(db: Db, marks: ReadMark[]): Promise<void> {
-  if (marks.length === 0) return;
-  await db
-    .insertInto('chatReads')
-    .values(marks)
-    .onConflict((conflict) =>
-      conflict
-        .columns(['userId', 'tripId'])
-        .doUpdateSet((eb) => ({ lastReadMessageId: eb.ref('excluded.lastReadMessageId') }))
-        .whereRef('chatReads.lastReadMessageId', '<', 'excluded.lastReadMessageId'),
-    )
-    .execute();
 }
 
 type TripScope = ExpressionBuilder<Database & { t: Database['trips'] }, 't'>;

@@ -15,9 +15,10 @@ import {
   type QueryResult,
   type RootOperationNode,
   type UnknownRow,
+  type Kysely,
 } from 'kysely';
 import pg from 'pg';
-import { openSqlite } from './sqlite.js';
+import { openSqlite, WriterThread, type RunInTransaction } from './sqlite.js';
 
 // Everything that differs between the embedded SQLite file and a PostgreSQL server lives here.
 
@@ -75,6 +76,31 @@ export function connect(location: string): Connection {
     return { dialect: new PostgresDialect({ pool }), plugins: [new PostgresSchemaPlugin()] };
   }
   return { dialect: new SqliteDialect({ database: openSqlite(location) }), plugins: [] };
+}
+
+/** Runs compiled statements in one transaction on the given connection. */
+export const inTransactionOn =
+  <DB>(db: Kysely<DB>): RunInTransaction =>
+  (queries) =>
+    db.transaction().execute(async (trx) => {
+      const rows: unknown[][] = [];
+      for (const query of queries) rows.push((await trx.executeQuery(query)).rows);
+      return rows;
+    });
+
+export type FrequentWrites = { run: RunInTransaction; close: () => Promise<void> };
+
+/**
+ * Where writes that come many times a second go: to PostgreSQL through the pool (its server does the
+ * work), to a SQLite file through a thread of their own (an in-memory database has no second
+ * connection, so it keeps its one).
+ */
+export function frequentWrites<DB>(location: string, db: Kysely<DB>): FrequentWrites {
+  if (isPostgresUrl(location) || location === ':memory:') {
+    return { run: inTransactionOn(db), close: async () => undefined };
+  }
+  const thread = new WriterThread(location);
+  return { run: thread.run, close: () => thread.close() };
 }
 
 export const isPostgres = (db: QueryExecutorProvider) => db.getExecutor().adapter instanceof PostgresAdapter;

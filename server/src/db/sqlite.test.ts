@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
-import { KEPT_STATEMENTS, openSqlite } from './sqlite.js';
+import { CompiledQuery } from 'kysely';
+import { isUniqueViolation } from './dialect.js';
+import { KEPT_STATEMENTS, openSqlite, WriterThread } from './sqlite.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'zirak-sqlite-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -53,6 +55,31 @@ test("the write-ahead log reaches the database file without the backend's connec
       await new Promise((resolve) => setTimeout(resolve, 100));
     assert.equal(rowsInFile(), 100);
   } finally {
+    database.close();
+  }
+});
+
+test('the writer thread runs a group of statements as one transaction on its own connection', async () => {
+  const path = join(dir, 'writes.db');
+  const database = openSqlite(path);
+  const writer = new WriterThread(path);
+  try {
+    database.sqlite.exec('create table seats (code text unique)');
+    const take = (code: string) => CompiledQuery.raw('insert into seats values (?) returning code', [code]);
+    const codes = () => database.prepare('select code from seats order by code').all();
+
+    assert.deepEqual(await writer.run([take('A1'), take('A2')]), [[{ code: 'A1' }], [{ code: 'A2' }]]);
+    assert.deepEqual(codes(), [{ code: 'A1' }, { code: 'A2' }]);
+
+    // A failure undoes the whole group and reaches the caller as the database's own error.
+    await assert.rejects(writer.run([take('B1'), take('A1')]), (error: unknown) => isUniqueViolation(error));
+    assert.deepEqual(codes(), [{ code: 'A1' }, { code: 'A2' }]);
+
+    // A stopped thread is started again by the next write.
+    await writer.close();
+    assert.deepEqual(await writer.run([take('C1')]), [[{ code: 'C1' }]]);
+  } finally {
+    await writer.close();
     database.close();
   }
 });

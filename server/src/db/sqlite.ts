@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import SqliteDatabase from 'better-sqlite3';
+import type { CompiledQuery } from 'kysely';
 
 /** Texts of statements kept prepared; the backend's queries repeat a few hundred texts. */
 export const KEPT_STATEMENTS = 1000;
@@ -42,6 +43,105 @@ function checkpointElsewhere(sqlite: SqliteDatabase.Database, location: string):
   });
   worker.unref();
   return worker;
+}
+
+/**
+ * Statements as Kysely compiles them, run in order in one transaction; gives each one's rows as the
+ * database names their columns (Kysely's name mapping does not apply to them).
+ */
+export type RunInTransaction = (queries: readonly CompiledQuery[]) => Promise<unknown[][]>;
+
+const WRITES = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const sqlite = new Database(workerData.location);
+sqlite.pragma('busy_timeout = 5000');
+sqlite.pragma('synchronous = NORMAL');
+sqlite.pragma('foreign_keys = ON');
+sqlite.pragma('wal_autocheckpoint = 0');
+const statements = new Map();
+function prepare(text) {
+  let statement = statements.get(text);
+  if (!statement) {
+    if (statements.size >= workerData.keptStatements) statements.clear();
+    statement = sqlite.prepare(text);
+    statements.set(text, statement);
+  }
+  return statement;
+}
+const runAll = sqlite.transaction((queries) =>
+  queries.map(({ sql, parameters }) => {
+    const statement = prepare(sql);
+    if (statement.reader) return statement.all(parameters);
+    statement.run(parameters);
+    return [];
+  }),
+);
+parentPort.on('message', ({ id, queries }) => {
+  try {
+    parentPort.postMessage({ id, rows: runAll(queries) });
+  } catch (error) {
+    parentPort.postMessage({ id, error: { message: error.message, code: error.code } });
+  }
+});
+`;
+
+type Reply = { id: number; rows: unknown[][] } | { id: number; error: { message: string; code?: string } };
+type Pending = { resolve: (rows: unknown[][]) => void; reject: (error: Error) => void };
+
+/**
+ * A second connection to the SQLite file, on a thread of its own, for writes that come often and must
+ * not hold the backend's thread while SQLite works (a chat message on every send). The thread starts
+ * with the first write and again after it stopped; the file's locks keep its writes and the
+ * backend's one after the other.
+ */
+export class WriterThread {
+  #thread: { worker: Worker; pending: Map<number, Pending> } | undefined;
+  #nextId = 0;
+
+  constructor(private readonly location: string) {}
+
+  readonly run: RunInTransaction = (queries) =>
+    new Promise((resolve, reject) => {
+      const id = ++this.#nextId;
+      const { worker, pending } = this.#started();
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ id, queries: queries.map(({ sql, parameters }) => ({ sql, parameters })) });
+    });
+
+  async close(): Promise<void> {
+    await this.#thread?.worker.terminate();
+  }
+
+  #started() {
+    if (this.#thread) return this.#thread;
+    const worker = new Worker(WRITES, {
+      eval: true,
+      workerData: {
+        driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+        location: this.location,
+        keptStatements: KEPT_STATEMENTS,
+      },
+    });
+    worker.unref();
+    // Each thread answers only what was sent to it, so a thread stopping late fails none of the next one's.
+    const thread = { worker, pending: new Map<number, Pending>() };
+    worker.on('message', (reply: Reply) => {
+      const waiting = thread.pending.get(reply.id);
+      thread.pending.delete(reply.id);
+      if ('rows' in reply) waiting?.resolve(reply.rows);
+      else waiting?.reject(Object.assign(new Error(reply.error.message), { code: reply.error.code }));
+    });
+    const fail = (error: Error) => {
+      if (this.#thread === thread) this.#thread = undefined;
+      for (const waiting of thread.pending.values()) waiting.reject(error);
+      thread.pending.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', () => fail(new Error('the SQLite writer thread stopped')));
+    this.#thread = thread;
+    return thread;
+  }
 }
 
 /**
