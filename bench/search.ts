@@ -213,6 +213,8 @@ function startServer(databasePath: string, databaseUrl: string | undefined) {
   return { child, address };
 }
 
+type Matches = { trips?: unknown[]; partialMatches?: unknown[] };
+
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -230,19 +232,30 @@ console.log(
 const server = startServer(databasePath, postgres?.url);
 try {
   const api = `${await server.address}/apiv2`;
-  const login = await fetch(`${api}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'rider@bench.ec', password: PASSWORD }),
-  });
-  const headers = {
-    authorization: `Bearer ${((await login.json()) as { data: { accessToken: string } }).data.accessToken}`,
+  // An access token lasts a quarter of an hour, shorter than a run at a million trips: a reply of 401
+  // renews it once with the refresh token and the request is timed again.
+  type Tokens = { accessToken: string; refreshToken: string };
+  const post = async (path: string, body: unknown) => {
+    const response = await fetch(`${api}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (response.status !== 200) throw new Error(`${path}: ${response.status}`);
+    return ((await response.json()) as { data: Tokens }).data;
   };
+  let tokens = await post('/auth/login', { email: 'rider@bench.ec', password: PASSWORD });
 
-  const timed = async (path: string) => {
+  const timed = async (path: string, renewed = false): Promise<{ ms: number; data: Matches }> => {
     const start = performance.now();
-    const response = await fetch(`${api}${path}`, { headers });
-    const body = (await response.json()) as { data: { trips?: unknown[]; partialMatches?: unknown[] } };
+    const response = await fetch(`${api}${path}`, {
+      headers: { authorization: `Bearer ${tokens.accessToken}` },
+    });
+    const body = (await response.json()) as { data: Matches };
+    if (response.status === 401 && !renewed) {
+      tokens = await post('/auth/refresh', { refreshToken: tokens.refreshToken });
+      return timed(path, true);
+    }
     if (response.status !== 200) throw new Error(`${path}: ${response.status}`);
     return { ms: performance.now() - start, data: body.data };
   };
