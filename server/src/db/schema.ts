@@ -156,6 +156,10 @@ export type TripCellsTable = {
   nearOrigin: number;
   /** One bit per part of the cell: the parts within the exact radius of the trip's destination. */
   nearDest: number;
+  /** One bit per part of the cell: the parts wholly within the exact radius of the trip's origin. */
+  withinOrigin: number;
+  /** One bit per part of the cell: the parts wholly within the exact radius of the trip's destination. */
+  withinDest: number;
   /** One bit per part of the cell: the parts within the partial radius of the route. */
   nearRoute: number;
 };

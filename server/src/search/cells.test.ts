@@ -66,7 +66,7 @@ test('a straight route keeps its heading, one through a meeting point none', () 
   assert.ok(corridorCells(trip(QUITO, CUENCA, AMBATO)).every((cell) => cell.heading === null));
 });
 
-test("a cell's masks hold the part of every place a match accepts there, and not of places far off", () => {
+test("a cell's masks hold the part of every place a match accepts there and no promise a match breaks", () => {
   let state = 11;
   const random = () => {
     state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
@@ -80,6 +80,7 @@ test("a cell's masks hold the part of every place a match accepts there, and not
   const has = (mask: number, place: LatLng) => Math.floor(mask / partBit(place)) % 2 === 1;
   let kept = 0;
   let skipped = 0;
+  let promised = 0;
   for (let i = 0; i < 300; i++) {
     const from = around(places[i % places.length], 0.2);
     const to = around(places[(i * 3 + 1) % places.length], 0.2);
@@ -108,8 +109,25 @@ test("a cell's masks hold the part of every place a match accepts there, and not
         }
       }
       if (cell && offRouteKm > PARTIAL_RADIUS_KM + 12 && !has(cell.nearRoute, place)) skipped++;
+      // A part wholly near an end is a promise: every place in it is within the exact radius.
+      const promises: Array<[string, number | undefined, LatLng]> = [
+        ['origin', cell?.withinOrigin, route[0]],
+        ['destination', cell?.withinDest, route[route.length - 1]],
+      ];
+      for (const [name, mask, end] of promises) {
+        if (mask !== undefined && has(mask, place)) {
+          assert.ok(
+            haversineKm(end, place) <= EXACT_RADIUS_KM,
+            `wholly near ${name} ${JSON.stringify({ geometry, place })}`,
+          );
+          promised++;
+        }
+      }
     }
   }
-  // Both outcomes must occur often, or the fixture would not show what the masks keep and skip.
-  assert.ok(kept > 5000 && skipped > 1500, `kept ${kept}, skipped ${skipped}`);
+  // Every outcome must occur often, or the fixture would not show what the masks keep and skip.
+  assert.ok(
+    kept > 5000 && skipped > 1500 && promised > 500,
+    `kept ${kept}, skipped ${skipped}, promised ${promised}`,
+  );
 });

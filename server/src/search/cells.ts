@@ -43,6 +43,10 @@ export type CorridorCell = {
   nearOrigin: number;
   /** The parts of the cell within the exact radius of the trip's destination. */
   nearDest: number;
+  /** The parts of the cell wholly within the exact radius of the trip's origin. */
+  withinOrigin: number;
+  /** The parts of the cell wholly within the exact radius of the trip's destination. */
+  withinDest: number;
   /** The parts of the cell within the partial radius of the route. */
   nearRoute: number;
 };
@@ -78,6 +82,12 @@ type Rect = { x0: number; y0: number; x1: number; y1: number };
 function pointRectSquared(x: number, y: number, r: Rect): number {
   const dx = Math.max(r.x0 - x, 0, x - r.x1);
   const dy = Math.max(r.y0 - y, 0, y - r.y1);
+  return dx * dx + dy * dy;
+}
+
+function farthestInRectSquared(x: number, y: number, r: Rect): number {
+  const dx = Math.max(x - r.x0, r.x1 - x);
+  const dy = Math.max(y - r.y0, r.y1 - y);
   return dx * dx + dy * dy;
 }
 
@@ -124,13 +134,13 @@ function segmentRectSquared(a: Point, b: Point, r: Rect): number {
 }
 
 const ENDS_KM = EXACT_RADIUS_KM + MAP_SLACK_KM;
+const WITHIN_ENDS_KM = EXACT_RADIUS_KM - MAP_SLACK_KM;
 const ROUTE_KM = PARTIAL_RADIUS_KM + MAP_SLACK_KM;
 
-/** The masks of one cell: the parts within reach of the trip's origin, its destination and its route. */
-function partMasks(
-  cell: GridPoint,
-  route: Route,
-): Pick<CorridorCell, 'nearOrigin' | 'nearDest' | 'nearRoute'> {
+type Masks = Pick<CorridorCell, 'nearOrigin' | 'nearDest' | 'withinOrigin' | 'withinDest' | 'nearRoute'>;
+
+/** The masks of one cell: the parts near (or wholly near) the trip's origin and destination, and near its route. */
+function partMasks(cell: GridPoint, route: Route): Masks {
   const south = cell.row * CELL_DEGREES - 90;
   const west = cell.col * CELL_DEGREES - 180;
   const kx = kmPerDegreeLng(south + CELL_DEGREES / 2);
@@ -148,9 +158,12 @@ function partMasks(
   const maybeRouteKm = ROUTE_KM + Math.sqrt(width * width + height * height) / 2;
   const maybeRouteSquared = maybeRouteKm * maybeRouteKm;
   const endsSquared = ENDS_KM * ENDS_KM;
+  const withinSquared = WITHIN_ENDS_KM * WITHIN_ENDS_KM;
   const rect: Rect = { x0: 0, y0: 0, x1: 0, y1: 0 };
   let nearOrigin = 0;
   let nearDest = 0;
+  let withinOrigin = 0;
+  let withinDest = 0;
   let nearRoute = 0;
   let bit = 1;
   for (let partRow = 0; partRow < PARTS; partRow++) {
@@ -161,6 +174,8 @@ function partMasks(
       rect.x1 = rect.x0 + width;
       if (pointRectSquared(first.x, first.y, rect) <= endsSquared) nearOrigin += bit;
       if (pointRectSquared(last.x, last.y, rect) <= endsSquared) nearDest += bit;
+      if (farthestInRectSquared(first.x, first.y, rect) <= withinSquared) withinOrigin += bit;
+      if (farthestInRectSquared(last.x, last.y, rect) <= withinSquared) withinDest += bit;
       const cx = rect.x0 + width / 2;
       const cy = rect.y0 + height / 2;
       let centerSquared = Infinity;
@@ -179,7 +194,7 @@ function partMasks(
       bit *= 2;
     }
   }
-  return { nearOrigin, nearDest, nearRoute };
+  return { nearOrigin, nearDest, withinOrigin, withinDest, nearRoute };
 }
 
 type Reach = GridPoint & { enterKm: number; leaveKm: number };

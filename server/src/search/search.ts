@@ -39,7 +39,7 @@ type Candidates = ExpressionBuilder<
 type Tiers = Record<(typeof TIER_ORDER)[number], (eb: Candidates) => Expression<SqlBool>>;
 const TIER_ORDER = ['origin', 'destination', 'trip'] as const;
 
-type Mask = 'c.nearOrigin' | 'c.nearRoute' | 'd.nearDest' | 'd.nearRoute';
+type Mask = 'c.nearOrigin' | 'c.withinOrigin' | 'c.nearRoute' | 'd.nearDest' | 'd.withinDest' | 'd.nearRoute';
 
 const hasPart = (eb: Candidates, mask: Mask, bit: number) =>
   eb(sql<number>`${eb.ref(mask)} & ${bit}`, '!=', 0);
@@ -110,7 +110,12 @@ export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHit
     },
     partial: {
       origin: (eb) => eb.and([hasPart(eb, 'c.nearRoute', fromBit), sameWay(eb)]),
-      destination: (eb) => hasPart(eb, 'd.nearRoute', toBit),
+      // A trip with both places wholly within the exact radius of its ends is an exact match.
+      destination: (eb) =>
+        eb.and([
+          hasPart(eb, 'd.nearRoute', toBit),
+          eb.not(eb.and([hasPart(eb, 'c.withinOrigin', fromBit), hasPart(eb, 'd.withinDest', toBit)])),
+        ]),
       trip: (eb) => eb.not(endsWithin(eb, ...surelyExactBoxes)),
     },
   };

@@ -11,5 +11,12 @@ export const tripCellParts: Migration = {
         .addColumn(column, 'bigint', (c) => c.notNull().defaultTo(EVERY_PART))
         .execute();
     }
+    // No part is promised to be near for the rows stored before.
+    for (const column of ['within_origin', 'within_dest']) {
+      await db.schema
+        .alterTable('trip_cells')
+        .addColumn(column, 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+    }
   },
 };
