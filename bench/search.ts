@@ -135,7 +135,11 @@ async function seed(databasePath: string, databaseUrl: string | undefined): Prom
   else writeSqlite(databasePath, plans);
 }
 
-/** Trips in multi-row inserts of a thousand, their cells after them, then fresh planner statistics. */
+/**
+ * Trips in multi-row inserts of a thousand, their cells after them, then what the server's own
+ * vacuuming would soon do: fresh planner statistics, and the table's pages marked as seen by every
+ * transaction, so that the search reads its index without visiting the rows.
+ */
 async function writePostgres(databaseUrl: string, plans: Iterable<PlannedTrip>): Promise<void> {
   const db = await openDatabase(databaseUrl);
   try {
@@ -157,7 +161,7 @@ async function writePostgres(databaseUrl: string, plans: Iterable<PlannedTrip>):
       if (batch.length === 1000) await flush();
     }
     if (batch.length > 0) await flush();
-    await sql`analyze`.execute(db);
+    await sql`vacuum analyze`.execute(db);
   } finally {
     await db.destroy();
   }

@@ -1,5 +1,6 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 import { EVERY_PART } from '../../search/cells.js';
+import { isPostgres } from '../dialect.js';
 
 // Which parts of each cell a trip's origin, destination and route come near, so that a search skips
 // the trips passing the cell far from the searched place without reading them. The rows stored
@@ -17,6 +18,14 @@ export const tripCellParts: Migration = {
         .alterTable('trip_cells')
         .addColumn(column, 'bigint', (c) => c.notNull().defaultTo(0))
         .execute();
+    }
+    // SQLite keeps the rows in the key's own tree. PostgreSQL keeps them apart from the key, and a walk
+    // through a busy cell fetched every row from the table: a key that carries every column a search
+    // tests is read on its own.
+    if (isPostgres(db)) {
+      await sql`create index trip_cells_walk on trip_cells (cell, departure_ms, trip_id) include (
+        after_min_row, after_max_row, after_min_col, after_max_col, heading,
+        near_origin, near_dest, within_origin, within_dest, near_route)`.execute(db);
     }
   },
 };
