@@ -135,7 +135,11 @@ async function seed(databasePath: string, databaseUrl: string | undefined): Prom
   else writeSqlite(databasePath, plans);
 }
 
-/** Trips in multi-row inserts of a thousand, their cells after them, then fresh planner statistics. */
+/**
+ * Trips in multi-row inserts of a thousand, their cells after them, then what the server's own
+ * vacuuming would soon do: fresh planner statistics, and the table's pages marked as seen by every
+ * transaction, so that the search reads its index without visiting the rows.
+ */
 async function writePostgres(databaseUrl: string, plans: Iterable<PlannedTrip>): Promise<void> {
   const db = await openDatabase(databaseUrl);
   try {
@@ -157,7 +161,7 @@ async function writePostgres(databaseUrl: string, plans: Iterable<PlannedTrip>):
       if (batch.length === 1000) await flush();
     }
     if (batch.length > 0) await flush();
-    await sql`analyze`.execute(db);
+    await sql`vacuum analyze`.execute(db);
   } finally {
     await db.destroy();
   }
@@ -213,6 +217,8 @@ function startServer(databasePath: string, databaseUrl: string | undefined) {
   return { child, address };
 }
 
+type Matches = { trips?: unknown[]; partialMatches?: unknown[] };
+
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -230,19 +236,30 @@ console.log(
 const server = startServer(databasePath, postgres?.url);
 try {
   const api = `${await server.address}/apiv2`;
-  const login = await fetch(`${api}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'rider@bench.ec', password: PASSWORD }),
-  });
-  const headers = {
-    authorization: `Bearer ${((await login.json()) as { data: { accessToken: string } }).data.accessToken}`,
+  // An access token lasts a quarter of an hour, shorter than a run at a million trips: a reply of 401
+  // renews it once with the refresh token and the request is timed again.
+  type Tokens = { accessToken: string; refreshToken: string };
+  const post = async (path: string, body: unknown) => {
+    const response = await fetch(`${api}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (response.status !== 200) throw new Error(`${path}: ${response.status}`);
+    return ((await response.json()) as { data: Tokens }).data;
   };
+  let tokens = await post('/auth/login', { email: 'rider@bench.ec', password: PASSWORD });
 
-  const timed = async (path: string) => {
+  const timed = async (path: string, renewed = false): Promise<{ ms: number; data: Matches }> => {
     const start = performance.now();
-    const response = await fetch(`${api}${path}`, { headers });
-    const body = (await response.json()) as { data: { trips?: unknown[]; partialMatches?: unknown[] } };
+    const response = await fetch(`${api}${path}`, {
+      headers: { authorization: `Bearer ${tokens.accessToken}` },
+    });
+    const body = (await response.json()) as { data: Matches };
+    if (response.status === 401 && !renewed) {
+      tokens = await post('/auth/refresh', { refreshToken: tokens.refreshToken });
+      return timed(path, true);
+    }
     if (response.status !== 200) throw new Error(`${path}: ${response.status}`);
     return { ms: performance.now() - start, data: body.data };
   };

@@ -152,6 +152,16 @@ export type TripCellsTable = {
   afterMaxCol: number;
   /** Whole degrees clockwise from north of a straight route; null for one through a meeting point. */
   heading: number | null;
+  /** One bit per part of the cell: the parts within the exact radius of the trip's origin. */
+  nearOrigin: number;
+  /** One bit per part of the cell: the parts within the exact radius of the trip's destination. */
+  nearDest: number;
+  /** One bit per part of the cell: the parts wholly within the exact radius of the trip's origin. */
+  withinOrigin: number;
+  /** One bit per part of the cell: the parts wholly within the exact radius of the trip's destination. */
+  withinDest: number;
+  /** One bit per part of the cell: the parts within the partial radius of the route. */
+  nearRoute: number;
 };
 
 export type BookingsTable = {

@@ -1,9 +1,10 @@
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../db/database.js';
+import { isPostgres } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import type { LatLng } from '../maps/geo.js';
 import { addDays, ecuadorTime } from '../time.js';
-import { cellKey, gridPoint, headingOf } from './cells.js';
+import { cellKey, gridPoint, headingOf, partBit } from './cells.js';
 import { EXACT_RADIUS_KM, findStretch, isExactMatch, MIN_STRETCH_KM, type Stretch } from './match.js';
 import { listedFirstDrivers } from '../wallet/plans.js';
 import { boxAround, type Box } from './route.js';
@@ -29,7 +30,19 @@ const SURELY_EXACT_KM = 17;
  */
 const SAME_WAY_DEGREES = 90 + 3;
 
-type Candidates = ExpressionBuilder<Database & { t: Database['trips']; c: Database['tripCells'] }, 't' | 'c'>;
+type Candidates = ExpressionBuilder<
+  Database & { t: Database['trips']; c: Database['tripCells']; d: Database['tripCells'] },
+  't' | 'c' | 'd'
+>;
+
+/** The tests of one kind of match, by the row each reads, in the order SQLite reads the rows. */
+type Tiers = Record<(typeof TIER_ORDER)[number], (eb: Candidates) => Expression<SqlBool>>;
+const TIER_ORDER = ['origin', 'destination', 'trip'] as const;
+
+type Mask = 'c.nearOrigin' | 'c.withinOrigin' | 'c.nearRoute' | 'd.nearDest' | 'd.withinDest' | 'd.nearRoute';
+
+const hasPart = (eb: Candidates, mask: Mask, bit: number) =>
+  eb(sql<number>`${eb.ref(mask)} & ${bit}`, '!=', 0);
 
 function endsWithin(eb: Candidates, start: Box, end: Box) {
   return eb.and([
@@ -42,6 +55,19 @@ function endsWithin(eb: Candidates, start: Box, end: Box) {
     eb('t.destLng', '>=', end.minLng),
     eb('t.destLng', '<=', end.maxLng),
   ]);
+}
+
+/**
+ * PostgreSQL takes a trip's rows under two cells for independent, so it expects a page to hold a handful
+ * of rows and reads the whole day of the origin's cell, sorted, where walking the key in departure order
+ * stops at the page's end: sorting is turned off for the search's own transaction, and it walks the key.
+ */
+function inKeyOrder<T>(db: Db, read: (db: Db) => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return read(db);
+  return db.transaction().execute(async (trx) => {
+    await sql`set local enable_sort = off`.execute(trx);
+    return read(trx);
+  });
 }
 
 /**
@@ -58,80 +84,110 @@ export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHit
   const dayEnd = ecuadorTime(addDays(day, 1), 0).getTime();
   let after = { departureMs: Math.max(ecuadorTime(day, 0).getTime(), query.now.getTime() + 1), tripId: 0 };
 
-  // Cheap tests on the trip row that no match fails, so that most trips that merely pass by the two
-  // cells never reach the measuring here: which of them apply depends on the list still being filled.
-  const mayBeExact = (eb: Candidates) =>
-    endsWithin(eb, boxAround(from, EXACT_RADIUS_KM), boxAround(to, EXACT_RADIUS_KM));
+  // Cheap tests that no match fails, so that most trips that merely pass by the two cells never reach
+  // the measuring here. Each kind of match is tested on the origin's row, then on the destination's,
+  // then on the trip, so that SQLite drops a row before it looks up the next one; which kinds apply
+  // depends on the lists still being filled.
+  const fromBit = partBit(from);
+  const toBit = partBit(to);
+  const exactBoxes = [boxAround(from, EXACT_RADIUS_KM), boxAround(to, EXACT_RADIUS_KM)] as const;
+  const surelyExactBoxes = [boxAround(from, SURELY_EXACT_KM), boxAround(to, SURELY_EXACT_KM)] as const;
   const way = headingOf(from, to);
   const low = (way - SAME_WAY_DEGREES + 360) % 360;
   const high = (way + SAME_WAY_DEGREES) % 360;
-  const mayBePartial = (eb: Candidates) =>
-    eb.and([
-      eb.or([
-        eb('c.heading', 'is', null),
-        low <= high
-          ? eb.between('c.heading', low, high)
-          : eb.or([eb('c.heading', '>=', low), eb('c.heading', '<=', high)]),
-      ]),
-      eb.not(endsWithin(eb, boxAround(from, SURELY_EXACT_KM), boxAround(to, SURELY_EXACT_KM))),
+  const sameWay = (eb: Candidates) =>
+    eb.or([
+      eb('c.heading', 'is', null),
+      low <= high
+        ? eb.between('c.heading', low, high)
+        : eb.or([eb('c.heading', '>=', low), eb('c.heading', '<=', high)]),
     ]);
+  const tiers: Record<'exact' | 'partial', Tiers> = {
+    exact: {
+      origin: (eb) => hasPart(eb, 'c.nearOrigin', fromBit),
+      destination: (eb) => hasPart(eb, 'd.nearDest', toBit),
+      trip: (eb) => endsWithin(eb, ...exactBoxes),
+    },
+    partial: {
+      origin: (eb) => eb.and([hasPart(eb, 'c.nearRoute', fromBit), sameWay(eb)]),
+      // A trip with both places wholly within the exact radius of its ends is an exact match.
+      destination: (eb) =>
+        eb.and([
+          hasPart(eb, 'd.nearRoute', toBit),
+          eb.not(eb.and([hasPart(eb, 'c.withinOrigin', fromBit), hasPart(eb, 'd.withinDest', toBit)])),
+        ]),
+      trip: (eb) => eb.not(endsWithin(eb, ...surelyExactBoxes)),
+    },
+  };
 
   const exact: Candidate[] = [];
   const partial: Array<{ trip: Candidate; stretch: Stretch }> = [];
-  while (exact.length < MAX_EXACT || partial.length < MAX_PARTIAL) {
-    const page = await db
-      .selectFrom('tripCells as c')
-      // The same trip filed under the destination's cell: one key lookup, before the trip row is read.
-      .innerJoin('tripCells as d', (join) =>
-        join
-          .on('d.cell', '=', targetCell)
-          .onRef('d.departureMs', '=', 'c.departureMs')
-          .onRef('d.tripId', '=', 'c.tripId'),
-      )
-      .innerJoin('trips as t', 't.id', 'c.tripId')
-      .select([
-        't.id',
-        't.driverId',
-        't.originLat',
-        't.originLng',
-        't.meetingLat',
-        't.meetingLng',
-        't.destLat',
-        't.destLng',
-        'c.departureMs',
-      ])
-      .where('c.cell', '=', origin)
-      .where('c.departureMs', '>=', after.departureMs)
-      .where('c.departureMs', '<', dayEnd)
-      .where((eb) => eb.or([eb('c.departureMs', '>', after.departureMs), eb('c.tripId', '>', after.tripId)]))
-      .where('c.afterMinRow', '<=', target.row)
-      .where('c.afterMaxRow', '>=', target.row)
-      .where('c.afterMinCol', '<=', target.col)
-      .where('c.afterMaxCol', '>=', target.col)
-      .where((eb) =>
-        eb.or([
-          ...(exact.length < MAX_EXACT ? [mayBeExact(eb)] : []),
-          ...(partial.length < MAX_PARTIAL ? [mayBePartial(eb)] : []),
-        ]),
-      )
-      .where('t.status', '=', 'PUBLISHED')
-      .where('t.availableSeats', '>=', seats)
-      .orderBy('c.departureMs')
-      .orderBy('c.tripId')
-      .limit(PAGE)
-      .execute();
-    for (const trip of page) {
-      if (isExactMatch(trip, from, to)) {
-        if (exact.length < MAX_EXACT) exact.push(trip);
-      } else if (partial.length < MAX_PARTIAL) {
-        const stretch = findStretch(trip, from, to);
-        if (stretch && stretch.roadKm >= MIN_STRETCH_KM) partial.push({ trip, stretch });
+  await inKeyOrder(db, async (reader) => {
+    while (exact.length < MAX_EXACT || partial.length < MAX_PARTIAL) {
+      const open = [
+        ...(exact.length < MAX_EXACT ? [tiers.exact] : []),
+        ...(partial.length < MAX_PARTIAL ? [tiers.partial] : []),
+      ];
+      // A row passes a tier when some open kind passes it and every tier before it.
+      const upTo = (eb: Candidates, last: keyof Tiers) =>
+        eb.or(
+          open.map((kind) =>
+            eb.and(TIER_ORDER.slice(0, TIER_ORDER.indexOf(last) + 1).map((tier) => kind[tier](eb))),
+          ),
+        );
+      const page = await reader
+        .selectFrom('tripCells as c')
+        // Joined in this order, which SQLite keeps for a cross join: the same trip filed under the
+        // destination's cell is one key lookup, and only then is the trip row read.
+        .crossJoin('tripCells as d')
+        .crossJoin('trips as t')
+        .select([
+          't.id',
+          't.driverId',
+          't.originLat',
+          't.originLng',
+          't.meetingLat',
+          't.meetingLng',
+          't.destLat',
+          't.destLng',
+          'c.departureMs',
+        ])
+        .where('c.cell', '=', origin)
+        .where('d.cell', '=', targetCell)
+        .whereRef('d.departureMs', '=', 'c.departureMs')
+        .whereRef('d.tripId', '=', 'c.tripId')
+        .whereRef('t.id', '=', 'c.tripId')
+        .where('c.departureMs', '>=', after.departureMs)
+        .where('c.departureMs', '<', dayEnd)
+        .where((eb) =>
+          eb.or([eb('c.departureMs', '>', after.departureMs), eb('c.tripId', '>', after.tripId)]),
+        )
+        .where('c.afterMinRow', '<=', target.row)
+        .where('c.afterMaxRow', '>=', target.row)
+        .where('c.afterMinCol', '<=', target.col)
+        .where('c.afterMaxCol', '>=', target.col)
+        .where((eb) => upTo(eb, 'origin'))
+        .where((eb) => upTo(eb, 'destination'))
+        .where((eb) => upTo(eb, 'trip'))
+        .where('t.status', '=', 'PUBLISHED')
+        .where('t.availableSeats', '>=', seats)
+        .orderBy('c.departureMs')
+        .orderBy('c.tripId')
+        .limit(PAGE)
+        .execute();
+      for (const trip of page) {
+        if (isExactMatch(trip, from, to)) {
+          if (exact.length < MAX_EXACT) exact.push(trip);
+        } else if (partial.length < MAX_PARTIAL) {
+          const stretch = findStretch(trip, from, to);
+          if (stretch && stretch.roadKm >= MIN_STRETCH_KM) partial.push({ trip, stretch });
+        }
       }
+      const last = page.at(-1);
+      if (!last || page.length < PAGE) break;
+      after = { departureMs: last.departureMs, tripId: last.id };
     }
-    const last = page.at(-1);
-    if (!last || page.length < PAGE) break;
-    after = { departureMs: last.departureMs, tripId: last.id };
-  }
+  });
 
   // A plan may put its driver's trips first among the matches found; the earliest go first after.
   const listedFirst = await listedFirstDrivers(

@@ -41,8 +41,22 @@ export const tripCells: Migration = {
         .limit(PAGE)
         .execute();
       if (trips.length === 0) break;
-      for (const trip of trips)
-        await db.insertInto('tripCells').values(tripCellRows(trip.id, trip)).execute();
+      for (const trip of trips) {
+        // Only the columns made here: later migrations add others, with defaults for these rows.
+        const rows = tripCellRows(trip.id, trip).map(
+          ({ cell, departureMs, tripId, afterMinRow, afterMaxRow, afterMinCol, afterMaxCol, heading }) => ({
+            cell,
+            departureMs,
+            tripId,
+            afterMinRow,
+            afterMaxRow,
+            afterMinCol,
+            afterMaxCol,
+            heading,
+          }),
+        );
+        await db.insertInto('tripCells').values(rows).execute();
+      }
       lastId = trips[trips.length - 1].id;
     }
   },

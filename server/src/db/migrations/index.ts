@@ -9,6 +9,7 @@ import { wallet } from './0006_wallet.js';
 import { ratingsReports } from './0007_ratings_reports.js';
 import { passwordResets } from './0008_password_resets.js';
 import { safety } from './0009_safety.js';
+import { tripCellParts } from './0010_trip_cell_parts.js';
 
 // One file per change, never an edit of a landed one; names sort in the order they run.
 export const MIGRATIONS: Record<string, Migration> = {
@@ -21,6 +22,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0007_ratings_reports': ratingsReports,
   '0008_password_resets': passwordResets,
   '0009_safety': safety,
+  '0010_trip_cell_parts': tripCellParts,
 };
 
 const provider: MigrationProvider = {
