@@ -9,12 +9,26 @@ export const KEPT_STATEMENTS = 1000;
 /** How often the write-ahead log is copied into the database file. */
 const CHECKPOINT_MS = 1000;
 
-// A failed checkpoint is tried again the next time; the log only grows meanwhile.
-const CHECKPOINTS = `
-const { workerData } = require('node:worker_threads');
+/** How a thread opens a connection of its own to the file; its script goes on with `sqlite`. */
+const OWN_CONNECTION = `
+const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const sqlite = new Database(workerData.location);
 sqlite.pragma('busy_timeout = 5000');
+`;
+
+/** A thread that runs the script on its own connection; it never keeps the process alive. */
+function connectionThread(script: string, location: string, settings: Record<string, number>): Worker {
+  const worker = new Worker(OWN_CONNECTION + script, {
+    eval: true,
+    workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), location, ...settings },
+  });
+  worker.unref();
+  return worker;
+}
+
+// A failed checkpoint is tried again the next time; the log only grows meanwhile.
+const CHECKPOINTS = `
 setInterval(() => {
   try {
     sqlite.pragma('wal_checkpoint(PASSIVE)');
@@ -30,18 +44,10 @@ setInterval(() => {
  */
 function checkpointElsewhere(sqlite: SqliteDatabase.Database, location: string): Worker {
   sqlite.pragma('wal_autocheckpoint = 0');
-  const worker = new Worker(CHECKPOINTS, {
-    eval: true,
-    workerData: {
-      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
-      location,
-      everyMs: CHECKPOINT_MS,
-    },
-  });
+  const worker = connectionThread(CHECKPOINTS, location, { everyMs: CHECKPOINT_MS });
   worker.on('error', () => {
     if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
   });
-  worker.unref();
   return worker;
 }
 
@@ -52,10 +58,6 @@ function checkpointElsewhere(sqlite: SqliteDatabase.Database, location: string):
 export type RunInTransaction = (queries: readonly CompiledQuery[]) => Promise<unknown[][]>;
 
 const WRITES = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const sqlite = new Database(workerData.location);
-sqlite.pragma('busy_timeout = 5000');
 sqlite.pragma('synchronous = NORMAL');
 sqlite.pragma('foreign_keys = ON');
 sqlite.pragma('wal_autocheckpoint = 0');
@@ -115,15 +117,7 @@ export class WriterThread {
 
   #started() {
     if (this.#thread) return this.#thread;
-    const worker = new Worker(WRITES, {
-      eval: true,
-      workerData: {
-        driver: createRequire(import.meta.url).resolve('better-sqlite3'),
-        location: this.location,
-        keptStatements: KEPT_STATEMENTS,
-      },
-    });
-    worker.unref();
+    const worker = connectionThread(WRITES, this.location, { keptStatements: KEPT_STATEMENTS });
     // Each thread answers only what was sent to it, so a thread stopping late fails none of the next one's.
     const thread = { worker, pending: new Map<number, Pending>() };
     worker.on('message', (reply: Reply) => {
