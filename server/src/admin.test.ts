@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { COMMANDS } from './admin.js';
-import { startServer, type TestServer } from './test/server.js';
+import { pendingPayout, startServer, type TestServer } from './test/server.js';
 
 let server: TestServer;
 before(async () => {
@@ -14,20 +14,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0
 test('"reject" takes a payout by its number and a verification by its e-mail', async () => {
   const { db } = server.app;
   const driver = await server.register('DRIVER');
-  const at = new Date().toISOString();
-  const payout = await db
-    .insertInto('payouts')
-    .values({
-      userId: driver.id,
-      amountCents: 1000,
-      bankName: 'Banco Pichincha',
-      bankAccount: '2200123456',
-      status: 'PENDING',
-      createdAt: at,
-      updatedAt: at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const payout = await pendingPayout(server, driver.id);
   const form = new FormData();
   form.append('file', new Blob([PNG], { type: 'image/png' }), 'license.png');
   const upload = await server.request('POST', '/upload/document', { token: driver.token, body: form });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { publishTrip, startServer, type Account, type TestServer } from '../test/server.js';
+import { pendingPayout, publishTrip, startServer, type Account, type TestServer } from '../test/server.js';
 
 let server: TestServer;
 before(async () => {
@@ -55,20 +55,7 @@ test("nobody acts on another user's trip, booking, payment, vehicle, upload, rid
       body: { pricePerSeat: 12 },
     })
   ).body.data;
-  const at = new Date().toISOString();
-  const payout = await server.app.db
-    .insertInto('payouts')
-    .values({
-      userId: driver.id,
-      amountCents: 1000,
-      bankName: 'Banco Pichincha',
-      bankAccount: '2200123456',
-      status: 'PENDING',
-      createdAt: at,
-      updatedAt: at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const payout = await pendingPayout(server, driver.id);
 
   const cases: Array<[string, Account, string, string, unknown]> = [
     ['start a trip', stranger, 'POST', `/trips/${trip.id}/start`, undefined],

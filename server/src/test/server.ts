@@ -208,6 +208,24 @@ export async function ambatoRiobambaStretch(
   return { match, booking };
 }
 
+/** A $10 payout waiting for the operator, written straight to the table (a balance to draw it from is beside the point). */
+export async function pendingPayout(server: TestServer, userId: number): Promise<{ id: number }> {
+  const at = new Date().toISOString();
+  return server.app.db
+    .insertInto('payouts')
+    .values({
+      userId,
+      amountCents: 1000,
+      bankName: 'Banco Pichincha',
+      bankAccount: '2200123456',
+      status: 'PENDING',
+      createdAt: at,
+      updatedAt: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+}
+
 /** The text of the latest mail written to the outbox for an address (mail goes out after the reply). */
 export async function outboxMail(
   server: TestServer,
