@@ -84,6 +84,26 @@ export function toSummary(person: PersonColumns, showPhone: boolean) {
 }
 
 /** A trip with its driver, vehicle and cities, in one query. */
+/** Payments with the booking and trip they pay for, and the trip's cities: the columns both ends name. */
+export function selectPaymentsWithTrip(db: Db) {
+  return db
+    .selectFrom('payments as p')
+    .innerJoin('bookings as b', 'b.id', 'p.bookingId')
+    .innerJoin('trips as t', 't.id', 'b.tripId')
+    .leftJoin('cities as oc', 'oc.id', 't.originCityId')
+    .leftJoin('cities as dc', 'dc.id', 't.destCityId')
+    .select([
+      'p.id',
+      'p.status',
+      'p.amountCents',
+      'p.paidAt',
+      't.originName',
+      'oc.name as originCity',
+      't.destName',
+      'dc.name as destCity',
+    ]);
+}
+
 export function selectTrips(db: Db) {
   return db
     .selectFrom('trips as t')

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { nowIso } from '../db/database.js';
 import { fromCents } from '../money.js';
 import { placeName } from '../places.js';
-import { OPEN_BOOKING_STATUSES } from '../records.js';
+import { OPEN_BOOKING_STATUSES, selectPaymentsWithTrip } from '../records.js';
 import { hashPaymentToken } from '../routes/payments.js';
 import { commissionRateOf } from '../wallet/plans.js';
 
@@ -134,25 +134,12 @@ const payPages: FastifyPluginAsync = async (app) => {
   );
 
   const findView = (token: string) =>
-    db
-      .selectFrom('payments as p')
-      .innerJoin('bookings as b', 'b.id', 'p.bookingId')
-      .innerJoin('trips as t', 't.id', 'b.tripId')
-      .leftJoin('cities as oc', 'oc.id', 't.originCityId')
-      .leftJoin('cities as dc', 'dc.id', 't.destCityId')
+    selectPaymentsWithTrip(db)
       .select([
-        'p.id',
-        'p.status',
-        'p.amountCents',
-        'p.paidAt',
         'b.status as bookingStatus',
         'b.seatsBooked',
         'b.isPartial',
         'b.segmentDistanceKm',
-        't.originName',
-        'oc.name as originCity',
-        't.destName',
-        'dc.name as destCity',
         't.departureDate',
         't.driverId',
       ])

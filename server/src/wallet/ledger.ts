@@ -5,6 +5,7 @@ import type { PayoutRow, PayoutStatus } from '../db/schema.js';
 import { conflict, notFound } from '../http.js';
 import { fromCents } from '../money.js';
 import { placeName } from '../places.js';
+import { selectPaymentsWithTrip } from '../records.js';
 import { ecuadorDay } from '../time.js';
 
 /**
@@ -80,26 +81,8 @@ export async function availableCents(db: Db, userId: number): Promise<number> {
 
 /** The user's own payments as a passenger, newest first, with the cities of the trip. */
 function ownPayments(db: Db, userId: number) {
-  return db
-    .selectFrom('payments as p')
-    .innerJoin('bookings as b', 'b.id', 'p.bookingId')
-    .innerJoin('trips as t', 't.id', 'b.tripId')
-    .leftJoin('cities as oc', 'oc.id', 't.originCityId')
-    .leftJoin('cities as dc', 'dc.id', 't.destCityId')
-    .select([
-      'p.id',
-      'p.status',
-      'p.method',
-      'p.amountCents',
-      'p.paidAt',
-      'p.createdAt',
-      'b.id as bookingId',
-      't.id as tripId',
-      't.originName',
-      't.destName',
-      'oc.name as originCity',
-      'dc.name as destCity',
-    ])
+  return selectPaymentsWithTrip(db)
+    .select(['p.method', 'p.createdAt', 'b.id as bookingId', 't.id as tripId'])
     .where('p.userId', '=', userId)
     .execute();
 }
