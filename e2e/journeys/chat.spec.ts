@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { apiRegister, apiRequest, type RegisteredUser } from '../support/api.js';
-import { openApp, openTab, searchTomorrow, signIn, tab } from '../support/app.js';
+import { apiRegister, apiRequest } from '../support/api.js';
+import { openTab, searchTomorrow, signInAs, tab } from '../support/app.js';
 import { expectAccessible } from '../support/axe.js';
 import { appUrl, artifactPath } from '../support/env.js';
 import { expect, test } from '../support/test.js';
@@ -25,12 +25,6 @@ async function openPhone(browser: Browser, errors: string[], withLocation = fals
   page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
   await page.clock.install();
   return page;
-}
-
-async function signInAs(page: Page, user: RegisteredUser): Promise<void> {
-  await openApp(page);
-  await signIn(page, user.email, user.password);
-  await expect(visible(page).getByText('¿A dónde viajas hoy?')).toBeVisible();
 }
 
 /** Tomorrow in Ecuador, at 10:00, as the publish form sends it. */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { apiRegister, apiRequest, type RegisteredUser } from '../support/api.js';
-import { openApp, openTab, pickPlace, refocusTab, screenshotWithoutNotices, signIn } from '../support/app.js';
+import { apiRegister, apiRequest } from '../support/api.js';
+import { openTab, pickPlace, refocusTab, screenshotWithoutNotices, signInAs } from '../support/app.js';
 import { expectAccessible } from '../support/axe.js';
 import { openSecondBrowser } from '../support/browsers.js';
 import { artifactPath } from '../support/env.js';
@@ -9,12 +9,6 @@ import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
 
 type ApiRequest = { id: number; offers: Array<{ id: number; status: string }> };
-
-async function signInAs(page: Page, user: RegisteredUser): Promise<void> {
-  await openApp(page);
-  await signIn(page, user.email, user.password);
-  await expect(visible(page).getByText('¿A dónde viajas hoy?')).toBeVisible();
-}
 
 /** From a driver's panel: opens the requests board and sends an offer on the request `requestId`. */
 async function offerOn(page: Page, requestId: number, price: string, message: string, screenshot?: string) {

@@ -1,8 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { apiRegister, apiRequest, type RegisteredUser } from '../support/api.js';
+import { apiRegister, apiRequest } from '../support/api.js';
 import { expectAccessible } from '../support/axe.js';
-import { openApp, openTab, signIn } from '../support/app.js';
+import { openTab, signInAs } from '../support/app.js';
 import { appUrl, artifactPath } from '../support/env.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
@@ -26,12 +26,6 @@ async function openPhone(browser: Browser, errors: string[]): Promise<Page> {
   page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
   await page.clock.install();
   return page;
-}
-
-async function signInAs(page: Page, user: RegisteredUser): Promise<void> {
-  await openApp(page);
-  await signIn(page, user.email, user.password);
-  await expect(visible(page).getByText('¿A dónde viajas hoy?')).toBeVisible();
 }
 
 async function openFromProfile(page: Page, entry: string): Promise<void> {

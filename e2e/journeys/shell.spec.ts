@@ -36,28 +36,29 @@ test('a fresh browser starts signed out, on the sign-in screen', async ({ page }
 const PASSENGER_TABS = ['Buscar', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'];
 const DRIVER_TABS = ['Buscar', 'Mis viajes', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'];
 
-const TABS_BY_ROLE: { role: Role; tabs: string[] }[] = [
-  { role: 'PASSENGER', tabs: PASSENGER_TABS },
-  { role: 'DRIVER', tabs: DRIVER_TABS },
+const TABS_BY_ROLE: { role: Role; tabs: string[]; first: string; firstText: string }[] = [
+  { role: 'PASSENGER', tabs: PASSENGER_TABS, first: 'Buscar', firstText: '¿A dónde viajas hoy?' },
+  // One who only drives starts on the trips they drive.
+  { role: 'DRIVER', tabs: DRIVER_TABS, first: 'Mis viajes', firstText: 'Panel del conductor' },
 ];
 
-for (const { role, tabs } of TABS_BY_ROLE) {
-  test(`a stored ${role} session is restored on "Buscar", with that role's tabs`, async ({ page }) => {
+for (const { role, tabs, first, firstText } of TABS_BY_ROLE) {
+  test(`a stored ${role} session is restored on "${first}", with that role's tabs`, async ({ page }) => {
     await openSignedIn(page, await apiRegister({ role }));
     const screen = visible(page);
 
     // Each tab's text is its icon glyph followed by its label.
     await expect(screen.getByRole('tab')).toHaveText(tabs.map((label) => new RegExp(`${label}$`)));
-    await expect(tab(page, 'Buscar')).toHaveAttribute('aria-selected', 'true');
-    await expect(screen.getByText('¿A dónde viajas hoy?')).toBeVisible();
-    await expectAccessible(page, 'the search home');
+    await expect(tab(page, first)).toHaveAttribute('aria-selected', 'true');
+    await expect(screen.getByText(firstText)).toBeVisible();
+    await expectAccessible(page, `the first screen of a ${role}`);
 
     await openTab(page, 'Perfil');
     await expect(screen.getByText('Cerrar sesión')).toBeVisible();
     await expectAccessible(page, 'the profile hub');
-    // The search tab keeps its screen mounted, out of sight.
-    await expect(page.getByText('¿A dónde viajas hoy?')).toHaveCount(1);
-    await expect(screen.getByText('¿A dónde viajas hoy?')).toHaveCount(0);
+    // The first tab keeps its screen mounted, out of sight.
+    await expect(page.getByText(firstText)).toHaveCount(1);
+    await expect(screen.getByText(firstText)).toHaveCount(0);
   });
 }
 

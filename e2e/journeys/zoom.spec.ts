@@ -20,6 +20,9 @@ test('at 200 % zoom on a 390 px phone, no text of the main screens is cut, spill
   await screen.getByTestId('register-login-link').click();
 
   await signIn(page, DEMO_ACCOUNTS.driver, demoPassword());
+  // The account that only drives opens on its panel.
+  await expect(screen.getByText('Panel del conductor')).toBeVisible();
+  await openTab(page, 'Buscar');
   await expect(screen.getByText('¿A dónde viajas hoy?')).toBeVisible();
   await expectNothingCut(page, 'the search home');
   await searchTomorrow(page, ['Quito', 'Quito, Ecuador'], ['Cuenca', 'Cuenca, Ecuador']);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { DEMO_ACCOUNTS, type RegisteredUser, type Role } from './api.js';
 import { artifactPath, demoPassword } from './env.js';
 import { expect } from './test.js';
 import { visible } from './visible.js';
@@ -36,11 +37,26 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await screen.getByTestId('login-submit').click();
 }
 
-/** Opens the app and signs in to a demo account; resolves on the search home. */
+/** The first screen of a signed-in user: the driver's panel for one who only drives, else the search. */
+export async function expectFirstScreen(page: Page, role: Role): Promise<void> {
+  const screen = visible(page);
+  await expect(
+    role === 'DRIVER' ? screen.getByText('Panel del conductor') : screen.getByText('¿A dónde viajas hoy?'),
+  ).toBeVisible();
+}
+
+/** Opens the app and signs in to a demo account; resolves on its first screen. */
 export async function signInAsDemo(page: Page, email: string): Promise<void> {
   await openApp(page);
   await signIn(page, email, demoPassword());
-  await expect(visible(page).getByText('¿A dónde viajas hoy?')).toBeVisible();
+  await expectFirstScreen(page, email === DEMO_ACCOUNTS.driver ? 'DRIVER' : 'PASSENGER');
+}
+
+/** Opens the app and signs in as `user` through the sign-in form; resolves on its first screen. */
+export async function signInAs(page: Page, user: RegisteredUser): Promise<void> {
+  await openApp(page);
+  await signIn(page, user.email, user.password);
+  await expectFirstScreen(page, user.user.role);
 }
 
 /**

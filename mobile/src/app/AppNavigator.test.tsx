@@ -7,8 +7,8 @@ import { mockApi } from '../test/renderScreen';
 import { storedTokens, storeTokens } from '../test/tokens';
 import { AppNavigator, navigationRef } from './AppNavigator';
 
-const PASSENGER_TABS = ['Buscar', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'];
-const DRIVER_TABS = ['Buscar', 'Mis viajes', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'];
+const PASSENGER_TABS = ['Buscar', 'Reservas', 'Solicitudes', 'Chats', 'Perfil'];
+const DRIVER_TABS = ['Buscar', 'Mis viajes', 'Reservas', 'Solicitudes', 'Chats', 'Perfil'];
 
 // The tab level's routes, in order, and whether the bar shows the one for drivers.
 function tabs(): string[] | undefined {
@@ -26,18 +26,19 @@ const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 // Screens on show may load their data; none of it matters here.
 beforeEach(() => mockApi());
 
-test.each<[Role, string[]]>([
-  ['PASSENGER', PASSENGER_TABS],
-  ['DRIVER', DRIVER_TABS],
-  ['BOTH', DRIVER_TABS],
-  ['ADMIN', DRIVER_TABS],
-])('a %s sees the tabs %j, on "Buscar"', (role, expected) => {
+test.each<[Role, string[], string]>([
+  ['PASSENGER', PASSENGER_TABS, 'HomeMain'],
+  ['DRIVER', DRIVER_TABS, 'MyTripsMain'],
+  ['BOTH', DRIVER_TABS, 'HomeMain'],
+  ['ADMIN', DRIVER_TABS, 'HomeMain'],
+])('a %s sees the tabs %j, on %s', (role, expected, first) => {
   signIn(role);
   render(<AppNavigator />);
 
   expect(tabs()).toEqual(expected);
   expect(driverTab() !== null).toBe(expected.includes('Mis viajes'));
-  expect(currentRoute()).toBe('HomeMain');
+  expect(currentRoute()).toBe(first);
+  expect(screen.getByRole('button', { name: 'Chat' })).toBeOnTheScreen();
 });
 
 test('"Mis viajes" follows a role change at once, and the other tabs keep their stacks', async () => {
@@ -61,7 +62,7 @@ test('"Mis viajes" follows a role change at once, and the other tabs keep their 
   expect(currentRoute()).toBe('TripDetail');
 });
 
-test('signing out deep in a stack shows "Login"; signing in again starts on "Buscar"', async () => {
+test('signing out deep in a stack shows "Login"; signing in again starts on the first tab', async () => {
   await storeTokens('a', 'r');
   signIn('DRIVER');
   render(<AppNavigator />);
@@ -75,7 +76,7 @@ test('signing out deep in a stack shows "Login"; signing in again starts on "Bus
   expect(await storedTokens()).toEqual({ access: null, refresh: null });
 
   act(() => signIn('DRIVER'));
-  expect(currentRoute()).toBe('HomeMain');
+  expect(currentRoute()).toBe('MyTripsMain');
   expect(tabs()).toEqual(DRIVER_TABS);
 });
 

@@ -24,6 +24,8 @@ function hasDrivingRole(role: Role | null | undefined): boolean {
 
 type TabEntry = {
   name: keyof TabParamList;
+  /** What the bar shows, when it is not the name. */
+  label?: string;
   stack: ComponentType;
   icon: IconName;
   selectedIcon: IconName;
@@ -35,7 +37,13 @@ const TABS: readonly TabEntry[] = [
   { name: 'Mis viajes', stack: MyTripsStack, selectedIcon: 'car', icon: 'car-outline', isDriverOnly: true },
   { name: 'Reservas', stack: BookingsStack, selectedIcon: 'ticket', icon: 'ticket-outline' },
   { name: 'Solicitudes', stack: MyRequestsStack, selectedIcon: 'megaphone', icon: 'megaphone-outline' },
-  { name: 'Chat', stack: ChatStack, selectedIcon: 'chatbubbles', icon: 'chatbubbles-outline' },
+  {
+    name: 'Chats',
+    label: 'Chat',
+    stack: ChatStack,
+    selectedIcon: 'chatbubbles',
+    icon: 'chatbubbles-outline',
+  },
   { name: 'Perfil', stack: ProfileStack, selectedIcon: 'person', icon: 'person-outline' },
 ];
 
@@ -48,11 +56,13 @@ const TAB_BAR_PADDING_BOTTOM = 8;
 const TAB_LABEL_WIDTH = 62;
 
 function tabOptions(tab: TabEntry, unreadChats: number): BottomTabNavigationOptions {
-  const unread = tab.name === 'Chat' ? unreadChats : 0;
+  const unread = tab.stack === ChatStack ? unreadChats : 0;
+  const label = tab.label ?? tab.name;
   return {
+    tabBarLabel: label,
     // Also when the labels are not shown, and without the position some platforms would add.
     tabBarAccessibilityLabel:
-      unread > 0 ? `Chat, ${unread} ${unread === 1 ? 'mensaje sin leer' : 'mensajes sin leer'}` : tab.name,
+      unread > 0 ? `${label}, ${unread} ${unread === 1 ? 'mensaje sin leer' : 'mensajes sin leer'}` : label,
     tabBarIcon: ({ focused, color }) => (
       <Ionicons name={focused ? tab.selectedIcon : tab.icon} size={TAB_ICON_SIZE} color={color} />
     ),
@@ -71,7 +81,10 @@ function tabOptions(tab: TabEntry, unreadChats: number): BottomTabNavigationOpti
   };
 }
 
-/** The signed-in level: one stack per tab; "Mis viajes" only for users who drive. */
+/**
+ * The signed-in level: one stack per tab; "Mis viajes" only for users who drive, and first for those
+ * who only drive.
+ */
 export function MainTabs() {
   const role = useAuthStore((state) => state.user?.role);
   const { bottom } = useSafeAreaInsets();
@@ -92,6 +105,7 @@ export function MainTabs() {
 
   return (
     <Tab.Navigator
+      initialRouteName={role === 'DRIVER' ? 'Mis viajes' : 'Buscar'}
       screenLayout={shownScreenLayout}
       screenListeners={{ tabPress: () => void refreshUnreadChats() }}
       screenOptions={{

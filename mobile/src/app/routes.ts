@@ -87,13 +87,16 @@ export type AppStackParamList = {
 
 export type AppRouteName = keyof AppStackParamList;
 
-/** The tabs of the signed-in level; each label is also the tab's name. */
+/**
+ * The tabs of the signed-in level; each label is also the tab's name, but for "Chat", whose tab is
+ * named "Chats" so that it does not share its name with the chat route inside it.
+ */
 export type TabParamList = {
   Buscar: NavigatorScreenParams<AppStackParamList> | undefined;
   'Mis viajes': NavigatorScreenParams<AppStackParamList> | undefined;
   Reservas: NavigatorScreenParams<AppStackParamList> | undefined;
   Solicitudes: NavigatorScreenParams<AppStackParamList> | undefined;
-  Chat: NavigatorScreenParams<AppStackParamList> | undefined;
+  Chats: NavigatorScreenParams<AppStackParamList> | undefined;
   Perfil: NavigatorScreenParams<AppStackParamList> | undefined;
 };
 

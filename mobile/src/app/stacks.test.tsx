@@ -8,7 +8,7 @@ import type { AppRouteName, AppStackParamList, TabParamList } from './routes';
 import { SCREENS } from './screens';
 
 // Each tab's stack, root first, and every route its screens open. A route missing from a stack is
-// looked up in the tab level instead: "Chat" then selects the Chat tab, and the others go nowhere.
+// looked up in the tab level instead, where no route has a tab of its name, so it goes nowhere.
 const STACKS: [keyof TabParamList, AppRouteName, AppRouteName[]][] = [
   [
     'Buscar',
@@ -48,7 +48,7 @@ const STACKS: [keyof TabParamList, AppRouteName, AppRouteName[]][] = [
     ['TripDetail', 'RateTrip', 'ReportUser', 'LiveTracking', 'Chat', 'MapPicker'],
   ],
   ['Solicitudes', 'MyRequestsMain', ['RequestRide', 'MapPicker']],
-  ['Chat', 'ChatList', ['Chat']],
+  ['Chats', 'ChatList', ['Chat']],
   [
     'Perfil',
     'ProfileMain',
@@ -94,4 +94,16 @@ test.each(OPENED)('in "%s", %s opens %s on the same stack', async (tab, root, ro
   const shown = tabs?.routes[tabs.index];
   expect(shown?.name).toBe(tab);
   expect(shown?.state?.routes.map((opened) => opened.name)).toEqual([root, route]);
+});
+
+test('a chat open in the Chat tab shares its name with no tab around it', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const { navigation } = await renderScreen('Chat', {
+    tab: 'Chats',
+    params: PARAMS.Chat,
+    screens: STUBS,
+  });
+  expect(navigation.getCurrentRoute()?.name).toBe('Chat');
+  expect(warn.mock.calls.flat().join('\n')).not.toMatch(/same name nested/);
+  warn.mockRestore();
 });

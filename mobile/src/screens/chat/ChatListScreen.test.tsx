@@ -69,7 +69,7 @@ test('the Chat tab shows the total unread, and a list loaded after reading clear
     .replyOnce(200, { data: { trips: [first, second] } })
     .onGet('/trips/mine')
     .reply(200, { data: { trips: [{ ...first, unreadCount: 0 }, second] } });
-  const { navigation } = await renderScreen('ChatList', { tab: 'Chat', stub: ['Chat'] });
+  const { navigation } = await renderScreen('ChatList', { tab: 'Chats', stub: ['Chat'] });
 
   expect(await screen.findByLabelText('Chat, 3 mensajes sin leer')).toBeOnTheScreen();
   fireEvent.press(row(first));

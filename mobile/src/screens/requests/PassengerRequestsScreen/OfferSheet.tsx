@@ -1,9 +1,9 @@
-import { useEffect } from 'react';
-import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { RideRequest } from '../../../api/records';
 import { Button } from '../../../components/Button';
 import { Input } from '../../../components/Input';
+import { useBackPress } from '../../../platform/useBackPress';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../../theme/theme';
 
 export type OfferSheetProps = {
@@ -28,14 +28,7 @@ export function OfferSheet({
   onCancel,
   onSend,
 }: OfferSheetProps) {
-  // The system back gesture closes the sheet first, as it would a modal window.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onCancel();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onCancel]);
+  useBackPress(onCancel);
 
   return (
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>

@@ -69,6 +69,29 @@ test("the first published trip's route filters the board within 80 km, also when
   ).toBeOnTheScreen();
 });
 
+test('when only the accepted offers fail to load, the board shows and retries them on their own', async () => {
+  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const mock = mockApi();
+  mock.onGet('/trips/mine').reply(200, { data: [] });
+  const open = buildRideRequest();
+  mock.onGet('/requests').reply(200, { data: [open] });
+  mock.onGet('/offers/accepted').replyOnce(500, { message: 'Servicio no disponible' });
+  await renderScreen('PassengerRequests', { role: 'DRIVER' });
+
+  expect(await screen.findByText('No se pudieron cargar tus ofertas aceptadas.')).toBeOnTheScreen();
+  expect(card(open).getByText('Hacer oferta')).toBeOnTheScreen();
+
+  const won = buildRideRequest({ isActive: false, offers: [buildOffer({ status: 'ACCEPTED' })] });
+  mock.onGet('/offers/accepted').replyOnce(200, { data: [won] });
+  const requestsAsked = mock.history.get.filter((request) => request.url === '/requests').length;
+  fireEvent.press(screen.getByLabelText('Reintentar cargar las ofertas aceptadas'));
+  expect(await screen.findByTestId(`accepted-card-${won.id}`)).toBeOnTheScreen();
+  expect(screen.queryByTestId('accepted-failure')).toBeNull();
+  expect(mock.history.get.filter((request) => request.url === '/requests')).toHaveLength(requestsAsked);
+  expect(log).toHaveBeenCalledWith('Error loading accepted offers:', expect.anything());
+  log.mockRestore();
+});
+
 test('accepted offers stay on top with the passenger to call', async () => {
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   const won = buildRideRequest({

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { requestsAPI, tripsAPI } from '../../../api/endpoints';
 import type { RideRequest } from '../../../api/records';
 import type { AppScreenProps } from '../../../app/routes';
+import { Button } from '../../../components/Button';
 import { EmptyState } from '../../../components/EmptyState';
 import { LoadFailure } from '../../../components/LoadFailure';
 import { LoadingScreen } from '../../../components/LoadingScreen';
@@ -22,15 +23,10 @@ import { OfferSheet } from './OfferSheet';
 /** Requests whose ends both lie this close to the ends of the driver's first published trip. */
 const BOARD_RADIUS_KM = 80;
 
-type Board = {
-  requests: RideRequest[];
-  /** Requests on which this driver's offer was accepted, with the passenger's phone. */
-  accepted: RideRequest[];
-};
-
 const listOf = (payload: unknown): RideRequest[] => (Array.isArray(payload) ? payload : []);
 
-async function loadBoard(): Promise<Board> {
+/** The open requests near the driver's first published trip (all of them without one). */
+async function loadRequests(): Promise<RideRequest[]> {
   const trips = await tripsAPI.getMyTrips({ status: 'PUBLISHED', limit: 5 });
   const [first] = tripsOfReply(trips?.data);
   const route =
@@ -47,18 +43,24 @@ async function loadBoard(): Promise<Board> {
           radiusKm: BOARD_RADIUS_KM,
         }
       : undefined;
-  const [requests, accepted] = await Promise.all([
-    requestsAPI.getAll(route),
-    requestsAPI.getAcceptedOffers(),
-  ]);
-  return { requests: listOf(requests?.data), accepted: listOf(accepted?.data) };
+  return listOf((await requestsAPI.getAll(route))?.data);
 }
 
+/** Requests on which this driver's offer was accepted, with the passenger's phone. */
+const loadAccepted = async () => listOf((await requestsAPI.getAcceptedOffers())?.data);
+
 export function PassengerRequestsScreen({ navigation }: AppScreenProps<'PassengerRequests'>) {
-  const { data, isLoading, error, reload } = useFocusLoad(loadBoard, {
+  const { data, isLoading, error, reload } = useFocusLoad(loadRequests, {
     showLoading: 'every',
     logLabel: 'Error loading requests:',
   });
+  // Loaded on its own: the board is of use without it, and a failure here is retried by itself.
+  const accepted = useFocusLoad(loadAccepted, { logLabel: 'Error loading accepted offers:' });
+  const reloadAccepted = accepted.reload;
+  const reloadBoard = () => {
+    void reload();
+    void reloadAccepted();
+  };
   const [selected, setSelected] = useState<RideRequest>();
   const [price, setPrice] = useState('');
   const [message, setMessage] = useState('');
@@ -92,7 +94,7 @@ export function PassengerRequestsScreen({ navigation }: AppScreenProps<'Passenge
       }
       notify('success', '¡Oferta enviada!', 'El pasajero verá tu oferta.');
       closeSheet();
-      void reload();
+      reloadBoard();
     });
   };
 
@@ -119,7 +121,7 @@ export function PassengerRequestsScreen({ navigation }: AppScreenProps<'Passenge
         testID="board-refresh"
         accessibilityRole="button"
         accessibilityLabel="Actualizar solicitudes"
-        onPress={() => void reload()}
+        onPress={reloadBoard}
         style={styles.refresh}
       >
         <Ionicons name="refresh" size={22} color={COLORS.primaryStrong} />
@@ -130,17 +132,30 @@ export function PassengerRequestsScreen({ navigation }: AppScreenProps<'Passenge
   const body = () => {
     if (isLoading) return <LoadingScreen />;
     if (error && !data) return <LoadFailure error={error} onRetry={() => void reload()} />;
-    const { requests = [], accepted = [] } = data ?? {};
+    const requests = data ?? [];
+    const won = accepted.data ?? [];
     return (
       <ScrollView contentContainerStyle={styles.list} testID="board-list">
-        {accepted.length > 0 ? (
+        {won.length > 0 ? (
           <View style={styles.section}>
             <Text style={styles.sectionTitle} role="heading" aria-level={2}>
               Ofertas aceptadas
             </Text>
-            {accepted.map((request) => (
+            {won.map((request) => (
               <AcceptedCard key={String(request.id)} request={request} />
             ))}
+          </View>
+        ) : !accepted.data && accepted.error ? (
+          <View testID="accepted-failure" style={[styles.section, styles.acceptedFailure]}>
+            <Ionicons name="cloud-offline-outline" size={20} color={COLORS.textLight} />
+            <Text style={styles.acceptedFailureText}>No se pudieron cargar tus ofertas aceptadas.</Text>
+            <Button
+              title="Reintentar"
+              accessibilityLabel="Reintentar cargar las ofertas aceptadas"
+              size="sm"
+              variant="outline"
+              onPress={() => void reloadAccepted()}
+            />
           </View>
         ) : null}
         {requests.length === 0 ? (
@@ -232,6 +247,21 @@ const styles = StyleSheet.create({
   },
   section: {
     marginBottom: SPACING.md,
+  },
+  acceptedFailure: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    padding: SPACING.md,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.card,
+  },
+  acceptedFailureText: {
+    ...FONTS.small,
+    color: COLORS.textLight,
+    flex: 1,
+    minWidth: 160,
   },
   sectionTitle: {
     ...FONTS.h3,
