@@ -1,4 +1,5 @@
-// The backend, its benchmark and the end-to-end journeys; the app has its own configuration in mobile/.
+// The shared rules, the backend, its benchmark and the end-to-end journeys; the app has its own
+// configuration in mobile/.
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
@@ -8,12 +9,12 @@ export default defineConfig([
     ignores: ['mobile/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'e2e/artifacts/**'],
   },
   {
-    files: ['server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
+    files: ['domain/**/*.ts', 'server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
     extends: [js.configs.recommended, tseslint.configs.recommended],
     languageOptions: {
       parserOptions: {
         // bench/ is type-checked with the server, so two projects cover every file.
-        project: ['server/tsconfig.json', 'e2e/tsconfig.json'],
+        project: ['domain/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
         tsconfigRootDir: import.meta.dirname,
       },
     },

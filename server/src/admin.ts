@@ -1,11 +1,11 @@
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { fromCents } from '@zirak/domain';
 import { printOpenReports } from './admin/reports.js';
 import { decideByEmail, pendingReport } from './admin/verifications.js';
 import { databaseLocationOf, databasePathOf, loadOrCreateSecret } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { HttpError } from './http.js';
-import { fromCents } from './money.js';
 import { signAddress, uploadSigningKey } from './routes/uploads.js';
 import { decidePayout, listPayouts } from './wallet/ledger.js';
 

@@ -1,6 +1,6 @@
+import { fromCents } from '@zirak/domain';
 import type { Db } from './db/database.js';
 import type { BookingRow, PaymentRow, UserRow, VehicleRow, VerificationRow } from './db/schema.js';
-import { fromCents } from './money.js';
 
 // The records as the app reads them: lower camel case members, ids as numbers, absent values as null.
 

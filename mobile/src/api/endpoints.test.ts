@@ -9,6 +9,7 @@ import {
   ratingsAPI,
   requestsAPI,
   safetyAPI,
+  settingsAPI,
   subscriptionAPI,
   tripsAPI,
   vehiclesAPI,
@@ -175,6 +176,7 @@ test.each<[string, () => Promise<unknown>, Sent]>([
     () => paymentsAPI.checkStatus(9),
     ['post', '/payments/status', { bookingId: 9 }],
   ],
+  ['settingsAPI.getPublic', () => settingsAPI.getPublic(), ['get', '/settings/public']],
   ['subscriptionAPI.getMine', () => subscriptionAPI.getMine(), ['get', '/subscriptions/mine']],
   [
     'subscriptionAPI.subscribe',

@@ -1,5 +1,7 @@
 // The named backend operations. Each resolves to the reply body (payload in `data`) or rejects with
 // an `ApiError`, exactly as the client's method-and-path calls do.
+import type { ReportReason } from '@zirak/domain';
+
 import { api, uploadDocument, type QueryFields } from './client';
 import type {
   Booking,
@@ -12,6 +14,7 @@ import type {
   PaymentLink,
   PlanKey,
   ProfilePayload,
+  PublicSettings,
   RenewedTokens,
   RideRequest,
   Role,
@@ -140,9 +143,6 @@ export const ratingsAPI = {
   getUserRatings: (userId: Id, query?: QueryFields) => api.get(`/ratings/user/${segment(userId)}`, query),
 };
 
-export type ReportReason =
-  'dangerous' | 'noshow' | 'behavior' | 'harassment' | 'vehicle' | 'charge' | 'fake' | 'other';
-
 export type NewReport = { targetId: Id; reason: ReportReason; details: string; tripId?: Id };
 
 export const reportsAPI = {
@@ -203,6 +203,10 @@ export const paymentsAPI = {
   /** Read the page address with `paymentLinkOf` (records). */
   createPayment: (bookingId: Id) => api.post<PaymentLink>('/payments/create', { bookingId }),
   checkStatus: (bookingId: Id) => api.post('/payments/status', { bookingId }),
+};
+
+export const settingsAPI = {
+  getPublic: () => api.get<PublicSettings>('/settings/public'),
 };
 
 export const subscriptionAPI = {

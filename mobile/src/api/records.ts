@@ -1,5 +1,6 @@
 // The records as the client reads them from the backend's replies. Optional members may arrive
 // missing or as JSON null; both count as absent.
+import { RELATIONS, type PlanKey, type Relation } from '@zirak/domain';
 
 /** Identifiers arrive as texts or numbers; compare them with `sameId`. */
 export type Id = string | number;
@@ -333,17 +334,7 @@ export function paymentLinkOf(payload: PaymentLink | null | undefined): string |
 export type StoredFile = { url: string };
 
 /** The relation labels of an emergency contact, in the order they are offered. */
-export const RELATIONS = [
-  'Madre',
-  'Padre',
-  'Hermano/a',
-  'Esposo/a',
-  'Pareja',
-  'Hijo/a',
-  'Amigo/a',
-  'Otro',
-] as const;
-export type Relation = (typeof RELATIONS)[number];
+export { RELATIONS, type Relation };
 
 /** A person told of a panic alert; `id` is made by the phone when the contact is added. */
 export type EmergencyContact = { id: string; name: string; phone: string; relation: Relation };
@@ -354,10 +345,16 @@ export type PanicReceipt = { id: Id; contactsNotified: number };
 /** Payload of POST "/location/share": the public tracking link. */
 export type LocationShareLink = { url?: string | null; expiresAt?: DateTime | null };
 
-/** Payload of GET "/settings/public"; the rate may arrive as a numeric text. */
-export type PublicSettings = { commissionRate?: number | string | null };
+/**
+ * Payload of GET "/settings/public"; rates are percentages and may arrive as numeric texts. The
+ * caller's own rate (which a plan lowers) and the platform's.
+ */
+export type PublicSettings = {
+  commissionRate?: number | string | null;
+  platformCommissionRate?: number | string | null;
+};
 
-export type PlanKey = 'PREMIUM' | 'PREMIUM_PLUS';
+export type { PlanKey };
 
 export type Plan = {
   /** Shown exactly as delivered. */

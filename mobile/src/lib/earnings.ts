@@ -1,8 +1,10 @@
-import type { Trip } from '../api/records';
+import { DEFAULT_COMMISSION_PERCENT } from '@zirak/domain';
+
+import type { PublicSettings, Trip } from '../api/records';
 import { parseDecimal } from './numbers';
 
 /** The platform's commission when the backend gives none we can use. */
-export const DEFAULT_COMMISSION_RATE = 0.15;
+export const DEFAULT_COMMISSION_RATE = DEFAULT_COMMISSION_PERCENT / 100;
 
 /**
  * The commission as a fraction, from the percentage the public settings carry (a number or a numeric
@@ -16,6 +18,16 @@ export function commissionRateOf(percentage: unknown): number {
         ? parseDecimal(percentage)
         : NaN;
   return Number.isFinite(value) && value > 0 && value <= 100 ? value / 100 : DEFAULT_COMMISSION_RATE;
+}
+
+/**
+ * The platform's commission percentage from the public settings, for the texts that state it;
+ * undefined when the settings give none that can be used.
+ */
+export function platformCommissionPercent(settings: PublicSettings | null | undefined): number | undefined {
+  const value = settings?.platformCommissionRate;
+  const percent = typeof value === 'number' ? value : typeof value === 'string' ? parseDecimal(value) : NaN;
+  return Number.isFinite(percent) && percent >= 0 && percent <= 100 ? percent : undefined;
 }
 
 /** The commission rate as a whole percentage, for display: 0.15 → 15. */

@@ -1,7 +1,7 @@
-import type { EmergencyContact, Relation } from '../api/records';
-import { isBlank, isPhoneNumber } from './validation';
+import { cleanPhone, isPhoneNumber, MAX_CONTACTS } from '@zirak/domain';
 
-export const MAX_CONTACTS = 5;
+import type { EmergencyContact, Relation } from '../api/records';
+import { isBlank } from './validation';
 
 export type ContactForm = { name: string; phone: string; relation: Relation | undefined };
 
@@ -9,9 +9,6 @@ export const EMPTY_FORM: ContactForm = { name: '', phone: '', relation: undefine
 
 /** A refused save: the dialog's title and message. */
 export type Refusal = { title: string; message: string };
-
-/** The number as stored: every blank and hyphen removed. */
-export const cleanPhone = (phone: string) => phone.replace(/[\s-]/g, '');
 
 /**
  * The list after saving the form, or the first check it fails. Editing keeps the contact's id and
@@ -36,7 +33,7 @@ export function saveContact(
     };
   }
   if (contacts.length >= MAX_CONTACTS) {
-    return { refusal: { title: 'Límite', message: 'Máximo 5 contactos de emergencia.' } };
+    return { refusal: { title: 'Límite', message: `Máximo ${MAX_CONTACTS} contactos de emergencia.` } };
   }
   return { contacts: [...contacts, { id: String(now), ...fields }] };
 }

@@ -1,8 +1,10 @@
+import { fromCents, MIN_SEAT_PRICE_CENTS } from '@zirak/domain';
+
 import type { UserSummary } from '../api/records';
 import { parseDecimal } from './numbers';
 
 /** The lowest price a driver may offer per seat. */
-export const MIN_OFFER_PRICE = 0.5;
+export const MIN_OFFER_PRICE = fromCents(MIN_SEAT_PRICE_CENTS);
 
 const COUNTRY = 'ecuador';
 

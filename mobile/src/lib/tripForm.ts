@@ -1,3 +1,5 @@
+import { fromCents, MIN_SEAT_PRICE_CENTS } from '@zirak/domain';
+
 import type { NewTrip } from '../api/endpoints';
 import type { Id } from '../api/records';
 import type { NamedPoint } from './mapCallbacks';
@@ -22,7 +24,7 @@ export type TripForm = {
 export type TripFormField = 'origin' | 'destination' | 'vehicleId' | 'pricePerSeat';
 export type TripFormErrors = FieldErrors<TripFormField>;
 
-export const MIN_PRICE_PER_SEAT = 0.5;
+export const MIN_PRICE_PER_SEAT = fromCents(MIN_SEAT_PRICE_CENTS);
 
 export type CheckedTripForm = {
   errors: TripFormErrors;

@@ -5,7 +5,6 @@ import {
   isBlank,
   isOptionalPhoneValid,
   isPasswordTooShort,
-  isPhoneNumber,
   normalizeEmail,
   passwordsMatch,
 } from './validation';
@@ -34,30 +33,7 @@ test('normalizeEmail trims and lower-cases', () => {
   expect(normalizeEmail('  Juan.Perez@Mail.COM \n')).toBe('juan.perez@mail.com');
 });
 
-describe('isPhoneNumber', () => {
-  test.each([
-    ['0991234567', true],
-    ['09912345678', true],
-    ['+593991234567', true],
-    ['+5939912345678', true],
-    ['099123456', false],
-    ['099123456789', false],
-    ['+59399123456', false],
-    ['+59399123456789', false],
-    ['991234567', false],
-    ['593991234567', false],
-    ['099 1234567', false],
-    ['0991234567 ', false],
-    [' 0991234567', false],
-    ['099-123-4567', false],
-    ['(09)91234567', false],
-    ['0991234567\n', false],
-    ['+593 991234567', false],
-    ['', false],
-  ])('%p → %p', (text, expected) => {
-    expect(isPhoneNumber(text)).toBe(expected);
-  });
-
+describe('phone fields', () => {
   test('an optional phone may be empty, but not blank', () => {
     expect(isOptionalPhoneValid('')).toBe(true);
     expect(isOptionalPhoneValid(' ')).toBe(false);

@@ -2,14 +2,10 @@
  * Text rules shared by every form of the app (sign-in, registration, profile, password change).
  * Each form keeps its own error wording; these functions only decide whether a rule fails.
  */
-
-export const MIN_PASSWORD_LENGTH = 8;
+import { isPhoneNumber, MIN_PASSWORD_LENGTH } from '@zirak/domain';
 
 // Searched for inside the text, not matched against the whole of it: "juan perez@mail.com" passes.
 const EMAIL_SHAPE = /\S+@\S+\.\S+/;
-
-// The whole text, untrimmed: "0" or "+593", then 9 or 10 digits and nothing else.
-const PHONE_FORM = /^(?:\+593|0)[0-9]{9,10}$/;
 
 /** True when nothing but blanks is left after trimming. */
 export function isBlank(text: string): boolean {
@@ -24,11 +20,6 @@ export function containsEmailShape(text: string): boolean {
 /** The address as it is sent to the backend: trimmed and in lower case. */
 export function normalizeEmail(text: string): string {
   return text.trim().toLowerCase();
-}
-
-/** True for an Ecuadorian phone number in one of the accepted local forms. */
-export function isPhoneNumber(text: string): boolean {
-  return PHONE_FORM.test(text);
 }
 
 /** True when an optional phone field is acceptable: empty, or a phone number. */

@@ -1,3 +1,5 @@
+import { isPlateNumber, MIN_VEHICLE_YEAR, normalizePlate } from '@zirak/domain';
+
 import type { NewVehicle } from '../api/endpoints';
 import { parseWholeNumber } from './numbers';
 import { collectErrors, isBlank, type FieldErrors } from './validation';
@@ -24,16 +26,6 @@ export const EMPTY_VEHICLE_FORM: VehicleForm = {
   seats: '4',
 };
 
-export const MIN_VEHICLE_YEAR = 2000;
-
-// Ecuadorian plates: three letters, a hyphen, three or four digits. Checked on the text as typed, so
-// a stray blank is refused rather than silently dropped.
-const PLATE = /^[A-Za-z]{3}-\d{3,4}$/;
-
-export function isPlateNumber(text: string): boolean {
-  return PLATE.test(text);
-}
-
 /** Every rule of the form; the result is empty when the vehicle may be sent. */
 export function validateVehicle(form: VehicleForm): VehicleErrors {
   // NaN (no leading digits) fails the comparisons too.
@@ -42,6 +34,7 @@ export function validateVehicle(form: VehicleForm): VehicleErrors {
     model: [[isBlank(form.model), 'Modelo obligatorio']],
     year: [[!(parseWholeNumber(form.year) >= MIN_VEHICLE_YEAR), 'Año inválido (2000+)']],
     color: [[isBlank(form.color), 'Color obligatorio']],
+    // Checked as typed, so a stray blank is refused rather than silently dropped.
     plateNumber: [[!isPlateNumber(form.plateNumber), 'Formato: ABC-1234']],
     seats: [[!(parseWholeNumber(form.seats) >= 1), 'Mínimo 1 asiento']],
   });
@@ -54,7 +47,7 @@ export function vehicleBody(form: VehicleForm): NewVehicle {
     model: form.model.trim(),
     year: parseWholeNumber(form.year),
     color: form.color.trim(),
-    plateNumber: form.plateNumber.trim().toUpperCase(),
+    plateNumber: normalizePlate(form.plateNumber),
     seats: parseWholeNumber(form.seats),
   };
 }

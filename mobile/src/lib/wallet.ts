@@ -1,57 +1,63 @@
-import type { Payment, PaymentMethod, PaymentStatus, PlanKey } from '../api/records';
+import {
+  BANKS,
+  cleanAccountNumber,
+  fromCents,
+  isAccountNumber,
+  MIN_PAYOUT_CENTS,
+  PLANS,
+  toCents,
+  type PlanKey,
+} from '@zirak/domain';
+
+import type { Payment, PaymentMethod, PaymentStatus } from '../api/records';
 import { COLORS, type IconName } from '../theme/theme';
 import { formatMoney } from './money';
 import { parseDecimal } from './numbers';
 
-/** The smallest payout the backend accepts, in US dollars. */
-export const MIN_PAYOUT = 5;
-
 export const QUICK_AMOUNTS = [10, 25, 50] as const;
 
-export const BANK_SUGGESTIONS = [
-  'Banco Pichincha',
-  'Banco Guayaquil',
-  'Banco del Pacífico',
-  'Produbanco',
-  'Banco Internacional',
-  'Banco Bolivariano',
-] as const;
-
-const cents = (dollars: number) => Math.round(dollars * 100);
+export const BANK_SUGGESTIONS = BANKS;
 
 /** Whether the balance allows a payout at all. */
 export const canWithdraw = (available: number | null | undefined) =>
-  typeof available === 'number' && cents(available) >= cents(MIN_PAYOUT);
+  typeof available === 'number' && toCents(available) >= MIN_PAYOUT_CENTS;
 
 /** The quick amounts a balance covers. */
 export const quickAmountsFor = (available: number) =>
-  QUICK_AMOUNTS.filter((amount) => cents(amount) <= cents(available));
+  QUICK_AMOUNTS.filter((amount) => toCents(amount) <= toCents(available));
 
 /** The whole balance as the amount field takes it: to the cent, without trailing zeros ("45.2"). */
-export const wholeBalanceText = (available: number) => String(cents(available) / 100);
+export const wholeBalanceText = (available: number) => String(fromCents(toCents(available)));
 
 export type PayoutForm = { amount: string; bankName: string; bankAccount: string };
 export type PayoutField = keyof PayoutForm;
 export type PayoutErrors = Partial<Record<PayoutField, string>>;
-
-/** Account numbers the banks use: digits, with hyphens in some banks' forms. */
-const ACCOUNT_FORM = /^[\d-]{8,34}$/;
 
 /** Each field's first failed rule; an empty result means the form may be sent. */
 export function payoutErrors(form: PayoutForm, available: number): PayoutErrors {
   const errors: PayoutErrors = {};
   const amount = parseDecimal(form.amount);
   if (Number.isNaN(amount)) errors.amount = 'Ingresa un monto válido';
-  else if (amount < MIN_PAYOUT) errors.amount = 'Mínimo $5.00';
+  // The amount as typed: 4.999 is short of the minimum, whatever it rounds to.
+  else if (amount < fromCents(MIN_PAYOUT_CENTS))
+    errors.amount = `Mínimo ${formatMoney(fromCents(MIN_PAYOUT_CENTS))}`;
   // The balance is money, so it is compared to the cent: a float tail must not refuse the whole of it.
-  else if (amount > cents(available) / 100) errors.amount = `Máximo disponible: ${formatMoney(available)}`;
+  else if (amount > fromCents(toCents(available)))
+    errors.amount = `Máximo disponible: ${formatMoney(available)}`;
   if (!form.bankName.trim()) errors.bankName = 'Selecciona un banco';
-  const account = form.bankAccount.trim();
+  const account = cleanAccountNumber(form.bankAccount);
   if (!account) errors.bankAccount = 'Ingresa número de cuenta';
-  // Judged as it will be sent, trimmed: spaces around the number are no part of it.
-  else if (!ACCOUNT_FORM.test(account)) errors.bankAccount = 'Número de cuenta inválido';
+  // Judged as it will be sent: blanks typed between the groups of digits are no part of it.
+  else if (!isAccountNumber(account)) errors.bankAccount = 'Número de cuenta inválido';
   return errors;
 }
+
+/** The body of a payout request for a form that passed its checks. */
+export const payoutBody = (form: PayoutForm) => ({
+  amount: parseDecimal(form.amount),
+  bankName: form.bankName.trim(),
+  bankAccount: cleanAccountNumber(form.bankAccount),
+});
 
 /** The earning's second line: "4 dic 2026, 14:30 — Ana Q. — 2 asientos" after the date. */
 export const seatsText = (seats: number) => `${seats} asiento${seats > 1 ? 's' : ''}`;
@@ -101,6 +107,6 @@ export function paymentRoute(payment: Pick<Payment, 'booking'>): string | undefi
 /** A plan key as the screen names it: "PREMIUM_PLUS" reads PREMIUM PLUS. */
 export const planTitle = (key: string) => key.replace('_', ' ');
 
-/** The confirmation's fixed label: it names the plan's list price, whatever a reply says. */
+/** The confirmation's label: it names the plan's list price, whatever a reply says. */
 export const planConfirmationLabel = (key: PlanKey) =>
-  key === 'PREMIUM' ? 'Premium ($9.99/mes)' : 'Premium Plus ($19.99/mes)';
+  `${key === 'PREMIUM' ? 'Premium' : 'Premium Plus'} (${formatMoney(fromCents(PLANS[key].priceCents))}/mes)`;

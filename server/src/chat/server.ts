@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Server, type Socket } from 'socket.io';
 import { z } from 'zod';
+import { CHAT_MESSAGE_MAX_LENGTH } from '@zirak/domain';
 import { HttpError, badRequest, forbidden } from '../http.js';
 import { parseId } from '../vocabulary.js';
 import { SendLimit } from './sendLimit.js';
@@ -19,7 +20,6 @@ import {
 } from './store.js';
 
 export const NOT_MEMBER = 'Solo el conductor y los pasajeros de este viaje pueden usar este chat.';
-export const MAX_MESSAGE_LENGTH = 1000;
 const CHAT_FAILED = 'El chat no pudo atender tu pedido. Intenta de nuevo.';
 
 type ServerEvents = {
@@ -105,8 +105,8 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Server {
     if (!body.success) throw badRequest(body.error.issues[0]?.message ?? 'El mensaje no es válido.');
     const text = body.data.message.trim();
     if (text.length === 0) throw badRequest('Escribe un mensaje.');
-    if (text.length > MAX_MESSAGE_LENGTH) {
-      throw badRequest(`El mensaje admite como máximo ${MAX_MESSAGE_LENGTH} caracteres.`);
+    if (text.length > CHAT_MESSAGE_MAX_LENGTH) {
+      throw badRequest(`El mensaje admite como máximo ${CHAT_MESSAGE_MAX_LENGTH} caracteres.`);
     }
     const tripId = parseId(body.data.tripId, NOT_MEMBER);
     const { user } = socket.data;

@@ -1,3 +1,4 @@
+import type { ReportReason } from '@zirak/domain';
 import type { Generated, Insertable, Selectable } from 'kysely';
 
 export const ROLES = ['PASSENGER', 'DRIVER', 'BOTH', 'ADMIN'] as const;
@@ -260,17 +261,6 @@ export type RatingsTable = {
   createdAt: string;
 };
 
-export const REPORT_REASONS = [
-  'dangerous',
-  'noshow',
-  'behavior',
-  'harassment',
-  'vehicle',
-  'charge',
-  'fake',
-  'other',
-] as const;
-export type ReportReason = (typeof REPORT_REASONS)[number];
 /** OPEN until the team has looked at it. */
 export type ReportStatus = 'OPEN' | 'CLOSED';
 

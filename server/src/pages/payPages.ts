@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
+import { fromCents } from '@zirak/domain';
 import { nowIso } from '../db/database.js';
-import { fromCents } from '../money.js';
 import { placeName } from '../places.js';
 import { OPEN_BOOKING_STATUSES, selectPaymentsWithTrip } from '../records.js';
 import { hashPaymentToken } from '../routes/payments.js';

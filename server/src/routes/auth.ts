@@ -1,13 +1,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { isPhoneNumber, MIN_PASSWORD_LENGTH } from '@zirak/domain';
 import { authenticate, currentUser } from '../auth/guard.js';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from '../auth/passwords.js';
 import { isUniqueViolation, nowIso } from '../db/database.js';
 import { badRequest, conflict, HttpError, parse, unauthorized } from '../http.js';
 import { loadUser, type UserRecord } from '../records.js';
 import { presentDocument, resolveOwnUpload } from './uploads.js';
-
-export const PHONE_FORM = /^(\+593|0)\d{9,10}$/;
 
 const name = z.string().trim().min(1).max(60);
 const email = z
@@ -21,8 +20,13 @@ const phone = z
   .max(20)
   .nullish()
   .transform((text) => (text ? text : null))
-  .refine((text) => text === null || PHONE_FORM.test(text), { error: 'Número inválido (ej: 0991234567)' });
-const newPassword = z.string().min(8, { error: 'La contraseña debe tener al menos 8 caracteres' }).max(128);
+  .refine((text) => text === null || isPhoneNumber(text), { error: 'Número inválido (ej: 0991234567)' });
+export const newPassword = z
+  .string()
+  .min(MIN_PASSWORD_LENGTH, {
+    error: `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`,
+  })
+  .max(128);
 const role = z.enum(['PASSENGER', 'DRIVER', 'BOTH']);
 
 const RegisterBody = z.object({

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { hashPassword } from '../auth/passwords.js';
 import { nowIso } from '../db/database.js';
 import { badRequest, parse } from '../http.js';
+import { newPassword } from './auth.js';
 
 /** How long a reset code works. */
 export const RESET_CODE_TTL_MS = 15 * 60 * 1000;
@@ -21,7 +22,7 @@ const ResetBody = z.object({
     .string()
     .trim()
     .regex(/^\d{6}$/, { error: 'El código tiene 6 dígitos' }),
-  newPassword: z.string().min(8, { error: 'La contraseña debe tener al menos 8 caracteres' }).max(128),
+  newPassword,
 });
 
 const INVALID_CODE = 'El código no es válido o ya venció. Pide uno nuevo si hace falta.';

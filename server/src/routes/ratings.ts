@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { RATING_COMMENT_MAX_LENGTH } from '@zirak/domain';
 import { authenticate, currentUser } from '../auth/guard.js';
 import { isUniqueViolation, nowIso } from '../db/database.js';
 import { badRequest, conflict, forbidden, notFound, parse } from '../http.js';
@@ -14,7 +15,9 @@ const RatingBody = z.object({
   comment: z
     .string()
     .trim()
-    .max(500, { error: 'El comentario admite como máximo 500 caracteres' })
+    .max(RATING_COMMENT_MAX_LENGTH, {
+      error: `El comentario admite como máximo ${RATING_COMMENT_MAX_LENGTH} caracteres`,
+    })
     .nullish()
     .transform((text) => text || null),
 });

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { REPORT_DETAILS_MAX_LENGTH, REPORT_REASONS } from '@zirak/domain';
 import { authenticate, currentUser } from '../auth/guard.js';
 import { nowIso } from '../db/database.js';
-import { REPORT_REASONS } from '../db/schema.js';
 import { badRequest, HttpError, notFound, parse } from '../http.js';
 import { id } from '../vocabulary.js';
 
@@ -16,7 +16,9 @@ const ReportBody = z.object({
   details: z
     .string()
     .trim()
-    .max(500, { error: 'Los detalles admiten como máximo 500 caracteres' })
+    .max(REPORT_DETAILS_MAX_LENGTH, {
+      error: `Los detalles admiten como máximo ${REPORT_DETAILS_MAX_LENGTH} caracteres`,
+    })
     .nullish()
     .transform((text) => text ?? ''),
   tripId: id.nullish(),

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { fromCents, isWholeCents, MAX_REQUEST_SEATS, MIN_SEAT_PRICE_CENTS, toCents } from '@zirak/domain';
 import { authenticate, currentUser } from '../auth/guard.js';
 import { isUniqueViolation, nowIso, type Db } from '../db/database.js';
 import type { OfferRow, RideRequestRow, UserRow } from '../db/schema.js';
 import { badRequest, conflict, forbidden, notFound, parse } from '../http.js';
 import { haversineKm, type LatLng } from '../maps/geo.js';
-import { fromCents, toCents } from '../money.js';
 import { toSummary } from '../records.js';
 import { ecuadorDay, isCalendarDay } from '../time.js';
 import { latitude, longitude, parseId } from '../vocabulary.js';
@@ -19,7 +19,7 @@ const optionalText = (max: number) =>
     .nullish()
     .transform((text) => (text && text.trim() ? text : null));
 
-const hasCents = (amount: number) => Math.abs(amount * 100 - Math.round(amount * 100)) < 1e-6;
+const MIN_PRICE = fromCents(MIN_SEAT_PRICE_CENTS);
 
 const CreateBody = z.object({
   originName: placeName,
@@ -33,10 +33,10 @@ const CreateBody = z.object({
     .number()
     .int()
     .min(1, { error: 'Pide al menos 1 asiento' })
-    .max(4, { error: 'Puedes pedir como máximo 4 asientos' }),
+    .max(MAX_REQUEST_SEATS, { error: `Puedes pedir como máximo ${MAX_REQUEST_SEATS} asientos` }),
   maxPrice: z
     .number()
-    .min(0.5, { error: 'El precio máximo debe ser de al menos $0.50' })
+    .min(MIN_PRICE, { error: `El precio máximo debe ser de al menos $${MIN_PRICE.toFixed(2)}` })
     .max(1000, { error: 'El precio máximo no puede superar $1000' })
     .nullish(),
   notes: optionalText(500),
@@ -58,9 +58,9 @@ const BoardQuery = z.object({
 const OfferBody = z.object({
   pricePerSeat: z
     .number()
-    .min(0.5, { error: 'El precio mínimo por asiento es $0.50' })
+    .min(MIN_PRICE, { error: `El precio mínimo por asiento es $${MIN_PRICE.toFixed(2)}` })
     .max(1000, { error: 'El precio por asiento no puede superar $1000' })
-    .refine(hasCents, { error: 'El precio admite como máximo dos decimales' }),
+    .refine(isWholeCents, { error: 'El precio admite como máximo dos decimales' }),
   message: optionalText(300),
 });
 

@@ -1,24 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { cleanPhone, CONTACT_NAME_MAX_LENGTH, isPhoneNumber, MAX_CONTACTS, RELATIONS } from '@zirak/domain';
 import { authenticate, currentUser } from '../auth/guard.js';
 import { isMember } from '../chat/store.js';
 import { nowIso, type Db } from '../db/database.js';
 import { forbidden, notFound, parse } from '../http.js';
-import { PHONE_FORM } from './auth.js';
 import { id, latitude, longitude } from '../vocabulary.js';
 
-export const RELATIONS = [
-  'Madre',
-  'Padre',
-  'Hermano/a',
-  'Esposo/a',
-  'Pareja',
-  'Hijo/a',
-  'Amigo/a',
-  'Otro',
-] as const;
-export const MAX_CONTACTS = 5;
 /** How long a tracking link stays open. */
 export const SHARE_LIFETIME_MS = 8 * 60 * 60 * 1000;
 
@@ -32,20 +21,22 @@ const Contact = z.object({
   // Stored as typed; only a name of blanks alone is refused.
   name: z
     .string()
-    .max(80, { error: 'El nombre admite como máximo 80 caracteres' })
+    .max(CONTACT_NAME_MAX_LENGTH, {
+      error: `El nombre admite como máximo ${CONTACT_NAME_MAX_LENGTH} caracteres`,
+    })
     .refine((name) => name.trim() !== '', { error: 'Ingresa el nombre del contacto.' }),
   phone: z
     .string()
     .max(40)
-    .transform((phone) => phone.replace(/[\s-]/g, ''))
-    .refine((phone) => PHONE_FORM.test(phone), { error: 'Teléfono no válido. Usa formato: 0991234567' }),
+    .transform(cleanPhone)
+    .refine(isPhoneNumber, { error: 'Teléfono no válido. Usa formato: 0991234567' }),
   relation: z.enum(RELATIONS, { error: 'Selecciona la relación.' }),
 });
 
 const ContactList = z.object({
   contacts: z
     .array(Contact)
-    .max(MAX_CONTACTS, { error: 'Máximo 5 contactos de emergencia.' })
+    .max(MAX_CONTACTS, { error: `Máximo ${MAX_CONTACTS} contactos de emergencia.` })
     .refine((contacts) => new Set(contacts.map((contact) => contact.id)).size === contacts.length, {
       error: 'Hay contactos repetidos',
     }),

@@ -1,27 +1,27 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
+import { fromCents, isPlanKey, PLAN_KEYS, PLANS } from '@zirak/domain';
 import { authenticate, currentUser } from '../auth/guard.js';
 import { isUniqueViolation, nowIso } from '../db/database.js';
 import { lockUser } from '../db/dialect.js';
 import type { SubscriptionRow } from '../db/schema.js';
 import { conflict, forbidden, parse } from '../http.js';
-import { fromCents } from '../money.js';
-import { activeSubscription, PLAN_KEYS, PLANS, type PlanKey } from '../wallet/plans.js';
+import { activeSubscription, baseCommissionRate, planFeatures } from '../wallet/plans.js';
 import { DRIVING_ROLES } from './trips.js';
 
-const SubscribeBody = z.object({ plan: z.enum(PLAN_KEYS as [PlanKey, ...PlanKey[]]) });
+const SubscribeBody = z.object({ plan: z.enum(PLAN_KEYS) });
 
-const catalogue = () =>
+const catalogue = (baseRate: number) =>
   Object.fromEntries(
     PLAN_KEYS.map((key) => [
       key,
-      { priceMonthly: fromCents(PLANS[key].priceCents), features: PLANS[key].features },
+      { priceMonthly: fromCents(PLANS[key].priceCents), features: planFeatures(key, baseRate) },
     ]),
   );
 
-function toSubscription(row: SubscriptionRow) {
-  const plan = PLANS[row.plan as PlanKey];
+function toSubscription(row: SubscriptionRow, baseRate: number) {
+  const plan = isPlanKey(row.plan) ? row.plan : undefined;
   return {
     id: row.id,
     planName: row.plan,
@@ -29,7 +29,7 @@ function toSubscription(row: SubscriptionRow) {
     priceMonthly: fromCents(row.priceCents),
     currentPeriodStart: row.startedAt,
     currentPeriodEnd: row.currentPeriodEnd,
-    features: plan?.features ?? [],
+    features: plan ? planFeatures(plan, baseRate) : [],
   };
 }
 
@@ -47,11 +47,12 @@ const subscriptionRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/mine', async (request) => {
     const row = await activeSubscription(db, currentUser(request).id, nowIso());
+    const baseRate = await baseCommissionRate(db);
     return {
       data: {
         active: Boolean(row),
-        ...(row ? { subscription: toSubscription(row) } : {}),
-        plans: catalogue(),
+        ...(row ? { subscription: toSubscription(row, baseRate) } : {}),
+        plans: catalogue(baseRate),
       },
     };
   });
@@ -90,7 +91,7 @@ const subscriptionRoutes: FastifyPluginAsync = async (app) => {
           .executeTakeFirstOrThrow();
       });
       if (!row) throw conflict('Ya tienes un plan activo');
-      return reply.status(201).send({ data: toSubscription(row) });
+      return reply.status(201).send({ data: toSubscription(row, await baseCommissionRate(db)) });
     } catch (error) {
       if (isUniqueViolation(error)) throw conflict('Ya tienes un plan activo');
       throw error;
@@ -110,7 +111,7 @@ const subscriptionRoutes: FastifyPluginAsync = async (app) => {
       .returningAll()
       .executeTakeFirst();
     if (!row) throw conflict('No tienes un plan activo');
-    return { data: toSubscription(row) };
+    return { data: toSubscription(row, await baseCommissionRate(db)) };
   });
 };
 

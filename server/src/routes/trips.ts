@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { fromCents, MIN_SEAT_PRICE_CENTS } from '@zirak/domain';
 import { authenticate, currentUser, perUserLimit } from '../auth/guard.js';
 import { chatTrips } from '../chat/store.js';
 import { nowIso } from '../db/database.js';
 import { TRIP_STATUSES, type TripStatus } from '../db/schema.js';
 import { haversineKm } from '../maps/geo.js';
-import { fromCents } from '../money.js';
 import {
   OPEN_BOOKING_STATUSES,
   selectTrips,
@@ -46,7 +46,12 @@ const CreateTripBody = z
     vehicleId: id,
     departureDate: z.string().max(40),
     totalSeats: z.number().int().min(1, { error: 'Mínimo 1 asiento' }).max(15),
-    pricePerSeat: z.number().min(0.5, { error: 'El precio mínimo por asiento es $0.50' }).max(1000),
+    pricePerSeat: z
+      .number()
+      .min(fromCents(MIN_SEAT_PRICE_CENTS), {
+        error: `El precio mínimo por asiento es $${fromCents(MIN_SEAT_PRICE_CENTS).toFixed(2)}`,
+      })
+      .max(1000),
     meetingPoint: z.string().trim().max(200).nullish(),
     meetingLat: latitude.nullish(),
     meetingLng: longitude.nullish(),

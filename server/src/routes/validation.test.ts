@@ -87,6 +87,26 @@ test('bad bodies get 400 with a Spanish message naming the problem, and nothing 
   }
 });
 
+test('what the app lets through is taken: every phone form, a plate in small letters, a price in cents', async () => {
+  const phones = ['0991234567', '09912345678', '+593991234567', '+5939912345678'];
+  for (const [index, phone] of phones.entries()) {
+    const reply = await server.request('POST', '/auth/register', {
+      body: { ...registration, email: `telefono${index}@example.ec`, phone },
+    });
+    assert.equal(reply.status, 201, `${phone}: ${JSON.stringify(reply.body)}`);
+    assert.equal(reply.body.data.user.phone, phone);
+  }
+  const vehicle = await server.request('POST', '/vehicles', {
+    token: driver.token,
+    body: { brand: 'Kia', model: 'Rio', year: 2000, color: 'Rojo', plateNumber: ' pba-123 ', seats: 4 },
+  });
+  assert.equal(vehicle.status, 201, JSON.stringify(vehicle.body));
+  assert.equal(vehicle.body.data.plateNumber, 'PBA-123');
+  // 4.35 dollars is 434.99999… hundredths as a float: it is stored and read back as 435 cents.
+  const trip = await publishTrip(server, driver, { pricePerSeat: 4.35 });
+  assert.equal(trip.pricePerSeat, 4.35);
+});
+
 test('broken JSON and oversized bodies are refused in Spanish', async () => {
   const broken = await fetch(`${server.url}/apiv2/auth/login`, {
     method: 'POST',

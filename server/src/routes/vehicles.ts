@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { isPlateNumber, MIN_VEHICLE_YEAR, normalizePlate } from '@zirak/domain';
 import { authenticate, currentUser } from '../auth/guard.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
@@ -7,18 +8,16 @@ import { forbidden, notFound, parse } from '../http.js';
 import { toVehicle } from '../records.js';
 import { idParam } from '../vocabulary.js';
 
-const PLATE_FORM = /^[A-Z]{3}-\d{3,4}$/;
-
 const text = z.string().trim().min(1).max(40);
 const plateNumber = z
   .string()
-  .trim()
-  .toUpperCase()
-  .regex(PLATE_FORM, { error: 'Placa no válida (formato: ABC-123 o ABC-1234)' });
+  .max(40)
+  .transform(normalizePlate)
+  .refine(isPlateNumber, { error: 'Placa no válida (formato: ABC-123 o ABC-1234)' });
 const year = z
   .number()
   .int()
-  .min(2000, { error: 'Año inválido (2000+)' })
+  .min(MIN_VEHICLE_YEAR, { error: `Año inválido (${MIN_VEHICLE_YEAR}+)` })
   .max(new Date().getFullYear() + 1, { error: 'El año del vehículo no es válido' });
 const seats = z.number().int().min(1, { error: 'Mínimo 1 asiento' }).max(50);
 

@@ -107,7 +107,7 @@ test('a payout is checked against the balance and shows as pending', async () =>
     [{ amount: 10, bankName: '   ' }, /banco/],
     [{ amount: 10, bankName: 'B'.repeat(81) }, /80 caracteres/],
     [{ amount: 10, bankAccount: '1234567' }, /8 a 34/],
-    [{ amount: 10, bankAccount: '2200 1234 56' }, /8 a 34/],
+    [{ amount: 10, bankAccount: '1234 567' }, /8 a 34/],
     [{ amount: 10, bankAccount: '1'.repeat(35) }, /8 a 34/],
   ];
   for (const [body, message] of refused) {
@@ -116,13 +116,14 @@ test('a payout is checked against the balance and shows as pending', async () =>
     assert.match(reply.body.message, message, JSON.stringify(body));
   }
 
-  const first = await payout(me, { amount: 5, bankAccount: ' 2200-1234 ' });
+  // Blanks typed between the groups of digits are dropped.
+  const first = await payout(me, { amount: 5, bankAccount: ' 2200 1234-56 ' });
   assert.equal(first.status, 201);
   assert.deepEqual(
     [first.body.data.amount, first.body.data.bankAccount, first.body.data.status],
-    [5, '2200-1234', 'PENDING'],
+    [5, '22001234-56', 'PENDING'],
   );
-  const second = await payout(me, { amount: 12 });
+  const second = await payout(me, { amount: 12, bankAccount: '12345678' });
   assert.equal(second.status, 201);
 
   const listed = await server.request('GET', '/wallet/payouts', { token: me.token });

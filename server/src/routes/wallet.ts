@@ -1,32 +1,41 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import {
+  BANK_NAME_MAX_LENGTH,
+  cleanAccountNumber,
+  fromCents,
+  isAccountNumber,
+  isWholeCents,
+  MIN_PAYOUT_CENTS,
+  toCents,
+} from '@zirak/domain';
 import { authenticate, currentUser } from '../auth/guard.js';
 import { nowIso } from '../db/database.js';
 import { badRequest, parse } from '../http.js';
-import { fromCents, toCents } from '../money.js';
 import { listPayouts, requestPayout, toPayout, walletSummary } from '../wallet/ledger.js';
 import { commissionRateOf } from '../wallet/plans.js';
-
-export const MIN_PAYOUT_CENTS = 500;
 
 const PayoutBody = z.object({
   amount: z
     .number()
     .finite()
-    .min(MIN_PAYOUT_CENTS / 100, { error: 'El monto mínimo de retiro es $5.00' })
-    // Whole cents only: 10.005 names no amount a bank can send.
-    .refine((amount) => Math.abs(amount * 100 - Math.round(amount * 100)) < 1e-6, {
-      error: 'El monto admite como máximo dos decimales',
-    }),
+    .min(fromCents(MIN_PAYOUT_CENTS), {
+      error: `El monto mínimo de retiro es $${fromCents(MIN_PAYOUT_CENTS).toFixed(2)}`,
+    })
+    .refine(isWholeCents, { error: 'El monto admite como máximo dos decimales' }),
   bankName: z
     .string()
     .trim()
     .min(1, { error: 'Indica el banco' })
-    .max(80, { error: 'El nombre del banco admite como máximo 80 caracteres' }),
+    .max(BANK_NAME_MAX_LENGTH, {
+      error: `El nombre del banco admite como máximo ${BANK_NAME_MAX_LENGTH} caracteres`,
+    }),
+  // Blanks typed between the groups of digits are dropped.
   bankAccount: z
     .string()
-    .trim()
-    .regex(/^[\d-]{8,34}$/, { error: 'El número de cuenta debe tener de 8 a 34 dígitos o guiones' }),
+    .max(60)
+    .transform(cleanAccountNumber)
+    .refine(isAccountNumber, { error: 'El número de cuenta debe tener de 8 a 34 dígitos o guiones' }),
 });
 
 const walletRoutes: FastifyPluginAsync = async (app) => {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { BANKS, commissionCents } from '@zirak/domain';
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/database.js';
 import type { CityRow, PayoutStatus, Role } from '../db/schema.js';
@@ -7,7 +8,7 @@ import { planTrip } from '../trips/plan.js';
 import { insertTrip } from '../trips/store.js';
 import { addDays, ecuadorDay, ecuadorTime } from '../time.js';
 import { seedRequests } from './requests.js';
-import { baseCommissionRate, commissionCents } from '../wallet/plans.js';
+import { baseCommissionRate } from '../wallet/plans.js';
 import { REVIEW_WAITING_EMAIL } from './reviews.js';
 
 export const DEMO_ACCOUNTS: ReadonlyArray<{
@@ -397,7 +398,7 @@ export async function seedDemo(
         .values({
           userId: userIds.conductor as number,
           amountCents: payout.amountCents,
-          bankName: 'Banco Pichincha',
+          bankName: BANKS[0],
           bankAccount: '2200123456',
           status: payout.status,
           processedAt: payout.status === 'PENDING' ? null : at,

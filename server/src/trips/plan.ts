@@ -1,6 +1,6 @@
+import { toCents } from '@zirak/domain';
 import { estimateMinutes, haversineKm, type LatLng } from '../maps/geo.js';
 import type { CityRow, NewTrip } from '../db/schema.js';
-import { toCents } from '../money.js';
 import { roundKm, tripRoute, type TripGeometry } from '../search/match.js';
 import { routeBox, routeRoadKm } from '../search/route.js';
 import { ecuadorDay } from '../time.js';

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
+import { fromCents } from '@zirak/domain';
 import type { Db } from '../db/database.js';
 import { lockUser } from '../db/dialect.js';
 import type { PayoutRow, PayoutStatus } from '../db/schema.js';
 import { conflict, notFound } from '../http.js';
-import { fromCents } from '../money.js';
 import { placeName } from '../places.js';
 import { selectPaymentsWithTrip } from '../records.js';
 import { ecuadorDay } from '../time.js';

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { CHAT_MESSAGE_MAX_LENGTH } from '@zirak/domain';
 import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -22,7 +23,6 @@ import { useUnreadChats } from '../../session/unreadChats';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../../theme/theme';
 
 const SCROLL_DELAY_MS = 100;
-const MAX_MESSAGE_LENGTH = 1000;
 const INPUT_MAX_HEIGHT = 120;
 
 export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
@@ -153,7 +153,7 @@ export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
           placeholderTextColor={COLORS.textLight}
           accessibilityLabel="Mensaje"
           multiline
-          maxLength={MAX_MESSAGE_LENGTH}
+          maxLength={CHAT_MESSAGE_MAX_LENGTH}
         />
         <Pressable
           accessibilityRole="button"

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { settings } from '../../config';
-import { renderScreen } from '../../test/renderScreen';
+import { mockApi, renderScreen } from '../../test/renderScreen';
 
 let openURL: jest.SpyInstance;
 
@@ -13,6 +13,9 @@ beforeEach(() => {
 afterEach(() => openURL.mockRestore());
 
 async function open() {
+  mockApi()
+    .onGet('/settings/public')
+    .reply(200, { data: { commissionRate: 10, platformCommissionRate: 15 } });
   const rendered = await renderScreen('HomeMain', { screens: { HomeMain: () => null } });
   act(() => rendered.navigation.navigate('Support'));
   return rendered;
@@ -32,7 +35,8 @@ test('questions open and close on their own, and say whether they are open', asy
 
   fireEvent.press(question(pay));
   fireEvent.press(question(cancel));
-  expect(screen.getByText(/Pagas al reservar, en la página de pago/)).toBeOnTheScreen();
+  // The platform's commission, not the caller's own.
+  expect(await screen.findByText(/menos la comisión del 15 %\.$/)).toBeOnTheScreen();
   expect(question(pay).props.accessibilityState).toMatchObject({ expanded: true });
   expect(question(cancel).props.accessibilityState).toMatchObject({ expanded: true });
 

@@ -11,6 +11,7 @@ import { RoundIconButton } from '../../components/RoundIconButton';
 import { Screen } from '../../components/Screen';
 import { settings } from '../../config';
 import { useBusyAction } from '../../hooks/useBusyAction';
+import { usePlatformCommission } from '../../hooks/usePlatformCommission';
 import { mailLink, supportMailLink } from '../../lib/links';
 import { notify } from '../../platform/notify';
 import { openUrl } from '../../platform/openUrl';
@@ -19,7 +20,8 @@ import { COLORS, FONTS, SPACING } from '../../theme/theme';
 // WhatsApp's own green, for its logo only.
 const WHATSAPP_GREEN = '#25D366';
 
-const FAQS: readonly { question: string; answer: string }[] = [
+/** The questions; the one on paying names the platform's commission once it is known. */
+const faqsWith = (commission: number | undefined): readonly { question: string; answer: string }[] => [
   {
     question: '¿Cómo reservo un viaje?',
     answer:
@@ -32,8 +34,7 @@ const FAQS: readonly { question: string; answer: string }[] = [
   },
   {
     question: '¿Cómo pago?',
-    answer:
-      'Pagas al reservar, en la página de pago que se abre con «Reservar y Pagar»; si la cerraste, puedes pagar después con «Pagar ahora» en Reservas. El conductor recibe su parte en su billetera, menos la comisión.',
+    answer: `Pagas al reservar, en la página de pago que se abre con «Reservar y Pagar»; si la cerraste, puedes pagar después con «Pagar ahora» en Reservas. El conductor recibe su parte en su billetera, menos la comisión${commission === undefined ? '' : ` del ${commission} %`}.`,
   },
   {
     question: '¿Cómo cancelo una reserva?',
@@ -56,6 +57,7 @@ export function SupportScreen({ navigation }: AppScreenProps<'Support'>) {
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   const [isSending, runSend] = useBusyAction();
+  const faqs = faqsWith(usePlatformCommission());
 
   const onSend = () =>
     runSend(async () => {
@@ -105,7 +107,7 @@ export function SupportScreen({ navigation }: AppScreenProps<'Support'>) {
       <Text style={styles.title} role="heading" aria-level={2}>
         Preguntas frecuentes
       </Text>
-      {FAQS.map((faq, index) => (
+      {faqs.map((faq, index) => (
         <FAQItem key={faq.question} testID={`faq-${index + 1}`} question={faq.question} answer={faq.answer} />
       ))}
 

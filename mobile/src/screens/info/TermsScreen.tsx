@@ -5,9 +5,13 @@ import type { AppScreenProps } from '../../app/routes';
 import { Card } from '../../components/Card';
 import { RoundIconButton } from '../../components/RoundIconButton';
 import { Screen } from '../../components/Screen';
+import { usePlatformCommission } from '../../hooks/usePlatformCommission';
 import { COLORS, FONTS, RADIUS, SPACING } from '../../theme/theme';
 
-const SECTIONS: readonly { title: string; text: string }[] = [
+type Section = { title: string; text: string };
+
+/** The twelve sections; the payments one names the platform's commission once it is known. */
+const sectionsWith = (commission: number | undefined): readonly Section[] => [
   {
     title: '1. Aceptación de los términos',
     text: 'Al crear una cuenta o usar ZIRAK aceptas estos términos y condiciones. Si no estás de acuerdo con ellos, no uses la aplicación. Podemos actualizarlos; publicaremos la nueva versión en la app con su fecha, y si sigues usándola después de un cambio, aceptas esa versión.',
@@ -30,7 +34,11 @@ const SECTIONS: readonly { title: string; text: string }[] = [
   },
   {
     title: '6. Pagos y comisiones',
-    text: 'El pasajero paga su reserva al hacerla, en la página de pago de ZIRAK. El conductor recibe su parte en su billetera de la app, menos una comisión del 15 % del precio del viaje, y puede pedir el retiro de su saldo a una cuenta bancaria. Los precios están en dólares de los Estados Unidos.',
+    text: `El pasajero paga su reserva al hacerla, en la página de pago de ZIRAK. El conductor recibe su parte en su billetera de la app, ${
+      commission === undefined
+        ? 'menos la comisión de ZIRAK sobre el precio del viaje'
+        : `menos una comisión del ${commission} % del precio del viaje (menor con un plan Premium)`
+    }, y puede pedir el retiro de su saldo a una cuenta bancaria. Los precios están en dólares de los Estados Unidos.`,
   },
   {
     title: '7. Cancelaciones',
@@ -59,6 +67,8 @@ const SECTIONS: readonly { title: string; text: string }[] = [
 ];
 
 export function TermsScreen({ navigation }: AppScreenProps<'Terms'>) {
+  const commission = usePlatformCommission();
+  const sections = sectionsWith(commission);
   return (
     <Screen scrolls insetTop contentStyle={styles.content}>
       <RoundIconButton icon="arrow-back" label="Volver" onPress={() => navigation.goBack()} />
@@ -80,7 +90,7 @@ export function TermsScreen({ navigation }: AppScreenProps<'Terms'>) {
         </Text>
       </View>
 
-      {SECTIONS.map((section) => (
+      {sections.map((section) => (
         <Card key={section.title}>
           <Text style={styles.sectionTitle} role="heading" aria-level={2}>
             {section.title}

@@ -41,7 +41,7 @@ const QUITO = { latitude: -0.180653, longitude: -78.467834 };
 
 // Opened over another screen, so that returning has somewhere to go.
 async function renderPicker(params: MapPickerParams = {}) {
-  const { navigation } = await renderScreen('Terms');
+  const { navigation } = await renderScreen('About');
   act(() => navigation.navigate('MapPicker', params));
   return { currentRoute: () => navigation.getCurrentRoute()?.name };
 }
@@ -219,7 +219,7 @@ test('a point geocoding cannot name goes back with its coordinates; the entry is
   expect(picked).toHaveBeenCalledWith(place);
   expect(onConfirm).toHaveBeenCalledWith(place);
   expect(getMapCallback('home_origin')).toBeUndefined();
-  expect(currentRoute()).toBe('Terms');
+  expect(currentRoute()).toBe('About');
 });
 
 test('the back arrow hands nothing back and keeps the entry', async () => {
@@ -230,7 +230,7 @@ test('the back arrow hands nothing back and keeps the entry', async () => {
 
   fireEvent.press(screen.getByLabelText('Volver'));
 
-  expect(currentRoute()).toBe('Terms');
+  expect(currentRoute()).toBe('About');
   expect(picked).not.toHaveBeenCalled();
   expect(getMapCallback('home_origin')).toBe(picked);
 });
@@ -246,7 +246,7 @@ test('with no point there is nothing to confirm; with no function under the key 
 
   await tapMap(QUITO);
   fireEvent.press(screen.getByText('Confirmar punto'));
-  expect(currentRoute()).toBe('Terms');
+  expect(currentRoute()).toBe('About');
 });
 
 test('a tap on the pin itself (Android reports it as a map tap) leaves the point alone', async () => {

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { MAX_CONTACTS } from '@zirak/domain';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,7 +14,7 @@ import { LoadingScreen } from '../../components/LoadingScreen';
 import { Screen } from '../../components/Screen';
 import { useBusyAction } from '../../hooks/useBusyAction';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
-import { EMPTY_FORM, MAX_CONTACTS, saveContact, type ContactForm } from '../../lib/emergencyContacts';
+import { EMPTY_FORM, saveContact, type ContactForm } from '../../lib/emergencyContacts';
 import { showAlert } from '../../platform/alert';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../../theme/theme';
 
@@ -102,8 +103,7 @@ export function EmergencyContactsScreen() {
       <Card style={styles.info}>
         <Ionicons name="shield-checkmark" size={24} color={COLORS.primaryDark} />
         <Text style={styles.infoText}>
-          Tus contactos de emergencia recibirán tu ubicación GPS si activas el botón de pánico durante un
-          viaje. Puedes agregar hasta 5 contactos.
+          {`Tus contactos de emergencia recibirán tu ubicación GPS si activas el botón de pánico durante un viaje. Puedes agregar hasta ${MAX_CONTACTS} contactos.`}
         </Text>
       </Card>
 

@@ -1,3 +1,4 @@
+import { RATING_COMMENT_MAX_LENGTH } from '@zirak/domain';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -71,7 +72,7 @@ export function RateTripScreen({ navigation, route }: AppScreenProps<'RateTrip'>
           value={comment}
           onChangeText={setComment}
           multiline
-          maxLength={500}
+          maxLength={RATING_COMMENT_MAX_LENGTH}
         />
       </Card>
 

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { REPORT_DETAILS_MAX_LENGTH, REPORT_REASONS, type ReportReason } from '@zirak/domain';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiError } from '../../api/client';
-import { reportsAPI, type ReportReason } from '../../api/endpoints';
+import { reportsAPI } from '../../api/endpoints';
 import type { AppScreenProps } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
@@ -13,18 +14,20 @@ import { useBusyAction } from '../../hooks/useBusyAction';
 import { showAlert } from '../../platform/alert';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING, type IconName } from '../../theme/theme';
 
-export const REPORT_REASONS: readonly { id: ReportReason; label: string; icon: IconName }[] = [
-  { id: 'dangerous', label: 'Conducción peligrosa', icon: 'speedometer-outline' },
-  { id: 'noshow', label: 'No se presentó', icon: 'time-outline' },
-  { id: 'behavior', label: 'Comportamiento inapropiado', icon: 'sad-outline' },
-  { id: 'harassment', label: 'Acoso o amenazas', icon: 'hand-left-outline' },
-  { id: 'vehicle', label: 'Vehículo en mal estado', icon: 'car-outline' },
-  { id: 'charge', label: 'Cobro indebido', icon: 'cash-outline' },
-  { id: 'fake', label: 'Perfil falso', icon: 'person-remove-outline' },
-  { id: 'other', label: 'Otro', icon: 'ellipsis-horizontal-circle-outline' },
-];
+/** The words and icon of each reason the backend takes, offered in the order of its list. */
+const REASON_LOOKS: Record<ReportReason, { label: string; icon: IconName }> = {
+  dangerous: { label: 'Conducción peligrosa', icon: 'speedometer-outline' },
+  noshow: { label: 'No se presentó', icon: 'time-outline' },
+  behavior: { label: 'Comportamiento inapropiado', icon: 'sad-outline' },
+  harassment: { label: 'Acoso o amenazas', icon: 'hand-left-outline' },
+  vehicle: { label: 'Vehículo en mal estado', icon: 'car-outline' },
+  charge: { label: 'Cobro indebido', icon: 'cash-outline' },
+  fake: { label: 'Perfil falso', icon: 'person-remove-outline' },
+  other: { label: 'Otro', icon: 'ellipsis-horizontal-circle-outline' },
+};
 
-const MAX_DETAILS = 500;
+const REASONS = REPORT_REASONS.map((id) => ({ id, ...REASON_LOOKS[id] }));
+
 const SEND_FAILED = 'No se pudo enviar el reporte. Intenta de nuevo.';
 
 // A refusal (the daily limit, a bad field) says why; anything else gets the general text.
@@ -88,7 +91,7 @@ export function ReportUserScreen({ navigation, route }: AppScreenProps<'ReportUs
         ¿Cuál es el problema?
       </Text>
       <View accessibilityRole="radiogroup" accessibilityLabel="Motivo del reporte" style={styles.reasons}>
-        {REPORT_REASONS.map((item) => {
+        {REASONS.map((item) => {
           const isChecked = item.id === reason;
           return (
             <Pressable
@@ -125,13 +128,16 @@ export function ReportUserScreen({ navigation, route }: AppScreenProps<'ReportUs
         accessibilityLabel="Detalles adicionales"
         placeholder="Describe lo que pasó..."
         value={details}
-        onChangeText={(text) => setDetails(text.slice(0, MAX_DETAILS))}
-        maxLength={MAX_DETAILS}
+        onChangeText={(text) => setDetails(text.slice(0, REPORT_DETAILS_MAX_LENGTH))}
+        maxLength={REPORT_DETAILS_MAX_LENGTH}
         multiline
         numberOfLines={4}
         textAlignVertical="top"
       />
-      <Text testID="report-counter" style={styles.counter}>{`${details.length}/${MAX_DETAILS}`}</Text>
+      <Text
+        testID="report-counter"
+        style={styles.counter}
+      >{`${details.length}/${REPORT_DETAILS_MAX_LENGTH}`}</Text>
 
       <Button
         testID="report-send"

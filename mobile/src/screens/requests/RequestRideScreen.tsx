@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { MAX_REQUEST_SEATS } from '@zirak/domain';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -20,7 +21,6 @@ import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../../theme/them
 
 type Side = 'origin' | 'destination';
 
-const MAX_SEATS = 4;
 const PICKER_TITLES: Record<Side, string> = { origin: 'Punto de salida', destination: 'Destino' };
 
 const tomorrow = () => dayjs().add(1, 'day').format('YYYY-MM-DD');
@@ -122,7 +122,7 @@ export function RequestRideScreen({ navigation }: AppScreenProps<'RequestRide'>)
       <SeatCounter
         testID="request-seats"
         count={seats}
-        max={MAX_SEATS}
+        max={MAX_REQUEST_SEATS}
         onChange={setSeats}
         showsPassengerWord
       />

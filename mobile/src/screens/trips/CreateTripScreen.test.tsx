@@ -41,7 +41,7 @@ async function renderForm({
   mock
     .onGet('/settings/public')
     .reply(settingsStatus, settingsStatus === 200 ? { data: settings } : { message: 'Fallo' });
-  const rendered = await renderScreen('Terms', { role: 'DRIVER', screens: { MapPicker: StubScreen } });
+  const rendered = await renderScreen('About', { role: 'DRIVER', screens: { MapPicker: StubScreen } });
   act(() => rendered.navigation.navigate('CreateTrip'));
   await waitFor(() => expect(mock.history.get).toHaveLength(2));
   return rendered;
@@ -319,7 +319,7 @@ describe('the trip sent', () => {
     await publishValid(rendered);
     expect(await screen.findByText('¡Viaje publicado!')).toBeOnTheScreen();
     expect(screen.getByText('Los pasajeros ya pueden verlo')).toBeOnTheScreen();
-    await waitFor(() => expect(rendered.navigation.getCurrentRoute()?.name).toBe('Terms'));
+    await waitFor(() => expect(rendered.navigation.getCurrentRoute()?.name).toBe('About'));
   });
 
   test('a refusal shows its reason and keeps the form as filled', async () => {

@@ -11,10 +11,10 @@ import { Input } from '../../components/Input';
 import { Screen } from '../../components/Screen';
 import { useBusyAction } from '../../hooks/useBusyAction';
 import { formatMoney } from '../../lib/money';
-import { parseDecimal } from '../../lib/numbers';
 import {
   BANK_SUGGESTIONS,
   canWithdraw,
+  payoutBody,
   payoutErrors,
   quickAmountsFor,
   wholeBalanceText,
@@ -48,11 +48,7 @@ export function RequestPayoutScreen({ navigation, route }: AppScreenProps<'Reque
       setErrors(found);
       if (Object.keys(found).length > 0) return;
       try {
-        await api.post('/wallet/payout', {
-          amount: parseDecimal(form.amount),
-          bankName: form.bankName.trim(),
-          bankAccount: form.bankAccount.trim(),
-        });
+        await api.post('/wallet/payout', payoutBody(form));
         notify('success', 'Retiro solicitado', 'Se procesará en 1-3 días hábiles');
         navigation.goBack();
       } catch (failure) {
