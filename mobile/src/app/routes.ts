@@ -36,6 +36,8 @@ export type ChatParams = {
   tripName?: string;
   /** Header title only. */
   name?: string;
+  /** The trip is over: its messages can be read, no more sent. */
+  isReadOnly?: boolean;
 };
 
 /**

@@ -19,6 +19,13 @@ describe('StatusBadge', () => {
     expect(screen.getByText('Disponible')).toHaveStyle({ color: '#0369a1', fontSize: 12, fontWeight: 600 });
   });
 
+  test('an icon of the kit stands before the label, in its colour', () => {
+    const info = tripStatusInfo('IN_PROGRESS')!;
+    render(<StatusBadge testID="badge" label={info.label} color={info.color} icon={info.icon} />);
+    const icon = screen.UNSAFE_getByProps({ name: 'navigate' });
+    expect(icon.props.color).toBe(screen.getByText('En camino').props.style[1].color);
+  });
+
   test('the tint follows the colour given, the label its text shade', () => {
     render(<StatusBadge testID="badge" label="Lleno" color="#ff8f00" />);
     expect(screen.getByTestId('badge')).toHaveStyle({ backgroundColor: '#ff8f0018' });

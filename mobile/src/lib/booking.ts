@@ -1,4 +1,5 @@
-import type { BookingRequest, Id } from '../api/records';
+import type { Booking, BookingRequest, Id } from '../api/records';
+import type { ShownBookingStatus } from '../theme/status';
 import type { CreatedBooking } from '../api/endpoints';
 import type { PickedPlace } from './mapCallbacks';
 import { formatMoney } from './money';
@@ -6,6 +7,25 @@ import { parseDecimal } from './numbers';
 
 /** Name of both ends of a stretch, which the passenger boards and leaves at the suggested points. */
 export const SUGGESTED_POINT_NAME = 'Punto sugerido en ruta';
+
+/** How the passenger's list names the booking: a confirmed one whose trip is under way is "En curso". */
+export function shownBookingStatus(booking: Pick<Booking, 'status' | 'trip'>): ShownBookingStatus {
+  return booking.status === 'CONFIRMED' && booking.trip?.status === 'IN_PROGRESS'
+    ? 'IN_PROGRESS'
+    : booking.status;
+}
+
+/** What the passenger may still do with the booking: pay it, call it off, follow its trip on the map. */
+export function bookingActions(booking: Pick<Booking, 'status' | 'trip' | 'paymentStatus'>) {
+  // Once the trip has left, the booking rides with it: it can be neither paid nor called off.
+  const hasTripLeft = !!booking.trip && booking.trip.status !== 'PUBLISHED' && booking.trip.status !== 'FULL';
+  const isOpen = booking.status === 'PENDING' || booking.status === 'CONFIRMED';
+  return {
+    canPay: booking.status === 'PENDING' && booking.paymentStatus !== 'COMPLETED' && !hasTripLeft,
+    canCancel: isOpen && !hasTripLeft,
+    canFollow: shownBookingStatus(booking) === 'IN_PROGRESS',
+  };
+}
 
 /** "1 asiento", "3 asientos". */
 export function seatsText(seats: number): string {

@@ -1,8 +1,14 @@
 import { sameId, type ChatMessage, type Id, type Trip, type TripStatus } from '../api/records';
-import { tripName } from './trip';
+import { tripLabel } from './trip';
 
-/** Trips whose chat the conversation list offers: still to leave or under way, sold out included. */
-const LISTED: readonly TripStatus[] = ['PUBLISHED', 'FULL', 'IN_PROGRESS'];
+/**
+ * Trips whose chat the conversation list offers: still to leave or under way, sold out included, and
+ * those completed lately (the backend keeps them a week), to read back.
+ */
+const LISTED: readonly TripStatus[] = ['PUBLISHED', 'FULL', 'IN_PROGRESS', 'COMPLETED'];
+
+/** A chat that stays to be read but takes no more messages: its trip is over. */
+export const isReadOnlyChat = (trip: Pick<Trip, 'status'>) => trip.status === 'COMPLETED';
 
 /** The trips of a trips-listing payload (a list, or a record whose `trips` is one) that have an open chat. */
 export function conversationTrips(payload: unknown): Trip[] {
@@ -20,14 +26,18 @@ export const unreadOf = (trip: Trip): number =>
 export const unreadTotal = (trips: readonly Trip[]): number =>
   trips.reduce((total, trip) => total + unreadOf(trip), 0);
 
-/** Whom a conversation row names: the driver for a passenger, the trip itself for its driver. */
+/**
+ * Whom a conversation row names: for its driver the trip itself, by its cities and day; for a
+ * passenger the driver, with that trip under the name, so that two trips with one driver differ.
+ */
 export function conversationPartner(
   trip: Trip,
   userId: Id | undefined,
-): { name: string; photo?: string | null } {
-  if (sameId(trip.driverId, userId) || !trip.driver) return { name: tripName(trip) };
+): { name: string; trip?: string; photo?: string | null } {
+  const label = tripLabel(trip);
+  if (sameId(trip.driverId, userId) || !trip.driver) return { name: label };
   const name = `${trip.driver.firstName ?? ''} ${trip.driver.lastName ?? ''}`.trim();
-  return { name: name || tripName(trip), photo: trip.driver.profilePhotoUrl };
+  return name ? { name, trip: label, photo: trip.driver.profilePhotoUrl } : { name: label };
 }
 
 /** The list with `message` added at its end, unless a message with its id is already there. */

@@ -30,8 +30,3 @@ export function pendingBookingsOf(trips: readonly Trip[]): PendingBooking[] {
       .map((booking) => ({ ...booking, trip })),
   );
 }
-
-/** The two ends of a trip as the panel names them: by their cities. */
-export function cityRoute(trip: Trip): string {
-  return `${trip.originCity?.name || 'Origen'} → ${trip.destinationCity?.name || 'Destino'}`;
-}

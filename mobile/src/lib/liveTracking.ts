@@ -1,4 +1,4 @@
-import type { Trip } from '../api/records';
+import type { Trip, TripStatus } from '../api/records';
 import type { LatLng, Region } from '../platform/MapView';
 import { tripRouteEnds } from './trip';
 
@@ -16,13 +16,25 @@ export const ECUADOR_REGION: Region = {
 
 const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-/** A reported driver position; 0 or absent counts as none. */
+/**
+ * A reported driver position; absent counts as none, and so does 0, 0 (a point in the ocean, where
+ * an unset position lands). A latitude of 0 alone is the equator, which crosses Ecuador.
+ */
 export function reportedPosition(trip: Pick<Trip, 'currentLat' | 'currentLng'>): LatLng | undefined {
   const { currentLat, currentLng } = trip;
-  return isCoordinate(currentLat) && isCoordinate(currentLng) && currentLat !== 0 && currentLng !== 0
+  return isCoordinate(currentLat) && isCoordinate(currentLng) && (currentLat !== 0 || currentLng !== 0)
     ? { latitude: currentLat, longitude: currentLng }
     : undefined;
 }
+
+const ENDINGS: Partial<Record<TripStatus, string>> = {
+  COMPLETED: 'Viaje finalizado',
+  CANCELLED: 'Viaje cancelado',
+};
+
+/** What the live map says once the trip is over, or undefined while it is not. */
+export const tripEnding = (status: TripStatus | null | undefined): string | undefined =>
+  status ? ENDINGS[status] : undefined;
 
 export const regionAround = (point: LatLng, span: number): Region => ({
   ...point,

@@ -1,5 +1,13 @@
 import { buildTrip } from '../test/builders';
-import { durationText, tripName, tripPlaceNames, tripRouteEnds } from './trip';
+import {
+  durationText,
+  routeLabel,
+  shortDayLabel,
+  tripLabel,
+  tripName,
+  tripPlaceNames,
+  tripRouteEnds,
+} from './trip';
 
 test.each([
   [150, '~2h 30min'],
@@ -16,9 +24,40 @@ test.each([
 test.each([
   ['Quito, Pichincha, Ecuador', 'Cuenca, Azuay', 'Quito a Cuenca'],
   ['Terminal Quitumbe', 'Cuenca', 'Terminal Quitumbe a Cuenca'],
+  [' Quito ,Pichincha', 'Cuenca', 'Quito a Cuenca'],
   [null, undefined, ' a '],
 ])('the chat name of %p → %p is %p', (originName, destName, expected) => {
   expect(tripName({ originName, destName })).toBe(expected);
+});
+
+test.each([
+  ['the cities', {}, 'Quito → Guayaquil · lun 4 ene'],
+  // A name that begins with the terminal every city has is named by its city, not by the terminal.
+  [
+    'the cities, whatever the place names begin with',
+    { originName: 'Terminal Terrestre, Quito', destName: 'Terminal Terrestre, Guayaquil' },
+    'Quito → Guayaquil · lun 4 ene',
+  ],
+  [
+    'the first piece of the place names without cities',
+    { originCity: null, destinationCity: null, originName: 'Baños, Tungurahua', destName: 'Puyo' },
+    'Baños → Puyo · lun 4 ene',
+  ],
+  [
+    '"Origen" and "Destino" without any name',
+    { originCity: null, destinationCity: null, originName: null, destName: '' },
+    'Origen → Destino · lun 4 ene',
+  ],
+])('a trip in a list is named by %s and its day', (_case, fields, expected) => {
+  const trip = buildTrip({ departureDate: '2027-01-04T08:30:00', ...fields });
+  expect(tripLabel(trip)).toBe(expected);
+  expect(routeLabel(trip)).toBe(expected.replace(' · lun 4 ene', ''));
+});
+
+test("a trip's day is the phone's calendar day of its departure, not UTC's", () => {
+  // 20:00 on Sunday in Ecuador is already Monday in UTC.
+  expect(shortDayLabel('2027-01-04T01:00:00Z')).toBe('dom 3 ene');
+  expect(shortDayLabel('no es fecha')).toBe('');
 });
 
 test("without the driver's place names the cities name the ends and give their coordinates", () => {

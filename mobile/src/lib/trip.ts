@@ -1,4 +1,5 @@
-import type { Trip } from '../api/records';
+import type { City, Trip } from '../api/records';
+import { dayjs } from './dates';
 
 /** A named point as the route map draws it. */
 export type TripPoint = { name: string; latitude: number; longitude: number };
@@ -44,9 +45,44 @@ export function durationText(minutes: number | null | undefined): string | undef
   return `~${Math.floor(whole / 60)}h ${whole % 60}min`;
 }
 
-const beforeComma = (name: string | null | undefined) => (name ?? '').split(',')[0];
+/**
+ * A trip end as a person names it: its city, else the first piece of its place name. Many place names
+ * begin with a place every city has ("Terminal Terrestre, Cuenca, Azuay"), so that piece comes last.
+ */
+export function endName(
+  city: Pick<City, 'name'> | null | undefined,
+  place: string | null | undefined,
+): string {
+  return city?.name || (place ?? '').split(',')[0].trim();
+}
+
+type NamedEnds = Pick<Trip, 'originName' | 'destName' | 'originCity' | 'destinationCity'>;
+
+const endsOf = (trip: NamedEnds) => [
+  endName(trip.originCity, trip.originName),
+  endName(trip.destinationCity, trip.destName),
+];
+
+/** "Quito → Cuenca"; an end without any name reads "Origen" or "Destino". */
+export function routeLabel(trip: NamedEnds): string {
+  const [origin, destination] = endsOf(trip);
+  return `${origin || 'Origen'} → ${destination || 'Destino'}`;
+}
+
+/** "lun 4 ene": the departure's day, short, in the phone's time. */
+export function shortDayLabel(date: string): string {
+  const day = dayjs(date);
+  return day.isValid() ? `${day.format('ddd').replace(/\.$/, '')} ${day.format('D MMM')}` : '';
+}
+
+/** "Quito → Cuenca · lun 4 ene": how a list of several trips tells one from another. */
+export function tripLabel(trip: NamedEnds & Pick<Trip, 'departureDate'>): string {
+  const day = shortDayLabel(trip.departureDate);
+  return day ? `${routeLabel(trip)} · ${day}` : routeLabel(trip);
+}
 
 /** The trip's name in its chat: "Quito a Cuenca" for "Quito, Pichincha, Ecuador" → "Cuenca, Azuay". */
-export function tripName(trip: Pick<Trip, 'originName' | 'destName'>): string {
-  return `${beforeComma(trip.originName)} a ${beforeComma(trip.destName)}`;
+export function tripName(trip: Pick<Trip, 'originName' | 'destName'> & Partial<NamedEnds>): string {
+  const [origin, destination] = endsOf(trip);
+  return `${origin} a ${destination}`;
 }

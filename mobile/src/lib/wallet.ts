@@ -13,6 +13,7 @@ import type { Payment, PaymentMethod, PaymentStatus } from '../api/records';
 import { COLORS, type IconName } from '../theme/theme';
 import { formatMoney } from './money';
 import { parseDecimal } from './numbers';
+import { endName } from './trip';
 
 export const QUICK_AMOUNTS = [10, 25, 50] as const;
 
@@ -90,8 +91,6 @@ export const paymentStatusOf = (status: unknown) =>
 export const paymentMethodOf = (method: unknown) =>
   PAYMENT_METHOD[(typeof method === 'string' && method in PAYMENT_METHOD ? method : 'CASH') as PaymentMethod];
 
-const firstPiece = (name: string | null | undefined) => name?.split(',')[0].trim() || undefined;
-
 /**
  * The route line of a payment: the trip's city names, else the first piece of each place name; none
  * without a trip or when an end has no name at all.
@@ -99,8 +98,8 @@ const firstPiece = (name: string | null | undefined) => name?.split(',')[0].trim
 export function paymentRoute(payment: Pick<Payment, 'booking'>): string | undefined {
   const trip = payment.booking?.trip;
   if (!trip) return undefined;
-  const origin = trip.originCity?.name || firstPiece(trip.originName);
-  const destination = trip.destinationCity?.name || firstPiece(trip.destName);
+  const origin = endName(trip.originCity, trip.originName);
+  const destination = endName(trip.destinationCity, trip.destName);
   return origin && destination ? `${origin} → ${destination}` : undefined;
 }
 

@@ -22,14 +22,15 @@ describe('tripStatusInfo', () => {
 
 describe('bookingStatusInfo', () => {
   test.each([
-    ['PENDING', 'Pendiente', '#ff8f00'],
-    ['CONFIRMED', 'Confirmada', '#0ea5e9'],
-    ['CANCELLED_BY_PASSENGER', 'Cancelada', '#d32f2f'],
-    ['CANCELLED_BY_DRIVER', 'Cancelada por conductor', '#d32f2f'],
-    ['COMPLETED', 'Completada', '#666666'],
-    ['NO_SHOW', 'No se presentó', '#d32f2f'],
-  ])('%s reads "%s" in %s', (code, label, color) => {
-    expect(bookingStatusInfo(code)).toEqual({ label, color });
+    ['PENDING', 'Pendiente', '#ff8f00', 'time-outline'],
+    ['CONFIRMED', 'Confirmada', '#0ea5e9', 'checkmark-circle'],
+    ['IN_PROGRESS', 'En curso', '#1976d2', 'navigate'],
+    ['CANCELLED_BY_PASSENGER', 'Cancelada', '#d32f2f', 'close-circle'],
+    ['CANCELLED_BY_DRIVER', 'Cancelada por conductor', '#d32f2f', 'close-circle'],
+    ['COMPLETED', 'Completada', '#666666', 'checkmark-done'],
+    ['NO_SHOW', 'No se presentó', '#d32f2f', 'alert-circle'],
+  ])('%s reads "%s" in %s with %s', (code, label, color, icon) => {
+    expect(bookingStatusInfo(code)).toEqual({ label, color, icon });
   });
 
   test('a confirmed booking shows in the same colour as a published trip', () => {

@@ -2,7 +2,10 @@ import type { BookingStatus, TripStatus, VerificationStatus } from '../api/recor
 import { COLORS, type IconName } from './theme';
 
 export type TripStatusInfo = { label: string; color: string; icon: IconName };
-export type BookingStatusInfo = { label: string; color: string };
+export type BookingStatusInfo = { label: string; color: string; icon: IconName };
+
+/** How a booking reads: its own status, or "IN_PROGRESS" once its confirmed trip is under way. */
+export type ShownBookingStatus = BookingStatus | 'IN_PROGRESS';
 
 export const TRIP_STATUS = {
   PUBLISHED: { label: 'Disponible', color: COLORS.statusPublished, icon: 'checkmark-circle' },
@@ -13,13 +16,14 @@ export const TRIP_STATUS = {
 } as const satisfies Record<TripStatus, TripStatusInfo>;
 
 export const BOOKING_STATUS = {
-  PENDING: { label: 'Pendiente', color: COLORS.warning },
-  CONFIRMED: { label: 'Confirmada', color: COLORS.success },
-  CANCELLED_BY_PASSENGER: { label: 'Cancelada', color: COLORS.danger },
-  CANCELLED_BY_DRIVER: { label: 'Cancelada por conductor', color: COLORS.danger },
-  COMPLETED: { label: 'Completada', color: COLORS.statusCompleted },
-  NO_SHOW: { label: 'No se presentó', color: COLORS.danger },
-} as const satisfies Record<BookingStatus, BookingStatusInfo>;
+  PENDING: { label: 'Pendiente', color: COLORS.warning, icon: 'time-outline' },
+  CONFIRMED: { label: 'Confirmada', color: COLORS.success, icon: 'checkmark-circle' },
+  IN_PROGRESS: { label: 'En curso', color: COLORS.statusInProgress, icon: 'navigate' },
+  CANCELLED_BY_PASSENGER: { label: 'Cancelada', color: COLORS.danger, icon: 'close-circle' },
+  CANCELLED_BY_DRIVER: { label: 'Cancelada por conductor', color: COLORS.danger, icon: 'close-circle' },
+  COMPLETED: { label: 'Completada', color: COLORS.statusCompleted, icon: 'checkmark-done' },
+  NO_SHOW: { label: 'No se presentó', color: COLORS.danger, icon: 'alert-circle' },
+} as const satisfies Record<ShownBookingStatus, BookingStatusInfo>;
 
 export type VerificationStatusInfo = { label: string; color: string; background: string };
 

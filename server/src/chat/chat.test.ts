@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import { SignJWT } from 'jose';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import { publishTrip, startServer, type Account, type TestServer } from '../test/server.js';
-import { NOT_MEMBER } from './server.js';
+import { CHAT_CLOSED, NOT_MEMBER } from './server.js';
 
 type Message = { id: number; tripId: number; senderId: number; senderName: string; message: string };
 
@@ -284,6 +284,49 @@ test('the conversation list holds driven and booked open trips with the last mes
   const opened = await joined(passenger, full.id);
   await until(() => opened.messages.length === 2, 'the replay');
   assert.equal((await list(passenger))[0].unreadCount, 0);
+});
+
+test("a completed trip's chat stays in both lists for a week to be read, and takes no more messages", async () => {
+  const driver = await server.register('DRIVER');
+  const passenger = await server.register('PASSENGER');
+  const trip = await publishTrip(server, driver);
+  const bookingId = await book(passenger, trip.id);
+  const move = (path: string, account: Account) =>
+    server.request('POST', path, {
+      token: account.token,
+      body: path.endsWith('respond') ? { action: 'accept' } : {},
+    });
+  assert.equal((await move(`/bookings/${bookingId}/respond`, driver)).status, 200);
+  const driverSide = await joined(driver, trip.id);
+  driverSide.socket.emit('send_message', { tripId: trip.id, message: 'Llegamos a las 14:00' });
+  await until(() => driverSide.messages.length === 1, 'the message before arriving');
+  assert.equal((await move(`/trips/${trip.id}/start`, driver)).status, 200);
+  assert.equal((await move(`/trips/${trip.id}/complete`, driver)).status, 200);
+
+  const listed = async (account: Account) =>
+    (
+      await server.request('GET', '/trips/mine?limit=20&scope=chat', { token: account.token })
+    ).body.data.trips.map(({ id, status }: { id: number; status: string }) => ({ id, status }));
+  for (const account of [driver, passenger]) {
+    assert.deepEqual(await listed(account), [{ id: trip.id, status: 'COMPLETED' }]);
+  }
+
+  // Read back on joining, but closed to new messages from either side.
+  const passengerSide = await joined(passenger, trip.id);
+  await until(() => passengerSide.messages.length === 1, 'the replay');
+  passengerSide.socket.emit('send_message', { tripId: trip.id, message: 'Gracias por el viaje' });
+  driverSide.socket.emit('send_message', { tripId: trip.id, message: '¡Buen viaje!' });
+  await until(() => passengerSide.errors.length === 1 && driverSide.errors.length === 1, 'both refusals');
+  assert.deepEqual([passengerSide.errors[0], driverSide.errors[0]], [CHAT_CLOSED, CHAT_CLOSED]);
+  assert.equal(await storedCount(trip.id), 1);
+
+  const eightDaysAgo = new Date(Date.now() - 8 * 86_400_000).toISOString();
+  await server.app.db
+    .updateTable('trips')
+    .set({ updatedAt: eightDaysAgo })
+    .where('id', '=', trip.id)
+    .execute();
+  for (const account of [driver, passenger]) assert.deepEqual(await listed(account), []);
 });
 
 test('a message shown to a member with the chat open counts as read for them, not for the others', async () => {

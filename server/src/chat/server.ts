@@ -12,6 +12,7 @@ import type { RunInTransaction } from '../db/sqlite.js';
 import {
   MessageWriter,
   fullName,
+  isChatOpen,
   isMember,
   markOpened,
   recentMessages,
@@ -20,6 +21,7 @@ import {
 } from './store.js';
 
 export const NOT_MEMBER = 'Solo el conductor y los pasajeros de este viaje pueden usar este chat.';
+export const CHAT_CLOSED = 'Este viaje terminó o fue cancelado: su chat ya no recibe mensajes.';
 const CHAT_FAILED = 'El chat no pudo atender tu pedido. Intenta de nuevo.';
 
 type ServerEvents = {
@@ -120,7 +122,7 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Server {
       message: text,
       readers: membersHere(tripId),
     });
-    if (!message) throw forbidden(NOT_MEMBER);
+    if (!message) throw forbidden((await isChatOpen(db, tripId)) ? NOT_MEMBER : CHAT_CLOSED);
     io.to(room(tripId)).emit('new_message', message);
   }
 

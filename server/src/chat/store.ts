@@ -7,8 +7,11 @@ import { selectTrips, toTrip } from '../records.js';
 /** Bookings that make a passenger a member of the trip's chat. */
 const MEMBER_BOOKINGS = ['PENDING', 'CONFIRMED', 'COMPLETED'] as const;
 /** Bookings whose trips the passenger's conversation list shows. */
-const LISTED_BOOKINGS = ['PENDING', 'CONFIRMED'] as const;
-const LISTED_TRIPS = ['PUBLISHED', 'FULL', 'IN_PROGRESS'] as const;
+const LISTED_BOOKINGS = ['PENDING', 'CONFIRMED', 'COMPLETED'] as const;
+/** Trips whose chat still takes messages. */
+const OPEN_TRIPS = ['PUBLISHED', 'FULL', 'IN_PROGRESS'] as const;
+/** How long a completed trip's chat stays in the conversation list, to be read back. */
+export const READ_BACK_DAYS = 7;
 
 export const REPLAYED_MESSAGES = 50;
 
@@ -69,14 +72,26 @@ type NewMessage = {
 };
 
 /**
- * Stores the message when the sender may talk on the trip, in one statement, so a booking cancelled
- * a moment before is never missed; it returns no row when they may not.
+ * Stores the message when the sender may talk on the trip and the trip is not over, in one statement,
+ * so a booking cancelled or a trip ended a moment before is never missed; it returns no row when the
+ * message may not be stored.
  */
 const insertIfMember = ({ tripId, sender, message, createdAt }: NewMessage) => sql<{ id: number }>`
   insert into chat_messages (trip_id, sender_id, message, created_at)
   select t.id, ${sender.id}, ${message}, ${createdAt} from trips t
-  where t.id = ${tripId} and ${memberOf(sender.id)}
+  where t.id = ${tripId} and t.status in (${sql.join(OPEN_TRIPS)}) and ${memberOf(sender.id)}
   returning id`;
+
+/** Whether the trip's chat still takes messages. */
+export async function isChatOpen(db: Db, tripId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('trips')
+    .select('id')
+    .where('id', '=', tripId)
+    .where('status', 'in', OPEN_TRIPS)
+    .executeTakeFirst();
+  return row !== undefined;
+}
 
 /** Moves the users' read marks on the trip to its newest message; a mark never moves back. */
 const readUpToNewest = (tripId: number, userIds: readonly number[]) => sql`
@@ -160,10 +175,12 @@ const newestMessage = (eb: TripScope) =>
 
 /**
  * The trips whose chats the user can open from the conversation list: those they drive and those they
- * hold an open booking on, with the last message and the count of others' messages since their read
- * mark; the newest conversation first.
+ * hold a booking on that lets them talk, still open or completed in the last week (to read back), with
+ * the last message and the count of others' messages since their read mark; the newest conversation
+ * first.
  */
-export async function chatTrips(db: Db, userId: number, limit: number) {
+export async function chatTrips(db: Db, userId: number, limit: number, now = new Date()) {
+  const completedSince = new Date(now.getTime() - READ_BACK_DAYS * 86_400_000).toISOString();
   const rows = await selectTrips(db)
     .select((eb) => {
       const readMark = eb
@@ -183,7 +200,13 @@ export async function chatTrips(db: Db, userId: number, limit: number) {
           .as('unreadCount'),
       ];
     })
-    .where('t.status', 'in', LISTED_TRIPS)
+    .where((eb) =>
+      eb.or([
+        eb('t.status', 'in', OPEN_TRIPS),
+        // A completed trip is changed no more: its last change is its arrival.
+        eb.and([eb('t.status', '=', 'COMPLETED'), eb('t.updatedAt', '>=', completedSince)]),
+      ]),
+    )
     .where((eb) =>
       eb.or([
         eb('t.driverId', '=', userId),

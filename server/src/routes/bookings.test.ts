@@ -226,3 +226,27 @@ describe('stretches and lists', () => {
     assert.equal(seen.bookings[0].passenger.phone, null, 'this passenger registered without a phone');
   });
 });
+
+describe('a trip under way', () => {
+  test('starting it drops the unanswered bookings; a booking on it can no longer be cancelled', async () => {
+    const [rider, waiting] = [await server.register(), await server.register()];
+    const trip = await publishTrip(server, driver);
+    const confirmed = (await book(rider, { tripId: trip.id, seatsBooked: 1 })).body.data.id;
+    const unanswered = (await book(waiting, { tripId: trip.id, seatsBooked: 1 })).body.data.id;
+    const post = (account: Account, path: string, body: Record<string, unknown> = {}) =>
+      server.request('POST', path, { token: account.token, body });
+    assert.equal((await post(driver, `/bookings/${confirmed}/respond`, { action: 'accept' })).status, 200);
+    assert.equal((await post(driver, `/trips/${trip.id}/start`)).status, 200);
+
+    const statusOf = async (account: Account) =>
+      (await server.request('GET', '/bookings/mine', { token: account.token })).body.data.bookings[0].status;
+    assert.equal(await statusOf(rider), 'CONFIRMED');
+    assert.equal(await statusOf(waiting), 'CANCELLED_BY_DRIVER');
+
+    const refused = await post(rider, `/bookings/${confirmed}/cancel`);
+    assert.equal(refused.status, 409);
+    assert.equal(refused.body.message, 'El viaje ya empezó: esta reserva ya no se puede cancelar');
+    assert.equal(await statusOf(rider), 'CONFIRMED');
+    assert.equal((await post(waiting, `/bookings/${unanswered}/cancel`)).status, 409);
+  });
+});

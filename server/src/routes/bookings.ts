@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { authenticate, currentUser, perUserLimit } from '../auth/guard.js';
 import { nowIso } from '../db/database.js';
 import { lockUser } from '../db/dialect.js';
+import type { TripStatus } from '../db/schema.js';
 import { badRequest, conflict, forbidden, HttpError, notFound, parse } from '../http.js';
 import { nameForPoint } from '../maps/gazetteer.js';
 import { ratedDrivers } from '../ratings/participants.js';
@@ -32,6 +33,13 @@ const RespondBody = z.object({ action: z.enum(['accept', 'reject']) });
 const CancelBody = z.object({ reason: z.string().trim().max(500).nullish() });
 
 const MISSING = 'Reserva no encontrada';
+/** A booking may be called off only while its trip has not left. */
+const NOT_LEFT: readonly TripStatus[] = ['PUBLISHED', 'FULL'];
+/** Why a booking cannot be called off, by the state of its trip. */
+const cancelRefusal = (tripStatus: TripStatus) =>
+  tripStatus === 'IN_PROGRESS' || tripStatus === 'COMPLETED'
+    ? 'El viaje ya empezó: esta reserva ya no se puede cancelar'
+    : 'Esta reserva ya no se puede cancelar';
 /** Unanswered bookings one passenger may hold at once, so nobody can sit on the seats of many trips. */
 const MAX_PENDING_BOOKINGS = 5;
 
@@ -53,7 +61,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
       .selectFrom('bookings as b')
       .innerJoin('trips as t', 't.id', 'b.tripId')
       .selectAll('b')
-      .select('t.driverId')
+      .select(['t.driverId', 't.status as tripStatus'])
       .where('b.id', '=', id)
       .executeTakeFirst();
     if (!booking) throw notFound(MISSING);
@@ -232,6 +240,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
     const booking = await bookingWithDriver(bookingId(request.params));
     if (booking.passengerId !== me.id) throw forbidden('Solo el pasajero puede cancelar su reserva');
     const { reason } = parse(CancelBody, request.body ?? {});
+    if (!NOT_LEFT.includes(booking.tripStatus)) throw conflict(cancelRefusal(booking.tripStatus));
     const at = nowIso();
     const cancelled = await db.transaction().execute(async (trx) => {
       const result = await trx
@@ -239,6 +248,16 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
         .set({ status: 'CANCELLED_BY_PASSENGER', cancelReason: reason || null, updatedAt: at })
         .where('id', '=', booking.id)
         .where('status', 'in', [...OPEN_BOOKING_STATUSES])
+        // Checked in the same statement: the driver may be starting the trip at this moment.
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('trips')
+              .select('trips.id')
+              .whereRef('trips.id', '=', 'bookings.tripId')
+              .where('trips.status', 'in', [...NOT_LEFT]),
+          ),
+        )
         .returningAll()
         .executeTakeFirst();
       if (result) {
@@ -247,7 +266,14 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
       }
       return result;
     });
-    if (!cancelled) throw conflict('Esta reserva ya no se puede cancelar');
+    if (!cancelled) {
+      const trip = await db
+        .selectFrom('trips')
+        .select('status')
+        .where('id', '=', booking.tripId)
+        .executeTakeFirstOrThrow();
+      throw conflict(cancelRefusal(trip.status));
+    }
     return { data: toBooking(cancelled) };
   });
 };

@@ -301,6 +301,22 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
           .where('status', 'in', move.from)
           .executeTakeFirst();
         if (Number(result.numUpdatedRows) !== 1) return false;
+        if (move.to === 'IN_PROGRESS') {
+          // The driver left without answering them: those passengers are not on board.
+          const unanswered = await trx
+            .updateTable('bookings')
+            .set({ status: 'CANCELLED_BY_DRIVER', updatedAt: at })
+            .where('tripId', '=', trip.id)
+            .where('status', '=', 'PENDING')
+            .returning('id')
+            .execute();
+          await settlePayments(
+            trx,
+            unanswered.map((booking) => booking.id),
+            true,
+            at,
+          );
+        }
         if (ended) {
           // On arrival confirmed passengers have travelled; bookings never confirmed did not.
           if (move.to === 'COMPLETED') {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Trip } from '../../api/records';
 import { buildTrip } from '../../test/builders';
@@ -15,7 +15,7 @@ async function renderList(trips: unknown, options: { role?: 'DRIVER' } = {}) {
 
 const row = (trip: Trip) => screen.getByTestId(`chat-row-${trip.id}`);
 
-test('asks for the chat trips and keeps open ones, sold out included, in the reply order', async () => {
+test('asks for the chat trips and keeps open ones, sold out and lately completed included, in the reply order', async () => {
   const trips = (['FULL', 'COMPLETED', 'PUBLISHED', 'CANCELLED', 'IN_PROGRESS'] as const).map((status) =>
     buildTrip({ status }),
   );
@@ -23,37 +23,83 @@ test('asks for the chat trips and keeps open ones, sold out included, in the rep
 
   expect(mock.history.get[0]).toMatchObject({ url: '/trips/mine', params: CHAT_TRIPS });
   expect(screen.getAllByTestId(/^chat-row-/).map((shown) => shown.props.testID)).toEqual(
-    [trips[0], trips[2], trips[4]].map((trip) => `chat-row-${trip.id}`),
+    [trips[0], trips[1], trips[2], trips[4]].map((trip) => `chat-row-${trip.id}`),
   );
 });
 
-test("a passenger's row names the driver; the driver's names the trip; both open the chat named so", async () => {
+const CUENCA = { id: 3, name: 'Cuenca', latitude: -2.9, longitude: -79 };
+
+test("a passenger's row names the driver over the trip; the driver's names the trip; both open the chat named so", async () => {
   const booked = buildTrip({
     driverId: 2,
     lastMessage: 'Estoy en la puerta norte',
     lastMessageAt: new Date(Date.now() - 5 * 60_000).toISOString(),
     unreadCount: 3,
   });
-  const driven = buildTrip({ driverId: 1, originName: 'Quito, Pichincha', destName: 'Cuenca, Azuay' });
+  const driven = buildTrip({
+    driverId: 1,
+    originName: 'Quito, Pichincha',
+    destName: 'Cuenca, Azuay',
+    destinationCity: CUENCA,
+  });
   const { navigation } = await renderList([booked, driven]);
 
   const bookedRow = within(row(booked));
   expect(bookedRow.getByText('Carlos Mena')).toBeOnTheScreen();
+  expect(bookedRow.getByText('Quito → Guayaquil · vie 15 mar')).toBeOnTheScreen();
   expect(bookedRow.getByText('Estoy en la puerta norte')).toBeOnTheScreen();
   expect(bookedRow.getByText('hace 5 minutos')).toBeOnTheScreen();
   expect(within(screen.getByTestId(`chat-unread-${booked.id}`)).getByText('3')).toBeOnTheScreen();
   expect(bookedRow.getByLabelText('3 mensajes sin leer')).toBeOnTheScreen();
 
   const drivenRow = within(row(driven));
-  expect(drivenRow.getByText('Quito a Cuenca')).toBeOnTheScreen();
+  expect(drivenRow.getByText('Quito → Cuenca · vie 15 mar')).toBeOnTheScreen();
   expect(drivenRow.queryByText(/hace/)).toBeNull();
   expect(screen.queryByTestId(`chat-unread-${driven.id}`)).toBeNull();
 
+  fireEvent.press(row(booked));
+  await waitFor(() =>
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'Chat',
+      params: { tripId: booked.id, name: 'Carlos Mena', tripName: 'Quito → Guayaquil · vie 15 mar' },
+    }),
+  );
+  act(() => navigation.goBack());
+  await waitFor(() => expect(screen.queryByTestId('loading-screen')).toBeNull());
   fireEvent.press(row(driven));
   await waitFor(() =>
     expect(navigation.getCurrentRoute()).toMatchObject({
       name: 'Chat',
-      params: { tripId: driven.id, name: 'Quito a Cuenca', tripName: 'Quito a Cuenca' },
+      params: {
+        tripId: driven.id,
+        name: 'Quito → Cuenca · vie 15 mar',
+        tripName: 'Quito → Cuenca · vie 15 mar',
+      },
+    }),
+  );
+});
+
+test("a driver's trips from one terminal to another read apart by their cities and days", async () => {
+  const terminals = { originName: 'Terminal Terrestre, Quito', destName: 'Terminal Terrestre, Cuenca' };
+  const trips = ['2027-01-04T07:00:00', '2027-01-05T07:00:00'].map((departureDate) =>
+    buildTrip({ driverId: 1, ...terminals, destinationCity: CUENCA, departureDate }),
+  );
+  await renderList(trips);
+  expect(screen.getAllByTestId('chat-name').map((name) => name.props.children)).toEqual([
+    'Quito → Cuenca · lun 4 ene',
+    'Quito → Cuenca · mar 5 ene',
+  ]);
+});
+
+test('a completed trip reads "Finalizado" and opens its chat to be read only', async () => {
+  const trip = buildTrip({ driverId: 2, status: 'COMPLETED', lastMessage: 'Gracias por el viaje' });
+  const { navigation } = await renderList([trip]);
+  expect(within(row(trip)).getByText('Quito → Guayaquil · vie 15 mar · Finalizado')).toBeOnTheScreen();
+  fireEvent.press(row(trip));
+  await waitFor(() =>
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'Chat',
+      params: { tripId: trip.id, isReadOnly: true },
     }),
   );
 });

@@ -9,9 +9,8 @@ import { EmptyState } from '../../components/EmptyState';
 import { LoadFailure } from '../../components/LoadFailure';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
-import { conversationPartner, conversationTrips, unreadOf } from '../../lib/chat';
+import { conversationPartner, conversationTrips, isReadOnlyChat, unreadOf } from '../../lib/chat';
 import { dayjs } from '../../lib/dates';
-import { tripName } from '../../lib/trip';
 import { useAuthStore } from '../../session/authStore';
 import { CHAT_TRIPS_QUERY, useUnreadChats } from '../../session/unreadChats';
 import { COLORS, FONTS, RADIUS, SPACING } from '../../theme/theme';
@@ -46,6 +45,8 @@ export function ChatListScreen({ navigation }: AppScreenProps<'ChatList'>) {
     const partner = conversationPartner(item, userId);
     const unread = unreadOf(item);
     const when = item.lastMessageAt ? dayjs(item.lastMessageAt).fromNow() : undefined;
+    const isReadOnly = isReadOnlyChat(item);
+    const tripLine = [partner.trip, isReadOnly ? 'Finalizado' : undefined].filter(Boolean).join(' · ');
     return (
       <Pressable
         testID={`chat-row-${item.id}`}
@@ -53,16 +54,29 @@ export function ChatListScreen({ navigation }: AppScreenProps<'ChatList'>) {
         accessibilityRole="button"
         accessibilityHint="Abre el chat del viaje"
         onPress={() =>
-          navigation.navigate('Chat', { tripId: item.id, name: partner.name, tripName: tripName(item) })
+          navigation.navigate('Chat', {
+            tripId: item.id,
+            name: partner.name,
+            // Under the driver's name the trip stands with its day; a driven trip's name is the trip.
+            tripName: partner.trip ?? partner.name,
+            ...(isReadOnly ? { isReadOnly } : {}),
+          })
         }
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <Avatar name={partner.name} uri={partner.photo} size={AVATAR_SIZE} />
         <View style={styles.texts}>
           <View style={styles.topLine}>
-            <Text style={styles.name}>{partner.name}</Text>
+            <Text testID="chat-name" style={styles.name} numberOfLines={1} accessibilityLabel={partner.name}>
+              {partner.name}
+            </Text>
             {when ? <Text style={styles.time}>{when}</Text> : null}
           </View>
+          {tripLine ? (
+            <Text style={styles.tripLine} numberOfLines={1}>
+              {tripLine}
+            </Text>
+          ) : null}
           <View style={styles.bottomLine}>
             {item.lastMessage ? (
               <Text style={[styles.preview, unread > 0 && styles.previewUnread]} numberOfLines={1}>
@@ -125,6 +139,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: SPACING.xs },
   topLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   name: { ...FONTS.bodyBold, flex: 1 },
+  tripLine: { ...FONTS.small, color: COLORS.textLight },
   time: { ...FONTS.caption },
   bottomLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   preview: { ...FONTS.small, color: COLORS.textLight, flex: 1 },

@@ -30,7 +30,9 @@ beforeEach(() => {
   sockets.length = 0;
 });
 
-async function openChat(params: { name?: string; tripName?: string } = { tripName: 'Quito a Cuenca' }) {
+async function openChat(
+  params: { name?: string; tripName?: string; isReadOnly?: boolean } = { tripName: 'Quito a Cuenca' },
+) {
   const rendered = await renderScreen('Chat', { params: { tripId: TRIP_ID, ...params } });
   const socket = lastSocket();
   act(() => socket.accept());
@@ -44,7 +46,7 @@ test('joins the trip on every connection and shows each message once, own ones a
   const { socket } = await openChat();
   expect(screen.getByText('Quito a Cuenca')).toBeOnTheScreen();
   expect(screen.getByText('Conectado')).toBeOnTheScreen();
-  expect(screen.getByText('Sin mensajes aun.')).toBeOnTheScreen();
+  expect(screen.getByText('Sin mensajes aún.')).toBeOnTheScreen();
 
   const first = message({ message: 'Salgo a las 8' });
   const mine = message({ senderId: String(ME), senderName: 'Ana Pérez', message: 'Voy llegando' });
@@ -176,6 +178,33 @@ test('the list scrolls to its end 100 ms after a message; leaving closes the cha
     expect(socket.active).toBe(false);
   } finally {
     scroll.mockRestore();
+    jest.useRealTimers();
+  }
+});
+
+test("a finished trip's chat shows its messages and offers no way to write", async () => {
+  const { socket } = await openChat({ tripName: 'Quito a Cuenca', isReadOnly: true });
+  act(() => socket.deliver('new_message', message({ message: 'Gracias por el viaje' })));
+  expect(screen.getByText('Gracias por el viaje')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Este viaje terminó: puedes leer la conversación, pero ya no enviar mensajes.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Mensaje')).toBeNull();
+  expect(screen.queryByLabelText('Enviar mensaje')).toBeNull();
+});
+
+test('leaving the chat while a scroll waits leaves no timer running', async () => {
+  jest.useFakeTimers();
+  try {
+    const { socket, navigation } = await openChat();
+    // Timers of the app around the chat (the notices' host, say) stay; the chat's own must go.
+    const around = jest.getTimerCount();
+    act(() => socket.deliver('new_message', message()));
+    act(() => socket.deliver('new_message', message()));
+    expect(jest.getTimerCount()).toBe(around + 2);
+    act(() => navigation.reset({ index: 0, routes: [{ name: 'About' }] }));
+    expect(jest.getTimerCount()).toBe(around);
+  } finally {
     jest.useRealTimers();
   }
 });

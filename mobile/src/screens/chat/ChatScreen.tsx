@@ -26,7 +26,7 @@ const SCROLL_DELAY_MS = 100;
 const INPUT_MAX_HEIGHT = 120;
 
 export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
-  const { tripId, name, tripName } = route.params;
+  const { tripId, name, tripName, isReadOnly = false } = route.params;
   const { top } = useSafeAreaInsets();
   // Who the chat is with, when the list says so; the trip then stands under it.
   const title = name || tripName || 'Chat del viaje';
@@ -119,7 +119,13 @@ export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
           <Ionicons name="arrow-back" size={24} color={COLORS.textWhite} />
         </Pressable>
         <View style={styles.titles}>
-          <Text style={styles.title} role="heading" aria-level={1}>
+          <Text
+            style={styles.title}
+            role="heading"
+            aria-level={1}
+            numberOfLines={1}
+            accessibilityLabel={title}
+          >
             {title}
           </Text>
           {subtitle ? <Text style={styles.status}>{subtitle}</Text> : null}
@@ -139,34 +145,43 @@ export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
         ListEmptyComponent={
           <View style={styles.empty}>
             <Ionicons name="chatbubbles-outline" size={48} color={COLORS.textMuted} />
-            <Text style={styles.emptyText}>Sin mensajes aun.</Text>
+            <Text style={styles.emptyText}>Sin mensajes aún.</Text>
           </View>
         }
       />
 
-      <View style={styles.inputRow}>
-        <TextInput
-          style={styles.input}
-          value={text}
-          onChangeText={setText}
-          placeholder="Escribe un mensaje..."
-          placeholderTextColor={COLORS.textLight}
-          accessibilityLabel="Mensaje"
-          multiline
-          maxLength={CHAT_MESSAGE_MAX_LENGTH}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Enviar mensaje"
-          aria-disabled={!canSend}
-          aria-busy={isSending}
-          disabled={!canSend}
-          onPress={onSend}
-          style={[styles.send, !canSend && styles.sendDisabled]}
-        >
-          <Ionicons name="paper-plane" size={20} color={COLORS.textWhite} />
-        </Pressable>
-      </View>
+      {isReadOnly ? (
+        <View style={styles.readOnly}>
+          <Ionicons name="lock-closed-outline" size={18} color={COLORS.textLight} />
+          <Text style={styles.readOnlyText}>
+            Este viaje terminó: puedes leer la conversación, pero ya no enviar mensajes.
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.inputRow}>
+          <TextInput
+            style={styles.input}
+            value={text}
+            onChangeText={setText}
+            placeholder="Escribe un mensaje..."
+            placeholderTextColor={COLORS.textLight}
+            accessibilityLabel="Mensaje"
+            multiline
+            maxLength={CHAT_MESSAGE_MAX_LENGTH}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Enviar mensaje"
+            aria-disabled={!canSend}
+            aria-busy={isSending}
+            disabled={!canSend}
+            onPress={onSend}
+            style={[styles.send, !canSend && styles.sendDisabled]}
+          >
+            <Ionicons name="paper-plane" size={20} color={COLORS.textWhite} />
+          </Pressable>
+        </View>
+      )}
     </KeyboardAvoidingView>
   );
 }
@@ -191,6 +206,16 @@ const styles = StyleSheet.create({
   emptyContainer: { flexGrow: 1, justifyContent: 'center' },
   empty: { alignItems: 'center', gap: SPACING.sm },
   emptyText: { ...FONTS.body, color: COLORS.textLight },
+  readOnly: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    padding: SPACING.md,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.borderLight,
+    backgroundColor: COLORS.card,
+  },
+  readOnlyText: { ...FONTS.small, color: COLORS.textLight, flex: 1 },
   bubble: {
     maxWidth: '75%',
     paddingHorizontal: SPACING.md,

@@ -151,6 +151,75 @@ test('a driver who refuses location is told once and nothing is ever sent', asyn
   expect(getPosition).not.toHaveBeenCalled();
 });
 
+test.each([
+  ['COMPLETED', 'Viaje finalizado'],
+  ['CANCELLED', 'Viaje cancelado'],
+] as const)('a passenger whose trip turns %s reads "%s", and the polls stop', async (status, ending) => {
+  const trip = buildTrip({ status: 'IN_PROGRESS', currentLat: HERE.latitude, currentLng: HERE.longitude });
+  const mock = mockApi();
+  mock
+    .onGet(`/trips/${trip.id}`)
+    .reply(200, { data: { ...trip, status, currentLat: null, currentLng: null } });
+  await openAs('passenger', trip);
+  expect(screen.getByText('En vivo')).toBeOnTheScreen();
+
+  await tick();
+  expect(screen.getByText(ending)).toBeOnTheScreen();
+  expect(screen.queryByText('En vivo')).toBeNull();
+  expect(screen.queryByText('Ubicación activa')).toBeNull();
+  expect(driverMarker()).toBeNull();
+  await tick(30000);
+  expect(mock.history.get).toHaveLength(1);
+});
+
+test("a driver's map learns from a refused report that the trip was completed elsewhere, and stops", async () => {
+  const trip = buildTrip({ status: 'IN_PROGRESS' });
+  const mock = mockApi();
+  mock.onPost(`/trips/${trip.id}/location`).reply(409, { message: 'El viaje está completado' });
+  mock.onGet(`/trips/${trip.id}`).reply(200, { data: { ...trip, status: 'COMPLETED' } });
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await openAs('driver', trip);
+  await waitFor(() => expect(screen.getByText('Transmitiendo ubicación')).toBeOnTheScreen());
+
+  await tick();
+  expect(screen.getByText('Viaje finalizado')).toBeOnTheScreen();
+  expect(screen.getByText('Ya no se comparte tu ubicación')).toBeOnTheScreen();
+  await tick(30000);
+  expect(mock.history.post).toHaveLength(1);
+  expect(getPosition).toHaveBeenCalledTimes(1);
+  jest.restoreAllMocks();
+});
+
+test('a passenger on a trip under way never reports a position, however long the map stays open', async () => {
+  const trip = buildTrip({ status: 'IN_PROGRESS' });
+  const mock = mockApi();
+  mock.onGet(`/trips/${trip.id}`).reply(200, { data: trip });
+  await openAs('passenger', trip);
+  await tick(60000);
+  expect(mock.history.get).toHaveLength(6);
+  expect(mock.history.post).toHaveLength(0);
+  expect(requestPermission).not.toHaveBeenCalled();
+  expect(getPosition).not.toHaveBeenCalled();
+});
+
+test('a car on the equator, at latitude 0, is a position; 0, 0 is none', async () => {
+  const equator = { latitude: 0, longitude: -78.4554 };
+  const trip = buildTrip({
+    status: 'IN_PROGRESS',
+    currentLat: equator.latitude,
+    currentLng: equator.longitude,
+  });
+  const mock = mockApi();
+  mock.onGet(`/trips/${trip.id}`).reply(200, { data: { ...trip, currentLat: 0, currentLng: 0 } });
+  await openAs('passenger', trip);
+  expect(screen.getByText('En vivo')).toBeOnTheScreen();
+  expect(driverMarker()).toHaveProp('accessibilityLabel', 'Conductor: latitud 0.00000, longitud -78.45540');
+  expect(firstRegion()).toMatchObject({ ...equator, latitudeDelta: 0.3 });
+  // A poll answering 0, 0 leaves the car where it was.
+  await tick();
+  expect(driverMarker()).toHaveProp('accessibilityLabel', 'Conductor: latitud 0.00000, longitud -78.45540');
+});
+
 test('leaving the map stops the polls', async () => {
   const trip = buildTrip();
   const { mock, navigation } = await openAs('passenger', trip);

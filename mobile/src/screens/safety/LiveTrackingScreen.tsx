@@ -4,13 +4,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { toApiError } from '../../api/client';
 import { tripsAPI } from '../../api/endpoints';
 import { sameId } from '../../api/records';
 import type { AppScreenProps } from '../../app/routes';
 import { PanicButton } from '../../components/PanicButton';
 import { useRepeatingTimer } from '../../hooks/useRepeatingTimer';
-import { FOLLOW_SPAN, firstRegion, regionAround, reportedPosition } from '../../lib/liveTracking';
-import { tripRouteEnds } from '../../lib/trip';
+import { FOLLOW_SPAN, firstRegion, regionAround, reportedPosition, tripEnding } from '../../lib/liveTracking';
+import { routeLabel, tripRouteEnds } from '../../lib/trip';
 import { showAlert } from '../../platform/alert';
 import { MapMarker, MapView, type LatLng, type MapViewHandle } from '../../platform/MapView';
 import { useAuthStore } from '../../session/authStore';
@@ -23,7 +24,6 @@ const CENTRE = { x: 0.5, y: 0.5 };
 // The dark blue of the text at 90 % opacity: the map shows faintly through the bar.
 const BAR_COLOR = `${COLORS.text}E6`;
 
-const beforeComma = (name: string) => name.split(',')[0];
 const positionText = ({ latitude, longitude }: LatLng) =>
   `latitud ${latitude.toFixed(5)}, longitud ${longitude.toFixed(5)}`;
 
@@ -36,6 +36,8 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
   const [driverPosition, setDriverPosition] = useState(() => reportedPosition(trip));
   const [initialRegion] = useState(() => firstRegion(trip, reportedPosition(trip)));
   const [isTransmitting, setIsTransmitting] = useState(false);
+  // Once the trip is completed or cancelled the map says so and nothing more is sent or asked.
+  const [ending, setEnding] = useState(() => tripEnding(trip.status));
   const [barHeight, setBarHeight] = useState(0);
   const [cardHeight, setCardHeight] = useState(0);
   // The newest tick whose reply has been applied: a slower, older reply never moves the car back.
@@ -72,6 +74,11 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
       follow(position);
     } catch (error) {
       console.error('Error updating location:', error);
+      // A refused report may mean the trip was ended meanwhile (from another tab, say): ask which.
+      if (toApiError(error).status === 409) {
+        const ended = tripEnding((await tripsAPI.getById(trip.id).catch(() => undefined))?.data?.status);
+        if (ended) setEnding(ended);
+      }
     }
   }, [trip.id]);
 
@@ -81,6 +88,11 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
         const reply = await tripsAPI.getById(trip.id);
         if (round <= appliedRound.current) return;
         appliedRound.current = round;
+        const ended = tripEnding(reply.data?.status);
+        if (ended) {
+          setEnding(ended);
+          return;
+        }
         const position = reply.data ? reportedPosition(reply.data) : undefined;
         if (!position) return;
         setDriverPosition(position);
@@ -94,17 +106,22 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
 
   useRepeatingTimer(report, {
     intervalMs: INTERVAL_MS,
-    isRunning: isDriver && isTransmitting,
+    isRunning: isDriver && isTransmitting && !ending,
     skipWhileBusy: true,
   });
-  useRepeatingTimer(poll, { intervalMs: INTERVAL_MS, isRunning: !isDriver });
+  useRepeatingTimer(poll, { intervalMs: INTERVAL_MS, isRunning: !isDriver && !ending });
 
   const { origin, destination } = tripRouteEnds(trip);
-  const title = `${beforeComma(origin?.name ?? trip.originName ?? '')} → ${beforeComma(destination?.name ?? trip.destName ?? '')}`;
-  const isLive = driverPosition !== undefined;
-  const status = isDriver
-    ? { text: isTransmitting ? 'Transmitiendo ubicación' : 'Iniciando...', isOn: isTransmitting || isLive }
-    : { text: isLive ? 'En vivo' : 'Esperando ubicación...', isOn: isLive };
+  const title = routeLabel(trip);
+  const isLive = driverPosition !== undefined && !ending;
+  const status = ending
+    ? { text: ending, color: COLORS.textMuted }
+    : isDriver
+      ? {
+          text: isTransmitting ? 'Transmitiendo ubicación' : 'Iniciando...',
+          color: isTransmitting || isLive ? COLORS.live : COLORS.warning,
+        }
+      : { text: isLive ? 'En vivo' : 'Esperando ubicación...', color: isLive ? COLORS.live : COLORS.warning };
 
   return (
     <View style={styles.screen}>
@@ -122,7 +139,7 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
         {destination && Number.isFinite(destination.latitude) ? (
           <MapMarker coordinate={destination} title="Destino" pinColor={COLORS.danger} />
         ) : null}
-        {driverPosition ? (
+        {isLive && driverPosition ? (
           <MapMarker
             coordinate={driverPosition}
             title={isDriver ? 'Tu posición' : 'Conductor'}
@@ -153,11 +170,17 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
           <Ionicons name="arrow-back" size={24} color={COLORS.textWhite} />
         </Pressable>
         <View style={styles.titles}>
-          <Text style={styles.title} role="heading" aria-level={1}>
+          <Text
+            style={styles.title}
+            role="heading"
+            aria-level={1}
+            numberOfLines={1}
+            accessibilityLabel={title}
+          >
             {title}
           </Text>
           <View style={styles.statusLine}>
-            <View style={[styles.dot, { backgroundColor: status.isOn ? COLORS.live : COLORS.warning }]} />
+            <View style={[styles.dot, { backgroundColor: status.color }]} />
             <Text style={styles.status} accessibilityLiveRegion="polite">
               {status.text}
             </Text>
@@ -174,9 +197,11 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
         <View style={styles.cardLine}>
           <Ionicons name="person" size={20} color={COLORS.primaryStrong} />
           <Text style={styles.cardText}>
-            {isDriver
-              ? 'Los pasajeros ven tu ubicación'
-              : `Conductor: ${trip.driver?.firstName || 'En camino'}`}
+            {!isDriver
+              ? `Conductor: ${trip.driver?.firstName || 'En camino'}`
+              : ending
+                ? 'Ya no se comparte tu ubicación'
+                : 'Los pasajeros ven tu ubicación'}
           </Text>
         </View>
         {isLive ? (

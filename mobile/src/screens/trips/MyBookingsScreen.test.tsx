@@ -18,7 +18,7 @@ afterEach(() => {
 async function renderList(data: unknown) {
   const mock = mockApi();
   mock.onGet('/bookings/mine').replyOnce(200, { data });
-  const rendered = await renderScreen('MyBookingsMain', { stub: ['TripDetail'] });
+  const rendered = await renderScreen('MyBookingsMain', { stub: ['TripDetail', 'LiveTracking'] });
   await waitFor(() => expect(screen.queryByTestId('loading-screen')).toBeNull());
   return rendered;
 }
@@ -81,6 +81,31 @@ test.each([
   expect(card(booking).queryByText('Pagar ahora') !== null).toBe(canPay);
   expect(card(booking).queryByText('Cancelar reserva') !== null).toBe(canCancel);
 });
+
+test('a confirmed booking on a trip under way reads "En curso" and leads to the live map, with no cancelling', async () => {
+  const trip = buildTrip({ status: 'IN_PROGRESS' });
+  const booking = buildBooking({ trip, status: 'CONFIRMED' });
+  const { navigation } = await renderList({ bookings: [booking] });
+  expect(card(booking).getByText('En curso')).toBeOnTheScreen();
+  expect(card(booking).queryByText('Confirmada')).toBeNull();
+  expect(card(booking).queryByText('Cancelar reserva')).toBeNull();
+  fireEvent.press(card(booking).getByText('Ver en mapa en vivo'));
+  await waitFor(() =>
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'LiveTracking', params: { trip } }),
+  );
+});
+
+test.each(['IN_PROGRESS', 'COMPLETED'] as const)(
+  'a pending booking whose trip is %s can be neither paid nor cancelled',
+  async (tripStatus) => {
+    const booking = buildBooking({ trip: buildTrip({ status: tripStatus }), status: 'PENDING' });
+    await renderList({ bookings: [booking] });
+    expect(card(booking).getByText('Pendiente')).toBeOnTheScreen();
+    expect(card(booking).queryByText('Pagar ahora')).toBeNull();
+    expect(card(booking).queryByText('Cancelar reserva')).toBeNull();
+    expect(card(booking).queryByText('Ver en mapa en vivo')).toBeNull();
+  },
+);
 
 test.each([
   ['a reply without `bookings`', {}],

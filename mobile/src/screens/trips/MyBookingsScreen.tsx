@@ -15,7 +15,7 @@ import { RouteRow } from '../../components/RouteRow';
 import { StatusBadge } from '../../components/StatusBadge';
 import { useBusyById } from '../../hooks/useBusyAction';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
-import { seatsText } from '../../lib/booking';
+import { bookingActions, seatsText, shownBookingStatus } from '../../lib/booking';
 import { dayjs } from '../../lib/dates';
 import { formatMoney } from '../../lib/money';
 import { fullName } from '../../lib/rideRequests';
@@ -24,9 +24,6 @@ import { notify, notifyError } from '../../platform/notify';
 import { openUrl } from '../../platform/openUrl';
 import { bookingStatusInfo } from '../../theme/status';
 import { COLORS, FONTS, SPACING } from '../../theme/theme';
-
-// Only these may still be called off; only a pending one still waits for its payment.
-const CANCELLABLE: readonly string[] = ['PENDING', 'CONFIRMED'];
 
 /** Name of a stretch end booked without one. */
 const UNNAMED_POINT = 'Punto en ruta';
@@ -95,6 +92,7 @@ export function MyBookingsScreen({ navigation }: AppScreenProps<'MyBookingsMain'
           onPay={() => void onPay(item)}
           onCancel={() => onCancel(item)}
           onRate={() => item.trip && navigation.navigate('RateTrip', rateDriverParams(item.trip))}
+          onFollow={() => item.trip && navigation.navigate('LiveTracking', { trip: item.trip })}
         />
       )}
       ListEmptyComponent={
@@ -130,11 +128,21 @@ type BookingCardProps = {
   onPay: () => void;
   onCancel: () => void;
   onRate: () => void;
+  onFollow: () => void;
 };
 
-function BookingCard({ booking, isPaying, isCancelling, onOpen, onPay, onCancel, onRate }: BookingCardProps) {
+function BookingCard({
+  booking,
+  isPaying,
+  isCancelling,
+  onOpen,
+  onPay,
+  onCancel,
+  onRate,
+  onFollow,
+}: BookingCardProps) {
   const { trip } = booking;
-  const status = bookingStatusInfo(booking.status);
+  const status = bookingStatusInfo(shownBookingStatus(booking));
   const isPaid = booking.paymentStatus === 'COMPLETED';
   // A stretch is shown as the passenger rides it: its own two ends and its own price.
   const isStretch = !!booking.isPartial;
@@ -145,8 +153,7 @@ function BookingCard({ booking, isPaying, isCancelling, onOpen, onPay, onCancel,
   const driver = trip?.driver;
   const driverName = driver ? `${driver.firstName ?? ''} ${driver.lastName ?? ''}` : '';
   const vehicle = trip?.vehicle;
-  const canPay = booking.status === 'PENDING' && !isPaid;
-  const canCancel = CANCELLABLE.includes(booking.status);
+  const { canPay, canCancel, canFollow } = bookingActions(booking);
   const canRate = booking.status === 'COMPLETED' && !booking.hasRated && !!trip;
 
   return (
@@ -160,9 +167,25 @@ function BookingCard({ booking, isPaying, isCancelling, onOpen, onPay, onCancel,
         style={({ pressed }) => pressed && styles.pressed}
       >
         <View style={styles.chips}>
-          {status ? <StatusBadge label={status.label} color={status.color} /> : null}
-          {isPaid ? <StatusBadge testID="booking-paid" label="Pagado" color={COLORS.primaryStrong} /> : null}
-          {isStretch ? <StatusBadge testID="booking-stretch" label="Tramo" color={COLORS.textLight} /> : null}
+          {status ? (
+            <StatusBadge
+              testID="booking-status"
+              label={status.label}
+              color={status.color}
+              icon={status.icon}
+            />
+          ) : null}
+          {isPaid ? (
+            <StatusBadge testID="booking-paid" label="Pagado" color={COLORS.primaryStrong} icon="card" />
+          ) : null}
+          {isStretch ? (
+            <StatusBadge
+              testID="booking-stretch"
+              label="Tramo"
+              color={COLORS.textLight}
+              icon="git-branch-outline"
+            />
+          ) : null}
         </View>
         <RouteRow origin={origin} destination={destination} style={styles.route} />
         {departure?.isValid() ? (
@@ -193,8 +216,17 @@ function BookingCard({ booking, isPaying, isCancelling, onOpen, onPay, onCancel,
         </View>
       </Pressable>
 
-      {canPay || canCancel || canRate ? (
+      {canPay || canCancel || canRate || canFollow ? (
         <View style={styles.buttons}>
+          {canFollow ? (
+            <Button
+              testID={`booking-follow-${String(booking.id)}`}
+              title="Ver en mapa en vivo"
+              icon="navigate"
+              size="sm"
+              onPress={onFollow}
+            />
+          ) : null}
           {canRate ? (
             <Button
               testID={`booking-rate-${String(booking.id)}`}

@@ -231,12 +231,18 @@ describe('the trip list', () => {
     expect(await opens('my-trips-requests-board')).toEqual({ name: 'PassengerRequests', params: undefined });
   });
 
-  test('the banner names the cities, else "Origen" and "Destino", and follows the filter', async () => {
+  test('the banner names the cities, else the places, else "Origen" and "Destino", and follows the filter', async () => {
+    const unnamed = { originCity: null, destinationCity: null, originName: null, destName: null };
     await renderPanel({
       list: (status: unknown) =>
-        status ? [] : [buildTrip({ status: 'IN_PROGRESS', originCity: null, destinationCity: null })],
+        status
+          ? []
+          : [
+              buildTrip({ status: 'IN_PROGRESS', ...unnamed, destName: 'Baños, Tungurahua' }),
+              buildTrip({ status: 'IN_PROGRESS' }),
+            ],
     });
-    expect(screen.getByText('Origen → Destino')).toBeOnTheScreen();
+    expect(screen.getByText('Origen → Baños')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('trip-filter-Completados'));
     await waitFor(() => expect(screen.queryByText('Viaje en curso')).toBeNull());
   });
@@ -269,14 +275,17 @@ describe('pending bookings', () => {
     expect(cards).toEqual(['pending-booking-1', 'pending-booking-3', 'pending-booking-4']);
 
     const one = within(screen.getByTestId('pending-booking-1'));
-    expect(one.getByText('Quito → Guayaquil')).toBeOnTheScreen();
+    expect(one.getByText('Quito → Guayaquil · vie 15 mar')).toBeOnTheScreen();
     expect(one.getByText('Ana Pérez')).toBeOnTheScreen();
     expect(one.getByText('A')).toBeOnTheScreen();
     expect(one.getByText('2 asientos • $25.00')).toBeOnTheScreen();
     const three = within(screen.getByTestId('pending-booking-3'));
     expect(three.getByText('1 asiento • $12.50')).toBeOnTheScreen();
     expect(three.getByText('Av. Amazonas y Colón')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('pending-booking-4')).getByText('Origen → Cuenca')).toBeOnTheScreen();
+    // Without its origin city the place name stands in, by its first piece.
+    expect(
+      within(screen.getByTestId('pending-booking-4')).getByText('Quito → Cuenca · vie 15 mar'),
+    ).toBeOnTheScreen();
   });
 
   test('a stretch booking shows its price, distance and places, "Punto en ruta" when unnamed', async () => {

@@ -17,15 +17,10 @@ import { NoticeAnchor } from '../../components/NoticeAnchor';
 import { TabButtons } from '../../components/TabButtons';
 import { TripCard } from '../../components/TripCard';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
-import {
-  cityRoute,
-  isListedTrip,
-  pendingBookingsOf,
-  tripsOfReply,
-  type PendingBooking,
-} from '../../lib/driverTrips';
+import { isListedTrip, pendingBookingsOf, tripsOfReply, type PendingBooking } from '../../lib/driverTrips';
 import { completedTripsEarnings } from '../../lib/earnings';
 import { formatMoney } from '../../lib/money';
+import { routeLabel, tripLabel } from '../../lib/trip';
 import { showAlert } from '../../platform/alert';
 import { notify, notifyError, type NoticeKind } from '../../platform/notify';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
@@ -175,7 +170,7 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
           <Ionicons name="navigate" size={24} color={COLORS.textWhite} />
           <View style={styles.headerText}>
             <Text style={styles.bannerTitle}>Viaje en curso</Text>
-            <Text style={styles.bannerRoute}>{cityRoute(activeTrip)}</Text>
+            <Text style={styles.bannerRoute}>{routeLabel(activeTrip)}</Text>
           </View>
           <Ionicons name="chevron-forward" size={22} color={COLORS.textWhite} />
         </Pressable>
@@ -279,7 +274,7 @@ function PendingBookingCard({ booking, onConfirm, onReject }: PendingBookingCard
     <Card testID={`pending-booking-${String(booking.id)}`}>
       <View style={styles.bookingRoute}>
         <Ionicons name="car" size={18} color={COLORS.primary} />
-        <Text style={styles.bookingRouteText}>{cityRoute(trip)}</Text>
+        <Text style={styles.bookingRouteText}>{tripLabel(trip)}</Text>
       </View>
 
       <View style={styles.passenger}>

@@ -535,7 +535,12 @@ describe('screens opened from here', () => {
 
   test('"Chat del viaje" opens the chat named after both places', async () => {
     const { navigation } = await openDetail(
-      buildTrip({ id: 101, originName: 'Quito, Pichincha, Ecuador', destName: 'Cuenca, Azuay' }),
+      buildTrip({
+        id: 101,
+        originName: 'Quito, Pichincha, Ecuador',
+        destName: 'Cuenca, Azuay',
+        destinationCity: null,
+      }),
     );
     fireEvent.press(screen.getByText('Chat del viaje'));
     await waitFor(() =>
