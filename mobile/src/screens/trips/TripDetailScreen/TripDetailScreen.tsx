@@ -3,38 +3,38 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { bookingsAPI, paymentsAPI, tripsAPI } from '../../api/endpoints';
-import { paymentLinkOf, sameId, type Id, type Trip } from '../../api/records';
-import type { AppScreenProps, Coordinates } from '../../app/routes';
-import { Avatar } from '../../components/Avatar';
-import { Button } from '../../components/Button';
-import { Card } from '../../components/Card';
-import { LoadingScreen } from '../../components/LoadingScreen';
-import { RouteMapView } from '../../components/RouteMapView';
-import { RouteRow } from '../../components/RouteRow';
-import { SeatCounter } from '../../components/SeatCounter';
-import { SectionCard, SectionTitle } from '../../components/SectionCard';
-import { StarRating } from '../../components/StarRating';
-import { StatusBadge } from '../../components/StatusBadge';
-import { useLoad } from '../../hooks/useFocusLoad';
+import { bookingsAPI, paymentsAPI, tripsAPI } from '../../../api/endpoints';
+import { paymentLinkOf, sameId, type Id, type Trip } from '../../../api/records';
+import type { AppScreenProps, Coordinates } from '../../../app/routes';
+import { Avatar } from '../../../components/Avatar';
+import { Button } from '../../../components/Button';
+import { Card } from '../../../components/Card';
+import { LoadingScreen } from '../../../components/LoadingScreen';
+import { RouteMapView } from '../../../components/RouteMapView';
+import { RouteRow } from '../../../components/RouteRow';
+import { SeatCounter } from '../../../components/SeatCounter';
+import { SectionCard, SectionTitle } from '../../../components/SectionCard';
+import { StarRating } from '../../../components/StarRating';
+import { StatusBadge } from '../../../components/StatusBadge';
+import { useLoad } from '../../../hooks/useFocusLoad';
 import {
   bookingQuestion,
   bookingRequest,
   bookingTotal,
   createdBookingId,
   fixedStretchSeats,
-} from '../../lib/booking';
-import { dayjs } from '../../lib/dates';
-import type { PickedPlace } from '../../lib/mapCallbacks';
-import { formatMoney } from '../../lib/money';
-import { fullName } from '../../lib/rideRequests';
-import { durationText, tripName, tripPlaceNames, tripRouteEnds } from '../../lib/trip';
-import { showAlert } from '../../platform/alert';
-import { notify, notifyError } from '../../platform/notify';
-import { openUrl } from '../../platform/openUrl';
-import { useAuthStore } from '../../session/authStore';
-import { tripStatusInfo } from '../../theme/status';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING, type IconName } from '../../theme/theme';
+} from '../../../lib/booking';
+import { dayjs } from '../../../lib/dates';
+import type { PickedPlace } from '../../../lib/mapCallbacks';
+import { formatMoney } from '../../../lib/money';
+import { fullName } from '../../../lib/rideRequests';
+import { durationText, tripName, tripPlaceNames, tripRouteEnds } from '../../../lib/trip';
+import { showAlert } from '../../../platform/alert';
+import { notify, notifyError } from '../../../platform/notify';
+import { openUrl } from '../../../platform/openUrl';
+import { useAuthStore } from '../../../session/authStore';
+import { tripStatusInfo } from '../../../theme/status';
+import { COLORS, FONTS, RADIUS, SHADOWS, SPACING, type IconName } from '../../../theme/theme';
 import { TripPassengers } from './TripPassengers';
 
 type DriverAction = {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { AxiosRequestConfig } from 'axios';
 
-import type { Booking, Trip } from '../../api/records';
-import { StubScreen } from '../../test/StubScreen';
-import { dayjs } from '../../lib/dates';
-import { buildBooking, buildTrip } from '../../test/builders';
-import { mockApi, renderScreen } from '../../test/renderScreen';
+import type { Booking, Trip } from '../../../api/records';
+import { StubScreen } from '../../../test/StubScreen';
+import { dayjs } from '../../../lib/dates';
+import { buildBooking, buildTrip } from '../../../test/builders';
+import { mockApi, renderScreen } from '../../../test/renderScreen';
 
 type Served = {
   /** The payload for the trip list (limit 50); a function sees the status asked for. */

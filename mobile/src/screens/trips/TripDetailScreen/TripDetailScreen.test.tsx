@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useEffect } from 'react';
 import { Linking } from 'react-native';
 
-import type { Trip } from '../../api/records';
-import type { AppScreenProps, TripDetailParams } from '../../app/routes';
-import type { PickedPlace } from '../../lib/mapCallbacks';
-import * as notice from '../../platform/notify';
-import { buildTrip } from '../../test/builders';
-import { mockApi, renderScreen, type ScreenOverrides } from '../../test/renderScreen';
+import type { Trip } from '../../../api/records';
+import type { AppScreenProps, TripDetailParams } from '../../../app/routes';
+import type { PickedPlace } from '../../../lib/mapCallbacks';
+import * as notice from '../../../platform/notify';
+import { buildTrip } from '../../../test/builders';
+import { mockApi, renderScreen, type ScreenOverrides } from '../../../test/renderScreen';
 
 const PAY_LINK = 'https://pagos.zirak.test/pay/abc';
 const PASSENGER_ID = 1;
