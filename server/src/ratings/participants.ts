@@ -1,8 +1,8 @@
 import type { Db } from '../db/database.js';
-import { toSummary } from '../records.js';
+import { sharesPhones, toSummary } from '../records.js';
 
-/** Bookings of people riding along: confirmed, and travelled once the trip is completed. */
-const RIDING = ['CONFIRMED', 'COMPLETED'] as const;
+/** Bookings of people riding along: waiting for the driver, confirmed, travelled. */
+const ALONG = ['PENDING', 'CONFIRMED', 'COMPLETED'] as const;
 
 /** Of `targetIds`, those whom `raterId` has already rated on the trip. */
 async function ratedOnTrip(db: Db, raterId: number, tripId: number, targetIds: number[]) {
@@ -32,12 +32,16 @@ export async function ratedDrivers(db: Db, raterId: number, tripIds: number[]) {
   return new Set(rows.map((row) => row.tripId));
 }
 
-/** The people riding a trip, each once with all their seats, and whether its driver has rated each. */
+/**
+ * The people on a trip as its driver sees them, in the order they booked: seats, pickup point and
+ * the state of their booking, their phone once the driver has confirmed them, and whether the driver
+ * has rated them. One open booking per passenger and trip, so each person stands once.
+ */
 export async function tripPassengers(db: Db, tripId: number, driverId: number) {
   const rows = await db
     .selectFrom('bookings as b')
     .innerJoin('users as p', 'p.id', 'b.passengerId')
-    .select((eb) => [
+    .select([
       'p.id',
       'p.firstName',
       'p.lastName',
@@ -45,13 +49,15 @@ export async function tripPassengers(db: Db, tripId: number, driverId: number) {
       'p.averageRating',
       'p.totalRatings',
       'p.phone',
-      eb.fn.sum<number>('b.seatsBooked').as('seats'),
-      eb.fn.min('b.createdAt').as('firstBookedAt'),
+      'b.id as bookingId',
+      'b.status',
+      'b.seatsBooked as seats',
+      'b.pickupName',
     ])
     .where('b.tripId', '=', tripId)
-    .where('b.status', 'in', [...RIDING])
-    .groupBy('p.id')
-    .orderBy('firstBookedAt')
+    .where('b.status', 'in', [...ALONG])
+    .orderBy('b.createdAt')
+    .orderBy('b.id')
     .execute();
   const rated = await ratedOnTrip(
     db,
@@ -60,8 +66,11 @@ export async function tripPassengers(db: Db, tripId: number, driverId: number) {
     rows.map((row) => row.id),
   );
   return rows.map((row) => ({
-    ...toSummary(row, false),
-    seats: Number(row.seats),
+    ...toSummary(row, sharesPhones(row.status)),
+    bookingId: row.bookingId,
+    status: row.status,
+    seats: row.seats,
+    pickupName: row.pickupName,
     hasRated: rated.has(row.id),
   }));
 }

@@ -139,16 +139,17 @@ test('bookings and trip passengers tell the caller whom they have rated', async 
     );
   const passengers = async () =>
     (await server.request('GET', `/trips/${trip.id}/passengers`, { token: driver.token })).body.data.map(
-      (person: { id: number; seats: number; hasRated: boolean }) => [
+      (person: { id: number; seats: number; status: string; hasRated: boolean }) => [
         person.id,
         person.seats,
+        person.status,
         person.hasRated,
       ],
     );
   assert.deepEqual(await hasRated(rider), [false]);
   assert.deepEqual(await passengers(), [
-    [rider.id, 1, false],
-    [other.id, 1, false],
+    [rider.id, 1, 'COMPLETED', false],
+    [other.id, 1, 'COMPLETED', false],
   ]);
 
   await rate(rider, { tripId: trip.id, targetId: driver.id, stars: 5 });
@@ -157,7 +158,7 @@ test('bookings and trip passengers tell the caller whom they have rated', async 
   assert.deepEqual(await hasRated(rider), [true]);
   assert.deepEqual(await hasRated(other), [false], 'being rated is not having rated');
   assert.deepEqual(await passengers(), [
-    [rider.id, 1, false],
-    [other.id, 1, true],
+    [rider.id, 1, 'COMPLETED', false],
+    [other.id, 1, 'COMPLETED', true],
   ]);
 });

@@ -329,3 +329,52 @@ describe('the driver panel and trip lifecycle', () => {
     assert.deepEqual(stored, { currentLat: null, currentLng: null, locationUpdatedAt: null });
   });
 });
+
+describe("the driver's passengers", () => {
+  test('an open trip lists who booked with seats, pickup and state, and the phone of the confirmed only', async () => {
+    const trip = await publishTrip(server, driver, { totalSeats: 4 });
+    const [waiting, riding, leaving] = [
+      await server.register('PASSENGER', { firstName: 'Ana', phone: '0991111111' }),
+      await server.register('PASSENGER', { firstName: 'Luis', phone: '0992222222' }),
+      await server.register('PASSENGER', { firstName: 'Eva', phone: '0993333333' }),
+    ];
+    const book = async (account: Account, body: Record<string, unknown>) => {
+      const reply = await server.request('POST', '/bookings', {
+        token: account.token,
+        body: { tripId: trip.id, seatsBooked: 1, ...body },
+      });
+      assert.equal(reply.status, 201, JSON.stringify(reply.body));
+      return reply.body.data.id as number;
+    };
+    await book(waiting, { pickupName: 'Av. Amazonas y Colón' });
+    const confirmed = await book(riding, { seatsBooked: 2 });
+    const cancelled = await book(leaving, {});
+    await server.request('POST', `/bookings/${confirmed}/respond`, {
+      token: driver.token,
+      body: { action: 'accept' },
+    });
+    await server.request('POST', `/bookings/${cancelled}/cancel`, { token: leaving.token, body: {} });
+
+    const reply = await server.request('GET', `/trips/${trip.id}/passengers`, { token: driver.token });
+    assert.equal(reply.status, 200);
+    assert.deepEqual(
+      reply.body.data.map(({ firstName, seats, status, pickupName, phone }: Record<string, unknown>) => ({
+        firstName,
+        seats,
+        status,
+        pickupName,
+        phone,
+      })),
+      [
+        {
+          firstName: 'Ana',
+          seats: 1,
+          status: 'PENDING',
+          pickupName: 'Av. Amazonas y Colón',
+          phone: undefined,
+        },
+        { firstName: 'Luis', seats: 2, status: 'CONFIRMED', pickupName: null, phone: '0992222222' },
+      ],
+    );
+  });
+});

@@ -1,20 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { bookingsAPI, paymentsAPI, tripsAPI } from '../../../api/endpoints';
-import { paymentLinkOf, sameId, type Id, type Trip } from '../../../api/records';
-import type { AppScreenProps, Coordinates } from '../../../app/routes';
-import { Avatar } from '../../../components/Avatar';
+import { paymentLinkOf, sameId, type Id } from '../../../api/records';
+import type { AppScreenProps } from '../../../app/routes';
 import { Button } from '../../../components/Button';
-import { Card } from '../../../components/Card';
 import { LoadingScreen } from '../../../components/LoadingScreen';
-import { RouteMapView } from '../../../components/RouteMapView';
-import { RouteRow } from '../../../components/RouteRow';
-import { SeatCounter } from '../../../components/SeatCounter';
-import { SectionCard, SectionTitle } from '../../../components/SectionCard';
-import { StarRating } from '../../../components/StarRating';
+import { SectionCard } from '../../../components/SectionCard';
 import { StatusBadge } from '../../../components/StatusBadge';
 import { useLoad } from '../../../hooks/useFocusLoad';
 import {
@@ -24,17 +16,17 @@ import {
   createdBookingId,
   fixedStretchSeats,
 } from '../../../lib/booking';
-import { dayjs } from '../../../lib/dates';
 import type { PickedPlace } from '../../../lib/mapCallbacks';
-import { formatMoney } from '../../../lib/money';
 import { fullName } from '../../../lib/rideRequests';
-import { durationText, tripName, tripPlaceNames, tripRouteEnds } from '../../../lib/trip';
+import { tripName } from '../../../lib/trip';
 import { showAlert } from '../../../platform/alert';
 import { notify, notifyError } from '../../../platform/notify';
 import { openUrl } from '../../../platform/openUrl';
 import { useAuthStore } from '../../../session/authStore';
 import { tripStatusInfo } from '../../../theme/status';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING, type IconName } from '../../../theme/theme';
+import { COLORS, FONTS, SPACING } from '../../../theme/theme';
+import { BookingBar } from './BookingBar';
+import { coordinatesOf, DateCard, DriverCard, PickupCard, RouteSection, SeatsCard } from './TripCards';
 import { TripPassengers } from './TripPassengers';
 
 type DriverAction = {
@@ -68,9 +60,6 @@ const CANCEL: DriverAction = {
   send: tripsAPI.cancel,
   done: 'Viaje cancelado',
 };
-
-const coordinatesOf = (latitude: unknown, longitude: unknown): Coordinates | undefined =>
-  typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : undefined;
 
 export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDetail'>) {
   const { tripId, ...stretch } = route.params;
@@ -278,186 +267,6 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
   );
 }
 
-function RouteSection({ trip }: { trip: Trip }) {
-  const names = tripPlaceNames(trip);
-  const ends = tripRouteEnds(trip);
-  const meetingPoint = coordinatesOf(trip.meetingLat, trip.meetingLng);
-  const hasMap = trip.originLat != null || !!trip.originCity;
-  const duration = durationText(trip.estimatedMinutes);
-  return (
-    <Card style={styles.routeCard}>
-      <RouteRow testID="trip-route" origin={names.origin} destination={names.destination} />
-      {hasMap ? (
-        <View testID="trip-route-map" style={styles.map}>
-          <RouteMapView
-            origin={ends.origin}
-            destination={ends.destination}
-            meetingPoint={meetingPoint}
-            height={200}
-            interactive
-          />
-        </View>
-      ) : null}
-      {trip.distanceKm || duration ? (
-        <View style={styles.routeDetails}>
-          {trip.distanceKm ? <Detail icon="speedometer-outline" text={`${trip.distanceKm} km`} /> : null}
-          {duration ? <Detail icon="time-outline" text={duration} /> : null}
-        </View>
-      ) : null}
-    </Card>
-  );
-}
-
-function Detail({ icon, text }: { icon: IconName; text: string }) {
-  return (
-    <View style={styles.detail}>
-      <Ionicons name={icon} size={16} color={COLORS.textLight} />
-      <Text style={styles.muted}>{text}</Text>
-    </View>
-  );
-}
-
-function DateCard({ departure }: { departure: string }) {
-  const date = dayjs(departure);
-  return (
-    <Card style={styles.dateCard}>
-      <Ionicons name="calendar" size={28} color={COLORS.primary} />
-      <View style={styles.grow}>
-        <Text style={styles.dateText}>{date.format('dddd D [de] MMMM, YYYY')}</Text>
-        <Text style={styles.timeText}>{date.format('HH:mm')}</Text>
-      </View>
-    </Card>
-  );
-}
-
-/** `onReport` is left out on the driver's own trip. */
-function DriverCard({ trip, onReport }: { trip: Trip; onReport?: () => void }) {
-  const { driver } = trip;
-  const name = `${driver?.firstName ?? ''} ${driver?.lastName ?? ''}`;
-  const rating = driver?.averageRating ?? 0;
-  return (
-    <SectionCard title="CONDUCTOR">
-      <View style={styles.driverRow}>
-        <Avatar uri={driver?.profilePhotoUrl} name={name} size={56} />
-        <View style={styles.driverText}>
-          <Text style={styles.strong}>{name}</Text>
-          <View style={styles.ratingRow}>
-            <StarRating rating={rating} size={16} />
-            <Text style={styles.muted}>{`${rating.toFixed(1)} (${driver?.totalRatings ?? 0} reseñas)`}</Text>
-          </View>
-        </View>
-      </View>
-      {onReport ? (
-        <Button
-          title="Reportar conductor"
-          icon="flag-outline"
-          size="sm"
-          variant="dangerOutline"
-          onPress={onReport}
-          style={styles.reportDriver}
-        />
-      ) : null}
-    </SectionCard>
-  );
-}
-
-function SeatsCard({ total, available }: { total: number; available: number }) {
-  return (
-    <SectionCard title="ASIENTOS">
-      <View style={styles.seatRow}>
-        {Array.from({ length: Math.max(0, total) }, (_, index) => {
-          const isFree = index < available;
-          return (
-            <View
-              key={index}
-              testID={isFree ? 'seat-free' : 'seat-taken'}
-              style={[styles.seat, isFree ? styles.seatFree : styles.seatTaken]}
-            >
-              <Ionicons name="person" size={20} color={isFree ? COLORS.primary : COLORS.textWhite} />
-            </View>
-          );
-        })}
-      </View>
-      <Text style={styles.muted}>{`${available} de ${total} asientos disponibles`}</Text>
-    </SectionCard>
-  );
-}
-
-function PickupCard({ pickup, onPress }: { pickup: PickedPlace | null; onPress: () => void }) {
-  const place = pickup
-    ? pickup.address || `${pickup.latitude.toFixed(4)}, ${pickup.longitude.toFixed(4)}`
-    : undefined;
-  return (
-    <SectionCard title="TU PUNTO DE RECOGIDA">
-      <Pressable
-        testID="trip-pickup"
-        accessibilityRole="button"
-        onPress={onPress}
-        style={({ pressed }) => [styles.pickup, pressed && styles.pressed]}
-      >
-        <Ionicons name="location" size={26} color={pickup ? COLORS.primary : COLORS.textMuted} />
-        <View style={styles.grow}>
-          <Text style={styles.strong}>{pickup ? 'Punto marcado ✓' : 'Elige dónde te recogen'}</Text>
-          <Text style={styles.muted} numberOfLines={2}>
-            {place ?? 'Toca para marcar en el mapa — cualquier punto en la ruta'}
-          </Text>
-        </View>
-      </Pressable>
-    </SectionCard>
-  );
-}
-
-type BookingBarProps = {
-  seats: number;
-  maxSeats: number;
-  /** The stepper is shown but held (a stretch books the seats it was priced for). */
-  isSeatCountFixed: boolean;
-  total: number;
-  pricePerSeat: number;
-  isBooking: boolean;
-  onSeatsChange: (seats: number) => void;
-  onBook: () => void;
-};
-
-function BookingBar({
-  seats,
-  maxSeats,
-  isSeatCountFixed,
-  total,
-  pricePerSeat,
-  isBooking,
-  onSeatsChange,
-  onBook,
-}: BookingBarProps) {
-  const { bottom } = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingBottom: SPACING.md + bottom }]}>
-      {/* The button has a row of its own: beside the stepper and the price it would wrap on a phone. */}
-      <View style={styles.barRow}>
-        <View>
-          <SectionTitle title="ASIENTOS" />
-          <SeatCounter
-            testID="booking-seats"
-            count={seats}
-            max={maxSeats}
-            isHeld={isSeatCountFixed}
-            onChange={onSeatsChange}
-          />
-        </View>
-        <View style={styles.priceBlock}>
-          <Text testID="booking-total" style={styles.total}>
-            {formatMoney(total)}
-          </Text>
-          <Text style={styles.muted}>{`${seats} × ${formatMoney(pricePerSeat)}`}</Text>
-        </View>
-      </View>
-      <Button title="Reservar y Pagar" icon="card" loading={isBooking} onPress={onBook} />
-    </View>
-  );
-}
-
-const SEAT_SIZE = 40;
-
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
@@ -466,62 +275,6 @@ const styles = StyleSheet.create({
   content: {
     padding: SPACING.md,
     gap: SPACING.xs,
-  },
-  routeCard: {
-    marginTop: SPACING.sm,
-  },
-  map: {
-    marginTop: SPACING.md,
-    borderRadius: RADIUS.md,
-    overflow: 'hidden',
-  },
-  routeDetails: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    columnGap: SPACING.lg,
-    rowGap: SPACING.xs,
-    marginTop: SPACING.md,
-  },
-  detail: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.xs,
-  },
-  dateCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-  },
-  dateText: {
-    ...FONTS.body,
-  },
-  timeText: {
-    ...FONTS.price,
-    color: COLORS.text,
-  },
-  // On a narrow screen (or large text) the name and stars move under the photo rather than overflow.
-  driverRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: SPACING.md,
-  },
-  driverText: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 120,
-  },
-  reportDriver: {
-    marginTop: SPACING.md,
-  },
-  ratingRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: SPACING.sm,
-  },
-  grow: {
-    flex: 1,
   },
   strong: {
     ...FONTS.bodyBold,
@@ -533,62 +286,9 @@ const styles = StyleSheet.create({
     ...FONTS.small,
     color: COLORS.textLight,
   },
-  seatRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: SPACING.sm,
-    marginBottom: SPACING.sm,
-  },
-  seat: {
-    width: SEAT_SIZE,
-    height: SEAT_SIZE,
-    borderRadius: RADIUS.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  seatFree: {
-    backgroundColor: COLORS.primaryPale,
-  },
-  seatTaken: {
-    backgroundColor: COLORS.border,
-  },
-  pickup: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    padding: SPACING.md,
-    borderWidth: 2,
-    borderStyle: 'dashed',
-    borderColor: COLORS.primary,
-    borderRadius: RADIUS.md,
-  },
-  pressed: {
-    opacity: 0.7,
-  },
   actions: {
     gap: SPACING.md,
     marginTop: SPACING.sm,
     marginBottom: SPACING.lg,
-  },
-  bar: {
-    gap: SPACING.md,
-    paddingHorizontal: SPACING.md,
-    paddingTop: SPACING.md,
-    backgroundColor: COLORS.card,
-    borderTopWidth: 1,
-    borderTopColor: COLORS.borderLight,
-    ...SHADOWS.large,
-  },
-  barRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  priceBlock: {
-    alignItems: 'flex-end',
-  },
-  total: {
-    ...FONTS.price,
-    color: COLORS.primaryStrong,
   },
 });
