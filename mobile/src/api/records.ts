@@ -164,10 +164,15 @@ export type Booking = {
   hasRated?: boolean | null;
 };
 
-/** A person riding a trip, as its driver sees them: seats taken and whether the driver has rated them. */
+/**
+ * A person on a trip, as its driver sees them: their booking's seats, pickup point and state, their
+ * phone once confirmed, and whether the driver has rated them.
+ */
 export type TripPassenger = UserSummary & {
   id: Id;
   seats: number;
+  status?: BookingStatus | null;
+  pickupName?: string | null;
   hasRated?: boolean | null;
 };
 

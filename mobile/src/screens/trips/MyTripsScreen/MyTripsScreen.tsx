@@ -117,7 +117,7 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
     <View>
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <Text style={styles.title}>Mis Viajes</Text>
+          {/* The stack's header already says "Mis viajes". */}
           <Text style={styles.subtitle}>Panel del conductor</Text>
         </View>
         <Pressable
@@ -280,9 +280,6 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 160,
-  },
-  title: {
-    ...FONTS.h2,
   },
   subtitle: {
     ...FONTS.small,

@@ -573,7 +573,7 @@ describe('reporting and rating the people of a trip', () => {
   });
 
   test.each([
-    ['the driver of a published trip', 'PUBLISHED', DRIVER_ID],
+    ['the driver of a cancelled trip', 'CANCELLED', DRIVER_ID],
     ['a passenger of a completed trip', 'COMPLETED', PASSENGER_ID],
   ] as const)('%s sees no passengers section and loads none', async (_case, status, userId) => {
     await openDetail(buildTrip({ status, driverId: DRIVER_ID }), { userId });
@@ -618,6 +618,29 @@ describe('reporting and rating the people of a trip', () => {
     act(() => navigation.goBack());
     await waitFor(() => expect(screen.queryByText('Calificar')).toBeNull());
     expect(screen.getByText('Ana Pérez')).toBeOnTheScreen();
+  });
+
+  test('the driver of a trip to come sees who booked: seats, pickup, state, and a call to the confirmed', async () => {
+    const trip = buildTrip({ id: 101, status: 'PUBLISHED', driverId: DRIVER_ID });
+    const waiting = { ...ana, status: 'PENDING', pickupName: 'Av. Amazonas y Colón' };
+    const riding = { ...leo, status: 'CONFIRMED', pickupName: null, phone: '0992222222' };
+    mockApi()
+      .onGet('/trips/101/passengers')
+      .reply(200, { data: [waiting, riding] });
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openDetail(trip, { userId: DRIVER_ID });
+
+    const anaRow = within(await screen.findByTestId('trip-passenger-11'));
+    const leoRow = within(screen.getByTestId('trip-passenger-12'));
+    expect(anaRow.getByText('2 asientos')).toBeOnTheScreen();
+    expect(anaRow.getByText('Pendiente')).toBeOnTheScreen();
+    expect(anaRow.getByText('Av. Amazonas y Colón')).toBeOnTheScreen();
+    expect(anaRow.queryByRole('link')).toBeNull();
+    expect(leoRow.getByText('Confirmada')).toBeOnTheScreen();
+    expect(screen.queryByText('Calificar')).toBeNull();
+    fireEvent.press(leoRow.getByRole('link', { name: 'Llamar a Leo' }));
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:0992222222'));
+    openURL.mockRestore();
   });
 
   test('a failed first load of the passengers offers "Reintentar"', async () => {

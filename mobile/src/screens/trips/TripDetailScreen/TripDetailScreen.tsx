@@ -193,9 +193,10 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
         ) : null}
         <SeatsCard total={trip.totalSeats} available={trip.availableSeats} />
         {isBookable ? <PickupCard pickup={pickup} onPress={openPickupPicker} /> : null}
-        {isOwn && trip.status === 'COMPLETED' ? (
+        {isOwn && trip.status !== 'CANCELLED' ? (
           <TripPassengers
             tripId={trip.id}
+            isCompleted={trip.status === 'COMPLETED'}
             onRate={(passenger) =>
               navigation.navigate('RateTrip', {
                 tripId: trip.id,
