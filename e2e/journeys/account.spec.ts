@@ -131,7 +131,7 @@ test('a driver hands in four documents; the reviewer rejects, then approves', as
     await screen.getByRole('button', { name: 'OK' }).click();
   }
   await expect(screen.getByText('100% completo')).toBeVisible();
-  await expect(screen.getByText('✅ Subido')).toHaveCount(4);
+  await expect(screen.getByText('Subido', { exact: true })).toHaveCount(4);
   await screen.getByTestId('verification-send').click();
   await expect(screen.getByText('El equipo revisará tus documentos en 24-48 horas.')).toBeVisible();
   await screen.getByRole('button', { name: 'OK' }).click();
@@ -150,7 +150,7 @@ test('a driver hands in four documents; the reviewer rejects, then approves', as
     reviewNotes: 'La licencia está vencida',
   });
   await refocusTab(page, 'Perfil');
-  await expect(screen.getByTestId('verification-status')).toHaveText('Rechazado ❌');
+  await expect(screen.getByTestId('verification-status')).toHaveText('Rechazado');
   await expect(screen.getByText('La licencia está vencida')).toBeVisible();
   await page.screenshot({ path: artifactPath('verification-rejected.png') });
   await expectAccessible(page, 'the rejected verification');
@@ -159,7 +159,7 @@ test('a driver hands in four documents; the reviewer rejects, then approves', as
     status: 'APPROVED',
   });
   await refocusTab(page, 'Perfil');
-  await expect(screen.getByTestId('verification-status')).toHaveText('Verificado ✅');
+  await expect(screen.getByTestId('verification-status')).toHaveText('Verificado');
   for (const key of ['idDocument', 'license', 'vehicleRegistration', 'policeRecord']) {
     await expect(screen.getByTestId(`document-${key}-upload`)).toBeDisabled();
   }

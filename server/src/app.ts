@@ -45,7 +45,7 @@ import uploadRoutes, { MAX_UPLOAD_BYTES, uploadFiles, uploadSigningKey } from '.
 import vehicleRoutes from './routes/vehicles.js';
 import walletRoutes from './routes/wallet.js';
 import { seedDemo } from './seed/demo.js';
-import { seedWaitingReview } from './seed/reviews.js';
+import { seedReviews } from './seed/reviews.js';
 
 export type RequestLimits = {
   /** Sign-in, registration and renewal requests per client address per minute. */
@@ -226,7 +226,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     (await seedDemo(db, app.cities, options.demoPassword ?? DEFAULT_DEMO_PASSWORD))
   ) {
     const base = options.publicUrl ?? `http://localhost:${options.port ?? 4000}`;
-    await seedWaitingReview(db, app.context.uploadsDir, base);
+    await seedReviews(db, app.context.uploadsDir, base);
   }
   return app;
 }

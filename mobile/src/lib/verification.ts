@@ -56,8 +56,15 @@ export function completion(record: VerificationRecord, kinds: readonly DocumentK
   return Math.round((uploaded * 100) / kinds.length);
 }
 
-/** A missing or unknown status reads as under review. */
-export function reviewStatus(record: VerificationRecord): VerificationStatus {
+/** How the review reads: decided, under review, or nothing handed in yet. */
+export type ShownReviewStatus = VerificationStatus | 'NOT_SENT';
+
+/**
+ * A missing or unknown status reads as under review once a document is in; before that there is
+ * nothing to review.
+ */
+export function reviewStatus(record: VerificationRecord, kinds: readonly DocumentKind[]): ShownReviewStatus {
   const { status } = record;
-  return status === 'APPROVED' || status === 'REJECTED' ? status : 'PENDING';
+  if (status === 'APPROVED' || status === 'REJECTED') return status;
+  return kinds.some((kind) => isUploaded(record, kind)) ? 'PENDING' : 'NOT_SENT';
 }

@@ -25,13 +25,34 @@ export const BOOKING_STATUS = {
   NO_SHOW: { label: 'No se presentó', color: COLORS.danger, icon: 'alert-circle' },
 } as const satisfies Record<ShownBookingStatus, BookingStatusInfo>;
 
-export type VerificationStatusInfo = { label: string; color: string; background: string };
+export type VerificationStatusInfo = { label: string; color: string; background: string; icon: IconName };
 
 export const VERIFICATION_STATUS = {
-  PENDING: { label: 'En revisión', color: COLORS.reviewPending, background: COLORS.reviewPendingPale },
-  APPROVED: { label: 'Verificado ✅', color: COLORS.primaryDark, background: COLORS.primaryPale },
-  REJECTED: { label: 'Rechazado ❌', color: COLORS.negative, background: COLORS.reviewRejectedPale },
-} as const satisfies Record<VerificationStatus, VerificationStatusInfo>;
+  NOT_SENT: {
+    label: 'Sin documentos',
+    color: COLORS.textLight,
+    background: COLORS.background,
+    icon: 'document-outline',
+  },
+  PENDING: {
+    label: 'En revisión',
+    color: COLORS.reviewPending,
+    background: COLORS.reviewPendingPale,
+    icon: 'time-outline',
+  },
+  APPROVED: {
+    label: 'Verificado',
+    color: COLORS.primaryDark,
+    background: COLORS.primaryPale,
+    icon: 'shield-checkmark',
+  },
+  REJECTED: {
+    label: 'Rechazado',
+    color: COLORS.negative,
+    background: COLORS.reviewRejectedPale,
+    icon: 'close-circle',
+  },
+} as const satisfies Record<VerificationStatus | 'NOT_SENT', VerificationStatusInfo>;
 
 // Own keys only, so codes such as "constructor" find no entry.
 function lookup<T>(table: Record<string, T>, code: string | null | undefined): T | undefined {

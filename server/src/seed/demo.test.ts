@@ -102,6 +102,25 @@ test('seeding leaves a database with users alone', async () => {
   assert.equal(await seedDemo(server.app.db, server.app.cities, 'x'), false);
 });
 
+test("each demo account's verification holds together: the verified ones handed in every document", async () => {
+  const expected: Record<string, [string, number]> = {
+    'pasajero@zirak.ec': ['APPROVED', 1],
+    'conductor@zirak.ec': ['APPROVED', 4],
+    'ambos@zirak.ec': ['APPROVED', 4],
+    [REVIEW_WAITING_EMAIL]: ['PENDING', 1],
+  };
+  for (const [email, [status, documents]] of Object.entries(expected)) {
+    const login = await server.request('POST', '/auth/login', {
+      body: { email, password: 'clave-de-prueba' },
+    });
+    const { verification } = login.body.data.user;
+    const handedIn = ['idDocumentUrl', 'licensePhotoUrl', 'vehicleRegistrationUrl', 'policeRecordUrl'].filter(
+      (field) => verification[field],
+    );
+    assert.deepEqual([verification.status, handedIn.length], [status, documents], email);
+  }
+});
+
 test('the reviewer signs in as ADMIN and finds the waiting passenger with a document that opens', async () => {
   const login = await server.request('POST', '/auth/login', {
     body: { email: 'revisor@zirak.ec', password: 'clave-de-prueba' },

@@ -49,41 +49,40 @@ export const DEMO_ACCOUNTS: ReadonlyArray<{
   },
 ];
 
-type Place = LatLng & { name: string };
+/** A city's bus terminal, where the demo drivers meet their passengers. */
+type Terminal = LatLng & { city: string; name: string };
 
-const PLACES = {
-  quitoSouth: { name: 'Terminal Quitumbe, Quito, Pichincha', lat: -0.2956, lng: -78.5562 },
-  quitoNorth: { name: 'Terminal Carcelén, Quito, Pichincha', lat: -0.0925, lng: -78.4705 },
-  guayaquil: { name: 'Terminal Terrestre, Guayaquil, Guayas', lat: -2.141, lng: -79.8889 },
-  cuenca: { name: 'Terminal Terrestre, Cuenca, Azuay', lat: -2.8921, lng: -78.9924 },
-  latacunga: { name: 'Terminal Terrestre, Latacunga, Cotopaxi', lat: -0.9336, lng: -78.6155 },
-  ambato: { name: 'Terminal Terrestre, Ambato, Tungurahua', lat: -1.2417, lng: -78.6197 },
-  riobamba: { name: 'Terminal Terrestre, Riobamba, Chimborazo', lat: -1.671, lng: -78.662 },
-  loja: { name: 'Terminal Terrestre, Loja', lat: -3.9737, lng: -79.2045 },
-  manta: { name: 'Terminal Terrestre, Manta, Manabí', lat: -0.9545, lng: -80.7164 },
-  ibarra: { name: 'Terminal Terrestre, Ibarra, Imbabura', lat: 0.3437, lng: -78.1227 },
+const TERMINALS = {
+  quitoSouth: { city: 'Quito', name: 'Terminal Terrestre Quitumbe', lat: -0.2956, lng: -78.5562 },
+  quitoNorth: { city: 'Quito', name: 'Terminal Terrestre Carcelén', lat: -0.0925, lng: -78.4705 },
+  guayaquil: { city: 'Guayaquil', name: 'Terminal Terrestre de Guayaquil', lat: -2.141, lng: -79.8889 },
+  cuenca: { city: 'Cuenca', name: 'Terminal Terrestre de Cuenca', lat: -2.8921, lng: -78.9924 },
+  riobamba: { city: 'Riobamba', name: 'Terminal Terrestre de Riobamba', lat: -1.671, lng: -78.662 },
+  loja: { city: 'Loja', name: 'Terminal Terrestre de Loja', lat: -3.9737, lng: -79.2045 },
+  manta: { city: 'Manta', name: 'Terminal Terrestre de Manta', lat: -0.9545, lng: -80.7164 },
+  ibarra: { city: 'Ibarra', name: 'Terminal Terrestre de Ibarra', lat: 0.3437, lng: -78.1227 },
   santoDomingo: {
-    name: 'Terminal Terrestre, Santo Domingo, Santo Domingo de los Tsáchilas',
+    city: 'Santo Domingo',
+    name: 'Terminal Terrestre de Santo Domingo',
     lat: -0.2422,
     lng: -79.1694,
   },
-  machala: { name: 'Terminal Terrestre, Machala, El Oro', lat: -3.264, lng: -79.953 },
-} satisfies Record<string, Place>;
+  machala: { city: 'Machala', name: 'Terminal Terrestre de Machala', lat: -3.264, lng: -79.953 },
+} satisfies Record<string, Terminal>;
 
 type Driver = 'conductor' | 'ambos';
 
+/** Trips from one city to another, named as people name them: the city, met at its terminal. */
 type Line = {
   driver: Driver;
   /** Which of the driver's vehicles (0 or 1). */
   vehicle: number;
-  from: Place;
-  to: Place;
+  from: Terminal;
+  to: Terminal;
   days: number[];
   hour: number;
   minute?: number;
   price: number;
-  /** Meeting point per day, e.g. alternating between two towns on the way. */
-  meeting?: (day: number) => Place | null;
   notes?: string;
 };
 
@@ -91,26 +90,25 @@ const range = (from: number, to: number, step = 1) =>
   Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => from + i * step);
 
 /**
- * About sixty trips over the next fourteen days. Quito → Cuenca leaves every day through a meeting point
- * in Latacunga or Ambato (alternating), so every day it also serves Ambato → Riobamba as a partial match.
+ * About sixty trips over the next fourteen days. Quito → Cuenca leaves every day from the Quitumbe
+ * terminal; its route passes close enough to Ambato and Riobamba to serve them as a partial match.
  */
 const LINES: Line[] = [
   {
     driver: 'conductor',
     vehicle: 0,
-    from: PLACES.quitoSouth,
-    to: PLACES.cuenca,
+    from: TERMINALS.quitoSouth,
+    to: TERMINALS.cuenca,
     days: range(1, 14),
     hour: 7,
     price: 25,
-    meeting: (day) => (day % 2 === 0 ? PLACES.latacunga : PLACES.ambato),
     notes: 'Salgo puntual. Una maleta mediana por pasajero.',
   },
   {
     driver: 'conductor',
     vehicle: 1,
-    from: PLACES.cuenca,
-    to: PLACES.quitoSouth,
+    from: TERMINALS.cuenca,
+    to: TERMINALS.quitoSouth,
     days: range(2, 14, 2),
     hour: 14,
     price: 25,
@@ -118,8 +116,8 @@ const LINES: Line[] = [
   {
     driver: 'ambos',
     vehicle: 0,
-    from: PLACES.quitoSouth,
-    to: PLACES.guayaquil,
+    from: TERMINALS.quitoSouth,
+    to: TERMINALS.guayaquil,
     days: range(1, 13, 2),
     hour: 6,
     minute: 30,
@@ -129,8 +127,8 @@ const LINES: Line[] = [
   {
     driver: 'ambos',
     vehicle: 0,
-    from: PLACES.guayaquil,
-    to: PLACES.quitoSouth,
+    from: TERMINALS.guayaquil,
+    to: TERMINALS.quitoSouth,
     days: range(2, 14, 3),
     hour: 15,
     price: 20,
@@ -138,8 +136,8 @@ const LINES: Line[] = [
   {
     driver: 'conductor',
     vehicle: 1,
-    from: PLACES.guayaquil,
-    to: PLACES.cuenca,
+    from: TERMINALS.guayaquil,
+    to: TERMINALS.cuenca,
     days: range(1, 13, 3),
     hour: 9,
     price: 12,
@@ -147,8 +145,8 @@ const LINES: Line[] = [
   {
     driver: 'ambos',
     vehicle: 0,
-    from: PLACES.cuenca,
-    to: PLACES.loja,
+    from: TERMINALS.cuenca,
+    to: TERMINALS.loja,
     days: range(3, 12, 3),
     hour: 10,
     price: 10,
@@ -156,8 +154,8 @@ const LINES: Line[] = [
   {
     driver: 'conductor',
     vehicle: 1,
-    from: PLACES.quitoNorth,
-    to: PLACES.ibarra,
+    from: TERMINALS.quitoNorth,
+    to: TERMINALS.ibarra,
     days: [1, 2, 4, 6, 8, 10, 12],
     hour: 17,
     price: 6,
@@ -165,8 +163,8 @@ const LINES: Line[] = [
   {
     driver: 'ambos',
     vehicle: 0,
-    from: PLACES.quitoSouth,
-    to: PLACES.santoDomingo,
+    from: TERMINALS.quitoSouth,
+    to: TERMINALS.santoDomingo,
     days: [2, 5, 9, 13],
     hour: 8,
     price: 7,
@@ -174,8 +172,8 @@ const LINES: Line[] = [
   {
     driver: 'ambos',
     vehicle: 0,
-    from: PLACES.guayaquil,
-    to: PLACES.manta,
+    from: TERMINALS.guayaquil,
+    to: TERMINALS.manta,
     days: [1, 4, 8, 12],
     hour: 11,
     price: 9,
@@ -183,8 +181,8 @@ const LINES: Line[] = [
   {
     driver: 'conductor',
     vehicle: 0,
-    from: PLACES.guayaquil,
-    to: PLACES.machala,
+    from: TERMINALS.guayaquil,
+    to: TERMINALS.machala,
     days: [2, 6, 10, 14],
     hour: 16,
     price: 8,
@@ -192,12 +190,11 @@ const LINES: Line[] = [
   {
     driver: 'conductor',
     vehicle: 1,
-    from: PLACES.quitoSouth,
-    to: PLACES.riobamba,
+    from: TERMINALS.quitoSouth,
+    to: TERMINALS.riobamba,
     days: [3, 10],
     hour: 12,
     price: 10,
-    meeting: () => PLACES.latacunga,
   },
 ];
 
@@ -275,34 +272,36 @@ export async function seedDemo(
       }
     }
 
+    /** A city's centre, where the trips of the demo start and end. */
+    const centre = (city: string): LatLng => {
+      const row = cities.find((known) => known.name === city);
+      if (!row) throw new Error(`${city} is not among the cities`);
+      return { lat: row.latitude, lng: row.longitude };
+    };
     const lineTrip = (
       line: Line,
-      trip: {
-        vehicleId: number;
-        departure: Date;
-        meeting: Place | null;
-        totalSeats: number;
-        notes: string | null;
-      },
-    ) =>
-      planTrip(
+      trip: { vehicleId: number; departure: Date; totalSeats: number; notes: string | null },
+    ) => {
+      const [origin, destination] = [centre(line.from.city), centre(line.to.city)];
+      return planTrip(
         {
           ...trip,
           driverId: userIds[line.driver] as number,
-          originName: line.from.name,
-          originLat: line.from.lat,
-          originLng: line.from.lng,
-          destName: line.to.name,
-          destLat: line.to.lat,
-          destLng: line.to.lng,
-          meetingPoint: trip.meeting?.name ?? null,
-          meetingLat: trip.meeting?.lat ?? null,
-          meetingLng: trip.meeting?.lng ?? null,
+          originName: line.from.city,
+          originLat: origin.lat,
+          originLng: origin.lng,
+          destName: line.to.city,
+          destLat: destination.lat,
+          destLng: destination.lng,
+          meetingPoint: line.from.name,
+          meetingLat: line.from.lat,
+          meetingLng: line.from.lng,
           pricePerSeat: line.price,
         },
         cities,
         now,
       );
+    };
 
     const today = ecuadorDay(now);
     const trips = LINES.flatMap((line) =>
@@ -310,7 +309,6 @@ export async function seedDemo(
         lineTrip(line, {
           vehicleId: vehicleIds[line.driver][line.vehicle],
           departure: ecuadorTime(addDays(today, day), line.hour, line.minute ?? 0),
-          meeting: line.meeting?.(day) ?? null,
           totalSeats: index % 2 === 0 ? 3 : 4,
           notes: line.notes ?? null,
         }),
@@ -324,7 +322,6 @@ export async function seedDemo(
         lineTrip(LINES[0], {
           vehicleId: vehicleIds.conductor[1],
           departure: laterToday,
-          meeting: PLACES.ambato,
           totalSeats: 3,
           notes: null,
         }),
@@ -347,7 +344,6 @@ export async function seedDemo(
         ...lineTrip(line, {
           vehicleId: vehicleIds[line.driver][line.vehicle],
           departure,
-          meeting: null,
           totalSeats: 4,
           notes: null,
         }),

@@ -6,13 +6,14 @@ type Who = 'pasajero' | 'conductor' | 'ambos';
 
 type Place = { name: string; lat: number; lng: number };
 
+// Named as a passenger names where they go: the city, with its province.
 const PLACES = {
-  quito: { name: 'Terminal Quitumbe, Quito, Pichincha', lat: -0.2956, lng: -78.5562 },
-  cuenca: { name: 'Terminal Terrestre, Cuenca, Azuay', lat: -2.8921, lng: -78.9924 },
-  riobamba: { name: 'Terminal Terrestre, Riobamba, Chimborazo', lat: -1.671, lng: -78.662 },
-  ambato: { name: 'Terminal Terrestre, Ambato, Tungurahua', lat: -1.2417, lng: -78.6197 },
-  guayaquil: { name: 'Terminal Terrestre, Guayaquil, Guayas', lat: -2.141, lng: -79.8889 },
-  manta: { name: 'Terminal Terrestre, Manta, Manabí', lat: -0.9545, lng: -80.7164 },
+  quito: { name: 'Quito, Pichincha', lat: -0.22985, lng: -78.52495 },
+  cuenca: { name: 'Cuenca, Azuay', lat: -2.90055, lng: -79.00453 },
+  riobamba: { name: 'Riobamba, Chimborazo', lat: -1.67098, lng: -78.64712 },
+  ambato: { name: 'Ambato, Tungurahua', lat: -1.24908, lng: -78.61675 },
+  guayaquil: { name: 'Guayaquil, Guayas', lat: -2.19616, lng: -79.88621 },
+  manta: { name: 'Manta, Manabí', lat: -0.96212, lng: -80.71271 },
 } satisfies Record<string, Place>;
 
 type DemoRequest = {

@@ -3,6 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Db } from '../db/database.js';
+import type { VerificationStatus } from '../db/schema.js';
 
 /** The demo account whose identity card waits for the reviewer. */
 export const REVIEW_WAITING_EMAIL = 'pendiente@zirak.ec';
@@ -48,37 +49,69 @@ export function cardImage(width = 320, height = 200): Buffer {
   ]);
 }
 
+type DocumentField = 'idDocumentUrl' | 'licensePhotoUrl' | 'vehicleRegistrationUrl' | 'policeRecordUrl';
+
+const DRIVER_DOCUMENTS: DocumentField[] = [
+  'idDocumentUrl',
+  'licensePhotoUrl',
+  'vehicleRegistrationUrl',
+  'policeRecordUrl',
+];
+
 /**
- * Gives the waiting account an uploaded identity card under review, so a reviewer has something to
- * decide on from the first start.
+ * The documents of each demo account and where their review stands: the drivers and the passenger
+ * verified, each with what their role hands in; the waiting account's identity card under review.
  */
-export async function seedWaitingReview(db: Db, uploadsDir: string, baseUrl: string): Promise<void> {
-  const user = await db
-    .selectFrom('users')
-    .select('id')
-    .where('email', '=', REVIEW_WAITING_EMAIL)
-    .executeTakeFirst();
-  if (!user) return;
+const REVIEWS: ReadonlyArray<{ email: string; status: VerificationStatus; documents: DocumentField[] }> = [
+  { email: 'pasajero@zirak.ec', status: 'APPROVED', documents: ['idDocumentUrl'] },
+  { email: 'conductor@zirak.ec', status: 'APPROVED', documents: DRIVER_DOCUMENTS },
+  { email: 'ambos@zirak.ec', status: 'APPROVED', documents: DRIVER_DOCUMENTS },
+  { email: REVIEW_WAITING_EMAIL, status: 'PENDING', documents: ['idDocumentUrl'] },
+];
+
+/** Stores one drawing of a document as the user's upload; gives its address. */
+async function uploadCard(db: Db, uploadsDir: string, baseUrl: string, userId: number, stamp: string) {
   const bytes = cardImage();
   const fileName = `${randomBytes(16).toString('base64url')}.png`;
-  await mkdir(uploadsDir, { recursive: true });
   await writeFile(join(uploadsDir, fileName), bytes, { flag: 'wx', mode: 0o600 });
-  const stamp = new Date().toISOString();
   await db
     .insertInto('uploads')
-    .values({ userId: user.id, fileName, mimeType: 'image/png', sizeBytes: bytes.length, createdAt: stamp })
+    .values({ userId, fileName, mimeType: 'image/png', sizeBytes: bytes.length, createdAt: stamp })
     .execute();
-  await db
-    .insertInto('verifications')
-    .values({
-      userId: user.id,
-      status: 'PENDING',
-      reviewNotes: null,
-      idDocumentUrl: `${baseUrl}/uploads/${fileName}`,
-      licensePhotoUrl: null,
-      vehicleRegistrationUrl: null,
-      policeRecordUrl: null,
-      updatedAt: stamp,
-    })
-    .execute();
+  return `${baseUrl}/uploads/${fileName}`;
+}
+
+/**
+ * Gives the demo accounts their documents, so that what the verification screen says of each holds:
+ * the verified ones have handed in every document, and the reviewer has the waiting one to decide on
+ * from the first start.
+ */
+export async function seedReviews(db: Db, uploadsDir: string, baseUrl: string): Promise<void> {
+  await mkdir(uploadsDir, { recursive: true });
+  const stamp = new Date().toISOString();
+  for (const review of REVIEWS) {
+    const user = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', review.email)
+      .executeTakeFirst();
+    if (!user) continue;
+    const addresses: Partial<Record<DocumentField, string>> = {};
+    for (const field of review.documents) {
+      addresses[field] = await uploadCard(db, uploadsDir, baseUrl, user.id, stamp);
+    }
+    await db
+      .insertInto('verifications')
+      .values({
+        userId: user.id,
+        status: review.status,
+        reviewNotes: null,
+        idDocumentUrl: addresses.idDocumentUrl ?? null,
+        licensePhotoUrl: addresses.licensePhotoUrl ?? null,
+        vehicleRegistrationUrl: addresses.vehicleRegistrationUrl ?? null,
+        policeRecordUrl: addresses.policeRecordUrl ?? null,
+        updatedAt: stamp,
+      })
+      .execute();
+  }
 }

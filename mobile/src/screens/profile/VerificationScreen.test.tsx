@@ -39,13 +39,13 @@ async function openWith(role: Role, verification: VerificationRecord | null) {
 const status = () => screen.getByTestId('verification-status');
 
 test.each<[string, Role, VerificationRecord | null, string, string, boolean]>([
-  ['a passenger with nothing', 'PASSENGER', null, 'En revisión', '0% completo', false],
+  ['a passenger with nothing', 'PASSENGER', null, 'Sin documentos', '0% completo', false],
   ['a passenger with the card', 'PASSENGER', { idDocumentUrl: FILE }, 'En revisión', '100% completo', true],
   [
     'an approved passenger',
     'PASSENGER',
     { status: 'APPROVED', idDocumentUrl: FILE },
-    'Verificado ✅',
+    'Verificado',
     '100% completo',
     false,
   ],
@@ -57,7 +57,14 @@ test.each<[string, Role, VerificationRecord | null, string, string, boolean]>([
     '75% completo',
     false,
   ],
-  ['an unknown status', 'BOTH', { status: 'OTRO' as never }, 'En revisión', '0% completo', false],
+  [
+    'an unknown status with a document',
+    'BOTH',
+    { status: 'OTRO' as never, idDocumentUrl: FILE },
+    'En revisión',
+    '25% completo',
+    false,
+  ],
 ])('%s', async (_case, role, verification, label, percent, offersSend) => {
   await openWith(role, verification);
   expect(status()).toHaveTextContent(label);
@@ -68,13 +75,22 @@ test.each<[string, Role, VerificationRecord | null, string, string, boolean]>([
   expect(Boolean(screen.queryByText('Enviar documentos a revisión'))).toBe(offersSend);
 });
 
+test.each([
+  ['APPROVED', false],
+  ['PENDING', false],
+  ['REJECTED', true],
+] as const)("the reviewer's notes show on a %s review: %p", async (reviewed, isShown) => {
+  await openWith('PASSENGER', { status: reviewed, reviewNotes: 'La foto está borrosa', idDocumentUrl: FILE });
+  expect(screen.queryByText('La foto está borrosa') !== null).toBe(isShown);
+});
+
 test('a rejection shows its notes; approval disables every upload control', async () => {
   await openWith('PASSENGER', {
     status: 'REJECTED',
     reviewNotes: 'La foto está borrosa',
     idDocumentUrl: FILE,
   });
-  expect(status()).toHaveTextContent('Rechazado ❌');
+  expect(status()).toHaveTextContent('Rechazado');
   expect(screen.getByText('La foto está borrosa')).toBeOnTheScreen();
   expect(screen.getByTestId('document-idDocument-upload')).toBeEnabled();
 
@@ -99,7 +115,7 @@ test('a photo from the camera is uploaded, submitted and shown as uploaded at on
     expect.objectContaining({ fieldName: 'file', name: 'idDocument.jpg', uri: 'file:///cache/doc.jpg' }),
   ]);
   expect(JSON.parse(mock.history.patch[0].data)).toEqual({ docType: 'idDocument', url: FILE });
-  expect(screen.getByText('✅ Subido')).toBeOnTheScreen();
+  expect(screen.getByText('Subido')).toBeOnTheScreen();
   expect(screen.getByText('100% completo')).toBeOnTheScreen();
   expect(screen.getByLabelText('Foto de Cédula de identidad').props.source).toEqual({ uri: FILE });
 });
@@ -155,6 +171,6 @@ test('a failed first load offers a retry instead of reading as nothing handed in
   expect(await screen.findByText('No se pudo cargar')).toBeOnTheScreen();
   expect(screen.queryByText('No subido aún')).toBeNull();
   fireEvent.press(screen.getByText('Reintentar'));
-  expect(await screen.findByText('✅ Subido')).toBeOnTheScreen();
+  expect(await screen.findByText('Subido')).toBeOnTheScreen();
   expect(screen.getByText('100% completo')).toBeOnTheScreen();
 });

@@ -53,7 +53,7 @@ export function VerificationScreen(_props: AppScreenProps<'Verification'>) {
   const record: VerificationRecord = { ...data, ...uploaded };
   const kinds = listedKinds(role);
   const percent = completion(record, kinds);
-  const status = reviewStatus(record);
+  const status = reviewStatus(record, kinds);
   const look = VERIFICATION_STATUS[status];
   const isApproved = status === 'APPROVED';
 
@@ -72,7 +72,7 @@ export function VerificationScreen(_props: AppScreenProps<'Verification'>) {
         if (!url) throw new Error('La subida no devolvió la dirección del archivo');
         await verificationAPI.submitDocument(kind.key, url);
         setUploaded((current) => ({ ...current, [kind.field]: url }));
-        showAlert('✅ Documento subido', 'Se guardó correctamente.');
+        showAlert('Documento subido', 'Se guardó correctamente.');
       } catch (failure) {
         console.error('Error uploading document:', failure);
         showAlert('Error', 'No se pudo subir el documento. Intenta de nuevo.');
@@ -93,6 +93,7 @@ export function VerificationScreen(_props: AppScreenProps<'Verification'>) {
       <Card>
         <View style={styles.statusRow}>
           <View style={[styles.pill, { backgroundColor: look.background }]}>
+            <Ionicons name={look.icon} size={16} color={look.color} aria-hidden />
             <Text testID="verification-status" style={[styles.pillText, { color: look.color }]}>
               {look.label}
             </Text>
@@ -140,7 +141,7 @@ export function VerificationScreen(_props: AppScreenProps<'Verification'>) {
           testID="verification-send"
           title="Enviar documentos a revisión"
           size="lg"
-          onPress={() => showAlert('Enviado ✅', 'El equipo revisará tus documentos en 24-48 horas.')}
+          onPress={() => showAlert('Enviado', 'El equipo revisará tus documentos en 24 a 48 horas.')}
           style={styles.card}
         />
       ) : null}
@@ -166,7 +167,7 @@ function DocumentCard({ kind, url, isUploadingThis, isDisabled, onUpload }: Docu
         <Ionicons name={hasFile ? 'checkmark-circle' : kind.icon} size={28} color={COLORS.primaryDark} />
         <View style={styles.kindText}>
           <Text style={styles.kindLabel}>{kind.label}</Text>
-          <Text style={styles.kindState}>{hasFile ? '✅ Subido' : 'No subido aún'}</Text>
+          <Text style={styles.kindState}>{hasFile ? 'Subido' : 'No subido aún'}</Text>
         </View>
       </View>
       {hasFile && url ? (
@@ -211,6 +212,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.xs,
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.xs,
     borderRadius: RADIUS.full,
