@@ -133,7 +133,7 @@ test('a driver hands in four documents; the reviewer rejects, then approves', as
   await expect(screen.getByText('100% completo')).toBeVisible();
   await expect(screen.getByText('Subido', { exact: true })).toHaveCount(4);
   await screen.getByTestId('verification-send').click();
-  await expect(screen.getByText('El equipo revisará tus documentos en 24-48 horas.')).toBeVisible();
+  await expect(screen.getByText('El equipo revisará tus documentos en 24 a 48 horas.')).toBeVisible();
   await screen.getByRole('button', { name: 'OK' }).click();
   await page.screenshot({ path: artifactPath('verification-complete.png'), fullPage: true });
 
