@@ -262,6 +262,9 @@ export type EarningEntry = {
   date: DateTime;
   passenger: string;
   seats: number;
+  /** What was charged on it, and the percentage it was charged at (fixed when it was paid). */
+  commission?: number | null;
+  commissionRate?: number | null;
   youReceived: number;
   /** "CASH" for cash; any other value counts as card. */
   method: string;
@@ -273,8 +276,8 @@ export type Payout = {
   bankName: string;
   bankAccount: string;
   createdAt: DateTime;
-  /** "COMPLETED" when paid; any other value counts as pending. */
-  status: string;
+  /** "COMPLETED" when paid, "REJECTED" when refused (its amount back in the balance); else pending. */
+  status?: string | null;
 };
 
 export type Payment = {

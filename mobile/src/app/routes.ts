@@ -78,8 +78,8 @@ export type AppStackParamList = {
   ChangePassword: undefined;
   MyVehicles: undefined;
   Wallet: undefined;
-  /** `available` absent means 0. */
-  RequestPayout: { available?: number } | undefined;
+  /** `available` absent means 0; the bank and account of the latest payout, offered again. */
+  RequestPayout: { available?: number; bankName?: string; bankAccount?: string } | undefined;
   Subscription: undefined;
   PaymentHistory: undefined;
   Verification: undefined;

@@ -1,6 +1,7 @@
 import {
   canWithdraw,
   commissionLabel,
+  payoutStatusOf,
   paymentMethodOf,
   paymentRoute,
   paymentStatusOf,
@@ -60,10 +61,24 @@ describe('payout form', () => {
   });
 });
 
-test("the commission label names the caller's own rate, and no figure without one", () => {
-  expect(commissionLabel(15)).toBe('Comisión total pagada (15%)');
-  expect(commissionLabel(5)).toBe('Comisión total pagada (5%)');
-  expect(commissionLabel(undefined)).toBe('Comisión total pagada');
+test('the commission label names the rate charged only when every earning was charged at it', () => {
+  expect(commissionLabel([{ commissionRate: 15 }, { commissionRate: 15 }])).toBe(
+    'Comisión total pagada (15%)',
+  );
+  expect(commissionLabel([{ commissionRate: 5 }])).toBe('Comisión total pagada (5%)');
+  expect(commissionLabel([{ commissionRate: 15 }, { commissionRate: 10 }])).toBe('Comisión total pagada');
+  expect(commissionLabel([{ commissionRate: 15 }, {}])).toBe('Comisión total pagada');
+  expect(commissionLabel([])).toBe('Comisión total pagada');
+});
+
+test.each([
+  ['COMPLETED', 'Pagado'],
+  ['REJECTED', 'Rechazado'],
+  ['PENDING', 'Pendiente'],
+  [undefined, 'Pendiente'],
+  ['PROCESSING', 'Pendiente'],
+])('a payout %p reads %p', (status, label) => {
+  expect(payoutStatusOf(status).label).toBe(label);
 });
 
 test('unknown statuses read as pending and unknown methods as cash', () => {

@@ -9,7 +9,7 @@ import {
   type PlanKey,
 } from '@zirak/domain';
 
-import type { Payment, PaymentMethod, PaymentStatus } from '../api/records';
+import type { EarningEntry, Payment, PaymentMethod, PaymentStatus } from '../api/records';
 import { COLORS, type IconName } from '../theme/theme';
 import { formatMoney } from './money';
 import { parseDecimal } from './numbers';
@@ -63,12 +63,37 @@ export const payoutBody = (form: PayoutForm) => ({
 /** The earning's second line: "4 dic 2026, 14:30 — Ana Q. — 2 asientos" after the date. */
 export const seatsText = (seats: number) => `${seats} asiento${seats > 1 ? 's' : ''}`;
 
-/** The commission row's label, with the caller's own rate when the wallet gives it. */
-export function commissionLabel(rate: number | null | undefined): string {
-  return typeof rate === 'number' && Number.isFinite(rate)
+/**
+ * The commission row's label: with the rate it was charged at when every earning was charged at one
+ * (and states it), without a figure when several rates make up the total.
+ */
+export function commissionLabel(earnings: readonly Pick<EarningEntry, 'commissionRate'>[]): string {
+  const rates = new Set(earnings.map((earning) => earning.commissionRate));
+  const [rate] = rates;
+  return rates.size === 1 && typeof rate === 'number' && Number.isFinite(rate)
     ? `Comisión total pagada (${rate}%)`
     : 'Comisión total pagada';
 }
+
+/** An earning's own commission: "Comisión 15%: $1.50"; none where the wallet does not list it. */
+export function earningCommission(earning: Pick<EarningEntry, 'commission' | 'commissionRate'>) {
+  const { commission, commissionRate } = earning;
+  return typeof commission === 'number' && typeof commissionRate === 'number'
+    ? `Comisión ${commissionRate}%: ${formatMoney(commission)}`
+    : undefined;
+}
+
+export type PayoutStatusInfo = { label: string; color: string; icon: IconName };
+
+const PAYOUT_STATUS: Record<'PENDING' | 'COMPLETED' | 'REJECTED', PayoutStatusInfo> = {
+  PENDING: { label: 'Pendiente', color: COLORS.warning, icon: 'time-outline' },
+  COMPLETED: { label: 'Pagado', color: COLORS.positive, icon: 'checkmark-circle' },
+  REJECTED: { label: 'Rechazado', color: COLORS.danger, icon: 'close-circle' },
+};
+
+/** A payout's state as the wallet shows it; anything but paid or rejected is still pending. */
+export const payoutStatusOf = (status: unknown): PayoutStatusInfo =>
+  status === 'COMPLETED' || status === 'REJECTED' ? PAYOUT_STATUS[status] : PAYOUT_STATUS.PENDING;
 
 export const PAYMENT_STATUS: Record<PaymentStatus, { label: string; color: string }> = {
   COMPLETED: { label: 'Pagado', color: COLORS.success },

@@ -40,12 +40,13 @@ test('an earning is the amount less the commission fixed when its payment comple
       entry.seats,
       entry.amount,
       entry.commission,
+      entry.commissionRate,
       entry.youReceived,
       entry.method,
     ]),
     [
-      ['Quito → Cuenca', 'Ana Q.', 1, 12.3, 1.23, 11.07, 'CARD'],
-      ['Quito → Cuenca', 'Ana Q.', 2, 50, 7.5, 42.5, 'CARD'],
+      ['Quito → Cuenca', 'Ana Q.', 1, 12.3, 1.23, 10, 11.07, 'CARD'],
+      ['Quito → Cuenca', 'Ana Q.', 2, 50, 7.5, 15, 42.5, 'CARD'],
     ],
   );
   const figures = {

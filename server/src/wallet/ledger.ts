@@ -25,6 +25,7 @@ function earnings(db: Db, driverId: number) {
       'b.seatsBooked',
       'p.amountCents',
       'p.commissionCents',
+      'p.commissionRate',
       'p.method',
       'p.paidAt',
       'p.createdAt',
@@ -140,6 +141,7 @@ export async function walletSummary(db: Db, userId: number, commissionRate: numb
     seats: row.seatsBooked,
     amount: fromCents(row.amountCents),
     commission: fromCents(row.commissionCents ?? 0),
+    commissionRate: row.commissionRate,
     youReceived: fromCents(receivedCents(row)),
     method: row.method,
   }));

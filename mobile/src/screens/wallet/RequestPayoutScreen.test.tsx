@@ -11,13 +11,19 @@ const ERRORS = [
 ];
 
 // Opened from the wallet, so that a sent request has somewhere to return to.
-async function renderForm(available: number | undefined) {
+async function renderForm(
+  available: number | undefined,
+  latest: { bankName?: string; bankAccount?: string } = {},
+) {
   const mock = mockApi();
   mock.onGet('/wallet').reply(200, { data: { availableBalance: 80 } });
   mock.onGet('/wallet/payouts').reply(200, { data: { payouts: [] } });
   const rendered = await renderScreen('Wallet', { role: 'DRIVER' });
   await screen.findByTestId('wallet-withdraw');
-  rendered.navigation.navigate('RequestPayout', available === undefined ? undefined : { available });
+  rendered.navigation.navigate(
+    'RequestPayout',
+    available === undefined ? undefined : { available, ...latest },
+  );
   await screen.findByTestId('payout-submit');
   return rendered;
 }
@@ -112,4 +118,22 @@ test('a bank typed by hand is sent trimmed; a refusal shows its message and keep
     'accessibilityState',
     expect.objectContaining({ busy: false }),
   );
+});
+
+test("the latest payout's bank and account are offered again; blanks typed in the number are dropped", async () => {
+  const { mock } = await renderForm(30, { bankName: 'Produbanco', bankAccount: '2200123456' });
+  expect(screen.getByTestId('payout-bank').props.value).toBe('Produbanco');
+  expect(screen.getByTestId('payout-account').props.value).toBe('2200123456');
+  expect(amountText()).toBe('');
+
+  mock.onPost('/wallet/payout').reply(201, { data: { id: 5 } });
+  type('amount', '10');
+  type('account', ' 2200 1234 56 ');
+  submit();
+  expect(await screen.findByText('Retiro solicitado')).toBeOnTheScreen();
+  expect(JSON.parse(mock.history.post[0].data)).toEqual({
+    amount: 10,
+    bankName: 'Produbanco',
+    bankAccount: '2200123456',
+  });
 });

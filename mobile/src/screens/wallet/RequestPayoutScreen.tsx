@@ -25,14 +25,17 @@ import {
 import { notify, notifyError } from '../../platform/notify';
 import { COLORS, FONTS, RADIUS, SPACING } from '../../theme/theme';
 
-const EMPTY_FORM: PayoutForm = { amount: '', bankName: '', bankAccount: '' };
-
 const BANKS = BANK_SUGGESTIONS.map((label) => ({ label }));
 
 export function RequestPayoutScreen({ navigation, route }: AppScreenProps<'RequestPayout'>) {
   const given = route.params?.available;
   const available = typeof given === 'number' && Number.isFinite(given) ? given : 0;
-  const [form, setForm] = useState<PayoutForm>(EMPTY_FORM);
+  // The bank and account of the latest payout are offered again; the amount is asked anew.
+  const [form, setForm] = useState<PayoutForm>(() => ({
+    amount: '',
+    bankName: route.params?.bankName ?? '',
+    bankAccount: route.params?.bankAccount ?? '',
+  }));
   const [errors, setErrors] = useState<PayoutErrors>({});
   const [isBusy, run] = useBusyAction();
 

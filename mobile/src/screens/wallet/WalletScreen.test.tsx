@@ -20,6 +20,8 @@ const EARNINGS = [
     date: '2026-12-21T14:30:00',
     passenger: 'María A.',
     seats: 3,
+    commission: 11.25,
+    commissionRate: 15,
     youReceived: 63.75,
     method: 'CARD',
   },
@@ -29,12 +31,23 @@ const EARNINGS = [
     date: '2026-12-02T09:05:00',
     passenger: 'Pedro L.',
     seats: 1,
+    commission: 1.13,
+    commissionRate: 10,
     youReceived: 10.2,
     method: 'CASH',
   },
 ];
 
 const PAYOUTS = [
+  { id: 3, amount: 15, bankName: 'Produbanco', bankAccount: '2200123456', createdAt: '2026-12-27T15:00:00' },
+  {
+    id: 4,
+    amount: 12,
+    bankName: 'Banco Pichincha',
+    bankAccount: '9900-11',
+    createdAt: '2026-12-24T15:00:00',
+    status: 'REJECTED',
+  },
   { id: 2, amount: 20, bankName: 'Produbanco', bankAccount: '2200123456', createdAt: '2026-12-23T15:00:00' },
   {
     id: 1,
@@ -68,7 +81,8 @@ test('figures, earnings and payouts as the backend gives them, money to the cent
   expect(screen.getByLabelText('Retirado: $30.00')).toBeOnTheScreen();
   expect(screen.getByLabelText('Este mes: $52.70')).toBeOnTheScreen();
   expect(screen.getByLabelText('Viajes completados: 3')).toBeOnTheScreen();
-  expect(screen.getByLabelText('Comisión total pagada (10%): $0.30')).toBeOnTheScreen();
+  // Charged at 15 % on one earning and at 10 % on the other: the total names no single rate.
+  expect(screen.getByLabelText('Comisión total pagada: $0.30')).toBeOnTheScreen();
   expect(screen.getByLabelText('Retiros en proceso: $20.00')).toBeOnTheScreen();
 
   const [first, second] = EARNINGS.map((entry) => within(screen.getByTestId(`earning-${entry.id}`)));
@@ -76,14 +90,20 @@ test('figures, earnings and payouts as the backend gives them, money to the cent
   expect(first.getByText('21 dic 2026, 14:30 — María A. — 3 asientos')).toBeOnTheScreen();
   expect(first.getByText('+$63.75')).toBeOnTheScreen();
   expect(first.getByText('Tarjeta')).toBeOnTheScreen();
+  expect(first.getByText('Comisión 15%: $11.25')).toBeOnTheScreen();
+  expect(second.getByText('Comisión 10%: $1.13')).toBeOnTheScreen();
   expect(second.getByText('2 dic 2026, 09:05 — Pedro L. — 1 asiento')).toBeOnTheScreen();
   expect(second.getByText('Efectivo')).toBeOnTheScreen();
 
   const pending = within(screen.getByTestId('payout-2'));
   expect(pending.getByText('$20.00 — Produbanco')).toBeOnTheScreen();
   expect(pending.getByText('23 dic 2026 · 2200123456')).toBeOnTheScreen();
-  expect(pending.getByText('⏳ Pendiente')).toBeOnTheScreen();
-  expect(within(screen.getByTestId('payout-1')).getByText('✅ Pagado')).toBeOnTheScreen();
+  expect(pending.getByText('Pendiente')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('payout-1')).getByText('Pagado')).toBeOnTheScreen();
+  const rejected = within(screen.getByTestId('payout-4'));
+  expect(rejected.getByText('Rechazado')).toBeOnTheScreen();
+  expect(rejected.getByText('El monto volvió a tu saldo disponible.')).toBeOnTheScreen();
+  expect(rejected.queryByText('Pendiente')).toBeNull();
 });
 
 test.each([
@@ -99,7 +119,11 @@ test.each([
   fireEvent.press(button);
   if (isEnabled) {
     await waitFor(() =>
-      expect(navigation.getCurrentRoute()).toMatchObject({ name: 'RequestPayout', params: { available: 5 } }),
+      expect(navigation.getCurrentRoute()).toMatchObject({
+        name: 'RequestPayout',
+        // The latest payout's bank and account, offered again.
+        params: { available: 5, bankName: 'Produbanco', bankAccount: '2200123456' },
+      }),
     );
   } else {
     expect(navigation.getCurrentRoute()?.name).toBe('Wallet');

@@ -11,15 +11,12 @@ import { FigureTile } from '../../components/FigureTile';
 import { LoadFailure } from '../../components/LoadFailure';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { Screen } from '../../components/Screen';
+import { StatusBadge } from '../../components/StatusBadge';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { dayjs } from '../../lib/dates';
 import { formatMoney } from '../../lib/money';
-import { canWithdraw, commissionLabel, seatsText } from '../../lib/wallet';
+import { canWithdraw, commissionLabel, earningCommission, payoutStatusOf, seatsText } from '../../lib/wallet';
 import { COLORS, FONTS, RADIUS, SPACING } from '../../theme/theme';
-
-// The payout pills' own colours; the orange is deepened from the usual one to read at AA contrast.
-const PAID_PILL = { text: '#2e7d32', background: '#e8f5e9' };
-const PENDING_PILL = { text: '#bf360c', background: '#fff3e0' };
 
 type WalletData = { summary: WalletSummary; payouts: Payout[] };
 
@@ -54,6 +51,8 @@ export function WalletScreen({ navigation }: AppScreenProps<'Wallet'>) {
   const transactions = data?.summary.transactions ?? [];
   const payouts = data?.payouts ?? [];
   const available = figures.availableBalance;
+  // The form offers the bank and account of the latest payout (the list comes newest first).
+  const [latest] = payouts;
 
   return (
     <Screen scrolls>
@@ -67,7 +66,12 @@ export function WalletScreen({ navigation }: AppScreenProps<'Wallet'>) {
           title="Retirar dinero"
           icon="arrow-down-circle-outline"
           disabled={!canWithdraw(available)}
-          onPress={() => navigation.navigate('RequestPayout', { available: available ?? 0 })}
+          onPress={() =>
+            navigation.navigate('RequestPayout', {
+              available: available ?? 0,
+              ...(latest ? { bankName: latest.bankName, bankAccount: latest.bankAccount } : {}),
+            })
+          }
           style={styles.withdraw}
         />
       </View>
@@ -82,7 +86,7 @@ export function WalletScreen({ navigation }: AppScreenProps<'Wallet'>) {
         <FigureRow label="Viajes completados" value={String(figures.totalTripsCompleted ?? 0)} />
         <Divider />
         <FigureRow
-          label={commissionLabel(figures.commissionRate)}
+          label={commissionLabel(transactions)}
           value={formatMoney(figures.totalCommissionPaid)}
           color={COLORS.warningStrong}
         />
@@ -136,11 +140,13 @@ function FigureRow({ label, value, color }: FigureRowProps) {
 
 function EarningCard({ entry }: { entry: EarningEntry }) {
   const when = dayjs(entry.date).format('D MMM YYYY, HH:mm');
+  const commission = earningCommission(entry);
   return (
     <Card testID={`earning-${entry.id}`} style={styles.entry}>
       <View style={styles.entryMain}>
         <Text style={styles.entryTitle}>{entry.route}</Text>
         <Text style={styles.entryDetail}>{`${when} — ${entry.passenger} — ${seatsText(entry.seats)}`}</Text>
+        {commission ? <Text style={styles.entryDetail}>{commission}</Text> : null}
       </View>
       <View style={styles.entrySide}>
         <Text style={styles.received}>+{formatMoney(entry.youReceived)}</Text>
@@ -151,8 +157,7 @@ function EarningCard({ entry }: { entry: EarningEntry }) {
 }
 
 function PayoutCard({ payout }: { payout: Payout }) {
-  const isPaid = payout.status === 'COMPLETED';
-  const pill = isPaid ? PAID_PILL : PENDING_PILL;
+  const status = payoutStatusOf(payout.status);
   return (
     <Card testID={`payout-${payout.id}`} style={styles.entry}>
       <View style={styles.entryMain}>
@@ -160,10 +165,11 @@ function PayoutCard({ payout }: { payout: Payout }) {
         <Text style={styles.entryDetail}>
           {`${dayjs(payout.createdAt).format('D MMM YYYY')} · ${payout.bankAccount}`}
         </Text>
+        {payout.status === 'REJECTED' ? (
+          <Text style={styles.entryDetail}>El monto volvió a tu saldo disponible.</Text>
+        ) : null}
       </View>
-      <View style={[styles.pill, { backgroundColor: pill.background }]}>
-        <Text style={[styles.pillText, { color: pill.text }]}>{isPaid ? '✅ Pagado' : '⏳ Pendiente'}</Text>
-      </View>
+      <StatusBadge label={status.label} color={status.color} icon={status.icon} />
     </Card>
   );
 }
@@ -232,14 +238,5 @@ const styles = StyleSheet.create({
   received: {
     ...FONTS.bodyBold,
     color: COLORS.primaryDark,
-  },
-  pill: {
-    paddingHorizontal: SPACING.sm,
-    paddingVertical: SPACING.xs,
-    borderRadius: RADIUS.full,
-  },
-  pillText: {
-    ...FONTS.caption,
-    fontWeight: 600,
   },
 });
