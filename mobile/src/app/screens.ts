@@ -27,7 +27,7 @@ import { MyVehiclesScreen } from '../screens/trips/MyVehiclesScreen';
 import { TripDetailScreen } from '../screens/trips/TripDetailScreen/TripDetailScreen';
 import { PaymentHistoryScreen } from '../screens/wallet/PaymentHistoryScreen';
 import { RequestPayoutScreen } from '../screens/wallet/RequestPayoutScreen';
-import { SubscriptionScreen } from '../screens/wallet/SubscriptionScreen';
+import { SubscriptionScreen } from '../screens/wallet/SubscriptionScreen/SubscriptionScreen';
 import { WalletScreen } from '../screens/wallet/WalletScreen';
 import { AUTH_SCREENS } from './AuthStack';
 import type { AppRouteName, AppScreenProps } from './routes';

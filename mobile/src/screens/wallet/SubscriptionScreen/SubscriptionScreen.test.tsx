@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { mockApi, renderScreen } from '../../test/renderScreen';
+import { mockApi, renderScreen } from '../../../test/renderScreen';
 
 const PLANS = {
   PREMIUM: { priceMonthly: 9.9, features: ['Comisión reducida del 10% en tus viajes'] },

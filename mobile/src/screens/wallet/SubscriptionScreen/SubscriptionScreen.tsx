@@ -1,21 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { subscriptionAPI } from '../../api/endpoints';
-import type { ActiveSubscription, Plan, PlanKey, SubscriptionOverview } from '../../api/records';
-import type { AppScreenProps } from '../../app/routes';
-import { Button } from '../../components/Button';
-import { Card } from '../../components/Card';
-import { LoadFailure } from '../../components/LoadFailure';
-import { LoadingScreen } from '../../components/LoadingScreen';
-import { Screen } from '../../components/Screen';
-import { useBusyAction } from '../../hooks/useBusyAction';
-import { useLoad } from '../../hooks/useFocusLoad';
-import { dayjs } from '../../lib/dates';
-import { planConfirmationLabel, planTitle } from '../../lib/wallet';
-import { showAlert } from '../../platform/alert';
-import { notify, notifyError } from '../../platform/notify';
-import { COLORS, FONTS, RADIUS, SPACING } from '../../theme/theme';
+import { subscriptionAPI } from '../../../api/endpoints';
+import type { ActiveSubscription, Plan, PlanKey, SubscriptionOverview } from '../../../api/records';
+import type { AppScreenProps } from '../../../app/routes';
+import { Button } from '../../../components/Button';
+import { Card } from '../../../components/Card';
+import { LoadFailure } from '../../../components/LoadFailure';
+import { LoadingScreen } from '../../../components/LoadingScreen';
+import { Screen } from '../../../components/Screen';
+import { useBusyAction } from '../../../hooks/useBusyAction';
+import { useLoad } from '../../../hooks/useFocusLoad';
+import { dayjs } from '../../../lib/dates';
+import { planConfirmationLabel, planTitle } from '../../../lib/wallet';
+import { showAlert } from '../../../platform/alert';
+import { notify, notifyError } from '../../../platform/notify';
+import { COLORS, FONTS, RADIUS, SPACING } from '../../../theme/theme';
 
 const PLAN_KEYS: readonly PlanKey[] = ['PREMIUM', 'PREMIUM_PLUS'];
 
