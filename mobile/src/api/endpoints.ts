@@ -211,7 +211,8 @@ export const settingsAPI = {
 
 export const subscriptionAPI = {
   getMine: () => api.get<SubscriptionOverview>('/subscriptions/mine'),
-  subscribe: (plan: PlanKey) => api.post('/subscriptions', { plan }),
+  /** A payment page for a month of the plan; read its address with `paymentLinkOf`. */
+  subscribe: (plan: PlanKey) => api.post<PaymentLink>('/subscriptions', { plan }),
   cancel: () => api.post('/subscriptions/cancel'),
 };
 

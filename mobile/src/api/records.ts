@@ -288,6 +288,8 @@ export type Payment = {
   paidAt?: DateTime | null;
   createdAt: DateTime;
   booking?: { trip?: PaymentTrip | null } | null;
+  /** A payment of a month of a plan: which plan, and the month it bought. */
+  plan?: { key: string; periodStart: DateTime; periodEnd?: DateTime | null } | null;
 };
 
 /** The trip of a paid booking, of which only the ends' names are read. */
@@ -370,16 +372,23 @@ export type Plan = {
   features: string[];
 };
 
+/** One paid month of a plan. */
 export type ActiveSubscription = {
   planName: string;
   priceMonthly: number | string;
+  currentPeriodStart?: DateTime | null;
   currentPeriodEnd: DateTime;
+  /** Set once the driver asked that it not be renewed; it stays in force until its end. */
+  cancelledAt?: DateTime | null;
   features?: string[] | null;
 };
 
 /** Payload of `getMine` of `subscriptionAPI`. */
 export type SubscriptionOverview = {
   active: boolean;
+  /** The month in force. */
   subscription?: ActiveSubscription | null;
+  /** The month paid to follow it, if any. */
+  next?: ActiveSubscription | null;
   plans?: Partial<Record<string, Plan>> | null;
 };

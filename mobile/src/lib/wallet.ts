@@ -4,9 +4,7 @@ import {
   fromCents,
   isAccountNumber,
   MIN_PAYOUT_CENTS,
-  PLANS,
   toCents,
-  type PlanKey,
 } from '@zirak/domain';
 
 import type { EarningEntry, Payment, PaymentMethod, PaymentStatus } from '../api/records';
@@ -130,7 +128,3 @@ export function paymentRoute(payment: Pick<Payment, 'booking'>): string | undefi
 
 /** A plan key as the screen names it: "PREMIUM_PLUS" reads PREMIUM PLUS. */
 export const planTitle = (key: string) => key.replace('_', ' ');
-
-/** The confirmation's label: it names the plan's list price, whatever a reply says. */
-export const planConfirmationLabel = (key: PlanKey) =>
-  `${key === 'PREMIUM' ? 'Premium' : 'Premium Plus'} (${formatMoney(fromCents(PLANS[key].priceCents))}/mes)`;

@@ -277,7 +277,7 @@ export type ReportsTable = {
 
 export type SubscriptionStatus = 'ACTIVE' | 'CANCELLED' | 'EXPIRED';
 
-/** One paid month of a plan. */
+/** One paid month of a plan, in force from `startedAt` to `currentPeriodEnd`. */
 export type SubscriptionsTable = {
   id: Generated<number>;
   userId: number;
@@ -287,7 +287,29 @@ export type SubscriptionsTable = {
   startedAt: string;
   currentPeriodEnd: string;
   endedAt: string | null;
+  /** The driver asked that the plan not be renewed after this month; it stays in force until its end. */
+  cancelledAt: string | null;
+  /** When the driver was offered the month after this one. */
+  renewalOfferedAt: string | null;
   createdAt: string;
+};
+
+export type PlanPaymentStatus = 'PENDING' | 'COMPLETED';
+
+/** A payment of one month of a plan, through the payment page. */
+export type PlanPaymentsTable = {
+  id: Generated<number>;
+  userId: number;
+  plan: string;
+  amountCents: number;
+  status: PlanPaymentStatus;
+  /** Hash of the payment page's token; the token itself is only ever in the link handed out. */
+  tokenHash: string;
+  /** The month it bought, once completed. */
+  subscriptionId: number | null;
+  paidAt: string | null;
+  createdAt: string;
+  updatedAt: string;
 };
 
 /** A code sent to reset a forgotten password: kept only as a keyed hash, good once. */
@@ -392,6 +414,7 @@ export type Database = {
   chatReads: ChatReadsTable;
   payouts: PayoutsTable;
   subscriptions: SubscriptionsTable;
+  planPayments: PlanPaymentsTable;
   passwordResets: PasswordResetsTable;
   outbox: OutboxTable;
   emergencyContacts: EmergencyContactsTable;
@@ -413,3 +436,4 @@ export type RideRequestRow = Selectable<RideRequestsTable>;
 export type OfferRow = Selectable<OffersTable>;
 export type PayoutRow = Selectable<PayoutsTable>;
 export type SubscriptionRow = Selectable<SubscriptionsTable>;
+export type PlanPaymentRow = Selectable<PlanPaymentsTable>;

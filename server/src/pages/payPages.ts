@@ -1,11 +1,13 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
+import type { PlanPaymentRow, SubscriptionRow } from '../db/schema.js';
 import { fromCents } from '@zirak/domain';
 import { nowIso } from '../db/database.js';
 import { placeName } from '../places.js';
 import { OPEN_BOOKING_STATUSES, selectPaymentsWithTrip } from '../records.js';
 import { hashPaymentToken } from '../routes/payments.js';
 import { commissionRateOf } from '../wallet/plans.js';
+import { completePlanPayment, paidMonths, refusalOf } from '../wallet/subscriptions.js';
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
@@ -101,6 +103,51 @@ function render(view: PaymentView): string {
   );
 }
 
+const PLAN_NAMES: Record<string, string> = { PREMIUM: 'Premium', PREMIUM_PLUS: 'Premium Plus' };
+
+const dayText = (iso: string) =>
+  new Intl.DateTimeFormat('es-EC', { timeZone: 'America/Guayaquil', dateStyle: 'long' }).format(
+    new Date(iso),
+  );
+
+type PlanView = Pick<PlanPaymentRow, 'id' | 'userId' | 'plan' | 'amountCents' | 'status'> & {
+  /** The month it bought, once paid. */
+  month?: Pick<SubscriptionRow, 'startedAt' | 'currentPeriodEnd'>;
+  /** When the month it would buy starts: now, or the end of the month in force. */
+  startsAt?: string;
+};
+
+function renderPlan(view: PlanView): string {
+  const name = escapeHtml(PLAN_NAMES[view.plan] ?? view.plan);
+  const amount = `<div class="amount">$${fromCents(view.amountCents).toFixed(2)}</div>`;
+  if (view.month) {
+    const { startedAt, currentPeriodEnd } = view.month;
+    const from = startedAt > nowIso() ? `Empieza el ${escapeHtml(dayText(startedAt))}` : 'Activo desde hoy';
+    return page(
+      'Pago completado',
+      `<h1 class="ok">¡Pago completado!</h1>
+<div class="row"><span>Plan</span><span>${name}</span></div>
+<div class="row"><span>Período</span><span>${from}, hasta el ${escapeHtml(dayText(currentPeriodEnd))}</span></div>${amount}
+<p class="note">Puedes volver a la app de ZIRAK.</p>`,
+    );
+  }
+  if (view.status !== 'PENDING' || !view.startsAt) {
+    return page(
+      'Pago no disponible',
+      `<h1>Este pago ya no está disponible</h1><p>Ya tienes pagado el mes que sigue, o el enlace caducó.</p>`,
+    );
+  }
+  const from = view.startsAt > nowIso() ? `desde el ${escapeHtml(dayText(view.startsAt))}` : 'desde hoy';
+  return page(
+    'Pagar plan',
+    `<h1>Paga tu plan</h1>
+<div class="row"><span>Plan</span><span>${name}</span></div>
+<div class="row"><span>Período</span><span>Un mes ${from}</span></div>${amount}
+<form method="post"><button type="submit">Pagar</button></form>
+<p class="note">Pago de demostración: no se pide ni se guarda ningún dato de tarjeta.</p>`,
+  );
+}
+
 const NOT_FOUND = page(
   'Enlace no válido',
   '<h1>Enlace de pago no válido</h1><p>Pide un nuevo enlace desde la app.</p>',
@@ -146,17 +193,47 @@ const payPages: FastifyPluginAsync = async (app) => {
       .where('p.tokenHash', '=', hashPaymentToken(token))
       .executeTakeFirst();
 
+  /** A plan's payment, with the month it bought, or else when the month it would buy starts. */
+  async function findPlanView(token: string): Promise<PlanView | undefined> {
+    const payment = await db
+      .selectFrom('planPayments')
+      .selectAll()
+      .where('tokenHash', '=', hashPaymentToken(token))
+      .executeTakeFirst();
+    if (!payment) return undefined;
+    if (payment.subscriptionId !== null) {
+      const month = await db
+        .selectFrom('subscriptions')
+        .select(['startedAt', 'currentPeriodEnd'])
+        .where('id', '=', payment.subscriptionId)
+        .executeTakeFirstOrThrow();
+      return { ...payment, month };
+    }
+    const at = nowIso();
+    const months = await paidMonths(db, payment.userId, at);
+    return refusalOf(months) ? payment : { ...payment, startsAt: months.current?.currentPeriodEnd ?? at };
+  }
+
   app.get('/pay/:token', async (request, reply) => {
     const { token } = request.params as { token: string };
-    const view = TOKEN_FORM.test(token) ? await findView(token) : undefined;
-    if (!view) return sendPage(reply, 404, NOT_FOUND);
-    return sendPage(reply, 200, render(view));
+    if (!TOKEN_FORM.test(token)) return sendPage(reply, 404, NOT_FOUND);
+    const view = await findView(token);
+    if (view) return sendPage(reply, 200, render(view));
+    const plan = await findPlanView(token);
+    return plan ? sendPage(reply, 200, renderPlan(plan)) : sendPage(reply, 404, NOT_FOUND);
   });
 
   app.post('/pay/:token', async (request, reply) => {
     const { token } = request.params as { token: string };
-    const view = TOKEN_FORM.test(token) ? await findView(token) : undefined;
-    if (!view) return sendPage(reply, 404, NOT_FOUND);
+    if (!TOKEN_FORM.test(token)) return sendPage(reply, 404, NOT_FOUND);
+    const view = await findView(token);
+    if (!view) {
+      const plan = await findPlanView(token);
+      if (!plan) return sendPage(reply, 404, NOT_FOUND);
+      // A second press finds the payment completed and shows the month it bought.
+      if (plan.status === 'PENDING') await completePlanPayment(db, plan, new Date());
+      return sendPage(reply, 200, renderPlan((await findPlanView(token)) ?? plan));
+    }
     const at = nowIso();
     // The driver's rate of this moment is kept with the payment: a later plan or rate never rewrites it.
     const rate = await commissionRateOf(db, view.driverId, at);

@@ -1,13 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { sql } from 'kysely';
-import { z } from 'zod';
+import { randomBytes } from 'node:crypto';
 import { fromCents, isPlanKey, PLAN_KEYS, PLANS } from '@zirak/domain';
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
 import { authenticate, currentUser } from '../auth/guard.js';
-import { isUniqueViolation, nowIso } from '../db/database.js';
-import { lockUser } from '../db/dialect.js';
+import { nowIso } from '../db/database.js';
 import type { SubscriptionRow } from '../db/schema.js';
 import { conflict, forbidden, parse } from '../http.js';
-import { activeSubscription, baseCommissionRate, planFeatures } from '../wallet/plans.js';
+import { baseCommissionRate, planFeatures } from '../wallet/plans.js';
+import { cancelRenewal, paidMonths, requestPlanPayment } from '../wallet/subscriptions.js';
+import { hashPaymentToken } from './payments.js';
 import { DRIVING_ROLES } from './trips.js';
 
 const SubscribeBody = z.object({ plan: z.enum(PLAN_KEYS) });
@@ -21,7 +22,6 @@ const catalogue = (baseRate: number) =>
   );
 
 function toSubscription(row: SubscriptionRow, baseRate: number) {
-  const plan = isPlanKey(row.plan) ? row.plan : undefined;
   return {
     id: row.id,
     planName: row.plan,
@@ -29,89 +29,66 @@ function toSubscription(row: SubscriptionRow, baseRate: number) {
     priceMonthly: fromCents(row.priceCents),
     currentPeriodStart: row.startedAt,
     currentPeriodEnd: row.currentPeriodEnd,
-    features: plan ? planFeatures(plan, baseRate) : [],
+    /** Set once the driver asked that it not be renewed; it stays in force until its end. */
+    cancelledAt: row.cancelledAt,
+    features: isPlanKey(row.plan) ? planFeatures(row.plan, baseRate) : [],
   };
 }
 
-/** The same day of the next month, or that month's last day when it has no such day (31 January). */
-export function oneMonthAfter(instant: Date): Date {
-  const next = new Date(instant);
-  next.setUTCMonth(next.getUTCMonth() + 1);
-  if (next.getUTCDate() !== instant.getUTCDate()) next.setUTCDate(0);
-  return next;
-}
-
 const subscriptionRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app;
+  const { db, context } = app;
   app.addHook('onRequest', authenticate);
 
+  /** The month in force and the one paid to follow it, with the plans on offer. */
   app.get('/mine', async (request) => {
-    const row = await activeSubscription(db, currentUser(request).id, nowIso());
+    const months = await paidMonths(db, currentUser(request).id, nowIso());
     const baseRate = await baseCommissionRate(db);
     return {
       data: {
-        active: Boolean(row),
-        ...(row ? { subscription: toSubscription(row, baseRate) } : {}),
+        active: Boolean(months.current),
+        ...(months.current ? { subscription: toSubscription(months.current, baseRate) } : {}),
+        next: months.next ? toSubscription(months.next, baseRate) : null,
         plans: catalogue(baseRate),
       },
     };
   });
 
-  /** Starts a month of the plan at once and records its card charge; no card details pass through here. */
+  /**
+   * A payment page for a month of the plan; the month starts once it is paid, or when the month in
+   * force ends. No card details pass through here.
+   */
   app.post('/', async (request, reply) => {
     const me = currentUser(request);
     if (!DRIVING_ROLES.has(me.role)) throw forbidden('Los planes premium son para conductores');
     const { plan } = parse(SubscribeBody, request.body);
-    const now = new Date();
-    const at = now.toISOString();
-    try {
-      const row = await db.transaction().execute(async (trx) => {
-        await lockUser(trx, me.id);
-        if (await activeSubscription(trx, me.id, at)) return null;
-        // A month that ran out frees the one-active slot for the new one.
-        await trx
-          .updateTable('subscriptions')
-          .set({ status: 'EXPIRED', endedAt: sql`current_period_end` })
-          .where('userId', '=', me.id)
-          .where('status', '=', 'ACTIVE')
-          .execute();
-        return trx
-          .insertInto('subscriptions')
-          .values({
-            userId: me.id,
-            plan,
-            status: 'ACTIVE',
-            priceCents: PLANS[plan].priceCents,
-            startedAt: at,
-            currentPeriodEnd: oneMonthAfter(now).toISOString(),
-            endedAt: null,
-            createdAt: at,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-      });
-      if (!row) throw conflict('Ya tienes un plan activo');
-      return reply.status(201).send({ data: toSubscription(row, await baseCommissionRate(db)) });
-    } catch (error) {
-      if (isUniqueViolation(error)) throw conflict('Ya tienes un plan activo');
-      throw error;
-    }
+    const token = randomBytes(32).toString('base64url');
+    const result = await requestPlanPayment(db, me.id, plan, hashPaymentToken(token), nowIso());
+    if ('refusal' in result) throw conflict(result.refusal);
+    const link = `${context.publicBase(request)}/pay/${token}`;
+    return reply.status(201).send({
+      data: {
+        id: result.payment.id,
+        plan,
+        amount: fromCents(result.payment.amountCents),
+        status: result.payment.status,
+        paymentLink: link,
+        paymentUrl: link,
+        url: link,
+      },
+    });
   });
 
-  /** Ends the plan at once: its lower commission stops with it. */
+  /** The plan is not renewed: what was paid for stays in force to its end. */
   app.post('/cancel', async (request) => {
     const me = currentUser(request);
     const at = nowIso();
-    const row = await db
-      .updateTable('subscriptions')
-      .set({ status: 'CANCELLED', endedAt: at })
-      .where('userId', '=', me.id)
-      .where('status', '=', 'ACTIVE')
-      .where('currentPeriodEnd', '>', at)
-      .returningAll()
-      .executeTakeFirst();
-    if (!row) throw conflict('No tienes un plan activo');
-    return { data: toSubscription(row, await baseCommissionRate(db)) };
+    const marked = await cancelRenewal(db, me.id, at);
+    if (marked.length === 0) {
+      const { current } = await paidMonths(db, me.id, at);
+      throw conflict(current ? 'Tu plan ya no se renovará' : 'No tienes un plan activo');
+    }
+    const baseRate = await baseCommissionRate(db);
+    return { data: marked.map((row) => toSubscription(row, baseRate)) };
   });
 };
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
-import { earning, paidBooking, wallet } from '../test/money.js';
+import { earning, paidBooking, payPage, wallet } from '../test/money.js';
 import { AMBATO, publishTrip, startWithAccounts, type Account } from '../test/server.js';
 
 const { server, driver, passenger } = await startWithAccounts({ passenger: { lastName: 'Quishpe' } });
@@ -24,10 +24,8 @@ test('an earning is the amount less the commission fixed when its payment comple
   const me = await server.register('DRIVER');
   await earning(server, me, passenger, 2, { pricePerSeat: 25 });
   // A plan taken later lowers the rate of what comes after, never of what was already paid.
-  assert.equal(
-    (await server.request('POST', '/subscriptions', { token: me.token, body: { plan: 'PREMIUM' } })).status,
-    201,
-  );
+  const plan = await server.request('POST', '/subscriptions', { token: me.token, body: { plan: 'PREMIUM' } });
+  assert.equal((await payPage(plan.body.data.paymentLink)).status, 200);
   await earning(server, me, passenger, 1, { pricePerSeat: 12.3 });
   // Paid but not travelled, and travelled but not paid: neither is earned.
   await paidBooking(server, me, passenger, 1);

@@ -88,12 +88,22 @@ function ownPayments(db: Db, userId: number) {
     .execute();
 }
 
-/** The plan months the user paid for; they show among the payments, with no trip. */
+/** The months of a plan the user paid for, with the month each bought; they show among the payments. */
 function planPayments(db: Db, userId: number) {
   return db
-    .selectFrom('subscriptions')
-    .select(['id', 'plan', 'priceCents', 'startedAt'])
-    .where('userId', '=', userId)
+    .selectFrom('planPayments as pp')
+    .innerJoin('subscriptions as s', 's.id', 'pp.subscriptionId')
+    .select([
+      'pp.id',
+      'pp.plan',
+      'pp.amountCents',
+      'pp.paidAt',
+      'pp.createdAt',
+      's.startedAt',
+      's.currentPeriodEnd',
+    ])
+    .where('pp.userId', '=', userId)
+    .where('pp.status', '=', 'COMPLETED')
     .execute();
 }
 
@@ -165,14 +175,14 @@ export async function walletSummary(db: Db, userId: number, commissionRate: numb
       },
     })),
     ...plans.map((row) => ({
-      // Plan charges live apart from booking payments, so their ids carry a prefix to stay distinct.
+      // Plan payments live apart from booking payments, so their ids carry a prefix to stay distinct.
       id: `plan-${row.id}`,
       status: 'COMPLETED',
       method: 'CARD',
-      amount: fromCents(row.priceCents),
-      paidAt: row.startedAt,
-      createdAt: row.startedAt,
-      plan: row.plan,
+      amount: fromCents(row.amountCents),
+      paidAt: row.paidAt,
+      createdAt: row.createdAt,
+      plan: { key: row.plan, periodStart: row.startedAt, periodEnd: row.currentPeriodEnd },
       booking: null,
     })),
   ].sort((a, b) => b.createdAt.localeCompare(a.createdAt) || String(b.id).localeCompare(String(a.id)));

@@ -3,7 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 
-type Executor = Kysely<Database> | Transaction<Database>;
+export type Executor = Kysely<Database> | Transaction<Database>;
 
 /**
  * What the plan gives, in the words the app shows; every line is honoured by the backend. The
@@ -24,6 +24,7 @@ export function activeSubscription(db: Executor, userId: number, at: string) {
     .selectAll()
     .where('userId', '=', userId)
     .where('status', '=', 'ACTIVE')
+    .where('startedAt', '<=', at)
     .where('currentPeriodEnd', '>', at)
     .executeTakeFirst();
 }
@@ -56,6 +57,7 @@ export async function listedFirstDrivers(db: Db, driverIds: number[], at: string
     .where('userId', 'in', driverIds)
     .where('plan', 'in', plans)
     .where('status', '=', 'ACTIVE')
+    .where('startedAt', '<=', at)
     .where('currentPeriodEnd', '>', at)
     .execute();
   return new Set(rows.map((row) => row.userId));

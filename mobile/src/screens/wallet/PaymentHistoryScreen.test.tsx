@@ -32,6 +32,7 @@ const PAYMENTS = [
     method: 'CARD',
     amount: 19.99,
     paidAt: '2026-12-01T10:00:00',
+    plan: { key: 'PREMIUM_PLUS', periodStart: '2026-12-01T10:00:00', periodEnd: '2027-01-01T10:00:00' },
     booking: null,
   },
 ];
@@ -62,8 +63,10 @@ test('each payment shows its badge, date, route, method and amount, with the fal
   expect(odd.getByText('Terminal Terrestre → Baños')).toBeOnTheScreen();
   expect(screen.getByTestId('payment-8-amount')).toHaveTextContent('$0.30');
 
+  // A plan's payment says what it bought.
   const plan = within(screen.getByTestId('payment-plan-1'));
   expect(plan.getByText('Pagado')).toBeOnTheScreen();
+  expect(plan.getByText('Plan Premium Plus · diciembre 2026')).toBeOnTheScreen();
   expect(plan.queryByText(/→/)).toBeNull();
 });
 

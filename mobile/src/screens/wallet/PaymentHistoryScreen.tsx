@@ -13,6 +13,7 @@ import { StatusBadge } from '../../components/StatusBadge';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { dayjs } from '../../lib/dates';
 import { formatMoney } from '../../lib/money';
+import { planPaymentLabel } from '../../lib/subscription';
 import { paymentMethodOf, paymentRoute, paymentStatusOf } from '../../lib/wallet';
 import { COLORS, FONTS, SPACING } from '../../theme/theme';
 
@@ -51,7 +52,8 @@ export function PaymentHistoryScreen(_props: AppScreenProps<'PaymentHistory'>) {
 function PaymentCard({ payment }: { payment: Payment }) {
   const status = paymentStatusOf(payment.status);
   const method = paymentMethodOf(payment.method);
-  const route = paymentRoute(payment);
+  // A plan's payment says what it bought; a booking's, the trip it paid for.
+  const route = payment.plan ? planPaymentLabel(payment.plan) : paymentRoute(payment);
   const isRefund = payment.status === 'REFUNDED';
   const amount = `${isRefund ? '-' : ''}${formatMoney(payment.amount)}`;
   return (

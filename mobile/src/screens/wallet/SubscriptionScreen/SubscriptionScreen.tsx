@@ -1,21 +1,28 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { subscriptionAPI } from '../../../api/endpoints';
-import type { ActiveSubscription, Plan, PlanKey, SubscriptionOverview } from '../../../api/records';
+import {
+  paymentLinkOf,
+  type ActiveSubscription,
+  type Plan,
+  type PlanKey,
+  type SubscriptionOverview,
+} from '../../../api/records';
 import type { AppScreenProps } from '../../../app/routes';
 import { Button } from '../../../components/Button';
-import { Card } from '../../../components/Card';
 import { LoadFailure } from '../../../components/LoadFailure';
 import { LoadingScreen } from '../../../components/LoadingScreen';
 import { Screen } from '../../../components/Screen';
 import { useBusyAction } from '../../../hooks/useBusyAction';
-import { useLoad } from '../../../hooks/useFocusLoad';
-import { dayjs } from '../../../lib/dates';
-import { planConfirmationLabel, planTitle } from '../../../lib/wallet';
+import { useFocusLoad } from '../../../hooks/useFocusLoad';
+import { followingPlans, longDate, planName, planPriceLabel } from '../../../lib/subscription';
 import { showAlert } from '../../../platform/alert';
 import { notify, notifyError } from '../../../platform/notify';
-import { COLORS, FONTS, RADIUS, SPACING } from '../../../theme/theme';
+import { openUrl } from '../../../platform/openUrl';
+import { COLORS, FONTS, SPACING } from '../../../theme/theme';
+import { ActivePlanCard, PendingPayment, PlanCard } from './PlanCards';
 
 const PLAN_KEYS: readonly PlanKey[] = ['PREMIUM', 'PREMIUM_PLUS'];
 
@@ -23,65 +30,126 @@ const loadOverview = async (): Promise<SubscriptionOverview | undefined> =>
   (await subscriptionAPI.getMine()).data;
 
 export function SubscriptionScreen(_props: AppScreenProps<'Subscription'>) {
+  // Read again on every return: a plan is in force once its payment, made outside the app, completes.
   const {
     data: overview,
     isLoading,
     error,
     reload,
-  } = useLoad(loadOverview, { logLabel: 'Error loading subscription:' });
-  const [isActivating, runActivation] = useBusyAction();
+  } = useFocusLoad(loadOverview, { logLabel: 'Error loading subscription:' });
+  const [isPaying, runPayment] = useBusyAction();
   const [isCancelling, runCancellation] = useBusyAction();
+  const [isAwaitingPayment, setIsAwaitingPayment] = useState(false);
 
-  const onActivate = (key: PlanKey) => {
-    showAlert('Activar suscripción', `¿Activar plan ${planConfirmationLabel(key)}?`, [
+  // Coming back from the payment page (another app, or another browser tab) shows what it changed.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void reload();
+    });
+    return () => subscription.remove();
+  }, [reload]);
+
+  const pay = useCallback(
+    (key: PlanKey) =>
+      runPayment(async () => {
+        try {
+          const link = paymentLinkOf((await subscriptionAPI.subscribe(key)).data);
+          if (!link) {
+            notify('error', 'No se pudo iniciar el pago');
+            return;
+          }
+          await openUrl(link);
+          setIsAwaitingPayment(true);
+          notify('info', 'Completa el pago', 'Tu plan se activa en cuanto el pago se complete.');
+        } catch (failure) {
+          notifyError('Error', failure);
+        }
+      }),
+    [runPayment],
+  );
+
+  const askToPay = (key: PlanKey, title: string, message: string) =>
+    showAlert(title, message, [
       { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Activar',
-        onPress: () =>
-          runActivation(async () => {
-            try {
-              await subscriptionAPI.subscribe(key);
-              notify('success', '¡Suscripción activada!');
-              void reload();
-            } catch (failure) {
-              notifyError('Error', failure);
-            }
-          }),
-      },
+      { text: 'Ir a pagar', onPress: () => void pay(key) },
     ]);
-  };
 
-  const onCancel = () => {
-    showAlert('Cancelar suscripción', '¿Estás seguro? Perderás los beneficios premium.', [
-      { text: 'No', style: 'cancel' },
-      {
-        text: 'Sí, cancelar',
-        style: 'destructive',
-        // A second confirmation while the first runs would only earn an error.
-        onPress: () =>
-          runCancellation(async () => {
-            try {
-              await subscriptionAPI.cancel();
-              notify('success', 'Suscripción cancelada');
-              await reload();
-            } catch (failure) {
-              notifyError('Error', failure);
-            }
-          }),
-      },
-    ]);
+  const onCancel = (month: ActiveSubscription) => {
+    showAlert(
+      'Cancelar suscripción',
+      `Tu plan seguirá activo hasta el ${longDate(month.currentPeriodEnd)} y no se renovará.`,
+      [
+        { text: 'No', style: 'cancel' },
+        {
+          text: 'Sí, cancelar',
+          style: 'destructive',
+          // A second confirmation while the first runs would only earn an error.
+          onPress: () =>
+            runCancellation(async () => {
+              try {
+                await subscriptionAPI.cancel();
+                notify('success', 'Suscripción cancelada', 'No se renovará al terminar el mes pagado.');
+                await reload();
+              } catch (failure) {
+                notifyError('Error', failure);
+              }
+            }),
+        },
+      ],
+    );
   };
 
   if (isLoading) return <LoadingScreen />;
 
+  const pending = isAwaitingPayment ? <PendingPayment onRefresh={() => void reload()} /> : null;
+
   if (overview?.active) {
+    const month = overview.subscription;
+    if (!month) return <Screen scrolls>{pending}</Screen>;
+    const { next } = overview;
+    // The month paid last decides what follows it.
+    const last = next ?? month;
+    const following = next ? {} : followingPlans(month);
     return (
       <Screen scrolls>
-        {overview.subscription ? (
-          <ActivePlanCard
-            subscription={overview.subscription}
-            isCancelling={isCancelling}
-            onCancel={onCancel}
+        {pending}
+        <ActivePlanCard
+          month={month}
+          next={next ?? undefined}
+          isCancelling={isCancelling}
+          onCancel={last.cancelledAt ? undefined : () => onCancel(last)}
+        />
+        {following.renewal ? (
+          <Button
+            testID="subscription-renew"
+            title={`Renovar ${planName(following.renewal)}`}
+            icon="refresh"
+            loading={isPaying}
+            onPress={() =>
+              askToPay(
+                following.renewal as PlanKey,
+                'Renovar suscripción',
+                `¿Pagar un mes más de ${planPriceLabel(month.planName as PlanKey)} desde el ${longDate(month.currentPeriodEnd)}?`,
+              )
+            }
+            style={styles.following}
+          />
+        ) : null}
+        {following.upgrade && overview.plans?.[following.upgrade] ? (
+          <PlanCard
+            planKey={following.upgrade}
+            plan={overview.plans[following.upgrade] as Plan}
+            caption={`Desde el ${longDate(month.currentPeriodEnd)}, al terminar tu mes de ${planName(month.planName)}`}
+            action="Cambiar a Premium Plus"
+            isHighlighted
+            isBusy={isPaying}
+            onActivate={() =>
+              askToPay(
+                'PREMIUM_PLUS',
+                'Cambiar a Premium Plus',
+                `¿Pagar un mes de ${planPriceLabel('PREMIUM_PLUS')}? Empieza el ${longDate(month.currentPeriodEnd)}, cuando termine tu mes de ${planName(month.planName)}.`,
+              )
+            }
           />
         ) : null}
       </Screen>
@@ -90,6 +158,7 @@ export function SubscriptionScreen(_props: AppScreenProps<'Subscription'>) {
 
   return (
     <Screen scrolls>
+      {pending}
       <View style={styles.intro}>
         <Ionicons name="star" size={40} color={COLORS.star} />
         <Text role="heading" aria-level={2} style={styles.title}>
@@ -107,100 +176,20 @@ export function SubscriptionScreen(_props: AppScreenProps<'Subscription'>) {
             key={key}
             planKey={key}
             plan={plan}
+            action="Activar"
             isHighlighted={key === 'PREMIUM_PLUS'}
-            isBusy={isActivating}
-            onActivate={() => onActivate(key)}
+            isBusy={isPaying}
+            onActivate={() =>
+              askToPay(
+                key,
+                'Activar suscripción',
+                `¿Activar plan ${planPriceLabel(key)}? Se abrirá la página de pago.`,
+              )
+            }
           />
         ) : null;
       })}
     </Screen>
-  );
-}
-
-type ActivePlanCardProps = {
-  subscription: ActiveSubscription;
-  isCancelling: boolean;
-  onCancel: () => void;
-};
-
-function ActivePlanCard({ subscription, isCancelling, onCancel }: ActivePlanCardProps) {
-  const until = dayjs(subscription.currentPeriodEnd).format('D [de] MMMM, YYYY');
-  return (
-    <Card testID="subscription-active" style={styles.activeCard}>
-      <View style={styles.activeTitle}>
-        <Ionicons name="star" size={24} color={COLORS.star} />
-        <Text role="heading" aria-level={2} style={styles.planName}>
-          Tu plan: {planTitle(subscription.planName)}
-        </Text>
-      </View>
-      <Text style={styles.period}>
-        ${String(subscription.priceMonthly)}/mes — Activo hasta {until}
-      </Text>
-      <Features features={subscription.features ?? []} />
-      <Button
-        testID="subscription-cancel"
-        title="Cancelar suscripción"
-        variant="outline"
-        loading={isCancelling}
-        onPress={onCancel}
-        style={styles.planButton}
-      />
-    </Card>
-  );
-}
-
-type PlanCardProps = {
-  planKey: PlanKey;
-  plan: Plan;
-  isHighlighted: boolean;
-  isBusy: boolean;
-  onActivate: () => void;
-};
-
-function PlanCard({ planKey, plan, isHighlighted, isBusy, onActivate }: PlanCardProps) {
-  const textStyle = isHighlighted ? styles.onPrimary : null;
-  return (
-    <Card testID={`plan-${planKey}`} style={isHighlighted ? styles.highlighted : undefined}>
-      {isHighlighted ? (
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>MÁS POPULAR</Text>
-        </View>
-      ) : null}
-      <Text role="heading" aria-level={2} style={[styles.planName, textStyle]}>
-        {planTitle(planKey)}
-      </Text>
-      <Text style={[styles.price, textStyle]}>
-        ${String(plan.priceMonthly)}
-        <Text style={[styles.perMonth, textStyle]}>/mes</Text>
-      </Text>
-      <Features features={plan.features} isOnPrimary={isHighlighted} />
-      <Button
-        testID={`plan-${planKey}-activate`}
-        title="Activar"
-        accessibilityLabel={`Activar ${planTitle(planKey)}`}
-        variant={isHighlighted ? 'outline' : 'primary'}
-        loading={isBusy}
-        onPress={onActivate}
-        style={[styles.planButton, isHighlighted && styles.buttonOnPrimary]}
-      />
-    </Card>
-  );
-}
-
-function Features({ features, isOnPrimary = false }: { features: string[]; isOnPrimary?: boolean }) {
-  return (
-    <View style={styles.features}>
-      {features.map((feature) => (
-        <View key={feature} style={styles.feature}>
-          <Ionicons
-            name="checkmark-circle"
-            size={20}
-            color={isOnPrimary ? COLORS.textWhite : COLORS.primaryDark}
-          />
-          <Text style={[styles.featureText, isOnPrimary && styles.onPrimary]}>{feature}</Text>
-        </View>
-      ))}
-    </View>
   );
 }
 
@@ -219,68 +208,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: SPACING.xs,
   },
-  activeCard: {
-    borderWidth: 2,
-    borderColor: COLORS.primaryDark,
-  },
-  activeTitle: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.sm,
-  },
-  planName: {
-    ...FONTS.h3,
-  },
-  period: {
-    ...FONTS.body,
-    color: COLORS.textLight,
-    marginTop: SPACING.xs,
-  },
-  highlighted: {
-    backgroundColor: COLORS.primaryDark,
-  },
-  onPrimary: {
-    color: COLORS.textWhite,
-  },
-  badge: {
-    alignSelf: 'flex-start',
-    paddingHorizontal: SPACING.sm,
-    paddingVertical: SPACING.xs,
-    borderRadius: RADIUS.full,
-    backgroundColor: COLORS.star,
-    marginBottom: SPACING.sm,
-  },
-  badgeText: {
-    ...FONTS.caption,
-    fontWeight: 700,
-    color: COLORS.text,
-  },
-  price: {
-    ...FONTS.price,
-    color: COLORS.text,
-    marginTop: SPACING.xs,
-  },
-  perMonth: {
-    ...FONTS.body,
-  },
-  features: {
-    gap: SPACING.sm,
-    marginTop: SPACING.md,
-  },
-  feature: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.sm,
-  },
-  featureText: {
-    ...FONTS.body,
-    flex: 1,
-  },
-  planButton: {
-    marginTop: SPACING.lg,
-  },
-  buttonOnPrimary: {
-    backgroundColor: COLORS.card,
-    borderColor: COLORS.card,
+  following: {
+    marginBottom: SPACING.md,
   },
 });
