@@ -70,7 +70,7 @@ test('becoming a passenger in the profile hub removes "Mis viajes"; signing out 
 
   await openTab(page, 'Perfil');
   const screen = visible(page);
-  await expect(screen.getByTestId('profile-role-chip')).toContainText('Conductor y Pasajero');
+  await expect(screen.getByTestId('profile-role-chip')).toContainText('Conductor y pasajero');
   await expect(screen.getByText('Mi billetera')).toBeVisible();
   // The welcome notice has slid away by the time the hub is photographed.
   await screenshotWithoutNotices(page, 'profile.png', ['¡Bienvenido!']);

@@ -84,7 +84,7 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await screen.getByLabel('Agregar asiento').click();
   await expect(screen.getByTestId('booking-seats')).toHaveText('2');
   await expect(screen.getByTestId('booking-total')).toHaveText('$30.00');
-  const bookButton = screen.getByText('Reservar y Pagar');
+  const bookButton = screen.getByText('Reservar y pagar');
   // On one line at a phone's width: no taller than the line height of the button's text.
   expect((await bookButton.boundingBox())?.height).toBeLessThanOrEqual(22);
   await bookButton.click();
@@ -141,7 +141,7 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await ownCard.click();
   await expect(driverScreen.getByText('Iniciar viaje')).toBeVisible();
   await expect(driverScreen.getByText('1 de 3 asientos disponibles')).toBeVisible();
-  await expect(driverScreen.getByText('Reservar y Pagar')).toHaveCount(0);
+  await expect(driverScreen.getByText('Reservar y pagar')).toHaveCount(0);
   await expect(driverScreen.getByText('TU PUNTO DE RECOGIDA')).toHaveCount(0);
   // The driver's view differs at the bottom: the trip's own actions, no booking bar.
   await driverScreen.getByText('Chat del viaje').scrollIntoViewIfNeeded();
@@ -178,7 +178,7 @@ test('a stretch of a passing trip is charged on the payment page at the price fo
   await stretchCard.click();
 
   await expect(screen.getByTestId('booking-total')).toHaveText(found ?? '');
-  await screen.getByText('Reservar y Pagar').click();
+  await screen.getByText('Reservar y pagar').click();
   const dialog = screen.getByRole('alertdialog');
   await expect(dialog).toContainText('Reservar tramo intermedio');
   await expect(dialog).toContainText(/Tramo intermedio · [\d.]+ km/);

@@ -43,7 +43,7 @@ test("a passenger finds tomorrow's trips Quito → Cuenca and opens one", async 
 
   await screen.getByText('Buscar viajes').click();
   // The results start below the search card: the list moves them into view.
-  await expect(screen.getByText(/^[1-9]\d* viajes encontrados$/)).toBeInViewport();
+  await expect(screen.getByText(/^[1-9]\d* viajes? encontrados?$/)).toBeInViewport();
   const cards = screen.getByTestId(/^trip-card-/);
   await expect(cards.first()).toBeInViewport({ ratio: 1 });
   await expect(cards.first()).toContainText('Cuenca');
@@ -57,7 +57,7 @@ test("a passenger finds tomorrow's trips Quito → Cuenca and opens one", async 
   await expectAccessible(page, 'the trip detail');
   // The header's back button is a link on the web, named in Spanish.
   await screen.getByRole('link', { name: 'Volver', exact: true }).click();
-  await expect(screen.getByText(/^[1-9]\d* viajes encontrados$/)).toBeVisible();
+  await expect(screen.getByText(/^[1-9]\d* viajes? encontrados?$/)).toBeVisible();
 });
 
 test('the welcome notice covers no control, on the search home nor in the map picker opened under it', async ({

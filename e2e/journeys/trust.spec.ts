@@ -171,7 +171,7 @@ test('about, terms and support open from the profile; a question opens and close
   await back();
 
   await screen.getByText('Términos y condiciones').click();
-  await expect(screen.getByRole('heading', { name: 'Términos y Condiciones' })).toBeVisible();
+  await expect(screen.getByRole('heading', { name: 'Términos y condiciones' })).toBeVisible();
   await expect(screen.getByText('12. Ley aplicable')).toBeVisible();
   await page.screenshot({ path: artifactPath('terms.png') });
   await expectAccessible(page, 'the terms');

@@ -26,7 +26,7 @@ test('at 200 % zoom on a 390 px phone, no text of the main screens is cut, spill
   await expect(screen.getByText('¿A dónde viajas hoy?')).toBeVisible();
   await expectNothingCut(page, 'the search home');
   await searchTomorrow(page, ['Quito', 'Quito, Ecuador'], ['Cuenca', 'Cuenca, Ecuador']);
-  await expect(screen.getByText(/^[1-9]\d* viajes encontrados$/)).toBeVisible();
+  await expect(screen.getByText(/^[1-9]\d* viajes? encontrados?$/)).toBeVisible();
   await expectNothingCut(page, 'the search results');
   await screen
     .getByTestId(/^trip-card-/)

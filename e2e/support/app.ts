@@ -5,7 +5,7 @@ import { artifactPath, demoPassword } from './env.js';
 import { expect } from './test.js';
 import { visible } from './visible.js';
 
-const PICKER_SEARCH = 'Buscar direccion, barrio, ciudad...';
+const PICKER_SEARCH = 'Buscar dirección, barrio, ciudad...';
 
 /** The shown tab of the tab bar named `name`. */
 export function tab(page: Page, name: string) {

@@ -8,17 +8,23 @@ export type RouteRowProps = {
   destination: string;
   /** Extra layout (margins), applied last. */
   style?: StyleProp<ViewStyle>;
+  /** Lines each name may take before it ends in an ellipsis (the whole name stays its text); no limit by default. */
+  maxLines?: number;
   testID?: string;
 };
 
 /** Origin → destination on one row; long names wrap inside their half, or the destination below where halves are too narrow. */
-export function RouteRow({ origin, destination, style, testID }: RouteRowProps) {
+export function RouteRow({ origin, destination, style, maxLines, testID }: RouteRowProps) {
   return (
     <View testID={testID} style={[styles.row, style]}>
       <View style={[styles.dot, styles.originDot]} />
-      <Text style={styles.place}>{origin}</Text>
+      <Text style={styles.place} numberOfLines={maxLines}>
+        {origin}
+      </Text>
       <Ionicons name="arrow-forward" size={18} color={COLORS.textMuted} />
-      <Text style={[styles.place, styles.destination]}>{destination}</Text>
+      <Text style={[styles.place, styles.destination]} numberOfLines={maxLines}>
+        {destination}
+      </Text>
       <View style={[styles.dot, styles.destinationDot]} />
     </View>
   );

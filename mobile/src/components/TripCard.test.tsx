@@ -152,7 +152,11 @@ describe('TripCard', () => {
     expect(screen.UNSAFE_queryAllByType(StatusBadge)).toHaveLength(0);
 
     screen.rerender(<TripCard trip={{ ...trip, status: 'FULL' }} showStatus />);
-    expect(screen.UNSAFE_getByType(StatusBadge).props).toEqual({ label: 'Lleno', color: '#ff8f00' });
+    expect(screen.UNSAFE_getByType(StatusBadge).props).toEqual({
+      label: 'Lleno',
+      color: '#ff8f00',
+      icon: 'alert-circle',
+    });
   });
 
   test.each([

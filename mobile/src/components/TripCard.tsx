@@ -45,11 +45,12 @@ export function TripCard({ trip, onPress, showDriver = true, showStatus = false,
 
   return (
     <Card onPress={onPress} testID={testID ?? `trip-card-${String(trip.id)}`}>
-      {status ? <StatusBadge label={status.label} color={status.color} /> : null}
+      {status ? <StatusBadge label={status.label} color={status.color} icon={status.icon} /> : null}
       <RouteRow
         testID="trip-card-route"
         origin={places.origin || 'Origen'}
         destination={places.destination || 'Destino'}
+        maxLines={2}
         style={showStatus && styles.routeBelowBadge}
       />
 

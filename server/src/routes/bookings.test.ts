@@ -86,7 +86,11 @@ describe('seats', () => {
   test('refused bookings: own trip, too many seats, a trip that left', async () => {
     const trip = await publishTrip(server, driver, { totalSeats: 2 });
     assert.equal((await book(driver, { tripId: trip.id, seatsBooked: 1 })).status, 403);
-    assert.equal((await book(passenger, { tripId: trip.id, seatsBooked: 3 })).status, 409);
+    const tooMany = await book(passenger, { tripId: trip.id, seatsBooked: 3 });
+    assert.deepEqual([tooMany.status, tooMany.body.message], [409, 'Solo quedan 2 asientos disponibles']);
+    const single = await publishTrip(server, driver, { totalSeats: 1 });
+    const one = await book(passenger, { tripId: single.id, seatsBooked: 2 });
+    assert.deepEqual([one.status, one.body.message], [409, 'Solo queda 1 asiento disponible']);
     assert.equal((await book(passenger, { tripId: 999999, seatsBooked: 1 })).status, 404);
     await server.request('POST', `/trips/${trip.id}/start`, { token: driver.token });
     assert.equal((await book(passenger, { tripId: trip.id, seatsBooked: 1 })).status, 409);

@@ -82,7 +82,11 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
     if (trip.driverId === me.id) throw forbidden('No puedes reservar tu propio viaje');
     if (trip.status !== 'PUBLISHED') throw conflict('Este viaje ya no acepta reservas');
     if (body.seatsBooked > trip.availableSeats) {
-      throw conflict(`Solo quedan ${trip.availableSeats} asientos disponibles`);
+      throw conflict(
+        trip.availableSeats === 1
+          ? 'Solo queda 1 asiento disponible'
+          : `Solo quedan ${trip.availableSeats} asientos disponibles`,
+      );
     }
     if ((body.pickupLat == null) !== (body.pickupLng == null)) {
       throw badRequest('El punto de recogida necesita latitud y longitud');

@@ -25,7 +25,7 @@ const faqsWith = (commission: number | undefined): readonly { question: string; 
   {
     question: '¿Cómo reservo un viaje?',
     answer:
-      'En Buscar, elige en el mapa el origen y el destino, la fecha y los asientos, y toca «Buscar viajes». Abre el viaje que te convenga y toca «Reservar y Pagar».',
+      'En Buscar, elige en el mapa el origen y el destino, la fecha y los asientos, y toca «Buscar viajes». Abre el viaje que te convenga y toca «Reservar y pagar».',
   },
   {
     question: '¿Cómo publico un viaje?',
@@ -34,12 +34,12 @@ const faqsWith = (commission: number | undefined): readonly { question: string; 
   },
   {
     question: '¿Cómo pago?',
-    answer: `Pagas al reservar, en la página de pago que se abre con «Reservar y Pagar»; si la cerraste, puedes pagar después con «Pagar ahora» en Reservas. El conductor recibe su parte en su billetera, menos la comisión${commission === undefined ? '' : ` del ${commission} %`}.`,
+    answer: `Pagas al reservar, en la página de pago que se abre con «Reservar y pagar»; si la cerraste, puedes pagar después con «Pagar ahora» en Reservas. El conductor recibe su parte en su billetera, menos la comisión${commission === undefined ? '' : ` del ${commission} %`}.`,
   },
   {
     question: '¿Cómo cancelo una reserva?',
     answer:
-      'En la pestaña Reservas, toca «Cancelar reserva» en la reserva. Puedes cancelarla mientras esté pendiente o confirmada.',
+      'En la pestaña Reservas, toca «Cancelar reserva» en la reserva. Puedes cancelarla mientras esté pendiente o confirmada y el viaje no haya empezado.',
   },
   {
     question: 'Mi cuenta no está activa',
@@ -78,7 +78,7 @@ export function SupportScreen({ navigation }: AppScreenProps<'Support'>) {
       <RoundIconButton icon="arrow-back" label="Volver" onPress={() => navigation.goBack()} />
       <View>
         <Text style={styles.heading} role="heading" aria-level={1}>
-          Ayuda y Soporte
+          Ayuda y soporte
         </Text>
         <Text style={styles.subtitle}>Estamos aquí para ayudarte</Text>
       </View>

@@ -42,7 +42,7 @@ const sectionsWith = (commission: number | undefined): readonly Section[] => [
   },
   {
     title: '7. Cancelaciones',
-    text: 'Puedes cancelar una reserva pendiente o confirmada desde la pestaña Reservas. Si el conductor rechaza tu reserva o cancela el viaje, te devolvemos lo que pagaste. Si cancelas tú una reserva ya pagada, la devolución no es automática: escríbenos a soporte y revisaremos tu caso. El conductor que no pueda viajar debe cancelar el viaje cuanto antes.',
+    text: 'Puedes cancelar una reserva pendiente o confirmada desde la pestaña Reservas, mientras el viaje no haya empezado. Si el conductor rechaza tu reserva o cancela el viaje, te devolvemos lo que pagaste. Si cancelas tú una reserva ya pagada, la devolución no es automática: escríbenos a soporte y revisaremos tu caso. El conductor que no pueda viajar debe cancelar el viaje cuanto antes.',
   },
   {
     title: '8. Verificación de identidad',
@@ -74,9 +74,9 @@ export function TermsScreen({ navigation }: AppScreenProps<'Terms'>) {
       <RoundIconButton icon="arrow-back" label="Volver" onPress={() => navigation.goBack()} />
       <View>
         <Text style={styles.heading} role="heading" aria-level={1}>
-          Términos y Condiciones
+          Términos y condiciones
         </Text>
-        <Text style={styles.caption}>Última actualización: Abril 2026</Text>
+        <Text style={styles.caption}>Última actualización: abril de 2026</Text>
       </View>
 
       <View style={styles.warning}>

@@ -322,7 +322,7 @@ describe('own position', () => {
       'permission refused',
       () => requestPermission.mockResolvedValue({ status: 'denied' }),
       'Permiso denegado',
-      'Activa la ubicacion.',
+      'Activa la ubicación.',
     ],
     [
       'position unreadable',
@@ -331,13 +331,13 @@ describe('own position', () => {
         getPosition.mockRejectedValue(new Error('timeout'));
       },
       'Error',
-      'No se pudo obtener ubicacion.',
+      'No se pudo obtener tu ubicación.',
     ],
     [
       'permission request failing',
       () => requestPermission.mockRejectedValue(new Error('no service')),
       'Error',
-      'No se pudo obtener ubicacion.',
+      'No se pudo obtener tu ubicación.',
     ],
   ])('%s: alert, no point, button enabled again', async (_case, arrange, title, message) => {
     arrange();

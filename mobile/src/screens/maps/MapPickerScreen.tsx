@@ -164,7 +164,7 @@ export function MapPickerScreen({ navigation, route }: AppScreenProps<'MapPicker
     try {
       const { status } = await Location.requestForegroundPermissionsAsync();
       if (status !== 'granted') {
-        showAlert('Permiso denegado', 'Activa la ubicacion.');
+        showAlert('Permiso denegado', 'Activa la ubicación.');
         return;
       }
       const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
@@ -173,7 +173,7 @@ export function MapPickerScreen({ navigation, route }: AppScreenProps<'MapPicker
       mapRef.current?.animateToRegion(closeRegion(here), MOVE_MS);
     } catch {
       // A failing permission request ends here too, so the button never stays disabled.
-      showAlert('Error', 'No se pudo obtener ubicacion.');
+      showAlert('Error', 'No se pudo obtener tu ubicación.');
     } finally {
       setIsLocating(false);
     }
@@ -322,7 +322,7 @@ function SearchBar({ query, isSearching, onChangeQuery, onClear }: SearchBarProp
         style={styles.searchInput}
         value={query}
         onChangeText={onChangeQuery}
-        placeholder="Buscar direccion, barrio, ciudad..."
+        placeholder="Buscar dirección, barrio, ciudad..."
         placeholderTextColor={MUTED}
         autoCorrect={false}
         returnKeyType="search"

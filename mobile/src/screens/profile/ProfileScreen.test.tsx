@@ -78,7 +78,7 @@ describe('menu', () => {
   test.each<[Role, string, boolean]>([
     ['PASSENGER', 'Pasajero', false],
     ['DRIVER', 'Conductor', true],
-    ['BOTH', 'Conductor y Pasajero', true],
+    ['BOTH', 'Conductor y pasajero', true],
     // An administrator has no choice of its own: the chip stands on the first one, and it drives no wallet.
     ['ADMIN', 'Pasajero', false],
   ])('a %s user sees the chip %p; wallet and premium rows: %p', async (role, chip, hasDriverRows) => {
@@ -113,11 +113,11 @@ describe('role change', () => {
     const { mock } = await renderProfile('PASSENGER');
     mock.onPut('/auth/profile').reply(200, { data: {} });
     openSheet();
-    fireEvent.press(screen.getByText('Conductor y Pasajero'));
+    fireEvent.press(screen.getByText('Conductor y pasajero'));
 
     expect(await screen.findByText('¡Rol actualizado!')).toBeOnTheScreen();
     // The notice names the new role, and so does the chip.
-    expect(screen.getAllByText('Conductor y Pasajero')).toHaveLength(2);
+    expect(screen.getAllByText('Conductor y pasajero')).toHaveLength(2);
     expect(JSON.parse(mock.history.put[0].data)).toEqual({ role: 'BOTH' });
     expect(useAuthStore.getState().user).toMatchObject({
       role: 'BOTH',
@@ -125,7 +125,7 @@ describe('role change', () => {
       email: 'ana@zirak.ec',
     });
     expect(screen.queryByText('¿Cómo quieres usar ZIRAK?')).toBeNull();
-    expect(chipLabel()).toBe('Conductor y Pasajero');
+    expect(chipLabel()).toBe('Conductor y pasajero');
     expect(screen.getByText('Mi billetera')).toBeOnTheScreen();
     expect(screen.getByText('ZIRAK Premium')).toBeOnTheScreen();
   });

@@ -30,7 +30,7 @@ const ROLE_CHOICES: readonly RoleChoice[] = [
   { key: 'DRIVER', label: 'Conductor', description: 'Solo ofrezco viajes en mi vehículo', icon: 'car' },
   {
     key: 'BOTH',
-    label: 'Conductor y Pasajero',
+    label: 'Conductor y pasajero',
     description: 'Ofrezco viajes y también reservo como pasajero',
     icon: 'people',
   },

@@ -35,7 +35,7 @@ afterEach(() => {
 /** The form opened over the search screen, so that it has a screen to return to. */
 async function renderForm() {
   const rendered = await renderScreen('HomeMain', { stub: ['MapPicker'] });
-  fireEvent.press(screen.getByText('No encuentras viaje? Solicita uno'));
+  fireEvent.press(screen.getByText('¿No encuentras viaje? Solicita uno'));
   await screen.findByText('Solicitar viaje');
   return rendered;
 }

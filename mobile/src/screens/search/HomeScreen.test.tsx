@@ -68,7 +68,7 @@ async function renderWithPlaces(options: Parameters<typeof renderHome>[0] = {}) 
 async function searchWith(mock: Awaited<ReturnType<typeof renderHome>>['mock'], data: SearchResult) {
   mock.onGet(SEARCH).replyOnce(200, { data });
   fireEvent.press(screen.getByText('Buscar viajes'));
-  await waitFor(() => expect(screen.getByText(/viajes encontrados$/)).toBeOnTheScreen());
+  await waitFor(() => expect(screen.getByText(/encontrados?$/)).toBeOnTheScreen());
 }
 
 function buildPartial(overrides: Partial<PartialMatch> = {}): PartialMatch {
@@ -163,7 +163,7 @@ describe('places', () => {
     fireEvent.press(screen.getByTestId('home-swap'));
     expect(within(screen.getByTestId('home-origin')).getByText('Cuenca, Ecuador')).toBeOnTheScreen();
     expect(within(screen.getByTestId('home-destination')).getByText('Quito, Ecuador')).toBeOnTheScreen();
-    expect(screen.queryByText(/viajes encontrados$/)).toBeNull();
+    expect(screen.queryByText(/encontrados?$/)).toBeNull();
 
     unmount();
     const { navigation: fresh } = await renderHome();
@@ -180,7 +180,7 @@ describe('places', () => {
     await searchWith(mock, { trips: [buildTrip()] });
 
     await pick(navigation, 'destination', { latitude: -2.17, longitude: -79.92, address: 'Guayaquil' });
-    expect(screen.queryByText(/viajes encontrados$/)).toBeNull();
+    expect(screen.queryByText(/encontrados?$/)).toBeNull();
   });
 });
 
@@ -193,13 +193,13 @@ describe('day and seats', () => {
     expect(screen.getByRole('button', { name: 'Día anterior' })).toBeDisabled();
     fireEvent.press(screen.getByTestId('home-date-back'));
     expect(screen.getByTestId('home-date')).toHaveTextContent('jue. 14 de marzo');
-    expect(screen.getByText('1 viajes encontrados')).toBeOnTheScreen();
+    expect(screen.getByText('1 viaje encontrado')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('home-date-forward'));
     expect(screen.getByRole('button', { name: 'Día anterior' })).toBeEnabled();
     fireEvent.press(screen.getByTestId('home-date-forward'));
     expect(screen.getByTestId('home-date')).toHaveTextContent('sáb. 16 de marzo');
-    expect(screen.queryByText(/viajes encontrados$/)).toBeNull();
+    expect(screen.queryByText(/encontrados?$/)).toBeNull();
 
     fireEvent.press(screen.getByTestId('home-date-back'));
     fireEvent.press(screen.getByTestId('home-date-back'));
@@ -231,7 +231,7 @@ describe('day and seats', () => {
     for (let press = 0; press < 5; press++) fireEvent.press(screen.getByTestId('home-seats-plus'));
     expect(seats()).toHaveTextContent('4');
     expect(screen.getByText('pasajeros')).toBeOnTheScreen();
-    expect(screen.getByText('1 viajes encontrados')).toBeOnTheScreen();
+    expect(screen.getByText('1 viaje encontrado')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('home-seats-minus'));
     expect(seats()).toHaveTextContent('3');
@@ -310,7 +310,7 @@ describe('search', () => {
     await act(async () => answer([200, { data: { trips: [buildTrip({ id: 41 })] } }]));
 
     expect(screen.queryByTestId('trip-card-41')).toBeNull();
-    expect(screen.queryByText(/viajes encontrados$/)).toBeNull();
+    expect(screen.queryByText(/encontrados?$/)).toBeNull();
     expect(screen.getByText('Buscar viajes')).toBeOnTheScreen();
   });
 });
@@ -408,9 +408,9 @@ describe('results', () => {
 });
 
 describe('links', () => {
-  test('"No encuentras viaje? Solicita uno" opens the ride request', async () => {
+  test('"¿No encuentras viaje? Solicita uno" opens the ride request', async () => {
     const { navigation } = await renderHome();
-    fireEvent.press(screen.getByText('No encuentras viaje? Solicita uno'));
+    fireEvent.press(screen.getByText('¿No encuentras viaje? Solicita uno'));
     expect(navigation.getCurrentRoute()?.name).toBe('RequestRide');
   });
 

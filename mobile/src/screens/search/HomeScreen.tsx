@@ -204,7 +204,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
       <LinkRow
         testID="home-request-ride"
         icon="megaphone-outline"
-        text="No encuentras viaje? Solicita uno"
+        text="¿No encuentras viaje? Solicita uno"
         onPress={() => navigation.navigate('RequestRide')}
       />
       <LinkRow
@@ -221,7 +221,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
       case 'heading':
         return (
           <Text role="heading" aria-level={2} style={styles.resultHeading}>
-            {`${item.count} viajes encontrados`}
+            {item.count === 1 ? '1 viaje encontrado' : `${item.count} viajes encontrados`}
           </Text>
         );
       case 'trip':

@@ -91,7 +91,7 @@ test('a bank chip fills the field and is the one marked; the request goes once w
   submit();
 
   expect(await screen.findByText('Retiro solicitado')).toBeOnTheScreen();
-  expect(screen.getByText('Se procesará en 1-3 días hábiles')).toBeOnTheScreen();
+  expect(screen.getByText('Se procesará en 1 a 3 días hábiles')).toBeOnTheScreen();
   expect(mock.history.post).toHaveLength(1);
   expect(JSON.parse(mock.history.post[0].data)).toEqual({
     amount: 12,

@@ -52,7 +52,7 @@ export function RequestPayoutScreen({ navigation, route }: AppScreenProps<'Reque
       if (Object.keys(found).length > 0) return;
       try {
         await api.post('/wallet/payout', payoutBody(form));
-        notify('success', 'Retiro solicitado', 'Se procesará en 1-3 días hábiles');
+        notify('success', 'Retiro solicitado', 'Se procesará en 1 a 3 días hábiles');
         navigation.goBack();
       } catch (failure) {
         notifyError('Error', failure);

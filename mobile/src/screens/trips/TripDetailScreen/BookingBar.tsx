@@ -19,7 +19,7 @@ export type BookingBarProps = {
   onBook: () => void;
 };
 
-/** Fixed at the foot of a bookable trip: seats, total and "Reservar y Pagar". */
+/** Fixed at the foot of a bookable trip: seats, total and "Reservar y pagar". */
 export function BookingBar({
   seats,
   maxSeats,
@@ -52,7 +52,7 @@ export function BookingBar({
           <Text style={styles.muted}>{`${seats} × ${formatMoney(pricePerSeat)}`}</Text>
         </View>
       </View>
-      <Button title="Reservar y Pagar" icon="card" loading={isBooking} onPress={onBook} />
+      <Button title="Reservar y pagar" icon="card" loading={isBooking} onPress={onBook} />
     </View>
   );
 }

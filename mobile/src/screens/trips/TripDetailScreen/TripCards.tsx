@@ -120,7 +120,9 @@ export function SeatsCard({ total, available }: { total: number; available: numb
           );
         })}
       </View>
-      <Text style={styles.muted}>{`${available} de ${total} asientos disponibles`}</Text>
+      <Text style={styles.muted}>
+        {`${available} de ${total} ${total === 1 ? 'asiento disponible' : 'asientos disponibles'}`}
+      </Text>
     </SectionCard>
   );
 }

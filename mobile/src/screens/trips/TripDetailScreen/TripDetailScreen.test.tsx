@@ -52,9 +52,9 @@ async function openDetail(trip: Trip, { params, userId = PASSENGER_ID, screens }
   return rendered;
 }
 
-/** Presses "Reservar y Pagar" and returns the confirmation dialog's message. */
+/** Presses "Reservar y pagar" and returns the confirmation dialog's message. */
 async function askToBook() {
-  fireEvent.press(screen.getByText('Reservar y Pagar'));
+  fireEvent.press(screen.getByText('Reservar y pagar'));
   return screen.findByText(/Total: /);
 }
 
@@ -135,7 +135,7 @@ describe('what the trip shows', () => {
     ['a completed trip', { status: 'COMPLETED' as const }, PASSENGER_ID, false, false],
   ])('%s: booking bar and pickup card, live map', async (_case, overrides, userId, bookable, live) => {
     await openDetail(buildTrip(overrides), { userId });
-    expect(screen.queryByText('Reservar y Pagar') !== null).toBe(bookable);
+    expect(screen.queryByText('Reservar y pagar') !== null).toBe(bookable);
     expect(screen.queryByText('TU PUNTO DE RECOGIDA') !== null).toBe(bookable);
     expect(screen.queryByText('Ver en mapa en vivo') !== null).toBe(live);
     expect(screen.getByText('Chat del viaje')).toBeOnTheScreen();
@@ -441,7 +441,7 @@ describe('booking', () => {
     expect(screen.getByText('Terminal Quitumbe')).toBeOnTheScreen();
     expect(mock.history.post.map((request) => request.url)).toEqual(['/bookings']);
     // The button is usable again for another try.
-    expect(screen.getByText('Reservar y Pagar')).toBeOnTheScreen();
+    expect(screen.getByText('Reservar y pagar')).toBeOnTheScreen();
   });
 });
 

@@ -165,7 +165,9 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        {status ? <StatusBadge testID="trip-status" label={status.label} color={status.color} /> : null}
+        {status ? (
+          <StatusBadge testID="trip-status" label={status.label} color={status.color} icon={status.icon} />
+        ) : null}
         <RouteSection trip={trip} />
         <DateCard departure={trip.departureDate} />
         <DriverCard
