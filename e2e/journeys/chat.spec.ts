@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { apiRegister, apiRequest } from '../support/api.js';
-import { openTab, searchTomorrow, signInAs, tab } from '../support/app.js';
+import { apiRegister, apiRequest, DEMO_ACCOUNTS } from '../support/api.js';
+import { openTab, searchTomorrow, signInAs, signInAsDemo, tab } from '../support/app.js';
 import { expectAccessible } from '../support/axe.js';
 import { appUrl, artifactPath } from '../support/env.js';
 import { expect, test } from '../support/test.js';
@@ -86,14 +86,15 @@ test('driver and confirmed passenger chat both ways, with history, unread counts
   const meeting = 'Nos vemos en la Terminal Quitumbe a las 9:40';
   const answer = 'Perfecto, llevo una maleta pequeña';
 
-  // The driver's list names the trip; the first message goes out before the passenger looks.
+  // The driver's list names the trip by its cities and day; the first message goes out before the
+  // passenger looks.
   await signInAs(driverPhone, driver);
   await openTab(driverPhone, 'Chat');
   const driverRow = visible(driverPhone).getByTestId(`chat-row-${tripId}`);
-  await expect(driverRow).toContainText('Quito a Cuenca');
+  await expect(driverRow).toContainText(/Quito → Cuenca · [a-zé]{3} \d{1,2} [a-z]{3}/);
   await driverRow.click();
   await expect(visible(driverPhone).getByText('Conectado')).toBeVisible();
-  await expect(visible(driverPhone).getByText('Sin mensajes aun.')).toBeVisible();
+  await expect(visible(driverPhone).getByText('Sin mensajes aún.')).toBeVisible();
   await expectAccessible(driverPhone, 'an empty conversation');
   await visible(driverPhone).getByLabel('Mensaje', { exact: true }).fill(meeting);
   await visible(driverPhone).getByRole('button', { name: 'Enviar mensaje' }).click();
@@ -106,6 +107,8 @@ test('driver and confirmed passenger chat both ways, with history, unread counts
   await openTab(passengerPhone, 'Chat');
   const passengerRow = visible(passengerPhone).getByTestId(`chat-row-${tripId}`);
   await expect(passengerRow).toContainText('Diego Vera');
+  // Under the driver's name, the trip.
+  await expect(passengerRow).toContainText(/Quito → Cuenca · [a-zé]{3} \d{1,2} [a-z]{3}/);
   await expect(passengerRow).toContainText(meeting);
   await expect(visible(passengerPhone).getByTestId(`chat-unread-${tripId}`)).toHaveText('1');
   await passengerPhone.screenshot({ path: artifactPath('chat-list-unread.png') });
@@ -160,7 +163,7 @@ test('driver and confirmed passenger chat both ways, with history, unread counts
   expect(errors, 'uncaught errors in the app').toEqual([]);
 });
 
-test("the confirmed passenger's live map follows the car the driver's browser locates", async ({
+test("the confirmed passenger's booking goes under way and its live map follows the car, then says the trip is over", async ({
   browser,
 }) => {
   const errors: string[] = [];
@@ -226,5 +229,54 @@ test("the confirmed passenger's live map follows the car the driver's browser lo
   await driverPhone.screenshot({ path: artifactPath('live-map-driver.png') });
   await expectAccessible(driverPhone, "the driver's live map");
 
+  // Back in the bookings, the booking rides with its trip: "En curso", the live map, no cancelling.
+  // From the map to the trip, and from the trip to the list.
+  await visible(passengerPhone).getByRole('button', { name: 'Volver' }).click();
+  await visible(passengerPhone).getByRole('link', { name: 'Volver', exact: true }).click();
+  await expect(visible(passengerPhone).getByTestId('booking-status')).toContainText('En curso');
+  await expect(visible(passengerPhone).getByRole('button', { name: 'Cancelar reserva' })).toHaveCount(0);
+  await passengerPhone.screenshot({ path: artifactPath('booking-under-way.png') });
+  await expectAccessible(passengerPhone, 'a booking under way');
+  await visible(passengerPhone).getByRole('button', { name: 'Ver en mapa en vivo' }).click();
+  await expect(
+    visible(passengerPhone)
+      .getByText('Esperando ubicación...')
+      .or(visible(passengerPhone).getByText('En vivo')),
+  ).toBeVisible();
+
+  // The driver completes the trip; the passenger's open map says so at its next poll, and stops.
+  await visible(driverPhone).getByRole('button', { name: 'Volver' }).click();
+  await visible(driverPhone).getByRole('button', { name: 'Completar viaje' }).click();
+  await visible(driverPhone).getByRole('button', { name: 'Sí, completar' }).click();
+  await expect(visible(driverPhone).getByText('¡Viaje completado!')).toBeVisible();
+  await passengerPhone.clock.runFor(REPORT_MS);
+  await expect(visible(passengerPhone).getByText('Viaje finalizado')).toBeVisible();
+  await expect(visible(passengerPhone).getByText('Ubicación activa')).toHaveCount(0);
+  await passengerPhone.screenshot({ path: artifactPath('live-map-finished.png') });
+  await expectAccessible(passengerPhone, 'a live map of a finished trip');
+  let polls = 0;
+  passengerPhone.on('request', (request) => {
+    if (request.url().endsWith(`/apiv2/trips/${tripId}`)) polls += 1;
+  });
+  await passengerPhone.clock.runFor(3 * REPORT_MS);
+  expect(polls, 'polls after the trip ended').toBe(0);
+
+  expect(errors, 'uncaught errors in the app').toEqual([]);
+});
+
+test("the demo driver's conversations read apart by their cities and days", async ({ browser }) => {
+  const errors: string[] = [];
+  const phone = await openPhone(browser, errors);
+  await signInAsDemo(phone, DEMO_ACCOUNTS.driver);
+  await openTab(phone, 'Chat');
+  const names = visible(phone).getByTestId('chat-name');
+  await expect(names.first()).toBeVisible();
+  const shown = await names.allTextContents();
+  expect(shown.length).toBeGreaterThan(5);
+  expect(new Set(shown).size, shown.join(' | ')).toBe(shown.length);
+  for (const name of shown) expect(name).toMatch(/^[^,]+ → [^,]+ · [a-zé]{3} \d{1,2} [a-z]{3}$/);
+  expect(shown.filter((name) => name.startsWith('Terminal'))).toEqual([]);
+  await phone.screenshot({ path: artifactPath('chat-list-driver.png') });
+  await expectAccessible(phone, "the driver's conversations");
   expect(errors, 'uncaught errors in the app').toEqual([]);
 });

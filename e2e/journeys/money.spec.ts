@@ -68,7 +68,9 @@ async function paidTrip(driverToken: string, passengerToken: string, pricePerSea
   return { tripId: trip.data.id, bookingId };
 }
 
+/** Opens a row of the profile hub; a second press on the tab brings its stack back to the hub. */
 async function openProfileRow(page: Page, label: string) {
+  await openTab(page, 'Perfil');
   await openTab(page, 'Perfil');
   await visible(page).getByText(label, { exact: true }).click();
 }
@@ -129,15 +131,39 @@ test('a paid trip earns its amount less the commission; a payout waits until the
   );
   const payout = screen.getByTestId(`payout-${payouts.data.payouts[0].id}`);
   await expect(payout).toContainText('$10.00 — Banco Pichincha');
-  await expect(payout).toContainText('⏳ Pendiente');
+  await expect(payout).toContainText('Pendiente');
 
   // The operator pays it; the wallet shows it paid when opened again.
   expect(await adminCommand('pay', String(payouts.data.payouts[0].id))).toContain('marcado como pagado');
   await openProfileRow(page, 'Mi billetera');
-  await expect(payout).toContainText('✅ Pagado');
+  await expect(payout).toContainText('Pagado');
   await expect(screen.getByTestId('wallet-balance')).toHaveText(money(before + 7));
-  await payout.scrollIntoViewIfNeeded();
+
+  // A second payout, to the bank and account the form offers again; the operator rejects it, and its
+  // amount is back in the balance.
+  await screen.getByTestId('wallet-withdraw').click();
+  await expect(screen.getByTestId('payout-bank')).toHaveValue('Banco Pichincha');
+  await expect(screen.getByTestId('payout-account')).toHaveValue('2200123456');
+  await screen.getByTestId('payout-amount').fill('5');
+  await screen.getByTestId('payout-submit').click();
+  await expect(screen.getByText('Retiro solicitado')).toBeVisible();
+  await expect(screen.getByTestId('wallet-balance')).toHaveText(money(before + 2));
+  const [second] = (
+    await apiRequest<{ data: { payouts: Array<{ id: number }> } }>(
+      driver.accessToken,
+      'GET',
+      '/wallet/payouts',
+    )
+  ).data.payouts;
+  expect(await adminCommand('reject', String(second.id))).toContain('rechazado');
+  await openProfileRow(page, 'Mi billetera');
+  const rejected = screen.getByTestId(`payout-${second.id}`);
+  await expect(rejected).toContainText('Rechazado');
+  await expect(rejected).toContainText('El monto volvió a tu saldo disponible.');
+  await expect(screen.getByTestId('wallet-balance')).toHaveText(money(before + 7));
+  await rejected.scrollIntoViewIfNeeded();
   await screenshotWithoutNotices(page, 'money-wallet-payouts.png', ['Retiro solicitado']);
+  await expectAccessible(page, 'the payouts, one paid and one rejected');
 
   // The passenger's payment history shows the card payment, paid, with its route.
   const paymentId = (await wallet(passenger.accessToken)).payments.find(
@@ -157,7 +183,7 @@ test('a paid trip earns its amount less the commission; a payout waits until the
   await passengerContext.close();
 });
 
-test('Premium Plus: activated with its price named, the publish estimate at 5 %, cancelled at once', async ({
+test('Premium Plus: paid through the payment page, named in the history, kept to its end when cancelled', async ({
   page,
 }) => {
   test.setTimeout(180_000);
@@ -173,14 +199,47 @@ test('Premium Plus: activated with its price named, the publish estimate at 5 %,
   await expectAccessible(page, 'the plans');
   await screen.getByTestId('plan-PREMIUM_PLUS-activate').click();
   const dialog = screen.getByRole('alertdialog');
-  await expect(dialog).toContainText('¿Activar plan Premium Plus ($19.99/mes)?');
+  await expect(dialog).toContainText('¿Activar plan Premium Plus ($19.99/mes)? Se abrirá la página de pago.');
   await expectAccessible(page, 'the plan confirmation');
-  await dialog.getByRole('button', { name: 'Activar' }).click();
-  await expect(screen.getByText('¡Suscripción activada!')).toBeVisible();
+
+  // The payment page opens beside the app; nothing is active until it is paid.
+  const [paymentPage] = await Promise.all([
+    page.context().waitForEvent('page'),
+    dialog.getByRole('button', { name: 'Ir a pagar' }).click(),
+  ]);
+  await paymentPage.waitForLoadState();
+  await expect(paymentPage.getByRole('heading', { name: 'Paga tu plan' })).toBeVisible();
+  await expect(paymentPage.getByText('Premium Plus')).toBeVisible();
+  await expect(paymentPage.getByText('$19.99')).toBeVisible();
+  await paymentPage.screenshot({ path: artifactPath('money-plan-payment-page.png') });
+  await expect(screen.getByTestId('subscription-pending')).toBeVisible();
+  expect((await wallet(driver.accessToken)).payments).toEqual([]);
+  await paymentPage.getByRole('button', { name: 'Pagar' }).click();
+  await expect(paymentPage.getByText('¡Pago completado!')).toBeVisible();
+  await paymentPage.close();
+
+  await screen.getByTestId('subscription-pending').getByRole('button', { name: 'Actualizar' }).click();
   await expect(screen.getByText('Tu plan: PREMIUM PLUS')).toBeVisible();
-  await expect(screen.getByText(/^\$19\.99\/mes — Activo hasta \d{1,2} de [a-z]+, \d{4}$/)).toBeVisible();
-  await screenshotWithoutNotices(page, 'money-premium-active.png', ['¡Suscripción activada!']);
+  await expect(
+    screen.getByText(/^\$19\.99\/mes — Activo hasta el \d{1,2} de [a-z]+ de \d{4}$/),
+  ).toBeVisible();
+  await screenshotWithoutNotices(page, 'money-premium-active.png', ['Completa el pago']);
   await expectAccessible(page, 'the active plan');
+
+  // The history says what was paid: the plan and its month.
+  const month = new Intl.DateTimeFormat('es-EC', {
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'America/Guayaquil',
+  })
+    .format(new Date())
+    .replace(' de ', ' ');
+  await openProfileRow(page, 'Historial de pagos');
+  const row = screen.getByTestId(/^payment-plan-\d+$/);
+  await expect(row).toContainText(`Plan Premium Plus · ${month}`);
+  await expect(row).toContainText('Pagado');
+  await expect(row).toContainText('$19.99');
+  await screenshotWithoutNotices(page, 'money-plan-history.png', ['Completa el pago']);
 
   // The publish form's estimate is the driver's own: 3 seats at $10 less 5 %.
   await openTab(page, 'Mis viajes');
@@ -196,18 +255,22 @@ test('Premium Plus: activated with its price named, the publish estimate at 5 %,
   await screen.getByTestId('create-trip-submit').click();
   await expect(screen.getByText('¡Viaje publicado!')).toBeVisible();
 
-  // Back in Perfil the plan screen is still open where it was left.
-  await openTab(page, 'Perfil');
+  // Cancelling keeps the month paid for: still Premium Plus, until its end, not to be renewed.
+  await openProfileRow(page, 'ZIRAK Premium');
   await screen.getByTestId('subscription-cancel').click();
   const question = screen.getByRole('alertdialog');
-  await expect(question).toContainText('¿Estás seguro? Perderás los beneficios premium.');
+  await expect(question).toContainText('Tu plan seguirá activo hasta el');
+  await expect(question).toContainText('y no se renovará.');
   await question.getByRole('button', { name: 'Sí, cancelar' }).click();
   await expect(screen.getByText('Suscripción cancelada')).toBeVisible();
-  await expect(screen.getByTestId('plan-PREMIUM_PLUS')).toBeVisible();
+  await expect(screen.getByText(/ · no se renovará$/)).toBeVisible();
+  await expect(screen.getByTestId('subscription-cancel')).toHaveCount(0);
+  await screenshotWithoutNotices(page, 'money-premium-cancelled.png', ['Suscripción cancelada']);
+  await expectAccessible(page, 'a cancelled plan still in force');
   const settings = await apiRequest<{ data: { commissionRate: number } }>(
     driver.accessToken,
     'GET',
     '/settings/public',
   );
-  expect(settings.data.commissionRate).toBe(15);
+  expect(settings.data.commissionRate).toBe(5);
 });

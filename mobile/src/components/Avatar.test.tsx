@@ -12,6 +12,9 @@ describe('Avatar', () => {
     ['ana  lopez', 'AL'],
     [' ana', 'A'],
     ['Usuario ', 'U'],
+    // A trip named by its route: the two cities, not the arrow.
+    ['Quito → Cuenca · lun 4 ene', 'QC'],
+    ['Éxodo → 1', 'É'],
     ['', '?'],
     ['   ', '?'],
     [undefined, '?'],

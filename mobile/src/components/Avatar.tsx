@@ -15,11 +15,15 @@ export type AvatarProps = {
 // Two capitals of this size span about 1.4 of it: at 0.35 of the circle, 1.8 times still fits.
 export const INITIALS_MAX_SCALE = 1.8;
 
-/** First letters of the first two words, upper case; "?" when there are none. */
+/**
+ * First letters of the first two words that begin with a letter, upper case ("Quito → Cuenca" is
+ * QC); "?" when there are none.
+ */
 function initialsOf(name: string | null | undefined): string {
   const letters = (name ?? '')
     .split(' ')
     .map((word) => Array.from(word)[0] ?? '')
+    .filter((first) => /\p{L}/u.test(first))
     .join('')
     .toUpperCase();
   return Array.from(letters).slice(0, 2).join('') || '?';

@@ -85,6 +85,8 @@ test('activating opens the payment page and shows the plan once the payment has 
   mock.onGet('/subscriptions/mine').replyOnce(200, { data: ACTIVE });
   fireEvent.press(within(screen.getByTestId('subscription-pending')).getByText('Actualizar'));
   expect(await screen.findByText('Tu plan: PREMIUM PLUS')).toBeOnTheScreen();
+  // Paid: nothing is awaited any more.
+  expect(screen.queryByTestId('subscription-pending')).toBeNull();
   openURL.mockRestore();
 });
 

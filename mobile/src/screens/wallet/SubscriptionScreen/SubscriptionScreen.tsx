@@ -29,17 +29,28 @@ const PLAN_KEYS: readonly PlanKey[] = ['PREMIUM', 'PREMIUM_PLUS'];
 const loadOverview = async (): Promise<SubscriptionOverview | undefined> =>
   (await subscriptionAPI.getMine()).data;
 
+/** The months paid for and not over: a payment completed adds one. */
+const paidMonthsOf = (overview: SubscriptionOverview | undefined) =>
+  (overview?.subscription ? 1 : 0) + (overview?.next ? 1 : 0);
+
 export function SubscriptionScreen(_props: AppScreenProps<'Subscription'>) {
   // Read again on every return: a plan is in force once its payment, made outside the app, completes.
+  // While a payment page is open elsewhere: the months paid before it, so that its month is seen.
+  const [awaitedAfter, setAwaitedAfter] = useState<number>();
   const {
     data: overview,
     isLoading,
     error,
     reload,
-  } = useFocusLoad(loadOverview, { logLabel: 'Error loading subscription:' });
+  } = useFocusLoad(loadOverview, {
+    logLabel: 'Error loading subscription:',
+    onLoaded: (loaded) =>
+      setAwaitedAfter((months) =>
+        months !== undefined && paidMonthsOf(loaded) > months ? undefined : months,
+      ),
+  });
   const [isPaying, runPayment] = useBusyAction();
   const [isCancelling, runCancellation] = useBusyAction();
-  const [isAwaitingPayment, setIsAwaitingPayment] = useState(false);
 
   // Coming back from the payment page (another app, or another browser tab) shows what it changed.
   useEffect(() => {
@@ -59,13 +70,13 @@ export function SubscriptionScreen(_props: AppScreenProps<'Subscription'>) {
             return;
           }
           await openUrl(link);
-          setIsAwaitingPayment(true);
+          setAwaitedAfter(paidMonthsOf(overview));
           notify('info', 'Completa el pago', 'Tu plan se activa en cuanto el pago se complete.');
         } catch (failure) {
           notifyError('Error', failure);
         }
       }),
-    [runPayment],
+    [runPayment, overview],
   );
 
   const askToPay = (key: PlanKey, title: string, message: string) =>
@@ -101,7 +112,7 @@ export function SubscriptionScreen(_props: AppScreenProps<'Subscription'>) {
 
   if (isLoading) return <LoadingScreen />;
 
-  const pending = isAwaitingPayment ? <PendingPayment onRefresh={() => void reload()} /> : null;
+  const pending = awaitedAfter !== undefined ? <PendingPayment onRefresh={() => void reload()} /> : null;
 
   if (overview?.active) {
     const month = overview.subscription;
