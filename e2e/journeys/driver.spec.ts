@@ -140,6 +140,8 @@ test('the demo driver adds a vehicle, publishes Quito → Cuenca and confirms a 
   await screenshotWithoutNotices(page, 'driver-panel.png', ['¡Viaje publicado!']);
   await screen.getByTestId('my-trips-tab-requests').click();
   const request = screen.getByTestId(`pending-booking-${bookingId}`);
+  // The card names the trip by its cities and its day.
+  await expect(request).toContainText(/Quito → Cuenca · [a-zé]{3} \d{1,2} [a-z]{3}/);
   await expect(request).toContainText('2 asientos • $25.00');
   await expect(request).toContainText('Av. Amazonas y Naciones Unidas');
   await request.scrollIntoViewIfNeeded();
@@ -150,4 +152,17 @@ test('the demo driver adds a vehicle, publishes Quito → Cuenca and confirms a 
 
   const bookings = await apiMyBookings(passenger.accessToken);
   expect(bookings.find((booking) => booking.id === bookingId)?.status).toBe('CONFIRMED');
+
+  // The trip's detail lists the passenger now confirmed, with the pickup point and a call.
+  await screen.getByTestId('my-trips-tab-trips').click();
+  await screen.getByTestId(`trip-card-${trip?.id}`).click();
+  const rider = screen.getByTestId(/^trip-passenger-/);
+  await expect(rider).toContainText('María Andrade');
+  await expect(rider).toContainText('2 asientos');
+  await expect(rider).toContainText('Confirmada');
+  await expect(rider).toContainText('Av. Amazonas y Naciones Unidas');
+  await expect(rider.getByRole('link', { name: 'Llamar a María' })).toBeVisible();
+  await rider.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: artifactPath('driver-trip-passengers.png') });
+  await expectAccessible(page, "the driver's trip with its passengers");
 });
