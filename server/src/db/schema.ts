@@ -368,6 +368,47 @@ export type OutboxMessagesTable = {
   createdAt: string;
 };
 
+export type DeliveryChannel = 'mail' | 'sms' | 'expo' | 'webpush';
+export type DeliveryStatus = 'PENDING' | 'SENDING' | 'SENT' | 'FAILED';
+
+/** One message to one recipient on one channel, from queued to sent or given up. */
+export type DeliveriesTable = {
+  id: Generated<number>;
+  channel: DeliveryChannel;
+  /** E-mail address; phone in E.164; Expo push token; web-push subscription JSON. */
+  recipient: string;
+  /** JSON text, shaped by the channel. */
+  payload: string;
+  status: DeliveryStatus;
+  attempts: number;
+  nextAttemptAt: string;
+  /** While SENDING: when the worker's claim runs out and another may take the row. */
+  lockedUntil: string | null;
+  lastError: string | null;
+  /** What caused it: `password-reset`, `sos:17`, `notification:42`. */
+  event: string;
+  /** Phone push: the ticket whose receipt is still to be read. */
+  receiptId: string | null;
+  createdAt: string;
+  sentAt: string | null;
+};
+
+export type PushDeviceKind = 'expo' | 'webpush';
+
+export type PushDevicesTable = {
+  id: Generated<number>;
+  userId: number;
+  kind: PushDeviceKind;
+  /** The Expo push token, or the web-push subscription's endpoint. */
+  token: string;
+  /** Web push: JSON `{p256dh, auth}`; null for Expo. */
+  keys: string | null;
+  /** The session that registered it; null for devices carried over from the accounts' single token. */
+  familyId: string | null;
+  createdAt: string;
+  lastSeenAt: string;
+};
+
 export type LocationSharesTable = {
   id: Generated<number>;
   userId: number;
@@ -408,6 +449,8 @@ export type Database = {
   panicAlerts: PanicAlertsTable;
   outboxMessages: OutboxMessagesTable;
   locationShares: LocationSharesTable;
+  deliveries: DeliveriesTable;
+  pushDevices: PushDevicesTable;
 };
 
 export type UserRow = Selectable<UsersTable>;
@@ -423,3 +466,5 @@ export type RideRequestRow = Selectable<RideRequestsTable>;
 export type OfferRow = Selectable<OffersTable>;
 export type PayoutRow = Selectable<PayoutsTable>;
 export type SubscriptionRow = Selectable<SubscriptionsTable>;
+export type DeliveryRow = Selectable<DeliveriesTable>;
+export type PushDeviceRow = Selectable<PushDevicesTable>;
