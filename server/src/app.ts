@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
 import { memoryHits, openRedis, redisHits } from './hits.js';
-import { attachChat } from './chat/server.js';
+import { attachChat, userRoom } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -27,6 +27,7 @@ import {
 } from './http.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import mapsRoutes from './maps/routes.js';
+import { Notifications } from './notifications/center.js';
 import payPages from './pages/payPages.js';
 import trackPages from './pages/trackPages.js';
 import adminRoutes from './routes/admin.js';
@@ -121,6 +122,7 @@ declare module 'fastify' {
     tokens: TokenService;
     cities: CityRow[];
     context: ServerContext;
+    notifications: Notifications;
   }
 }
 
@@ -191,6 +193,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
 
+  const io = attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis, writes: writes.run });
+  app.decorate(
+    'notifications',
+    new Notifications(db, {
+      live: (userId, payload) => io.to(userRoom(userId)).emit('notification', payload),
+      onError: (error) => app.log.error({ err: error }, 'live notification failed'),
+    }),
+  );
+
   app.get('/health', async () => ({ data: { ok: true } }));
   await app.register(mapsRoutes, {
     googleMapsKey: options.googleMapsKey,
@@ -219,7 +230,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: '/apiv2' },
   );
-  attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis, writes: writes.run });
 
   if (
     options.seed === 'demo' &&
