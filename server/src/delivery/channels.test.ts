@@ -498,3 +498,36 @@ test('a browser subscription the push service calls gone (404, 410) loses its de
     assert.deepEqual(await devicesOf(owner.id), []);
   }
 });
+
+test('developing without mail or SMS settings, both are written to the console, the number masked', async (t) => {
+  const developing = await startServer({ deliveryWorker });
+  const logged = t.mock.method(console, 'log', () => undefined);
+  try {
+    const { db } = developing.app;
+    await queueDelivery(db, {
+      channel: 'sms',
+      recipient: '0991234567',
+      payload: { text: SOS_TEXT },
+      event: 'sos:1',
+    });
+    await queueDelivery(db, {
+      channel: 'mail',
+      recipient: 'ana@example.ec',
+      payload: { subject: 'Tu código', text: 'Tu código es 123456.' },
+      event: 'password-reset',
+    });
+    await developing.app.delivery.runOnce();
+    const lines = logged.mock.calls.map((call) => String(call.arguments[0]));
+    assert.deepEqual(lines.sort(), [
+      `[SMS sin enviar] a +593••••••567: ${SOS_TEXT}`,
+      '[correo sin enviar] Tu código\nTu código es 123456.',
+    ]);
+    const statuses = await db.selectFrom('deliveries').select('status').execute();
+    assert.deepEqual(
+      statuses.map((row) => row.status),
+      ['SENT', 'SENT'],
+    );
+  } finally {
+    await developing.close();
+  }
+});
