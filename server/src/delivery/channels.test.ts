@@ -403,6 +403,21 @@ test('a text for something that is no phone number is kept as failed, never sent
   });
 });
 
+test('a phone push to something that is no Expo token fails without asking the service', async () => {
+  expoOk();
+  const before = expoApi.received.length;
+  const id = await queueDelivery(server.app.db, {
+    channel: 'expo',
+    recipient: 'no-es-un-token',
+    payload: PUSH,
+    event: 'n:1',
+  });
+  await server.app.delivery.runOnce();
+  const row = await rowOf(server, id);
+  assert.deepEqual([row.status, row.lastError], ['FAILED', 'Token de Expo no válido']);
+  assert.equal(expoApi.received.length, before);
+});
+
 test('a phone the push service no longer knows loses its device, by ticket or by receipt', async () => {
   const notRegistered = (token: string) => ({
     status: 'error',
