@@ -314,15 +314,6 @@ export type PasswordResetsTable = {
   createdAt: string;
 };
 
-/** Mail written down instead of sent, while no mail server is configured (development). */
-export type OutboxTable = {
-  id: Generated<number>;
-  toAddress: string;
-  subject: string;
-  body: string;
-  createdAt: string;
-};
-
 export type SettingsTable = {
   key: string;
   value: string;
@@ -359,15 +350,6 @@ export type PanicAlertsTable = {
   tripId: number | null;
   lat: number;
   lng: number;
-  createdAt: string;
-};
-
-export type OutboxMessagesTable = {
-  id: Generated<number>;
-  alertId: number;
-  recipientPhone: string;
-  body: string;
-  status: 'PENDING' | 'SENT' | 'FAILED';
   createdAt: string;
 };
 
@@ -511,10 +493,8 @@ export type Database = {
   payouts: PayoutsTable;
   subscriptions: SubscriptionsTable;
   passwordResets: PasswordResetsTable;
-  outbox: OutboxTable;
   emergencyContacts: EmergencyContactsTable;
   panicAlerts: PanicAlertsTable;
-  outboxMessages: OutboxMessagesTable;
   locationShares: LocationSharesTable;
   deliveries: DeliveriesTable;
   pushDevices: PushDevicesTable;
