@@ -44,8 +44,10 @@ import ratingRoutes from './routes/ratings.js';
 import reportRoutes from './routes/reports.js';
 import requestRoutes from './routes/requests.js';
 import safetyRoutes from './routes/safety.js';
+import notificationRoutes from './routes/notifications.js';
 import settingsRoutes from './routes/settings.js';
 import subscriptionRoutes from './routes/subscriptions.js';
+import tripAlertRoutes from './routes/tripAlerts.js';
 import tripRoutes from './routes/trips.js';
 import uploadRoutes, { MAX_UPLOAD_BYTES, uploadFiles, uploadSigningKey } from './routes/uploads.js';
 import vehicleRoutes from './routes/vehicles.js';
@@ -258,6 +260,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(subscriptionRoutes, { prefix: '/subscriptions' });
       await api.register(adminRoutes, { prefix: '/admin' });
       await api.register(safetyRoutes);
+      await api.register(notificationRoutes, { prefix: '/notifications' });
+      await api.register(tripAlertRoutes, { prefix: '/trip-alerts' });
     },
     { prefix: '/apiv2' },
   );

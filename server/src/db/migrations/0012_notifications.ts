@@ -46,6 +46,9 @@ export const notifications: Migration = {
       .unique()
       .execute();
 
+    // A session's devices go when it ends.
+    await db.schema.createIndex('push_devices_session').on('push_devices').column('family_id').execute();
+
     await db.schema
       .createTable('notification_settings')
       .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
