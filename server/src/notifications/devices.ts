@@ -26,9 +26,14 @@ export async function registerDevice(
   return row.id;
 }
 
-/** Removes the user's device with that Expo token or web-push endpoint. */
-export async function forgetDevice(db: Executor, userId: number, token: string): Promise<void> {
-  await db.deleteFrom('pushDevices').where('userId', '=', userId).where('token', '=', token).execute();
+/** Removes the user's device with that Expo token or web-push endpoint; false when the user has none. */
+export async function forgetDevice(db: Executor, userId: number, token: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('pushDevices')
+    .where('userId', '=', userId)
+    .where('token', '=', token)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
 
 /** Removes the devices a session registered, once it has ended. */

@@ -287,16 +287,32 @@ export async function listNotifications(
   return rows.map(toAppNotification);
 }
 
-/** Marks the user's notifications read (the listed ones, or all); gives the unread count after. */
-export async function markRead(db: Executor, userId: number, which: number[] | 'all'): Promise<number> {
-  if (which === 'all' || which.length > 0) {
-    await db
-      .updateTable('notifications')
-      .set({ readAt: new Date().toISOString() })
+/**
+ * Marks the user's notifications read (the listed ones, or all); gives the unread count after, or
+ * null, changing nothing, when a listed one is not the user's.
+ */
+export async function markRead(
+  db: Executor,
+  userId: number,
+  which: number[] | 'all',
+): Promise<number | null> {
+  if (which !== 'all') {
+    const ids = [...new Set(which)];
+    if (ids.length === 0) return unreadCount(db, userId);
+    const own = await db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
       .where('userId', '=', userId)
-      .where('readAt', 'is', null)
-      .$if(which !== 'all', (query) => query.where('id', 'in', which as number[]))
-      .execute();
+      .where('id', 'in', ids)
+      .executeTakeFirstOrThrow();
+    if (Number(own.count) !== ids.length) return null;
   }
+  await db
+    .updateTable('notifications')
+    .set({ readAt: new Date().toISOString() })
+    .where('userId', '=', userId)
+    .where('readAt', 'is', null)
+    .$if(which !== 'all', (query) => query.where('id', 'in', which as number[]))
+    .execute();
   return unreadCount(db, userId);
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { authenticate, currentUser } from '../auth/guard.js';
-import { badRequest, parse } from '../http.js';
+import { notFound, parse } from '../http.js';
 import { forgetDevice, registerDevice } from '../notifications/devices.js';
 import {
   listNotifications,
@@ -11,6 +11,8 @@ import {
   unreadCount,
 } from '../notifications/store.js';
 import { id, queryNumber } from '../vocabulary.js';
+
+const MISSING = 'Notificación no encontrada';
 
 /** The largest page of the inbox. */
 const MAX_PAGE = 50;
@@ -78,7 +80,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
   app.get('/', async (request) => {
     const query = parse(ListQuery, request.query);
     const page = await listNotifications(db, currentUser(request).id, query);
-    if (!page) throw badRequest('La notificación indicada en "before" no existe');
+    if (!page) throw notFound(MISSING);
     return { data: page };
   });
 
@@ -89,6 +91,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
   app.post('/read', async (request) => {
     const body = parse(ReadBody, request.body);
     const count = await markRead(db, currentUser(request).id, body.all ? 'all' : (body.ids ?? []));
+    if (count === null) throw notFound(MISSING);
     return { data: { count } };
   });
 
@@ -118,7 +121,9 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete('/devices', async (request) => {
     const { token } = parse(ForgetBody, request.body);
-    await forgetDevice(db, currentUser(request).id, token);
+    if (!(await forgetDevice(db, currentUser(request).id, token))) {
+      throw notFound('Este dispositivo no está registrado en tu cuenta');
+    }
     return { data: { ok: true } };
   });
 };
