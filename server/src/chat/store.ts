@@ -2,6 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { RunInTransaction } from '../db/sqlite.js';
 import type { Database } from '../db/schema.js';
+import { chatNoticeKey } from '../notifications/center.js';
 import { selectTrips, toTrip } from '../records.js';
 
 /** Bookings that make a passenger a member of the trip's chat. */
@@ -92,9 +93,6 @@ const membersOf = (tripId: number) => sql<{ id: number }>`
   select driver_id as id from trips where id = ${tripId}
   union
   select passenger_id from bookings where trip_id = ${tripId} and status in (${sql.join(MEMBER_BOOKINGS)})`;
-
-/** The key of a user's one inbox row for a trip's chat. */
-export const chatNoticeKey = (tripId: number) => `chat:${tripId}`;
 
 /**
  * Marks the trip's chat read up to its newest message for the user who opened it, and the user's

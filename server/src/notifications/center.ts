@@ -25,6 +25,9 @@ export type NotificationsOptions = {
   onError?: (error: unknown) => void;
 };
 
+/** The key of a user's one inbox row for a trip's chat. */
+export const chatNoticeKey = (tripId: number) => `chat:${tripId}`;
+
 /** A chat's push goes out at most once in this long per member. */
 export const CHAT_PUSH_EVERY_MS = 60 * 1000;
 
@@ -62,7 +65,7 @@ export class Notifications {
           await writeCollapsed(
             trx,
             userId,
-            `chat:${tripId}`,
+            chatNoticeKey(tripId),
             (count) => noticeFor(userId, count),
             CHAT_PUSH_EVERY_MS,
           ),
