@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import { lockUser } from '../db/dialect.js';
-import type { TripAlertRow } from '../db/schema.js';
+import type { TripAlertCellRow, TripAlertRow } from '../db/schema.js';
 import { conflict } from '../http.js';
 import { placeCell } from '../search/cells.js';
 import { addDays } from '../time.js';
@@ -47,6 +47,16 @@ export function watchedDays(date: string | null, today: string): string[] {
   return date ? [date] : Array.from({ length: WEEK_DAYS }, (_, offset) => addDays(today, offset));
 }
 
+/** The alert's rows in the index: one for each day it watches, under the cells of its two places. */
+export function alertCellRows(
+  alert: Pick<TripAlertRow, 'id' | 'originLat' | 'originLng' | 'destLat' | 'destLng'>,
+  days: string[],
+): TripAlertCellRow[] {
+  const originCell = placeCell({ lat: alert.originLat, lng: alert.originLng });
+  const destCell = placeCell({ lat: alert.destLat, lng: alert.destLng });
+  return days.map((day) => ({ day, originCell, destCell, alertId: alert.id }));
+}
+
 /**
  * Stores the alert with its index rows, refused past the limit of active alerts (counted under the
  * user's lock, so two at once cannot both pass it). Index rows of days gone by are dropped on the way:
@@ -80,12 +90,7 @@ export async function createAlert(db: Db, userId: number, alert: NewAlert, today
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    const originCell = placeCell({ lat: row.originLat, lng: row.originLng });
-    const destCell = placeCell({ lat: row.destLat, lng: row.destLng });
-    await trx
-      .insertInto('tripAlertCells')
-      .values(days.map((day) => ({ day, originCell, destCell, alertId: row.id })))
-      .execute();
+    await trx.insertInto('tripAlertCells').values(alertCellRows(row, days)).execute();
     await trx.deleteFrom('tripAlertCells').where('day', '<', today).execute();
     return row;
   });

@@ -521,3 +521,4 @@ export type DeliveryRow = Selectable<DeliveriesTable>;
 export type PushDeviceRow = Selectable<PushDevicesTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
 export type TripAlertRow = Selectable<TripAlertsTable>;
+export type TripAlertCellRow = Selectable<TripAlertCellsTable>;
