@@ -229,7 +229,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate(
     'notifications',
     new Notifications(db, {
-      live: (userId, payload) => io.to(userRoom(userId)).emit('notification', payload),
+      live: {
+        connected: async (userIds) => {
+          const sockets = await io.in(userIds.map(userRoom)).fetchSockets();
+          return new Set(sockets.map((socket) => socket.data.user.id));
+        },
+        send: (userId, payload) => io.to(userRoom(userId)).emit('notification', payload),
+      },
       nudge: () => delivery.nudge(),
       onError: (error) => app.log.error({ err: error }, 'live notification failed'),
     }),

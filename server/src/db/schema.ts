@@ -469,6 +469,10 @@ export type TripAlertCellsTable = {
   originCell: number;
   destCell: number;
   alertId: number;
+  /** The mask bit of the part of its cell the alert's origin falls in. */
+  originPart: number;
+  /** The mask bit of the part of its cell the alert's destination falls in. */
+  destPart: number;
 };
 
 export type Database = {

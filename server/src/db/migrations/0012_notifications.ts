@@ -38,12 +38,13 @@ export const notifications: Migration = {
       .column('user_id')
       .where(sql.ref('read_at'), 'is', null)
       .execute();
-    // Rows without a key are never the same row: both databases keep nulls apart in a unique index.
+    // Only the rows that collapse: every other row would cost the index a write for nothing.
     await db.schema
       .createIndex('notifications_collapse')
       .on('notifications')
       .columns(['user_id', 'collapse_key'])
       .unique()
+      .where(sql.ref('collapse_key'), 'is not', null)
       .execute();
 
     // A session's devices go when it ends.
@@ -87,6 +88,9 @@ export const notifications: Migration = {
       .addColumn('origin_cell', 'integer', (c) => c.notNull())
       .addColumn('dest_cell', 'integer', (c) => c.notNull())
       .addColumn('alert_id', 'integer', (c) => c.notNull().references('trip_alerts.id').onDelete('cascade'))
+      // The bits of the parts of their cells the two places fall in, as the search's masks number them.
+      .addColumn('origin_part', 'bigint', (c) => c.notNull())
+      .addColumn('dest_part', 'bigint', (c) => c.notNull())
       .addPrimaryKeyConstraint('trip_alert_cells_key', ['day', 'origin_cell', 'dest_cell', 'alert_id']);
     await (
       db.getExecutor().adapter instanceof SqliteAdapter ? cells.modifyEnd(sql`without rowid`) : cells
