@@ -3,9 +3,10 @@
  * schemas of their own on that PostgreSQL server, dropped afterwards) that differ only in the
  * `BENCH_ALERTS` active alerts (100 000 unless set) spread over the country in one of them, each
  * served by its own server process (as `npm run server` does, on a free port). The same trips are
- * published on both, interleaved, and POST /trips is timed from this process; every alert a trip
- * serves is told, in the publishing transaction. The 95th percentile with the alerts must stay
- * within 1.5 times the one without.
+ * published on both, interleaved, `BENCH_SAMPLES` (2 000) each, and POST /trips is timed from this
+ * process. The passengers a trip serves are told once its publishing has committed; the next trip is
+ * published once they all have been, and that wait is measured too. The 95th percentile of
+ * POST /trips with the alerts must stay within 1.5 times the one without.
  */
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -314,20 +315,31 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 
-type Side = { name: string; path: string; url?: string; sessions: Session[]; api: string; times: number[] };
+type Side = {
+  name: string;
+  path: string;
+  url?: string;
+  sessions: Session[];
+  api: string;
+  /** POST /trips, reply to reply. */
+  times: number[];
+  /** From the reply until every waiting passenger has been told. */
+  announced: number[];
+  db?: Awaited<ReturnType<typeof openDatabase>>;
+};
 
 const dir = await mkdtemp(join(tmpdir(), 'zirak-bench-'));
 const base = process.env.DATABASE_URL;
 const schemas = base ? [await freshSchema(base), await freshSchema(base)] : [];
 const servers: Array<ReturnType<typeof startServer>> = [];
+const sides: Side[] = [];
 try {
   const seedStart = performance.now();
-  const sides: Side[] = [];
   for (const [i, name] of ['with alerts', 'without alerts'].entries()) {
     const path = join(dir, `zirak-${i}.db`);
     const url = schemas[i]?.url;
     const sessions = await seed({ path, url }, i === 0);
-    sides.push({ name, path, url, sessions, api: '', times: [] });
+    sides.push({ name, path, url, sessions, api: '', times: [], announced: [] });
   }
   console.log(
     `Seeded ${ALERTS} alerts on ${base ? 'PostgreSQL' : 'SQLite'} in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
@@ -336,11 +348,13 @@ try {
     const server = startServer(side.path, side.url);
     servers.push(server);
     side.api = `${await server.address}/apiv2`;
+    side.db = await openDatabase(side.url ?? side.path);
   }
   const vehicles = new Map<string, number>();
 
   // An access token lasts a quarter of an hour: a reply of 401 renews the driver's session once.
-  async function publish(side: Side, driver: number, body: unknown, renewed = false): Promise<number> {
+  type Published = { ms: number; tripId: number };
+  async function publish(side: Side, driver: number, body: unknown, renewed = false): Promise<Published> {
     const session = side.sessions[driver];
     const vehicleKey = `${side.name}:${driver}`;
     if (!vehicles.has(vehicleKey)) {
@@ -361,10 +375,25 @@ try {
     const text = await response.text();
     if (response.status === 401 && !renewed) return renew(side, driver, body);
     if (response.status !== 201) throw new Error(`${side.name}: POST /trips ${response.status} ${text}`);
-    return ms;
+    return { ms, tripId: (JSON.parse(text) as { data: { id: number } }).data.id };
   }
 
-  async function renew(side: Side, driver: number, body: unknown): Promise<number> {
+  /** Waits until the trip's waiting passengers have all been told; gives how long that took. */
+  async function announced(side: Side, tripId: number): Promise<number> {
+    const start = performance.now();
+    const db = side.db as NonNullable<Side['db']>;
+    for (;;) {
+      const left = await db
+        .selectFrom('tripAnnouncements')
+        .select('tripId')
+        .where('tripId', '=', tripId)
+        .executeTakeFirst();
+      if (!left) return performance.now() - start;
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+  }
+
+  async function renew(side: Side, driver: number, body: unknown): Promise<Published> {
     const reply = await fetch(`${side.api}/auth/refresh`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -381,18 +410,20 @@ try {
     // Interleaved, the order swapped every time, so both see the same machine conditions.
     const order = i % 2 ? [sides[1], sides[0]] : sides;
     for (const side of order) {
-      const ms = await publish(side, driver, body);
-      if (i >= WARM_UP) side.times.push(ms);
+      const { ms, tripId } = await publish(side, driver, body);
+      const wait = await announced(side, tripId);
+      if (i >= WARM_UP) {
+        side.times.push(ms);
+        side.announced.push(wait);
+      }
     }
   }
 
-  const told = await openDatabase(sides[0].url ?? sides[0].path);
-  const count = await told
+  const count = await (sides[0].db as NonNullable<Side['db']>)
     .selectFrom('notifications')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('kind', '=', 'TRIP_ALERT')
     .executeTakeFirstOrThrow();
-  await told.destroy();
 
   const row = (name: string, values: number[]) =>
     `POST /trips ${name.padEnd(16)} median ${percentile(values, 50).toFixed(2).padStart(6)} ms   p95 ${percentile(values, 95).toFixed(2).padStart(6)} ms`;
@@ -400,6 +431,10 @@ try {
     `${SAMPLES} trips each; ${(Number(count.n) / (WARM_UP + SAMPLES)).toFixed(1)} alerts told per trip on average`,
   );
   for (const side of sides) console.log(row(side.name, side.times));
+  const told = sides[0].announced;
+  console.log(
+    `all told ${'after the reply'.padEnd(13)} median ${percentile(told, 50).toFixed(2).padStart(6)} ms   p95 ${percentile(told, 95).toFixed(2).padStart(6)} ms`,
+  );
   const ratio = percentile(sides[0].times, 95) / percentile(sides[1].times, 95);
   console.log(`with alerts p95 = ${ratio.toFixed(2)} × without (limit ${LIMIT} ×)`);
   if (ratio > LIMIT) {
@@ -407,6 +442,7 @@ try {
     process.exitCode = 1;
   }
 } finally {
+  for (const side of sides) await side.db?.destroy();
   for (const server of servers) server.child.kill();
   for (const schema of schemas) await schema.drop();
   await rm(dir, { recursive: true, force: true });

@@ -7,6 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
 import { memoryHits, openRedis, redisHits } from './hits.js';
+import { TripAnnouncer } from './alerts/announcer.js';
 import { attachChat, userRoom } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import {
@@ -140,6 +141,7 @@ declare module 'fastify' {
     context: ServerContext;
     notifications: Notifications;
     delivery: DeliveryWorker;
+    tripAnnouncer: TripAnnouncer;
   }
 }
 
@@ -240,6 +242,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       onError: (error) => app.log.error({ err: error }, 'live notification failed'),
     }),
   );
+
+  const announcer = new TripAnnouncer(app.notifications, {
+    onError: (error) => app.log.error({ err: error }, 'trip announcement failed'),
+  });
+  app.decorate('tripAnnouncer', announcer);
+  app.addHook('preClose', () => announcer.stop());
 
   app.get('/health', async () => ({ data: { ok: true } }));
   await app.register(mapsRoutes, {

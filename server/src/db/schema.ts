@@ -475,6 +475,16 @@ export type TripAlertCellsTable = {
   destPart: number;
 };
 
+/** A published trip whose waiting passengers are still to be told. */
+export type TripAnnouncementsTable = {
+  tripId: number;
+  createdAt: string;
+  /** While being announced: when that claim runs out. */
+  claimedUntil: string | null;
+  /** Passengers are told in order of their ids; all up to this id have been. */
+  toldThrough: Generated<number>;
+};
+
 export type Database = {
   users: UsersTable;
   verifications: VerificationsTable;
@@ -506,6 +516,7 @@ export type Database = {
   notificationSettings: NotificationSettingsTable;
   tripAlerts: TripAlertsTable;
   tripAlertCells: TripAlertCellsTable;
+  tripAnnouncements: TripAnnouncementsTable;
 };
 
 export type UserRow = Selectable<UsersTable>;

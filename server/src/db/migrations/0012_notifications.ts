@@ -98,6 +98,18 @@ export const notifications: Migration = {
     // An alert's own rows, for deleting it (and for the reference's check when it goes).
     await db.schema.createIndex('trip_alert_cells_alert').on('trip_alert_cells').column('alert_id').execute();
 
+    // A trip published and not yet announced to the passengers waiting for it: the announcing goes
+    // on after the publishing commits, so publishing never waits for it, and resumes after a stop.
+    await db.schema
+      .createTable('trip_announcements')
+      .addColumn('trip_id', 'integer', (c) => c.primaryKey().references('trips.id'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      // While someone announces it: when their claim runs out and another may take it.
+      .addColumn('claimed_until', 'text')
+      // The passengers are told in order of their ids; everyone up to this one has been.
+      .addColumn('told_through', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+
     for (const column of ['origin_cell', 'dest_cell']) {
       await db.schema
         .alterTable('ride_requests')
