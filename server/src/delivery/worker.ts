@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import { skippingLocked } from '../db/dialect.js';
 import type { DeliveryChannel } from '../db/schema.js';
-import type { Adapter, Claimed, Failure, Outcome } from './adapter.js';
+import { failure, type Adapter, type Claimed, type Failure, type Outcome } from './adapter.js';
 import { expoChannel, type ExpoSettings, type ReceiptVerdict } from './expo.js';
 import { mailAdapter, type MailSettings } from './mail.js';
 import { smsAdapter, type SmsSettings } from './sms.js';
@@ -38,6 +38,9 @@ export const DEFAULT_TIMING: WorkerTiming = {
 /** After a day the push service forgets a receipt: no use asking for it any longer. */
 const RECEIPT_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const RECEIPTS_AT_ONCE = 300;
+
+export const UNFINISHED =
+  'Se agotaron los intentos sin saber el resultado: el proceso que enviaba se detuvo a mitad del envío';
 
 export type DeliverySettings = {
   mail: MailSettings;
@@ -161,9 +164,13 @@ export async function startDeliveryWorker(
 
   async function sendDue(): Promise<number> {
     const claimed = await claimDue();
+    // Its last try ended with the worker that made it (a message that brings the process down, say):
+    // given up rather than tried for ever.
+    const spent = claimed.filter((item) => item.attempts > timing.maxAttempts);
+    await Promise.all(spent.map((item) => record(item, failure(UNFINISHED, false))));
     const chunks = (Object.keys(adapters) as DeliveryChannel[]).flatMap((channel) =>
       chunked(
-        claimed.filter((item) => item.channel === channel),
+        claimed.filter((item) => item.channel === channel && item.attempts <= timing.maxAttempts),
         adapters[channel].chunkSize,
       ).map((items) => ({ adapter: adapters[channel], items })),
     );
@@ -174,7 +181,7 @@ export async function startDeliveryWorker(
       } catch (error) {
         // A fault of ours, not the service's: kept for the operator, not tried again.
         const reason = `Error interno: ${error instanceof Error ? error.message : String(error)}`;
-        outcomes = items.map(() => ({ sent: false, error: reason, retry: false }));
+        outcomes = items.map(() => failure(reason, false));
       }
       await Promise.all(items.map((item, i) => record(item, outcomes[i])));
     });
