@@ -50,9 +50,11 @@ export type DeliverySettings = {
 };
 
 export type DeliveryWorker = {
+  /** Starts the rounds: one at once, then on every tick or nudge. */
+  start(): void;
   /** Looks for due deliveries now rather than on the next tick (call it after a commit that queued some). */
   nudge(): void;
-  /** Ends the batch in flight, then claims nothing more. */
+  /** Ends the batch in flight, then claims nothing more (for good). */
   stop(): Promise<void>;
   /** One round by hand: sends one batch of due deliveries and reads due receipts; gives how many it took. */
   runOnce(): Promise<number>;
@@ -62,8 +64,6 @@ export type DeliveryWorker = {
 
 export type WorkerOptions = {
   timing?: Partial<WorkerTiming>;
-  /** False leaves the worker idle: only `runOnce` drives it (tests that step by hand). */
-  start?: boolean;
   onError?: (error: unknown) => void;
 };
 
@@ -90,7 +90,7 @@ function chunked<T>(items: T[], size: number): T[][] {
  * sends each through its channel and writes down the result the moment it is known, so a restart
  * never sends again what is already SENT.
  */
-export async function startDeliveryWorker(
+export async function createDeliveryWorker(
   db: Db,
   settings: DeliverySettings,
   options: WorkerOptions = {},
@@ -265,9 +265,12 @@ export async function startDeliveryWorker(
       if (!stopping && !nudged && taken < timing.batchSize) await nap();
     }
   }
-  const running = options.start === false ? Promise.resolve() : loop();
+  let running: Promise<void> | undefined;
 
   return {
+    start() {
+      running ??= loop();
+    },
     nudge() {
       nudged = true;
       wake?.();
