@@ -31,7 +31,7 @@ import {
 } from './http.js';
 import type { SmsSettings } from './delivery/sms.js';
 import type { VapidKeys } from './delivery/webPush.js';
-import { startDeliveryWorker, type DeliveryWorker, type WorkerOptions } from './delivery/worker.js';
+import { createDeliveryWorker, type DeliveryWorker, type WorkerTiming } from './delivery/worker.js';
 import mapsRoutes from './maps/routes.js';
 import { Notifications } from './notifications/center.js';
 import payPages from './pages/payPages.js';
@@ -117,8 +117,8 @@ export type ServerOptions = {
   vapidSubject?: string;
   /** The connection to the web-push services (a local stand-in's certificate). */
   webPushAgent?: Agent;
-  /** The delivery worker's pace, or `start: false` to drive it by hand. */
-  deliveryWorker?: WorkerOptions;
+  /** The delivery worker's pace; `start: false` leaves it to be driven by hand (`runOnce`). */
+  deliveryWorker?: { timing?: Partial<WorkerTiming>; start?: boolean };
 };
 
 export type ServerContext = {
@@ -177,7 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     failedLogins: new FailedAttempts(hitsOf('failed-logins'), limits.failedLoginsPerAddress, 15 * 60 * 1000),
     publicBase: (request: FastifyRequest) => options.publicUrl ?? `${request.protocol}://${request.host}`,
   });
-  const delivery = await startDeliveryWorker(
+  const delivery = await createDeliveryWorker(
     db,
     {
       mail: { smtpUrl: options.smtpUrl, from: options.mailFrom ?? DEFAULT_MAIL_FROM },
@@ -189,9 +189,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         agent: options.webPushAgent,
       },
     },
-    { ...options.deliveryWorker, onError: (error) => app.log.error({ err: error }, 'delivery worker') },
+    {
+      timing: options.deliveryWorker?.timing,
+      onError: (error) => app.log.error({ err: error }, 'delivery worker'),
+    },
   );
   app.decorate('delivery', delivery);
+  // Only a server that came up whole sends anything.
+  if (options.deliveryWorker?.start !== false) app.addHook('onReady', async () => delivery.start());
   app.decorateRequest('authUser', null);
   app.addHook('onClose', async () => {
     await delivery.stop();

@@ -44,7 +44,11 @@ test('"deliveries" lists the newest first with masked recipients; --failed only 
   });
   await db
     .updateTable('deliveries')
-    .set({ status: 'FAILED', attempts: 5, lastError: 'HTTP 503 (tras 5 intentos)' })
+    .set({
+      status: 'FAILED',
+      attempts: 5,
+      lastError: 'HTTP 503: +593991234567 no contesta (tras 5 intentos)',
+    })
     .where('id', '=', sms)
     .execute();
   await db.updateTable('deliveries').set({ status: 'SENT', attempts: 1 }).where('id', '=', mail).execute();
@@ -53,11 +57,27 @@ test('"deliveries" lists the newest first with masked recipients; --failed only 
   assert.deepEqual((await run()).map(columns), [
     [`#${sms + 2}`, 'web push', 'fcm.googleapis.com/•••', 'PENDIENTE', '0 intento(s)', 'notification:4'],
     [`#${sms + 1}`, 'push', 'ExponentPushToken[•••1234]', 'PENDIENTE', '0 intento(s)', 'notification:3'],
-    [`#${sms}`, 'SMS', '+593••••••567', 'FALLIDO', '5 intento(s)', 'sos:7', 'HTTP 503 (tras 5 intentos)'],
+    [
+      `#${sms}`,
+      'SMS',
+      '+593••••••567',
+      'FALLIDO',
+      '5 intento(s)',
+      'sos:7',
+      'HTTP 503: +593••••••567 no contesta (tras 5 intentos)',
+    ],
     [`#${mail}`, 'correo', 'm•••@example.ec', 'ENVIADO', '1 intento(s)', 'password-reset'],
   ]);
   assert.deepEqual((await run('--failed')).map(columns), [
-    [`#${sms}`, 'SMS', '+593••••••567', 'FALLIDO', '5 intento(s)', 'sos:7', 'HTTP 503 (tras 5 intentos)'],
+    [
+      `#${sms}`,
+      'SMS',
+      '+593••••••567',
+      'FALLIDO',
+      '5 intento(s)',
+      'sos:7',
+      'HTTP 503: +593••••••567 no contesta (tras 5 intentos)',
+    ],
   ]);
   await assert.rejects(run('--todos'), /Opción desconocida: --todos/);
 });

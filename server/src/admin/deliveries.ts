@@ -68,7 +68,8 @@ export async function printDeliveries(
         STATUS_WORDS[row.status],
         `${row.attempts} intento(s)`,
         row.event,
-        ...(row.lastError ? [row.lastError] : []),
+        // A service's reason may quote the number it refused.
+        ...(row.lastError ? [row.lastError.replace(/\+\d{8,15}/g, maskPhone)] : []),
       ].join('  '),
     );
   }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { queueDelivery, type PushPayload } from './outbox.js';
+import { UNFINISHED } from './worker.js';
 import { startServer, type TestServer } from '../test/server.js';
 import {
   jsonOf,
@@ -224,6 +225,12 @@ test('mail goes to the mail server from the configured sender', async () => {
   assert.match(message, /^To: ana@example\.ec$/m);
   assert.match(message, /^Subject: Tu código|^Subject: =\?UTF-8\?/m);
   assert.match(message.replace(/=\r?\n/g, ''), /Tu codigo es 123456\./);
+  const stored = await server.app.db
+    .selectFrom('deliveries')
+    .select('payload')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  assert.doesNotMatch(stored.payload, /123456/, 'the code leaves the database once the mail is sent');
 });
 
 test('a text goes to Twilio signed with the account, from the configured number, in E.164', async () => {
@@ -401,6 +408,22 @@ test('a text for something that is no phone number is kept as failed, never sent
     receiptId: null,
     lockedUntil: null,
   });
+});
+
+test('a delivery whose every try ended with its worker is given up, not tried again', async () => {
+  CASES[2].answer('ok');
+  const id = await CASES[2].queue();
+  const before = webhook.received.length;
+  // As a worker leaves it that died mid-send on the last try, its lease now over.
+  await hooked.app.db
+    .updateTable('deliveries')
+    .set({ status: 'SENDING', attempts: 5, lockedUntil: new Date(Date.now() - 1000).toISOString() })
+    .where('id', '=', id)
+    .execute();
+  await hooked.app.delivery.runOnce();
+  const row = await rowOf(hooked, id);
+  assert.deepEqual([row.status, row.attempts, row.lastError], ['FAILED', 6, UNFINISHED]);
+  assert.equal(webhook.received.length, before);
 });
 
 test('a phone push to something that is no Expo token fails without asking the service', async () => {
