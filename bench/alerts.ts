@@ -8,23 +8,18 @@
  * published once they all have been, and that wait is measured too. The 95th percentile of
  * POST /trips with the alerts must stay within 1.5 times the one without.
  */
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
-import SqliteDatabase from 'better-sqlite3';
-import { sql } from 'kysely';
 import { alertCellRows, watchedDays } from '../server/src/alerts/alerts.js';
 import { buildServer } from '../server/src/app.js';
 import { CITIES } from '../server/src/db/cities.js';
 import { openDatabase } from '../server/src/db/database.js';
-import type { TripAlertCellRow } from '../server/src/db/schema.js';
 import { haversineKm } from '../server/src/maps/geo.js';
 import { territoryOf } from '../server/src/maps/territory.js';
 import { freshSchema } from '../server/src/test/database.js';
+import { generator, percentile, startServer, writeIndexed } from './support.js';
 import { addDays, ecuadorDay } from '../server/src/time.js';
 
 const ALERTS = Number(process.env.BENCH_ALERTS ?? 100_000);
@@ -40,17 +35,6 @@ const WARM_UP = 200;
 const LIMIT = 1.5;
 const SECRET = 'bench-secret-that-is-long-enough-for-hs256';
 
-/** Small fixed-seed generator, so every run seeds the same alerts and publishes the same trips. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const random = generator(20260123);
 const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
 const jitter = (degrees: number) => (random() - 0.5) * 2 * degrees;
@@ -72,7 +56,6 @@ function anywhere(): Point {
 }
 
 type Alert = {
-  id: number;
   userId: number;
   originName: string;
   originLat: number;
@@ -96,7 +79,6 @@ function* alerts(firstPassengerId: number): Generator<Alert> {
     const date = random() < 0.7 ? addDays(today, Math.floor(random() * DAYS)) : null;
     const days = watchedDays(date, today);
     yield {
-      id: i + 1,
       userId: firstPassengerId + Math.floor(i / PER_PASSENGER),
       originName: 'Origen',
       originLat: from.lat,
@@ -111,8 +93,6 @@ function* alerts(firstPassengerId: number): Generator<Alert> {
     };
   }
 }
-
-const snakeCase = (name: string) => name.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
 
 type Session = { accessToken: string; refreshToken: string };
 
@@ -184,94 +164,11 @@ async function seed(location: { path: string; url?: string }, withAlerts: boolea
     await app.close();
   }
   if (withAlerts) {
-    if (location.url) await writePostgres(location.url, alerts(firstPassengerId));
-    else writeSqlite(location.path, alerts(firstPassengerId));
+    await writeIndexed(location, 'tripAlerts', 'tripAlertCells', alerts(firstPassengerId), (id, alert) =>
+      alertCellRows({ ...alert, id }, alert.date ? [alert.date] : watchedDays(null, today)),
+    );
   }
   return sessions;
-}
-
-const cellRowsOf = (alert: Alert): TripAlertCellRow[] =>
-  alertCellRows(alert, alert.date ? [alert.date] : watchedDays(null, today));
-
-async function writePostgres(url: string, rows: Iterable<Alert>): Promise<void> {
-  const db = await openDatabase(url);
-  try {
-    let batch: Alert[] = [];
-    const flush = async () => {
-      await db.insertInto('tripAlerts').values(batch).execute();
-      const cells = batch.flatMap(cellRowsOf);
-      for (let start = 0; start < cells.length; start += 5000) {
-        await db
-          .insertInto('tripAlertCells')
-          .values(cells.slice(start, start + 5000))
-          .execute();
-      }
-      batch = [];
-    };
-    for (const alert of rows) {
-      batch.push(alert);
-      if (batch.length === 1000) await flush();
-    }
-    if (batch.length > 0) await flush();
-    // The alerts' own ids were given: the sequence moves past them, as inserts through it would have.
-    await sql`select setval(pg_get_serial_sequence('trip_alerts', 'id'), (select max(id) from trip_alerts))`.execute(
-      db,
-    );
-    await sql`vacuum analyze`.execute(db);
-  } finally {
-    await db.destroy();
-  }
-}
-
-function writeSqlite(path: string, rows: Iterable<Alert>): void {
-  const sqlite = new SqliteDatabase(path);
-  try {
-    sqlite.pragma('journal_mode = OFF');
-    sqlite.pragma('synchronous = OFF');
-    let insertAlert: SqliteDatabase.Statement | null = null;
-    let insertCell: SqliteDatabase.Statement | null = null;
-    const inserter = (table: string, columns: string[]) =>
-      sqlite.prepare(
-        `insert into ${table} (${columns.map(snakeCase).join(', ')}) values (${columns.map((c) => `@${c}`).join(', ')})`,
-      );
-    sqlite.transaction(() => {
-      for (const alert of rows) {
-        insertAlert ??= inserter('trip_alerts', Object.keys(alert));
-        insertAlert.run(alert);
-        for (const cell of cellRowsOf(alert)) {
-          insertCell ??= inserter('trip_alert_cells', Object.keys(cell));
-          insertCell.run(cell);
-        }
-      }
-    })();
-    sqlite.exec('analyze');
-  } finally {
-    sqlite.close();
-  }
-}
-
-function startServer(path: string, url: string | undefined) {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_PATH: path,
-      DATABASE_URL: url ?? '',
-      SEED: 'none',
-      JWT_SECRET: SECRET,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const address = new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      const match = /(http:\/\/\S+) \(REST/.exec(line);
-      if (match) resolve(match[1]);
-    });
-  });
-  return { child, address };
 }
 
 // Trips start and end in the twelve biggest cities most of the time, elsewhere in the list otherwise.
@@ -310,11 +207,6 @@ function tripBody() {
   };
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
-
 type Side = {
   name: string;
   path: string;
@@ -345,7 +237,7 @@ try {
     `Seeded ${ALERTS} alerts on ${base ? 'PostgreSQL' : 'SQLite'} in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
   );
   for (const side of sides) {
-    const server = startServer(side.path, side.url);
+    const server = startServer(side.path, side.url, SECRET);
     servers.push(server);
     side.api = `${await server.address}/apiv2`;
     side.db = await openDatabase(side.url ?? side.path);
