@@ -3,6 +3,7 @@
  */
 // Generates the native projects the way a store build does and reads what a phone would meet.
 import plist from '@expo/plist';
+import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 import { execFile } from 'node:child_process';
 import { cp, mkdtemp, readFile, readdir, rm, symlink } from 'node:fs/promises';
@@ -74,12 +75,13 @@ async function readProjects(dir: string): Promise<NativeProjects> {
   };
 }
 
-async function publicConfigExtra(dir: string, settings: Record<string, string>) {
+/** The config the built app reads at run time (`Constants.expoConfig`). */
+async function publicConfig(dir: string, settings: Record<string, string>): Promise<ExpoConfig> {
   const { stdout } = await run(process.execPath, [EXPO_CLI, 'config', '--type', 'public', '--json'], {
     cwd: dir,
     env: buildEnv(settings),
   });
-  return JSON.parse(stdout).extra;
+  return JSON.parse(stdout);
 }
 
 function permissions(manifest: AndroidConfig.Manifest.AndroidManifest): string[] {
@@ -128,7 +130,7 @@ describe('a store build with both maps keys', () => {
   test('iOS carries Google’s map SDK and its key', async () => {
     expect(projects.infoPlist.GMSApiKey).toBe('ios-maps-key');
     expect(projects.podfile).toContain("pod 'react-native-maps/Google'");
-    expect(await publicConfigExtra(projects.dir, STORE_BUILD)).toMatchObject({ iosGoogleMaps: true });
+    expect((await publicConfig(projects.dir, STORE_BUILD)).extra).toMatchObject({ iosGoogleMaps: true });
   });
 
   test('location is asked for only while in use, in Spanish, and never in the background', () => {
@@ -199,11 +201,18 @@ describe('a store build with both maps keys', () => {
     expect(iosSchemes(projects.infoPlist)).toContain('zirak');
   });
 
-  test('the version and the build numbers reach both projects', async () => {
-    expect(projects.infoPlist).toMatchObject({ CFBundleShortVersionString: '1.0.0', CFBundleVersion: '1' });
+  test('the version and the build numbers are declared and reach both projects', async () => {
+    const { version, ios, android } = await publicConfig(projects.dir, STORE_BUILD);
+    expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(ios?.buildNumber).toMatch(/^\d+$/);
+    expect(android?.versionCode).toEqual(expect.any(Number));
+    expect(projects.infoPlist).toMatchObject({
+      CFBundleShortVersionString: version,
+      CFBundleVersion: ios?.buildNumber,
+    });
     const gradle = await readFile(path.join(projects.dir, 'android/app/build.gradle'), 'utf8');
-    expect(gradle).toMatch(/versionCode 1\b/);
-    expect(gradle).toContain('versionName "1.0.0"');
+    expect(gradle).toContain(`versionCode ${android?.versionCode}\n`);
+    expect(gradle).toContain(`versionName "${version}"`);
   });
 });
 
@@ -234,7 +243,7 @@ describe('builds without maps keys', () => {
       expect(metaData(projects.manifest, 'com.google.android.geo.API_KEY')).toBeUndefined();
       expect(projects.infoPlist).not.toHaveProperty('GMSApiKey');
       expect(projects.podfile).not.toContain("pod 'react-native-maps/Google'");
-      expect(await publicConfigExtra(dir, {})).toMatchObject({ iosGoogleMaps: false });
+      expect((await publicConfig(dir, {})).extra).toMatchObject({ iosGoogleMaps: false });
     },
     PREBUILD_TIMEOUT,
   );
