@@ -102,6 +102,7 @@ const STORE_BUILD = {
   EXPO_PUBLIC_API_URL: 'https://api.zirak.ec',
   GOOGLE_MAPS_ANDROID_KEY: 'android-maps-key',
   GOOGLE_MAPS_IOS_KEY: 'ios-maps-key',
+  EAS_PROJECT_ID: '6f1d2a4e-0c3b-4f5a-9e8d-7b6c5a4f3e2d',
 };
 
 const PREBUILD_TIMEOUT = 180_000;
@@ -113,12 +114,14 @@ afterAll(async () => {
 
 describe('a store build with both maps keys', () => {
   let projects: NativeProjects;
+  let config: ExpoConfig;
 
   beforeAll(async () => {
     const dir = await copyProject();
     dirs.push(dir);
     await prebuild(dir, STORE_BUILD);
     projects = await readProjects(dir);
+    config = await publicConfig(dir, STORE_BUILD);
   }, PREBUILD_TIMEOUT);
 
   test('Android opens Google maps with the key from the settings', () => {
@@ -127,10 +130,10 @@ describe('a store build with both maps keys', () => {
     });
   });
 
-  test('iOS carries Google’s map SDK and its key', async () => {
+  test('iOS carries Google’s map SDK and its key', () => {
     expect(projects.infoPlist.GMSApiKey).toBe('ios-maps-key');
     expect(projects.podfile).toContain("pod 'react-native-maps/Google'");
-    expect((await publicConfig(projects.dir, STORE_BUILD)).extra).toMatchObject({ iosGoogleMaps: true });
+    expect(config.extra).toMatchObject({ iosGoogleMaps: true });
   });
 
   test('location is asked for only while in use, in Spanish, and never in the background', () => {
@@ -196,13 +199,19 @@ describe('a store build with both maps keys', () => {
     expect(projects.infoPlist.RCTRootViewBackgroundColor).toBeDefined();
   });
 
+  test('push registration reads the EAS project of the build', () => {
+    expect(config.extra).toMatchObject({
+      eas: { projectId: STORE_BUILD.EAS_PROJECT_ID },
+    });
+  });
+
   test('the zirak scheme opens the app on both platforms', () => {
     expect(AndroidConfig.Scheme.getSchemesFromManifest(projects.manifest)).toContain('zirak');
     expect(iosSchemes(projects.infoPlist)).toContain('zirak');
   });
 
   test('the version and the build numbers are declared and reach both projects', async () => {
-    const { version, ios, android } = await publicConfig(projects.dir, STORE_BUILD);
+    const { version, ios, android } = config;
     expect(version).toMatch(/^\d+\.\d+\.\d+$/);
     expect(ios?.buildNumber).toMatch(/^\d+$/);
     expect(android?.versionCode).toEqual(expect.any(Number));
