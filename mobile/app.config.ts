@@ -66,7 +66,10 @@ function buildConfig(env: NodeJS.ProcessEnv): ExpoConfig {
         'expo-notifications',
         { icon: './assets/notification-icon.png', color: BRAND_COLOR, defaultChannel: 'default' },
       ],
-      ['expo-splash-screen', { backgroundColor: BRAND_COLOR, image: './assets/icon.png', imageWidth: 200 }],
+      [
+        'expo-splash-screen',
+        { backgroundColor: BRAND_COLOR, image: './assets/splash-icon.png', imageWidth: 200 },
+      ],
       ['react-native-maps', { androidGoogleMapsApiKey: androidMapsKey, iosGoogleMapsApiKey: iosMapsKey }],
       '@react-native-community/datetimepicker',
       [
