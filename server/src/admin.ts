@@ -1,11 +1,13 @@
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { fromCents } from '@zirak/domain';
+import { printDeliveries } from './admin/deliveries.js';
 import { printOpenReports } from './admin/reports.js';
 import { decideByEmail, pendingReport } from './admin/verifications.js';
 import { databaseLocationOf, databasePathOf, loadOrCreateSecret } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { HttpError } from './http.js';
+import { Notifications } from './notifications/center.js';
 import { signAddress, uploadSigningKey } from './routes/uploads.js';
 import { decidePayout, listPayouts } from './wallet/ledger.js';
 
@@ -42,6 +44,15 @@ export const COMMANDS: Record<string, Command> = {
     summary: 'lista los reportes abiertos',
     run: (db, _args, print) => printOpenReports(db, print),
   },
+  deliveries: {
+    usage: 'deliveries [--failed]',
+    summary: 'lista los envíos (correo, SMS, push), los más recientes primero; --failed, solo los fallidos',
+    async run(db, args, print) {
+      const unknown = args.filter((arg) => arg !== '--failed');
+      if (unknown.length > 0) throw new HttpError(400, `Opción desconocida: ${unknown.join(' ')}`);
+      await printDeliveries(db, { failedOnly: args.includes('--failed') }, print);
+    },
+  },
   payouts: {
     usage: 'payouts',
     summary: 'lista los retiros, los más recientes primero',
@@ -69,7 +80,7 @@ export const COMMANDS: Record<string, Command> = {
     usage: 'pay ID',
     summary: 'marca un retiro pendiente como pagado',
     async run(db, args, print) {
-      const row = await decidePayout(db, payoutId(args), 'COMPLETED');
+      const row = await decidePayout(new Notifications(db), payoutId(args), 'COMPLETED');
       print(`Retiro #${row.id} marcado como pagado ($${fromCents(row.amountCents).toFixed(2)}).`);
     },
   },
@@ -84,7 +95,7 @@ export const COMMANDS: Record<string, Command> = {
     usage: 'approve EMAIL',
     summary: 'aprueba la verificación de esa cuenta',
     async run(db, [email], print) {
-      print(await decideByEmail(db, email, { status: 'APPROVED' }));
+      print(await decideByEmail(new Notifications(db), email, { status: 'APPROVED' }));
     },
   },
   // A payout is named by its number, an account by its e-mail: one word serves both decisions.
@@ -95,10 +106,15 @@ export const COMMANDS: Record<string, Command> = {
     async run(db, args, print) {
       const [target, ...notes] = args;
       if (target?.includes('@')) {
-        print(await decideByEmail(db, target, { status: 'REJECTED', reviewNotes: notes.join(' ') }));
+        print(
+          await decideByEmail(new Notifications(db), target, {
+            status: 'REJECTED',
+            reviewNotes: notes.join(' '),
+          }),
+        );
         return;
       }
-      const row = await decidePayout(db, payoutId(args), 'REJECTED');
+      const row = await decidePayout(new Notifications(db), payoutId(args), 'REJECTED');
       print(`Retiro #${row.id} rechazado ($${fromCents(row.amountCents).toFixed(2)}).`);
     },
   },

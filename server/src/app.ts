@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import type { Agent } from 'node:https';
 import { join, dirname } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -6,12 +7,15 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
 import { memoryHits, openRedis, redisHits } from './hits.js';
-import { attachChat } from './chat/server.js';
+import { TripAnnouncer } from './alerts/announcer.js';
+import { attachChat, userRoom } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_MAIL_FROM,
+  DEFAULT_SUPPORT_EMAIL,
   loadOrCreateSecret,
+  loadOrCreateVapidKeys,
   type SeedMode,
   type TrustProxy,
 } from './config.js';
@@ -25,8 +29,11 @@ import {
   installErrorHandling,
   installJsonParser,
 } from './http.js';
-import { createMailer, type Mailer } from './mail/mailer.js';
+import type { SmsSettings } from './delivery/sms.js';
+import type { VapidKeys } from './delivery/webPush.js';
+import { createDeliveryWorker, type DeliveryWorker, type WorkerTiming } from './delivery/worker.js';
 import mapsRoutes from './maps/routes.js';
+import { Notifications } from './notifications/center.js';
 import payPages from './pages/payPages.js';
 import trackPages from './pages/trackPages.js';
 import adminRoutes from './routes/admin.js';
@@ -38,8 +45,10 @@ import ratingRoutes from './routes/ratings.js';
 import reportRoutes from './routes/reports.js';
 import requestRoutes from './routes/requests.js';
 import safetyRoutes from './routes/safety.js';
+import notificationRoutes from './routes/notifications.js';
 import settingsRoutes from './routes/settings.js';
 import subscriptionRoutes from './routes/subscriptions.js';
+import tripAlertRoutes from './routes/tripAlerts.js';
 import tripRoutes from './routes/trips.js';
 import uploadRoutes, { MAX_UPLOAD_BYTES, uploadFiles, uploadSigningKey } from './routes/uploads.js';
 import vehicleRoutes from './routes/vehicles.js';
@@ -97,9 +106,19 @@ export type ServerOptions = {
   trustProxy?: TrustProxy;
   /** The port it will listen on: the addresses the demo data holds name it. */
   port?: number;
-  /** Mail server; without it mail is written to the outbox table. */
+  /** Mail server; without it mail is written to the console. */
   smtpUrl?: string;
   mailFrom?: string;
+  /** Where text messages go; the console by default. */
+  sms?: SmsSettings;
+  expoAccessToken?: string;
+  /** Web-push keys; generated once and kept beside the database when absent. */
+  vapidKeys?: VapidKeys;
+  vapidSubject?: string;
+  /** The connection to the web-push services (a local stand-in's certificate). */
+  webPushAgent?: Agent;
+  /** The delivery worker's pace; `start: false` leaves it to be driven by hand (`runOnce`). */
+  deliveryWorker?: { timing?: Partial<WorkerTiming>; start?: boolean };
 };
 
 export type ServerContext = {
@@ -110,7 +129,6 @@ export type ServerContext = {
   failedLogins: FailedAttempts;
   /** Keys the stored hashes of password-reset codes; derived from the token secret. */
   resetCodeKey: Buffer;
-  mailer: Mailer;
   /** Base address for links handed out in replies and pages. */
   publicBase(request: FastifyRequest): string;
 };
@@ -121,6 +139,9 @@ declare module 'fastify' {
     tokens: TokenService;
     cities: CityRow[];
     context: ServerContext;
+    notifications: Notifications;
+    delivery: DeliveryWorker;
+    tripAnnouncer: TripAnnouncer;
   }
 }
 
@@ -152,13 +173,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir: options.uploadsDir ?? join(dataDir, 'uploads'),
     uploadSigningKey: uploadSigningKey(secret),
     resetCodeKey: createHmac('sha256', secret).update('password-reset-codes').digest(),
-    mailer: createMailer(db, { smtpUrl: options.smtpUrl, from: options.mailFrom ?? DEFAULT_MAIL_FROM }),
     limits,
     failedLogins: new FailedAttempts(hitsOf('failed-logins'), limits.failedLoginsPerAddress, 15 * 60 * 1000),
     publicBase: (request: FastifyRequest) => options.publicUrl ?? `${request.protocol}://${request.host}`,
   });
+  const delivery = await createDeliveryWorker(
+    db,
+    {
+      mail: { smtpUrl: options.smtpUrl, from: options.mailFrom ?? DEFAULT_MAIL_FROM },
+      sms: options.sms ?? { kind: 'console' },
+      expo: { accessToken: options.expoAccessToken },
+      webPush: {
+        vapidKeys: options.vapidKeys ?? loadOrCreateVapidKeys(dataDir),
+        subject: options.vapidSubject ?? `mailto:${DEFAULT_SUPPORT_EMAIL}`,
+        agent: options.webPushAgent,
+      },
+    },
+    {
+      timing: options.deliveryWorker?.timing,
+      onError: (error) => app.log.error({ err: error }, 'delivery worker'),
+    },
+  );
+  app.decorate('delivery', delivery);
+  // Only a server that came up whole sends anything.
+  if (options.deliveryWorker?.start !== false) app.addHook('onReady', async () => delivery.start());
   app.decorateRequest('authUser', null);
   app.addHook('onClose', async () => {
+    await delivery.stop();
     await writes.close();
     await db.destroy();
     await redis?.quit();
@@ -191,6 +232,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
 
+  const io = attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis, writes: writes.run });
+  app.decorate(
+    'notifications',
+    new Notifications(db, {
+      live: {
+        connected: async (userIds) => {
+          const sockets = await io.in(userIds.map(userRoom)).fetchSockets();
+          return new Set(sockets.map((socket) => socket.data.user.id));
+        },
+        send: (userId, payload) => io.to(userRoom(userId)).emit('notification', payload),
+      },
+      nudge: () => delivery.nudge(),
+      onError: (error) => app.log.error({ err: error }, 'live notification failed'),
+    }),
+  );
+
+  const announcer = new TripAnnouncer(app.notifications, {
+    onError: (error) => app.log.error({ err: error }, 'trip announcement failed'),
+  });
+  app.decorate('tripAnnouncer', announcer);
+  app.addHook('preClose', () => announcer.stop());
+
   app.get('/health', async () => ({ data: { ok: true } }));
   await app.register(mapsRoutes, {
     googleMapsKey: options.googleMapsKey,
@@ -216,10 +279,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(subscriptionRoutes, { prefix: '/subscriptions' });
       await api.register(adminRoutes, { prefix: '/admin' });
       await api.register(safetyRoutes);
+      await api.register(notificationRoutes, { prefix: '/notifications' });
+      await api.register(tripAlertRoutes, { prefix: '/trip-alerts' });
     },
     { prefix: '/apiv2' },
   );
-  attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis, writes: writes.run });
 
   if (
     options.seed === 'demo' &&
