@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
 import { memoryHits, openRedis, redisHits } from './hits.js';
 import { TripAnnouncer } from './alerts/announcer.js';
+import { RenewalOffers } from './wallet/renewals.js';
 import { attachChat, userRoom } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import {
@@ -142,6 +143,7 @@ declare module 'fastify' {
     notifications: Notifications;
     delivery: DeliveryWorker;
     tripAnnouncer: TripAnnouncer;
+    renewalOffers: RenewalOffers;
   }
 }
 
@@ -253,6 +255,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorate('tripAnnouncer', announcer);
   app.addHook('preClose', () => announcer.stop());
+  const renewals = new RenewalOffers(app.notifications, {
+    onError: (error) => app.log.error({ err: error }, 'plan renewal offers failed'),
+  });
+  app.decorate('renewalOffers', renewals);
+  app.addHook('preClose', () => renewals.stop());
 
   app.get('/health', async () => ({ data: { ok: true } }));
   await app.register(mapsRoutes, {

@@ -13,6 +13,7 @@ const PATHS = {
   MyRequestsMain: '/solicitudes',
   PassengerRequests: '/mis-viajes/solicitudes',
   Wallet: '/perfil/billetera',
+  Subscription: '/perfil/premium',
   Verification: '/perfil/verificacion',
 } as const;
 
@@ -38,5 +39,6 @@ export const LINKS = {
   myRequests: (): Link => ({ screen: 'MyRequestsMain', params: null }),
   passengerRequests: (): Link => ({ screen: 'PassengerRequests', params: null }),
   wallet: (): Link => ({ screen: 'Wallet', params: null }),
+  subscription: (): Link => ({ screen: 'Subscription', params: null }),
   verification: (): Link => ({ screen: 'Verification', params: null }),
 };

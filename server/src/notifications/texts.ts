@@ -22,6 +22,7 @@ export const KINDS = {
   PAYMENT_RECEIVED: 'ACCOUNT',
   PAYOUT_PAID: 'ACCOUNT',
   PAYOUT_REJECTED: 'ACCOUNT',
+  PLAN_RENEWAL: 'ACCOUNT',
   VERIFICATION_APPROVED: 'ACCOUNT',
   VERIFICATION_REJECTED: 'ACCOUNT',
 } as const satisfies Record<string, NotificationGroup>;
@@ -184,6 +185,14 @@ export const TEXTS = {
     title: 'Retiro rechazado',
     body: `Tu retiro de ${money(amountCents)} no se pudo completar; el monto volvió a tu saldo.`,
     link: LINKS.wallet(),
+  }),
+  /** A few days before a plan's month ends, its renewal: a new payment, never a charge of its own. */
+  planRenewal: (userId: number, planName: string, commissionPercent: number, end: Date): Notice => ({
+    userId,
+    kind: 'PLAN_RENEWAL',
+    title: `Tu plan ${planName} termina pronto`,
+    body: `Tu mes de ${planName} termina el ${dayText(ecuadorDay(end))}. Renuévalo con un nuevo pago para seguir con la comisión del ${commissionPercent}%.`,
+    link: LINKS.subscription(),
   }),
   verificationApproved: (userId: number): Notice => ({
     userId,
