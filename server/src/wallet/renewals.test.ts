@@ -33,7 +33,10 @@ test('a plan is offered again once, a few days before its month ends, through th
   assert.equal(await sweep(2), 1);
   const [offer] = await inbox(driver);
   assert.equal(offer.title, 'Tu plan Premium termina pronto');
-  assert.match(offer.body, /^Tu mes de Premium termina el [a-zé]{3} \d{1,2} [a-z]{3}\. Renuévalo con un nuevo pago/);
+  assert.match(
+    offer.body,
+    /^Tu mes de Premium termina el [a-zé]{3} \d{1,2} [a-z]{3}\. Renuévalo con un nuevo pago/,
+  );
   assert.deepEqual([offer.screen, offer.url], ['Subscription', '/perfil/premium']);
   assert.equal(await sweep(1), 0, 'once a month');
   assert.equal((await inbox(driver)).length, 1);
