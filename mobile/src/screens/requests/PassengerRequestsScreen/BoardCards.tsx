@@ -7,6 +7,7 @@ import { CallRow } from '../../../components/CallRow';
 import { Card } from '../../../components/Card';
 import { PersonLine } from '../../../components/PersonLine';
 import { RoutePlaces } from '../../../components/RoutePlaces';
+import { formatMoney } from '../../../lib/money';
 import { calendarDayLabel, fullName } from '../../../lib/rideRequests';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../../../theme/theme';
 
@@ -61,7 +62,7 @@ export function AcceptedCard({ request }: { request: RideRequest }) {
     <Card testID={`accepted-card-${String(request.id)}`} style={[styles.card, styles.acceptedCard]}>
       <View style={styles.passengerRow}>
         <PersonLine person={passenger} />
-        {offer ? <Text style={styles.price}>{`$${offer.pricePerSeat}/asiento`}</Text> : null}
+        {offer ? <Text style={styles.price}>{`${formatMoney(offer.pricePerSeat)}/asiento`}</Text> : null}
       </View>
       <View style={styles.dayRow}>
         <Ionicons name="calendar-outline" size={14} color={COLORS.textLight} />

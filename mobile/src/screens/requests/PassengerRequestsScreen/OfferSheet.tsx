@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-na
 import type { RideRequest } from '../../../api/records';
 import { Button } from '../../../components/Button';
 import { Input } from '../../../components/Input';
+import { calendarDayLabel } from '../../../lib/rideRequests';
 import { useBackPress } from '../../../platform/useBackPress';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../../theme/theme';
 
@@ -43,7 +44,10 @@ export function OfferSheet({
         <Text style={styles.sheetTitle} role="heading" aria-level={2}>
           Hacer oferta
         </Text>
-        <Text style={styles.sheetRoute}>{`${request.originName} → ${request.destName}`}</Text>
+        {/* Which request the offer is for: its route and its day. */}
+        <Text style={styles.sheetRoute}>
+          {`${request.originName} → ${request.destName} · ${calendarDayLabel(request.desiredDate, 'short')}`}
+        </Text>
         <Input
           testID="offer-price"
           label="Precio por asiento (USD)"

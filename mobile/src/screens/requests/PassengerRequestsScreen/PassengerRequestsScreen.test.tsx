@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BackHandler, Linking } from 'react-native';
 
 import type { RideRequest } from '../../../api/records';
+import { calendarDayLabel } from '../../../lib/rideRequests';
 import { buildOffer, buildRideRequest, buildTrip } from '../../../test/builders';
 import { mockApi, renderScreen } from '../../../test/renderScreen';
 
@@ -105,6 +106,7 @@ test('accepted offers stay on top with the passenger to call', async () => {
   expect(screen.getByText('Ofertas aceptadas')).toBeOnTheScreen();
   const shown = within(screen.getByTestId(`accepted-card-${won.id}`));
   expect(shown.getByText('Lucía Vega')).toBeOnTheScreen();
+  expect(shown.getByText('$12.00/asiento')).toBeOnTheScreen();
   expect(shown.getByText('sábado, 26 de diciembre')).toBeOnTheScreen();
   expect(shown.getByLabelText(/^Desde Terminal Quitumbe/)).toBeOnTheScreen();
   fireEvent.press(shown.getByRole('link', { name: 'Llamar a Lucía' }));
@@ -149,7 +151,11 @@ describe('the offer sheet', () => {
     ['8,50', '  Salgo a las 8am  ', { pricePerSeat: 8, message: 'Salgo a las 8am' }],
   ])('%p with the message %p sends %p once, then closes and loads again', async (price, message, body) => {
     const { mock } = await openSheet();
-    expect(screen.getByText(`${request.originName} → ${request.destName}`)).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        `${request.originName} → ${request.destName} · ${calendarDayLabel(request.desiredDate, 'short')}`,
+      ),
+    ).toBeOnTheScreen();
     mock.onPost('/requests/31/offer').replyOnce(201, { data: {} });
     replyBoard(mock, [{ ...request, offers: [buildOffer()] }]);
     fireEvent.changeText(screen.getByTestId('offer-price'), price);
