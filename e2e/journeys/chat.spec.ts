@@ -264,7 +264,9 @@ test("the confirmed passenger's booking goes under way and its live map follows 
   expect(errors, 'uncaught errors in the app').toEqual([]);
 });
 
-test("the demo driver's conversations read apart by their cities and days", async ({ browser }) => {
+test("the demo driver's conversations read apart by their cities and days (and times, on one day)", async ({
+  browser,
+}) => {
   const errors: string[] = [];
   const phone = await openPhone(browser, errors);
   await signInAsDemo(phone, DEMO_ACCOUNTS.driver);
@@ -274,7 +276,8 @@ test("the demo driver's conversations read apart by their cities and days", asyn
   const shown = await names.allTextContents();
   expect(shown.length).toBeGreaterThan(5);
   expect(new Set(shown).size, shown.join(' | ')).toBe(shown.length);
-  for (const name of shown) expect(name).toMatch(/^[^,]+ → [^,]+ · [a-zé]{3} \d{1,2} [a-z]{3}$/);
+  for (const name of shown)
+    expect(name).toMatch(/^[^,]+ → [^,]+ · [a-zé]{3} \d{1,2} [a-z]{3}( · \d{2}:\d{2})?$/);
   expect(shown.filter((name) => name.startsWith('Terminal'))).toEqual([]);
   await phone.screenshot({ path: artifactPath('chat-list-driver.png') });
   await expectAccessible(phone, "the driver's conversations");

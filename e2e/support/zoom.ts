@@ -8,7 +8,8 @@ export const ZOOMED_PHONE = { viewport: { width: 195, height: 422 }, deviceScale
 /**
  * Fails when a text of the shown screen runs past the screen's side edges, spills out of the box
  * that holds it (over its neighbours) or is cut short by an ellipsis. Texts in rows that scroll
- * sideways (chips) and on the map may run on.
+ * sideways (chips) and on the map may run on; a text kept to its lines on purpose may end in an
+ * ellipsis when its whole wording stays its accessible name.
  */
 export async function expectNothingCut(page: Page, where: string): Promise<void> {
   await test.step(`nothing cut on ${where}`, async () => {
@@ -41,10 +42,11 @@ export async function expectNothingCut(page: Page, where: string): Promise<void>
         } else if (parent && (box.right > parent.right + 1 || box.left < parent.left - 1)) {
           found.push(`"${name}" spills out of its box`);
         } else if (
-          (element.scrollWidth > element.clientWidth + 1 &&
+          ((element.scrollWidth > element.clientWidth + 1 &&
             getComputedStyle(element).textOverflow === 'ellipsis') ||
-          (element.scrollHeight > element.clientHeight + 1 &&
-            getComputedStyle(element).webkitLineClamp !== 'none')
+            (element.scrollHeight > element.clientHeight + 1 &&
+              getComputedStyle(element).webkitLineClamp !== 'none')) &&
+          !element.closest('[aria-label]')?.getAttribute('aria-label')?.includes(ownText)
         ) {
           found.push(`"${name}" is cut short`);
         }

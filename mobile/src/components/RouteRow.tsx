@@ -18,11 +18,15 @@ export function RouteRow({ origin, destination, style, maxLines, testID }: Route
   return (
     <View testID={testID} style={[styles.row, style]}>
       <View style={[styles.dot, styles.originDot]} />
-      <Text style={styles.place} numberOfLines={maxLines}>
+      <Text style={styles.place} numberOfLines={maxLines} accessibilityLabel={maxLines ? origin : undefined}>
         {origin}
       </Text>
       <Ionicons name="arrow-forward" size={18} color={COLORS.textMuted} />
-      <Text style={[styles.place, styles.destination]} numberOfLines={maxLines}>
+      <Text
+        style={[styles.place, styles.destination]}
+        numberOfLines={maxLines}
+        accessibilityLabel={maxLines ? destination : undefined}
+      >
         {destination}
       </Text>
       <View style={[styles.dot, styles.destinationDot]} />

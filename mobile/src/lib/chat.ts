@@ -33,8 +33,8 @@ export const unreadTotal = (trips: readonly Trip[]): number =>
 export function conversationPartner(
   trip: Trip,
   userId: Id | undefined,
+  label = tripLabel(trip),
 ): { name: string; trip?: string; photo?: string | null } {
-  const label = tripLabel(trip);
   if (sameId(trip.driverId, userId) || !trip.driver) return { name: label };
   const name = `${trip.driver.firstName ?? ''} ${trip.driver.lastName ?? ''}`.trim();
   return name ? { name, trip: label, photo: trip.driver.profilePhotoUrl } : { name: label };

@@ -1,5 +1,6 @@
 import { buildTrip } from '../test/builders';
 import {
+  distinctTripLabels,
   durationText,
   routeLabel,
   shortDayLabel,
@@ -52,6 +53,19 @@ test.each([
   const trip = buildTrip({ departureDate: '2027-01-04T08:30:00', ...fields });
   expect(tripLabel(trip)).toBe(expected);
   expect(routeLabel(trip)).toBe(expected.replace(' · lun 4 ene', ''));
+});
+
+test('trips of one list that share route and day are told apart by their time; the others need not be', () => {
+  const [morning, evening, other] = [
+    buildTrip({ id: 1, departureDate: '2027-01-04T07:00:00' }),
+    buildTrip({ id: 2, departureDate: '2027-01-04T17:30:00' }),
+    buildTrip({ id: 3, departureDate: '2027-01-05T07:00:00' }),
+  ];
+  expect([...distinctTripLabels([morning, evening, other]).values()]).toEqual([
+    'Quito → Guayaquil · lun 4 ene · 07:00',
+    'Quito → Guayaquil · lun 4 ene · 17:30',
+    'Quito → Guayaquil · mar 5 ene',
+  ]);
 });
 
 test("a trip's day is the phone's calendar day of its departure, not UTC's", () => {

@@ -81,6 +81,27 @@ export function tripLabel(trip: NamedEnds & Pick<Trip, 'departureDate'>): string
   return day ? `${routeLabel(trip)} · ${day}` : routeLabel(trip);
 }
 
+/**
+ * The labels of the trips of one list, by id, each told apart from the others: a trip that shares its
+ * route and day with another carries its departure time too ("Quito → Cuenca · lun 4 ene · 07:00").
+ */
+export function distinctTripLabels(
+  trips: readonly (NamedEnds & Pick<Trip, 'id' | 'departureDate'>)[],
+): Map<string, string> {
+  const labels = trips.map((trip) => tripLabel(trip));
+  const shared = new Set(labels.filter((label, index) => labels.indexOf(label) !== index));
+  return new Map(
+    trips.map((trip, index) => {
+      const time = dayjs(trip.departureDate);
+      const label = labels[index];
+      return [
+        String(trip.id),
+        shared.has(label) && time.isValid() ? `${label} · ${time.format('HH:mm')}` : label,
+      ];
+    }),
+  );
+}
+
 /** The trip's name in its chat: "Quito a Cuenca" for "Quito, Pichincha, Ecuador" → "Cuenca, Azuay". */
 export function tripName(trip: Pick<Trip, 'originName' | 'destName'> & Partial<NamedEnds>): string {
   const [origin, destination] = endsOf(trip);

@@ -79,15 +79,17 @@ test("a passenger's row names the driver over the trip; the driver's names the t
   );
 });
 
-test("a driver's trips from one terminal to another read apart by their cities and days", async () => {
+test("a driver's trips from one terminal to another read apart by their cities, days and, on one day, times", async () => {
   const terminals = { originName: 'Terminal Terrestre, Quito', destName: 'Terminal Terrestre, Cuenca' };
-  const trips = ['2027-01-04T07:00:00', '2027-01-05T07:00:00'].map((departureDate) =>
+  const trips = ['2027-01-04T07:00:00', '2027-01-05T07:00:00', '2027-01-05T16:00:00'].map((departureDate) =>
     buildTrip({ driverId: 1, ...terminals, destinationCity: CUENCA, departureDate }),
   );
   await renderList(trips);
+  // Two on one day are told apart by their time.
   expect(screen.getAllByTestId('chat-name').map((name) => name.props.children)).toEqual([
     'Quito → Cuenca · lun 4 ene',
-    'Quito → Cuenca · mar 5 ene',
+    'Quito → Cuenca · mar 5 ene · 07:00',
+    'Quito → Cuenca · mar 5 ene · 16:00',
   ]);
 });
 

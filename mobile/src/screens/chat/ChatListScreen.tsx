@@ -11,6 +11,7 @@ import { LoadingScreen } from '../../components/LoadingScreen';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { conversationPartner, conversationTrips, isReadOnlyChat, unreadOf } from '../../lib/chat';
 import { dayjs } from '../../lib/dates';
+import { distinctTripLabels } from '../../lib/trip';
 import { useAuthStore } from '../../session/authStore';
 import { CHAT_TRIPS_QUERY, useUnreadChats } from '../../session/unreadChats';
 import { COLORS, FONTS, RADIUS, SPACING } from '../../theme/theme';
@@ -41,8 +42,9 @@ export function ChatListScreen({ navigation }: AppScreenProps<'ChatList'>) {
   if (isLoading) return <LoadingScreen />;
   if (!trips && error) return <LoadFailure error={error} onRetry={reload} />;
 
+  const labels = distinctTripLabels(trips ?? []);
   const renderRow = ({ item }: { item: Trip }) => {
-    const partner = conversationPartner(item, userId);
+    const partner = conversationPartner(item, userId, labels.get(String(item.id)));
     const unread = unreadOf(item);
     const when = item.lastMessageAt ? dayjs(item.lastMessageAt).fromNow() : undefined;
     const isReadOnly = isReadOnlyChat(item);

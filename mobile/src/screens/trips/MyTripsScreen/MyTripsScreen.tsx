@@ -17,7 +17,7 @@ import { PendingBookingCard } from './PendingBookingCard';
 import { useFocusLoad } from '../../../hooks/useFocusLoad';
 import { isListedTrip, pendingBookingsOf, tripsOfReply, type PendingBooking } from '../../../lib/driverTrips';
 import { completedTripsEarnings } from '../../../lib/earnings';
-import { routeLabel } from '../../../lib/trip';
+import { distinctTripLabels, routeLabel } from '../../../lib/trip';
 import { showAlert } from '../../../platform/alert';
 import { notify, notifyError, type NoticeKind } from '../../../platform/notify';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SHADOWS, SPACING } from '../../../theme/theme';
@@ -82,6 +82,7 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
 
   const trips = tripList.data ?? [];
   const pending = pendingList.data ?? [];
+  const pendingTripNames = distinctTripLabels([...new Set(pending.map((booking) => booking.trip))]);
 
   // A new filter loads the trip list by itself (its request changes); the pending list goes with it.
   const chooseFilter = (choice: StatusFilter) => {
@@ -222,6 +223,7 @@ export function MyTripsScreen({ navigation }: AppScreenProps<'MyTripsMain'>) {
         renderItem={({ item }) => (
           <PendingBookingCard
             booking={item}
+            tripName={pendingTripNames.get(String(item.trip.id)) ?? ''}
             onConfirm={() => onAnswer(item, 'confirm')}
             onReject={() => onAnswer(item, 'reject')}
           />

@@ -6,17 +6,18 @@ import { Button } from '../../../components/Button';
 import { Card } from '../../../components/Card';
 import type { PendingBooking } from '../../../lib/driverTrips';
 import { formatMoney } from '../../../lib/money';
-import { tripLabel } from '../../../lib/trip';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../../../theme/theme';
 
 export type PendingBookingCardProps = {
   booking: PendingBooking;
+  /** The trip's name among the others listed with it. */
+  tripName: string;
   onConfirm: () => void;
   onReject: () => void;
 };
 
 /** A booking waiting for the driver: its trip by route and day, the passenger, the seats or stretch. */
-export function PendingBookingCard({ booking, onConfirm, onReject }: PendingBookingCardProps) {
+export function PendingBookingCard({ booking, tripName, onConfirm, onReject }: PendingBookingCardProps) {
   const { passenger, trip } = booking;
   const firstName = passenger?.firstName ?? '';
   const seats = booking.seatsBooked;
@@ -26,7 +27,7 @@ export function PendingBookingCard({ booking, onConfirm, onReject }: PendingBook
     <Card testID={`pending-booking-${String(booking.id)}`}>
       <View style={styles.bookingRoute}>
         <Ionicons name="car" size={18} color={COLORS.primary} />
-        <Text style={styles.bookingRouteText}>{tripLabel(trip)}</Text>
+        <Text style={styles.bookingRouteText}>{tripName}</Text>
       </View>
 
       <View style={styles.passenger}>

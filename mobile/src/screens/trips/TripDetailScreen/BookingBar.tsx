@@ -71,13 +71,17 @@ const styles = StyleSheet.create({
     borderTopColor: COLORS.borderLight,
     ...SHADOWS.large,
   },
+  // On a narrow or zoomed screen the price moves under the stepper rather than off the edge.
   barRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
+    gap: SPACING.sm,
   },
   priceBlock: {
     alignItems: 'flex-end',
+    marginLeft: 'auto',
   },
   total: {
     ...FONTS.price,

@@ -142,7 +142,8 @@ export function PickupCard({ pickup, onPress }: { pickup: PickedPlace | null; on
         <Ionicons name="location" size={26} color={pickup ? COLORS.primary : COLORS.textMuted} />
         <View style={styles.grow}>
           <Text style={styles.strong}>{pickup ? 'Punto marcado ✓' : 'Elige dónde te recogen'}</Text>
-          <Text style={styles.muted} numberOfLines={2}>
+          {/* A marked point's address keeps to two lines; the invitation shows whole. */}
+          <Text style={styles.muted} numberOfLines={place ? 2 : undefined}>
             {place ?? 'Toca para marcar en el mapa — cualquier punto en la ruta'}
           </Text>
         </View>
