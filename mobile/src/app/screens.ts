@@ -18,7 +18,7 @@ import { PassengerRequestsScreen } from '../screens/requests/PassengerRequestsSc
 import { RequestRideScreen } from '../screens/requests/RequestRideScreen';
 import { LiveTrackingScreen } from '../screens/safety/LiveTrackingScreen';
 import { LocationShareScreen } from '../screens/safety/LocationShareScreen';
-import { HomeScreen } from '../screens/search/HomeScreen';
+import { HomeScreen } from '../screens/search/HomeScreen/HomeScreen';
 import { AddVehicleScreen } from '../screens/trips/AddVehicleScreen';
 import { CreateTripScreen } from '../screens/trips/CreateTripScreen';
 import { MyBookingsScreen } from '../screens/trips/MyBookingsScreen';

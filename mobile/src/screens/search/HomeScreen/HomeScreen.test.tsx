@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { PartialMatch, SearchResult } from '../../api/records';
-import type { AppRouteName } from '../../app/routes';
-import { clearMapCallback, getMapCallback, type PickedPlace } from '../../lib/mapCallbacks';
-import { buildTrip } from '../../test/builders';
-import { renderScreen } from '../../test/renderScreen';
+import type { PartialMatch, SearchResult } from '../../../api/records';
+import type { AppRouteName } from '../../../app/routes';
+import { clearMapCallback, getMapCallback, type PickedPlace } from '../../../lib/mapCallbacks';
+import { buildTrip } from '../../../test/builders';
+import { renderScreen } from '../../../test/renderScreen';
 
 // Screens opened from here show the placeholder, so opening them runs nothing of theirs.
 const STUBS: readonly AppRouteName[] = ['MapPicker', 'TripDetail', 'RequestRide'];
