@@ -9,7 +9,7 @@ import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
 import { ChangePasswordScreen } from '../screens/profile/ChangePasswordScreen';
 import { EditProfileScreen } from '../screens/profile/EditProfileScreen';
 import { EmergencyContactsScreen } from '../screens/profile/EmergencyContactsScreen';
-import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen/ProfileScreen';
 import { RateTripScreen } from '../screens/ratings/RateTripScreen';
 import { ReportUserScreen } from '../screens/ratings/ReportUserScreen';
 import { VerificationScreen } from '../screens/profile/VerificationScreen';
