@@ -5,7 +5,8 @@ import { useAuthStore } from '../session/authStore';
 import { buildTrip, buildUser } from '../test/builders';
 import { mockApi } from '../test/renderScreen';
 import { storedTokens, storeTokens } from '../test/tokens';
-import { AppNavigator, navigationRef } from './AppNavigator';
+import { AppNavigator } from './AppNavigator';
+import { navigationRef } from './navigationRef';
 
 const PASSENGER_TABS = ['Buscar', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'];
 const DRIVER_TABS = ['Buscar', 'Mis viajes', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'];

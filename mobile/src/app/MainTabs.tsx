@@ -7,11 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Role } from '../api/records';
 import { useAuthStore } from '../session/authStore';
+import { useNotificationFeedConnection } from '../session/notificationFeed';
 import { useUnreadChats } from '../session/unreadChats';
 import { COLORS, FONTS, RADIUS, type IconName } from '../theme/theme';
 import type { TabParamList } from './routes';
 import { shownScreenLayout } from './ShownScreen';
 import { BookingsStack, ChatStack, HomeStack, MyRequestsStack, MyTripsStack, ProfileStack } from './stacks';
+import { usePushOpens } from './usePushOpens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -82,6 +84,9 @@ export function MainTabs() {
   const isLabelShown = width / tabs.length >= TAB_LABEL_WIDTH * fontScale;
   const unreadChats = useUnreadChats((state) => state.total);
   const refreshUnreadChats = useUnreadChats((state) => state.refresh);
+  // The tabs exist exactly while signed in: the live feed and tapped pushes live as long.
+  useNotificationFeedConnection();
+  usePushOpens();
 
   // The Chat tab's count is loaded on sign-in and again whenever a tab is chosen.
   useEffect(() => {

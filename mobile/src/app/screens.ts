@@ -6,6 +6,9 @@ import { AboutScreen } from '../screens/info/AboutScreen';
 import { SupportScreen } from '../screens/info/SupportScreen';
 import { TermsScreen } from '../screens/info/TermsScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
+import { NotificationSettingsScreen } from '../screens/notifications/NotificationSettingsScreen';
+import { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
+import { TripAlertsScreen } from '../screens/notifications/TripAlertsScreen';
 import { ChangePasswordScreen } from '../screens/profile/ChangePasswordScreen';
 import { EditProfileScreen } from '../screens/profile/EditProfileScreen';
 import { EmergencyContactsScreen } from '../screens/profile/EmergencyContactsScreen';
@@ -73,4 +76,8 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   Verification: VerificationScreen,
   EmergencyContacts: EmergencyContactsScreen,
   LocationShare: LocationShareScreen,
+  NotificationSettings: NotificationSettingsScreen,
+  TripAlerts: TripAlertsScreen,
+
+  Notifications: NotificationsScreen,
 };

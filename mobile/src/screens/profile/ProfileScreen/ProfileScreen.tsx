@@ -9,6 +9,7 @@ import type { AppScreenProps } from '../../../app/routes';
 import { Avatar } from '../../../components/Avatar';
 import { Button } from '../../../components/Button';
 import { Card } from '../../../components/Card';
+import { NotificationBell } from '../../../components/NotificationBell';
 import { Screen } from '../../../components/Screen';
 import { StarRating } from '../../../components/StarRating';
 import { useBusyAction } from '../../../hooks/useBusyAction';
@@ -26,6 +27,8 @@ type MenuRoute =
   | 'EmergencyContacts'
   | 'LocationShare'
   | 'ChangePassword'
+  | 'NotificationSettings'
+  | 'TripAlerts'
   | 'Wallet'
   | 'Subscription'
   | 'PaymentHistory'
@@ -43,6 +46,8 @@ const MENU: readonly (readonly MenuItem[])[] = [
     { label: 'Contactos de emergencia', route: 'EmergencyContacts', icon: 'people-circle-outline' },
     { label: 'Compartir ubicación', route: 'LocationShare', icon: 'location-outline' },
     { label: 'Cambiar contraseña', route: 'ChangePassword', icon: 'lock-closed-outline' },
+    { label: 'Ajustes de notificaciones', route: 'NotificationSettings', icon: 'notifications-outline' },
+    { label: 'Mis alertas', route: 'TripAlerts', icon: 'alarm-outline' },
   ],
   [
     { label: 'Mi billetera', route: 'Wallet', icon: 'wallet-outline', isDriverOnly: true },
@@ -117,6 +122,9 @@ export function ProfileScreen({ navigation }: AppScreenProps<'ProfileMain'>) {
       }
     >
       <View style={styles.profileCard}>
+        <View style={styles.bell}>
+          <NotificationBell />
+        </View>
         <Avatar testID="profile-avatar" uri={user?.profilePhotoUrl} name={fullName} size={80} />
         <Text role="heading" aria-level={1} style={styles.name}>
           {fullName}
@@ -184,6 +192,12 @@ const styles = StyleSheet.create({
     padding: SPACING.lg,
     marginBottom: SPACING.md,
     ...SHADOWS.medium,
+  },
+  // In the card's corner, out of the centred column's way.
+  bell: {
+    position: 'absolute',
+    top: SPACING.sm,
+    right: SPACING.sm,
   },
   name: {
     ...FONTS.h2,

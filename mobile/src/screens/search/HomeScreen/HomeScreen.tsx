@@ -22,6 +22,7 @@ import { preloadMap } from '../../../platform/MapView';
 import { notify, notifyError } from '../../../platform/notify';
 import { useAuthStore } from '../../../session/authStore';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING, type IconName } from '../../../theme/theme';
+import { AlertOffer } from './AlertOffer';
 import { Greeting } from './Greeting';
 import { PartialHeading, PartialMatchCard } from './PartialMatches';
 
@@ -42,6 +43,8 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
   const [result, setResult] = useState<SearchResult | null>(null);
   // The seat count the result was found for: its stretch prices are for that many seats.
   const [resultSeats, setResultSeats] = useState(1);
+  // Counts the searches answered, so that each result offers an alert of its own.
+  const [resultRound, setResultRound] = useState(0);
   const [isBusy, runBusy] = useBusyAction();
   // Bumped whenever the result is cleared, so a reply for places or a day no longer chosen is dropped.
   const generationRef = useRef(0);
@@ -110,6 +113,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
           setResult(body?.data ?? {});
           shouldRevealResultsRef.current = true;
           setResultSeats(seats);
+          setResultRound((round) => round + 1);
         }
       } catch (error) {
         notifyError('Error buscando', error);
@@ -211,7 +215,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
     </View>
   );
 
-  const renderRow = ({ item }: { item: ResultRow }): ReactElement => {
+  const renderRow = ({ item }: { item: ResultRow }): ReactElement | null => {
     switch (item.kind) {
       case 'heading':
         return (
@@ -229,6 +233,17 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
             message="No se encontraron viajes exactos para esta ruta."
           />
         );
+      case 'alertOffer':
+        return origin && destination ? (
+          <AlertOffer
+            key={resultRound}
+            origin={origin}
+            destination={destination}
+            day={notBeforeToday(date)}
+            seats={resultSeats}
+            onRequestRide={() => navigation.navigate('RequestRide')}
+          />
+        ) : null;
       case 'partialHeading':
         return <PartialHeading />;
       case 'partial':
