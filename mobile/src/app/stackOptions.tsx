@@ -93,7 +93,7 @@ export type RouteStackProps = {
   screens: { [R in AppRouteName]?: ComponentType<AppScreenProps<R>> };
   /** Hides every header, whatever the routes ask for. */
   isHeaderless?: boolean;
-  /** Added to the header of the stack's root. */
+  /** Added to the header of the stack's root, when it shows the navigator's header. */
   rootOptions?: NativeStackNavigationOptions;
 };
 
@@ -106,7 +106,11 @@ export function RouteStack({ routes, screens, isHeaderless = false, rootOptions 
           key={name}
           name={name}
           component={screenOf(screens, name)}
-          options={name === routes[0] ? { ...routeOptionsOf(name), ...rootOptions } : routeOptionsOf(name)}
+          options={
+            name === routes[0] && routeOptionsOf(name).headerShown !== false
+              ? { ...routeOptionsOf(name), ...rootOptions }
+              : routeOptionsOf(name)
+          }
         />
       ))}
     </Stack.Navigator>

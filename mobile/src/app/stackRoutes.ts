@@ -70,3 +70,9 @@ export const TAB_ROUTES = {
     'TripAlerts',
   ],
 } as const satisfies Record<TabName, readonly AppRouteName[]>;
+
+/**
+ * The tab a route opens in when the shown tab's stack lacks it and it is no tab's root: a chat goes
+ * to the conversations. Other routes go to the first tab whose stack has them.
+ */
+export const HOME_TABS: Partial<Record<AppRouteName, TabName>> = { Chat: 'Chat' };

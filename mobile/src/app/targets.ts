@@ -2,7 +2,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { TargetParams } from '../api/records';
 import type { AppRouteName, AppStackParamList } from './routes';
-import { TAB_ROUTES, type TabName } from './stackRoutes';
+import { HOME_TABS, TAB_ROUTES, type TabName } from './stackRoutes';
 
 /** Where a notification leads: a route name the backend gave and its parameters. */
 export type Target = { screen: string | null; params: TargetParams | null };
@@ -25,8 +25,8 @@ export function isAppRoute(name: string): name is AppRouteName {
 
 /**
  * The tab a route opens in: the shown tab when its stack has it (so "Chat" from the search opens over
- * the search), else the tab whose root it is, else the first tab whose stack has it; only tabs that
- * exist for this user count. Undefined when none has it.
+ * the search), else the tab whose root it is, else its home tab, else the first tab whose stack has
+ * it; only tabs that exist for this user count. Undefined when none has it.
  */
 export function tabForRoute(
   route: AppRouteName,
@@ -37,8 +37,11 @@ export function tabForRoute(
   if (shownTab && present.includes(shownTab as TabName) && routesOf(shownTab as TabName).includes(route)) {
     return shownTab as TabName;
   }
+  const home = HOME_TABS[route];
   return (
-    present.find((tab) => routesOf(tab)[0] === route) ?? present.find((tab) => routesOf(tab).includes(route))
+    present.find((tab) => routesOf(tab)[0] === route) ??
+    (home && present.includes(home) ? home : undefined) ??
+    present.find((tab) => routesOf(tab).includes(route))
   );
 }
 

@@ -118,6 +118,7 @@ export function NotificationsScreen({ navigation }: AppScreenProps<'Notification
       contentContainerStyle={entries.length === 0 ? styles.emptyContent : styles.content}
       data={entries}
       keyExtractor={(entry) => String(entry.id)}
+      initialNumToRender={PAGE_SIZE}
       renderItem={({ item }) => <EntryRow entry={item} onPress={() => onOpen(item)} />}
       onEndReached={loadMore}
       onEndReachedThreshold={0.5}

@@ -37,7 +37,7 @@ export function TripAlertsScreen(_props: AppScreenProps<'TripAlerts'>) {
       [
         { text: 'Cancelar', style: 'cancel' },
         {
-          text: 'Eliminar',
+          text: 'Sí, eliminar',
           style: 'destructive',
           onPress: () =>
             void runDelete(alert.id, async () => {

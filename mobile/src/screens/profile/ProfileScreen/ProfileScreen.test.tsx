@@ -16,6 +16,8 @@ const MENU: [string, AppRouteName][] = [
   ['Contactos de emergencia', 'EmergencyContacts'],
   ['Compartir ubicación', 'LocationShare'],
   ['Cambiar contraseña', 'ChangePassword'],
+  ['Ajustes de notificaciones', 'NotificationSettings'],
+  ['Mis alertas', 'TripAlerts'],
   ['Mi billetera', 'Wallet'],
   ['ZIRAK Premium', 'Subscription'],
   ['Historial de pagos', 'PaymentHistory'],
