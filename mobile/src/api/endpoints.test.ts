@@ -70,6 +70,7 @@ test.each<[string, () => Promise<unknown>, Sent]>([
     ['post', '/auth/refresh', { refreshToken: 'r1' }],
   ],
   ['authAPI.getProfile', () => authAPI.getProfile(), ['get', '/auth/me']],
+  ['authAPI.logout', () => authAPI.logout(), ['post', '/auth/logout']],
   [
     'authAPI.updateProfile',
     () => authAPI.updateProfile({ role: 'BOTH' }),

@@ -61,6 +61,8 @@ export const authAPI = {
   login: (fields: LoginFields) => api.post<SessionGrant>('/auth/login', fields),
   refreshToken: (token: string) => api.post<RenewedTokens>('/auth/refresh', { refreshToken: token }),
   getProfile: () => api.get<ProfilePayload>('/auth/me'),
+  /** Ends the session on the backend: its tokens stop working and its devices hear nothing more. */
+  logout: () => api.post('/auth/logout'),
   updateProfile: (fields: ProfileFields) => api.put<User>('/auth/profile', fields),
   changePassword: (fields: PasswordFields) => api.put('/auth/password', fields),
   updateFcmToken: (token: string) => api.put('/auth/fcm-token', { fcmToken: token }),

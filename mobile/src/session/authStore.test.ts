@@ -228,18 +228,22 @@ describe('signed-in operations', () => {
 describe('signing out a phone registered for push', () => {
   beforeEach(signInWithPush);
 
-  test('takes the device off the backend with the session, then forgets the session', async () => {
+  test('takes the device off the backend and ends the session there, then forgets it here', async () => {
     mock.onDelete('/notifications/devices').reply(200, { data: { ok: true } });
+    mock.onPost('/auth/logout').reply(200, { data: { ok: true } });
     await useAuthStore.getState().logout();
     expect(mock.history.delete).toHaveLength(1);
     expect(JSON.parse(mock.history.delete[0].data)).toEqual({ token: 'ExponentPushToken[jest]' });
     expect(mock.history.delete[0].headers?.Authorization).toBe('Bearer a2');
+    const signOut = mock.history.post.find((request) => request.url === '/auth/logout');
+    expect(signOut?.headers?.Authorization).toBe('Bearer a2');
     expect(fields()).toMatchObject({ user: null, isLoggedIn: false });
     expect(await storedTokens()).toEqual({ access: null, refresh: null });
   });
 
   test('signs out even when the backend cannot be reached', async () => {
     mock.onDelete('/notifications/devices').networkError();
+    mock.onPost('/auth/logout').networkError();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await useAuthStore.getState().logout();
     expect(fields()).toMatchObject({ user: null, isLoggedIn: false });

@@ -18,7 +18,7 @@ export type AuthState = {
   login: (email: string, password: string) => Promise<User | null>;
   /** Registers and signs the new user in at once. */
   register: (fields: RegisterFields) => Promise<User | null>;
-  /** Takes this device off the backend's push list, then forgets the session. */
+  /** Takes this device off the backend's push list, ends the session there, then forgets it here. */
   logout: () => Promise<void>;
   /** Forgets a session the backend no longer takes, without a call. */
   expire: () => Promise<void>;
@@ -91,6 +91,8 @@ export const useAuthStore = create<AuthState>()((set) => ({
   logout: async () => {
     // While the tokens still open the session that registered the device.
     await forgetPushDevice();
+    // A refresh token that outlives the sign-out could be used by whoever holds the phone next.
+    await authAPI.logout().catch((error: unknown) => console.log('Sign-out not told to the backend:', error));
     await clearTokens();
     set({ user: null, isLoggedIn: false });
   },
