@@ -1,16 +1,9 @@
 import type { WebPushSubscription } from '../api/records';
+import { WebPushRefusal, type WebPushState } from './webPushRefusal';
+
+export { WebPushRefusal, type WebPushState } from './webPushRefusal';
 
 // Phones are reached through the Expo push service (session/push.ts); these are the browser's.
-
-/** Where push stands in this browser: not possible here, blocked by the user, off, or on. */
-export type WebPushState = 'unsupported' | 'noWorker' | 'blocked' | 'off' | 'on';
-
-/** Why turning push on failed; the settings screen words each reason. */
-export class WebPushRefusal extends Error {
-  constructor(readonly reason: 'unsupported' | 'noWorker' | 'blocked') {
-    super(reason);
-  }
-}
 
 export async function webPushState(): Promise<WebPushState> {
   return 'unsupported';

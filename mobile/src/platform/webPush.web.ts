@@ -1,7 +1,7 @@
 import type { WebPushSubscription } from '../api/records';
-import { WebPushRefusal, type WebPushState } from './webPush';
+import { WebPushRefusal, type WebPushState } from './webPushRefusal';
 
-export { WebPushRefusal, type WebPushState } from './webPush';
+export { WebPushRefusal, type WebPushState } from './webPushRefusal';
 
 const hasPushApi = () =>
   typeof navigator !== 'undefined' &&

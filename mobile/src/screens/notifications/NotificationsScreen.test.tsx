@@ -70,6 +70,7 @@ function scrollToEnd() {
   });
 }
 
+// A row is named by what it shows (its icon's glyph says nothing), unread first.
 test('lists the entries newest first, the unread ones said and marked in words, not by colour alone', async () => {
   await openInbox([confirmed, started, paid]);
 
@@ -79,11 +80,11 @@ test('lists the entries newest first, the unread ones said and marked in words, 
     'notification-28',
   ]);
   expect(row(confirmed)).toHaveAccessibleName(
-    /^Sin leer\. ¡Reserva confirmada!\. Quito → Cuenca, lun 4 ene 06:45\. hace /,
+    /Sin leer\s*hace .+¡Reserva confirmada!\s*Quito → Cuenca, lun 4 ene 06:45$/,
   );
-  expect(within(row(started)).getByText('Nueva')).toBeOnTheScreen();
-  expect(row(paid)).toHaveAccessibleName(/^Pago recibido\./);
-  expect(within(row(paid)).queryByText('Nueva')).toBeNull();
+  expect(within(row(started)).getByText('Sin leer')).toBeOnTheScreen();
+  expect(row(paid)).toHaveAccessibleName(/\bhace .+Pago recibido\s*\$18\.00 por Quito → Cuenca$/);
+  expect(within(row(paid)).queryByText('Sin leer')).toBeNull();
   await waitFor(() => expect(useNotificationFeed.getState().unreadCount).toBe(2));
 });
 
@@ -101,8 +102,8 @@ test("a tap marks the entry read and opens where it leads: another tab's screen 
   ]);
   await waitFor(() => expect(useNotificationFeed.getState().unreadCount).toBe(1));
   act(() => navigation.dispatch(CommonActions.navigate('Buscar')));
-  expect(within(row(confirmed)).queryByText('Nueva')).toBeNull();
-  expect(within(row(started)).getByText('Nueva')).toBeOnTheScreen();
+  expect(within(row(confirmed)).queryByText('Sin leer')).toBeNull();
+  expect(within(row(started)).getByText('Sin leer')).toBeOnTheScreen();
 });
 
 test('a target the tab holds opens over the inbox; a read entry is opened without marking it again', async () => {
@@ -127,12 +128,12 @@ test('an entry that leads nowhere is marked read in place, and shows unread agai
   fireEvent.press(row(notice));
 
   await waitFor(() => expect(mock.history.post).toHaveLength(1));
-  expect(await within(row(notice)).findByText('Nueva')).toBeOnTheScreen();
+  expect(await within(row(notice)).findByText('Sin leer')).toBeOnTheScreen();
   expect(navigation.getCurrentRoute()?.name).toBe('Notifications');
 
   mock.onPost('/notifications/read').reply(200, { data: { count: 0 } });
   fireEvent.press(row(notice));
-  await waitFor(() => expect(within(row(notice)).queryByText('Nueva')).toBeNull());
+  await waitFor(() => expect(within(row(notice)).queryByText('Sin leer')).toBeNull());
 });
 
 test('"Marcar todas como leídas" marks every entry read and the bell follows', async () => {
@@ -143,7 +144,7 @@ test('"Marcar todas como leídas" marks every entry read and the bell follows', 
 
   expect(await screen.findByText('Todas las notificaciones están leídas')).toBeOnTheScreen();
   expect(JSON.parse(mock.history.post[0].data)).toEqual({ all: true });
-  expect(screen.queryAllByText('Nueva')).toHaveLength(0);
+  expect(screen.queryAllByText('Sin leer')).toHaveLength(0);
   expect(useNotificationFeed.getState().unreadCount).toBe(0);
   expect(screen.queryByText('Marcar todas como leídas')).toBeNull();
 });
@@ -156,7 +157,7 @@ test('a refused "Marcar todas" says why and leaves the entries unread', async ()
 
   expect(await screen.findByText('No se pudieron marcar como leídas')).toBeOnTheScreen();
   expect(screen.getByText('Servicio no disponible')).toBeOnTheScreen();
-  expect(screen.getAllByText('Nueva')).toHaveLength(2);
+  expect(screen.getAllByText('Sin leer')).toHaveLength(2);
 });
 
 test('an empty inbox says so, with nothing to mark', async () => {

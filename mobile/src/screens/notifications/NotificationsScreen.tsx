@@ -174,8 +174,6 @@ function EntryRow({ entry, onPress }: EntryRowProps) {
     <Pressable
       testID={`notification-${entry.id}`}
       accessibilityRole="button"
-      // Unread is said in words and drawn as a dot and a word, never by the tint alone.
-      accessibilityLabel={`${isUnread ? 'Sin leer. ' : ''}${entry.title}. ${entry.body}. ${when}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, isUnread && styles.rowUnread, pressed && styles.pressed]}
     >
@@ -186,18 +184,20 @@ function EntryRow({ entry, onPress }: EntryRowProps) {
           color={COLORS.primary}
         />
       </View>
+      {/* Named by what it shows: unread comes first, in words, so that it is heard before the rest
+          and seen without the tint. */}
       <View style={styles.texts}>
-        <Text style={[styles.title, isUnread && styles.titleUnread]}>{entry.title}</Text>
-        <Text style={styles.body}>{entry.body}</Text>
         <View style={styles.meta}>
           {isUnread ? (
             <>
               <View style={styles.dot} />
-              <Text style={styles.newLabel}>Nueva</Text>
+              <Text style={styles.unreadLabel}>Sin leer</Text>
             </>
           ) : null}
           <Text style={styles.time}>{when}</Text>
         </View>
+        <Text style={[styles.title, isUnread && styles.titleUnread]}>{entry.title}</Text>
+        <Text style={styles.body}>{entry.body}</Text>
       </View>
     </Pressable>
   );
@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
   body: { ...FONTS.small, color: COLORS.textLight },
   meta: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
   dot: { width: 8, height: 8, borderRadius: RADIUS.full, backgroundColor: COLORS.primaryStrong },
-  newLabel: { ...FONTS.caption, fontWeight: '700', color: COLORS.primaryStrong },
+  unreadLabel: { ...FONTS.caption, fontWeight: '700', color: COLORS.primaryStrong },
   time: { ...FONTS.caption, color: COLORS.textLight },
   footer: { alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.md },
   moreFailed: { ...FONTS.small, color: COLORS.dangerStrong },

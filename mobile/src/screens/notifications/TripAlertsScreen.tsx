@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tripAlertsAPI } from '../../api/endpoints';
 import type { TripAlert } from '../../api/records';
 import type { AppScreenProps } from '../../app/routes';
-import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { EmptyState } from '../../components/EmptyState';
 import { LoadFailure } from '../../components/LoadFailure';
@@ -16,7 +15,7 @@ import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { alertRoute, alertSummary } from '../../lib/tripAlerts';
 import { showAlert } from '../../platform/alert';
 import { notify, notifyError } from '../../platform/notify';
-import { COLORS, FONTS, RADIUS, SPACING } from '../../theme/theme';
+import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../../theme/theme';
 
 export function TripAlertsScreen(_props: AppScreenProps<'TripAlerts'>) {
   const load = useCallback(async () => (await tripAlertsAPI.getMine()).data ?? [], []);
@@ -94,15 +93,20 @@ function AlertCard({ alert, isDeleting, onDelete }: AlertCardProps) {
         </Text>
         <Text style={styles.info}>{alertSummary(alert)}</Text>
       </View>
-      <Button
-        title="Eliminar"
+      <Pressable
+        accessibilityRole="button"
         accessibilityLabel={`Eliminar la alerta ${route}`}
-        icon="trash-outline"
-        variant="dangerOutline"
-        size="sm"
-        loading={isDeleting}
+        aria-busy={isDeleting}
+        disabled={isDeleting}
         onPress={onDelete}
-      />
+        style={({ pressed }) => [styles.delete, (pressed || isDeleting) && styles.pressed]}
+      >
+        {isDeleting ? (
+          <ActivityIndicator color={COLORS.dangerStrong} />
+        ) : (
+          <Ionicons name="trash-outline" size={22} color={COLORS.dangerStrong} />
+        )}
+      </Pressable>
     </Card>
   );
 }
@@ -132,5 +136,15 @@ const styles = StyleSheet.create({
   info: {
     ...FONTS.small,
     color: COLORS.textLight,
+  },
+  delete: {
+    width: MIN_TOUCH_SIZE,
+    height: MIN_TOUCH_SIZE,
+    borderRadius: RADIUS.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: {
+    opacity: 0.6,
   },
 });

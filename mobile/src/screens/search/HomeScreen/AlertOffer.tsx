@@ -62,6 +62,7 @@ export function AlertOffer({ origin, destination, day, seats, onRequestRide }: A
         chosen={choices.find((choice) => choice.days === chosen)}
         onChoose={(choice) => setChosen(choice.days)}
         testID="alert-offer-days"
+        wraps
       />
       <View style={styles.actions}>
         <Button
@@ -103,8 +104,9 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     gap: SPACING.sm,
   },
+  // Side by side where each keeps its label on one line; one under the other on a phone.
   action: {
     flexGrow: 1,
-    flexBasis: 140,
+    flexBasis: 200,
   },
 });
