@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import type { AppNavigation } from '../app/routes';
 import { useNotificationFeed } from '../session/notificationFeed';
-import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../theme/theme';
+import { COLORS, MIN_TOUCH_SIZE, SPACING } from '../theme/theme';
+import { CountBadge } from './CountBadge';
 
 const ICON_SIZE = 24;
 
@@ -30,12 +31,7 @@ export function NotificationBell() {
         size={ICON_SIZE}
         color={COLORS.text}
       />
-      {count > 0 ? (
-        // The name says the count in words; the figure is drawn for the eye.
-        <View aria-hidden style={styles.badge}>
-          <Text style={styles.badgeText}>{count > 99 ? '99+' : count}</Text>
-        </View>
-      ) : null}
+      {count > 0 ? <CountBadge count={count} style={styles.badge} /> : null}
     </Pressable>
   );
 }
@@ -52,16 +48,7 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
   badge: {
-    position: 'absolute',
     top: SPACING.xs,
     left: MIN_TOUCH_SIZE / 2,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 4,
-    borderRadius: RADIUS.full,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.danger,
   },
-  badgeText: { ...FONTS.caption, lineHeight: 16, fontWeight: '700', color: COLORS.textWhite },
 });
