@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { apiMyBookings, apiRegister, apiRequest, type RegisteredUser } from '../support/api.js';
+import {
+  apiMyBookings,
+  apiRegister,
+  apiRequest,
+  tomorrowAtTen,
+  type RegisteredUser,
+} from '../support/api.js';
 import { openApp, openTab, screenshotWithoutNotices, searchTomorrow, signIn } from '../support/app.js';
 import { expectAccessible } from '../support/axe.js';
 import { openSecondBrowser } from '../support/browsers.js';
@@ -15,14 +21,6 @@ type Place = { name: string; lat: number; lng: number };
 
 const QUITO: Place = { name: 'Quito, Ecuador', lat: -0.1807, lng: -78.4678 };
 const CUENCA: Place = { name: 'Cuenca, Ecuador', lat: -2.9001, lng: -79.0059 };
-
-/** Tomorrow in Ecuador, at 10:00, as the publish form sends it. */
-function tomorrowAtTen(): string {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Guayaquil' }).format(
-    new Date(Date.now() + 86_400_000),
-  );
-  return `${day}T10:00:00`;
-}
 
 /** A driver of their own with a car, who publishes over the API. */
 async function driverWithCar(): Promise<{ driver: RegisteredUser; vehicleId: number }> {
@@ -165,13 +163,14 @@ test('an alert made from an empty search is told when a matching trip is publish
   const passenger = await apiRegister({ firstName: 'Lucía', lastName: 'Paz' });
   const screen = visible(page);
 
-  // Nobody drives Loja → Machala: the search offers an alert for tomorrow, one seat.
+  // Nobody drives Tena → Puyo (nor does any other journey): the search offers an alert for
+  // tomorrow, one seat.
   await signInAs(page, passenger);
-  await searchTomorrow(page, ['Loja', 'Loja, Ecuador'], ['Machala', 'Machala, Ecuador']);
+  await searchTomorrow(page, ['Tena', 'Tena, Ecuador'], ['Puyo', 'Puyo, Ecuador']);
   await expect(screen.getByText('No hay viajes directos')).toBeVisible();
   const offer = screen.getByTestId('alert-offer');
   await offer.scrollIntoViewIfNeeded();
-  await expect(offer).toContainText('Loja → Machala · 1 pasajero');
+  await expect(offer).toContainText('Tena → Puyo · 1 pasajero');
   await expect(offer.getByRole('radio', { checked: true })).toHaveCount(1);
   await screenshotWithoutNotices(page, 'notifications-alert-offer.png', ['¡Bienvenido!']);
   await expectAccessible(page, 'the search offering an alert');
@@ -190,8 +189,8 @@ test('an alert made from an empty search is told when a matching trip is publish
   await publish(
     driver,
     vehicleId,
-    { name: 'Loja, Ecuador', lat: alert?.originLat ?? 0, lng: alert?.originLng ?? 0 },
-    { name: 'Machala, Ecuador', lat: alert?.destinationLat ?? 0, lng: alert?.destinationLng ?? 0 },
+    { name: 'Tena, Ecuador', lat: alert?.originLat ?? 0, lng: alert?.originLng ?? 0 },
+    { name: 'Puyo, Ecuador', lat: alert?.destinationLat ?? 0, lng: alert?.destinationLng ?? 0 },
   );
   await expect(bell(page, 'Notificaciones, 1 sin leer')).toBeVisible({ timeout: LIVE_MS });
   await noticeComesAndGoes(page, 'Nuevo viaje para tu alerta');
@@ -199,18 +198,18 @@ test('an alert made from an empty search is told when a matching trip is publish
   await inboxRow(page, 'Nuevo viaje para tu alerta').click();
   await expect(screen.getByText('Detalle del viaje')).toBeVisible();
   await expect(screen.getByText('Diego Vera').first()).toBeVisible();
-  await expect(screen.getByText(/Loja/).first()).toBeVisible();
+  await expect(screen.getByText(/Tena/).first()).toBeVisible();
 
   // "Mis alertas" lists it and deletes it after asking.
   await openTab(page, 'Perfil');
   await screen.getByText('Mis alertas').click();
   const listed = screen.getByTestId(/^trip-alert-\d+$/);
   await expect(listed).toHaveCount(1);
-  await expect(listed).toContainText('Loja → Machala');
+  await expect(listed).toContainText('Tena → Puyo');
   await page.screenshot({ path: artifactPath('notifications-alerts.png') });
   await expectAccessible(page, 'the list of alerts');
-  await screen.getByRole('button', { name: 'Eliminar la alerta Loja → Machala' }).click();
-  await expect(screen.getByRole('alertdialog')).toContainText('¿Eliminar la alerta Loja → Machala?');
+  await screen.getByRole('button', { name: 'Eliminar la alerta Tena → Puyo' }).click();
+  await expect(screen.getByRole('alertdialog')).toContainText('¿Eliminar la alerta Tena → Puyo?');
   await screen.getByRole('button', { name: 'Sí, eliminar' }).click();
   await expect(screen.getByText('Alerta eliminada')).toBeVisible();
   await expect(screen.getByText('Sin alertas')).toBeVisible();
