@@ -7,6 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
 import { memoryHits, openRedis, redisHits } from './hits.js';
+import { TripAnnouncer } from './alerts/announcer.js';
 import { attachChat, userRoom } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import {
@@ -140,6 +141,7 @@ declare module 'fastify' {
     context: ServerContext;
     notifications: Notifications;
     delivery: DeliveryWorker;
+    tripAnnouncer: TripAnnouncer;
   }
 }
 
@@ -234,11 +236,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate(
     'notifications',
     new Notifications(db, {
-      live: (userId, payload) => io.to(userRoom(userId)).emit('notification', payload),
+      live: {
+        connected: async (userIds) => {
+          const sockets = await io.in(userIds.map(userRoom)).fetchSockets();
+          return new Set(sockets.map((socket) => socket.data.user.id));
+        },
+        send: (userId, payload) => io.to(userRoom(userId)).emit('notification', payload),
+      },
       nudge: () => delivery.nudge(),
       onError: (error) => app.log.error({ err: error }, 'live notification failed'),
     }),
   );
+
+  const announcer = new TripAnnouncer(app.notifications, {
+    onError: (error) => app.log.error({ err: error }, 'trip announcement failed'),
+  });
+  app.decorate('tripAnnouncer', announcer);
+  app.addHook('preClose', () => announcer.stop());
 
   app.get('/health', async () => ({ data: { ok: true } }));
   await app.register(mapsRoutes, {

@@ -1,8 +1,8 @@
 import type { Db } from '../db/database.js';
 import { lockUser } from '../db/dialect.js';
-import type { TripAlertRow } from '../db/schema.js';
+import type { TripAlertCellRow, TripAlertRow } from '../db/schema.js';
 import { conflict } from '../http.js';
-import { placeCell } from '../search/cells.js';
+import { partBit, placeCell } from '../search/cells.js';
 import { addDays } from '../time.js';
 
 /** Active alerts one user may keep at once. */
@@ -47,6 +47,22 @@ export function watchedDays(date: string | null, today: string): string[] {
   return date ? [date] : Array.from({ length: WEEK_DAYS }, (_, offset) => addDays(today, offset));
 }
 
+/** The alert's rows in the index: one for each day it watches, under the cells of its two places. */
+export function alertCellRows(
+  alert: Pick<TripAlertRow, 'id' | 'originLat' | 'originLng' | 'destLat' | 'destLng'>,
+  days: string[],
+): TripAlertCellRow[] {
+  const origin = { lat: alert.originLat, lng: alert.originLng };
+  const dest = { lat: alert.destLat, lng: alert.destLng };
+  const place = {
+    originCell: placeCell(origin),
+    destCell: placeCell(dest),
+    originPart: partBit(origin),
+    destPart: partBit(dest),
+  };
+  return days.map((day) => ({ day, ...place, alertId: alert.id }));
+}
+
 /**
  * Stores the alert with its index rows, refused past the limit of active alerts (counted under the
  * user's lock, so two at once cannot both pass it). Index rows of days gone by are dropped on the way:
@@ -80,12 +96,7 @@ export async function createAlert(db: Db, userId: number, alert: NewAlert, today
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    const originCell = placeCell({ lat: row.originLat, lng: row.originLng });
-    const destCell = placeCell({ lat: row.destLat, lng: row.destLng });
-    await trx
-      .insertInto('tripAlertCells')
-      .values(days.map((day) => ({ day, originCell, destCell, alertId: row.id })))
-      .execute();
+    await trx.insertInto('tripAlertCells').values(alertCellRows(row, days)).execute();
     await trx.deleteFrom('tripAlertCells').where('day', '<', today).execute();
     return row;
   });
