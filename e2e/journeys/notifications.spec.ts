@@ -192,7 +192,9 @@ test('an alert made from an empty search is told when a matching trip is publish
     { name: 'Tena, Ecuador', lat: alert?.originLat ?? 0, lng: alert?.originLng ?? 0 },
     { name: 'Puyo, Ecuador', lat: alert?.destinationLat ?? 0, lng: alert?.destinationLng ?? 0 },
   );
-  await expect(bell(page, 'Notificaciones, 1 sin leer')).toBeVisible({ timeout: LIVE_MS });
+  // Alerts are told once the publishing has committed, a few passengers at a time: not bound to
+  // the two seconds of a booking.
+  await expect(bell(page, 'Notificaciones, 1 sin leer')).toBeVisible();
   await noticeComesAndGoes(page, 'Nuevo viaje para tu alerta');
   await bell(page, 'Notificaciones, 1 sin leer').click();
   await inboxRow(page, 'Nuevo viaje para tu alerta').click();
