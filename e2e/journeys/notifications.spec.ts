@@ -14,9 +14,6 @@ import { artifactPath } from '../support/env.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
 
-/** The time the bell may take to follow an event on the other phone. */
-const LIVE_MS = 2_000;
-
 type Place = { name: string; lat: number; lng: number };
 
 const QUITO: Place = { name: 'Quito, Ecuador', lat: -0.1807, lng: -78.4678 };
@@ -63,6 +60,18 @@ const bell = (page: Page, name: string | RegExp = /^Notificaciones/) =>
   visible(page).getByRole('button', { name });
 
 /**
+ * The bell's count requests a page makes from now on: none means a count it shows came over the live
+ * connection, not from a reload or a poll.
+ */
+function countRequests(page: Page): string[] {
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/notifications/unread-count')) requests.push(request.url());
+  });
+  return requests;
+}
+
+/**
  * Waits for the app's notice that says `text` to show (after any notice before it in line), then to
  * leave, so that it covers nothing after. Its text may stand elsewhere too, in an inbox row.
  */
@@ -98,6 +107,7 @@ test('a booking and its confirmation reach both phones live; each row opens wher
   await expect(bell(driverPage, 'Notificaciones')).toBeVisible();
 
   // The passenger books a seat; the payment page that opens is left for later.
+  const driverCounts = countRequests(driverPage);
   await signInAs(page, passenger);
   await searchTomorrow(page, ['Quito', 'Quito, Ecuador'], ['Cuenca', 'Cuenca, Ecuador']);
   const card = screen.getByTestId(`trip-card-${tripId}`);
@@ -111,8 +121,9 @@ test('a booking and its confirmation reach both phones live; each row opens wher
   await expect(screen.getByText('¡Reserva creada!')).toBeVisible();
   await paymentPage.close();
 
-  // Within two seconds the driver's bell counts it and the app says what happened.
-  await expect(bell(driverPage, 'Notificaciones, 1 sin leer')).toBeVisible({ timeout: LIVE_MS });
+  // The driver's bell counts it, told live, and the app says what happened.
+  await expect(bell(driverPage, 'Notificaciones, 1 sin leer')).toBeVisible();
+  expect(driverCounts, "the driver's count came over the live connection").toEqual([]);
   await noticeComesAndGoes(driverPage, 'Nueva solicitud de reserva');
   await driverPage.screenshot({ path: artifactPath('notifications-bell-count.png') });
 
@@ -131,12 +142,14 @@ test('a booking and its confirmation reach both phones live; each row opens wher
   await driverScreen.getByTestId('my-trips-tab-requests').click();
   const bookingId = (await apiMyBookings(passenger.accessToken)).find((b) => b.trip?.id === tripId)?.id;
   expect(bookingId, 'the booking on the backend').toBeTruthy();
+  const passengerCounts = countRequests(page);
   await driverScreen.getByTestId(`confirm-booking-${bookingId}`).click();
   await driverScreen.getByRole('button', { name: 'Sí, confirmar' }).click();
   await expect(driverScreen.getByText('¡Reserva confirmada!')).toBeVisible();
 
-  // The passenger's bell follows, and its row opens the bookings with this one confirmed.
-  await expect(bell(page, 'Notificaciones, 1 sin leer')).toBeVisible({ timeout: LIVE_MS });
+  // The passenger's bell follows, told live, and its row opens the bookings with this one confirmed.
+  await expect(bell(page, 'Notificaciones, 1 sin leer')).toBeVisible();
+  expect(passengerCounts, "the passenger's count came over the live connection").toEqual([]);
   await bell(page, 'Notificaciones, 1 sin leer').click();
   await inboxRow(page, '¡Reserva confirmada!').click();
   await expect(screen.getByTestId(`booking-card-${bookingId}`)).toContainText('Confirmada');
