@@ -262,10 +262,11 @@ test('the settings keep each group on the backend and ask the browser only from 
   await screenshotWithoutNotices(page, 'notifications-settings.png', ['¡Bienvenido!']);
   await expectAccessible(page, 'the notification settings');
 
-  // This build has no service worker to receive pushes: the button says so in Spanish.
+  // This build has no service worker to receive pushes (one that has asks, and headless Chromium
+  // answers no): either way the button says so in Spanish.
   await screen.getByRole('button', { name: 'Activar notificaciones en este navegador' }).click();
   await expect(screen.getByTestId('web-push-refusal')).toHaveText(
-    /le falta el servicio que las recibe|están bloqueadas en este navegador/,
+    /le falta el servicio que las recibe|están bloqueadas en este navegador|No diste permiso/,
   );
   await expect(screen.getByText('No se pudieron activar las notificaciones')).toBeVisible();
   await expectAccessible(page, 'the settings with the browser refused');
