@@ -7,7 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
 import { memoryHits, openRedis, redisHits } from './hits.js';
-import { attachChat } from './chat/server.js';
+import { attachChat, type Chat } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -113,6 +113,8 @@ export type ServerOptions = {
   vapidSubject?: string;
   /** The connection to the web-push services (a local stand-in's certificate). */
   webPushAgent?: Agent;
+  /** Where every SOS alert is posted for the service's team, as JSON; unset posts nothing. */
+  opsAlertWebhookUrl?: string;
   /** The delivery worker's pace, or `start: false` to drive it by hand. */
   deliveryWorker?: WorkerOptions;
 };
@@ -127,6 +129,8 @@ export type ServerContext = {
   resetCodeKey: Buffer;
   /** Base address for links handed out in replies and pages. */
   publicBase(request: FastifyRequest): string;
+  /** SOS alerts are also posted to the team's webhook. */
+  postsOpsAlerts: boolean;
 };
 
 declare module 'fastify' {
@@ -136,6 +140,7 @@ declare module 'fastify' {
     cities: CityRow[];
     context: ServerContext;
     delivery: DeliveryWorker;
+    chat: Chat;
   }
 }
 
@@ -170,6 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits,
     failedLogins: new FailedAttempts(hitsOf('failed-logins'), limits.failedLoginsPerAddress, 15 * 60 * 1000),
     publicBase: (request: FastifyRequest) => options.publicUrl ?? `${request.protocol}://${request.host}`,
+    postsOpsAlerts: Boolean(options.opsAlertWebhookUrl),
   });
   const delivery = await startDeliveryWorker(
     db,
@@ -182,6 +188,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         subject: options.vapidSubject ?? `mailto:${DEFAULT_SUPPORT_EMAIL}`,
         agent: options.webPushAgent,
       },
+      webhooks: { 'ops-alerts': options.opsAlertWebhookUrl },
     },
     { ...options.deliveryWorker, onError: (error) => app.log.error({ err: error }, 'delivery worker') },
   );
@@ -221,6 +228,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
 
+  // Before the routes, which take passengers out of a trip's chat when their booking ends.
+  app.decorate(
+    'chat',
+    attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis, writes: writes.run }),
+  );
+
   app.get('/health', async () => ({ data: { ok: true } }));
   await app.register(mapsRoutes, {
     googleMapsKey: options.googleMapsKey,
@@ -249,7 +262,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: '/apiv2' },
   );
-  attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis, writes: writes.run });
 
   if (
     options.seed === 'demo' &&

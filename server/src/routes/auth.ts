@@ -194,6 +194,12 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       return { data: { ok: true } };
     });
 
+    // Signing out ends the session here too: its tokens stop working and its open chats close.
+    signedIn.post('/logout', async (request) => {
+      await tokens.revokeFamily(currentUser(request).familyId);
+      return { data: { ok: true } };
+    });
+
     signedIn.put('/fcm-token', async (request) => {
       const body = parse(FcmBody, request.body);
       await db

@@ -224,6 +224,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
       return result;
     });
     if (!answered) throw conflict('Esta reserva ya fue respondida');
+    if (action === 'reject') await app.chat.leaveTrip(booking.tripId, [booking.passengerId]);
     return { data: toBooking(answered) };
   });
 
@@ -248,6 +249,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
       return result;
     });
     if (!cancelled) throw conflict('Esta reserva ya no se puede cancelar');
+    await app.chat.leaveTrip(booking.tripId, [booking.passengerId]);
     return { data: toBooking(cancelled) };
   });
 };

@@ -295,7 +295,7 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
           .where('id', '=', trip.id)
           .where('status', 'in', move.from)
           .executeTakeFirst();
-        if (Number(result.numUpdatedRows) !== 1) return false;
+        if (Number(result.numUpdatedRows) !== 1) return null;
         if (ended) {
           // On arrival confirmed passengers have travelled; bookings never confirmed did not.
           if (move.to === 'COMPLETED') {
@@ -311,7 +311,7 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
             .set({ status: 'CANCELLED_BY_DRIVER', updatedAt: at })
             .where('tripId', '=', trip.id)
             .where('status', 'in', [...OPEN_BOOKING_STATUSES])
-            .returning('id')
+            .returning(['id', 'passengerId'])
             .execute();
           await settlePayments(
             trx,
@@ -319,10 +319,12 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
             true,
             at,
           );
+          return { dropped: dropped.map((booking) => booking.passengerId) };
         }
-        return true;
+        return { dropped: [] };
       });
       if (!moved) throw conflict(`No se puede ${move.verb} un viaje ${STATUS_WORDS[trip.status]}`);
+      await app.chat.leaveTrip(trip.id, moved.dropped);
       const row = (await loadDetails([trip.id])).get(trip.id) as TripDetailRow;
       return { data: toTrip(row, { showPosition: true, showDriverPhone: false }) };
     });

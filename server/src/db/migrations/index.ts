@@ -11,6 +11,7 @@ import { passwordResets } from './0008_password_resets.js';
 import { safety } from './0009_safety.js';
 import { tripCellParts } from './0010_trip_cell_parts.js';
 import { deliveries } from './0011_deliveries.js';
+import { chatIdsSosRounds } from './0013_chat_ids_sos_rounds.js';
 
 // One file per change, never an edit of a landed one; names sort in the order they run.
 export const MIGRATIONS: Record<string, Migration> = {
@@ -25,6 +26,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0009_safety': safety,
   '0010_trip_cell_parts': tripCellParts,
   '0011_deliveries': deliveries,
+  '0013_chat_ids_sos_rounds': chatIdsSosRounds,
 };
 
 const provider: MigrationProvider = {
