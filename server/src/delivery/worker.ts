@@ -5,6 +5,7 @@ import type { Adapter, Claimed, Failure, Outcome } from './adapter.js';
 import { expoChannel, type ExpoSettings, type ReceiptVerdict } from './expo.js';
 import { mailAdapter, type MailSettings } from './mail.js';
 import { smsAdapter, type SmsSettings } from './sms.js';
+import { webhookAdapter, type WebhookSettings } from './webhook.js';
 import { webPushAdapter, type WebPushSettings } from './webPush.js';
 
 export type WorkerTiming = {
@@ -44,6 +45,7 @@ export type DeliverySettings = {
   sms: SmsSettings;
   expo: ExpoSettings;
   webPush: WebPushSettings;
+  webhooks: WebhookSettings;
 };
 
 export type DeliveryWorker = {
@@ -99,6 +101,7 @@ export async function startDeliveryWorker(
     sms: smsAdapter(settings.sms),
     expo: expo.adapter,
     webpush: webPushAdapter(db, settings.webPush),
+    webhook: webhookAdapter(settings.webhooks),
   };
 
   const backoff = (attempts: number) =>
