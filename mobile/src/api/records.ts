@@ -248,6 +248,8 @@ export type ChatMessage = {
   message: string;
   createdAt: DateTime;
   senderName?: string | null;
+  /** The id the sender's phone made for the message, by which it knows its own message come back. */
+  clientId?: string | null;
 };
 
 export type EarningEntry = {
