@@ -145,7 +145,7 @@ test('a late answer keeps the message greyed with "Reintentar", and the retry un
   expect(screen.getByRole('button', { name: 'Reintentar: Llevo dos maletas' })).toBeDisabled();
   act(() => socket.accept());
   fireEvent.press(screen.getByRole('button', { name: 'Reintentar: Llevo dos maletas' }));
-  const [first, retried] = socket.sentEvents('send_message') as Array<[{ clientId: string }]>;
+  const [first, retried] = socket.sentEvents('send_message') as [{ clientId: string }][];
   expect(retried[0].clientId).toBe(first[0].clientId);
 
   // The first try was stored after all: its broadcast and the retry's answer are the same message.
