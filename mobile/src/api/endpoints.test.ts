@@ -67,6 +67,7 @@ test.each<[string, () => Promise<unknown>, Sent]>([
     () => authAPI.updateFcmToken('t'),
     ['put', '/auth/fcm-token', { fcmToken: 't' }],
   ],
+  ['authAPI.logout', () => authAPI.logout(), ['post', '/auth/logout']],
   [
     'authAPI.forgotPassword',
     () => authAPI.forgotPassword('ana@zirak.ec'),

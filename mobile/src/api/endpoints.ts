@@ -58,6 +58,8 @@ export const authAPI = {
   updateProfile: (fields: ProfileFields) => api.put<User>('/auth/profile', fields),
   changePassword: (fields: PasswordFields) => api.put('/auth/password', fields),
   updateFcmToken: (token: string) => api.put('/auth/fcm-token', { fcmToken: token }),
+  /** Ends this session on the backend: its tokens stop working and its open chats close. */
+  logout: () => api.post('/auth/logout'),
   /** Asks for a reset code by mail; the answer is the same whether or not the address has an account. */
   forgotPassword: (email: string) => api.post('/auth/password/forgot', { email }),
   resetPassword: (fields: PasswordResetFields) => api.post('/auth/password/reset', fields),

@@ -10,7 +10,7 @@ import { useAuthStore } from '../session/authStore';
 import { useUnreadChats } from '../session/unreadChats';
 import { COLORS, FONTS, RADIUS, type IconName } from '../theme/theme';
 import type { TabParamList } from './routes';
-import { shownScreenLayout } from './ShownScreen';
+import { tabScreenLayout } from './ShownScreen';
 import { BookingsStack, ChatStack, HomeStack, MyRequestsStack, MyTripsStack, ProfileStack } from './stacks';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -92,7 +92,7 @@ export function MainTabs() {
 
   return (
     <Tab.Navigator
-      screenLayout={shownScreenLayout}
+      screenLayout={tabScreenLayout}
       screenListeners={{ tabPress: () => void refreshUnreadChats() }}
       screenOptions={{
         headerShown: false,

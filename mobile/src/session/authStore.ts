@@ -1,9 +1,11 @@
 import { create } from 'zustand';
 
 import { ACCESS_TOKEN_KEY, ApiError, REFRESH_TOKEN_KEY, setSessionExpiredHandler } from '../api/client';
-import { authAPI, type RegisterFields } from '../api/endpoints';
+import { authAPI, safetyAPI, type RegisterFields } from '../api/endpoints';
 import type { ApiReply, SessionGrant, User } from '../api/records';
 import { deleteItem, getItem, setItem } from '../platform/secureStore';
+import { useChatDrafts } from './chatDrafts';
+import { useLocationSharing } from './locationSharing';
 
 export type AuthState = {
   /** The signed-in user as the backend last returned it, with local changes merged in. */
@@ -26,6 +28,34 @@ export type AuthState = {
 
 async function clearTokens(): Promise<void> {
   await Promise.allSettled([deleteItem(ACCESS_TOKEN_KEY), deleteItem(REFRESH_TOKEN_KEY)]);
+}
+
+/** How long signing out waits on the backend before it goes on without it. */
+export const SIGN_OUT_WAIT_MS = 3000;
+
+/**
+ * Ends on the backend what the session left running: the location share, then the session itself
+ * (its tokens stop and its chats close on every phone). Best effort and brief: signing out goes on
+ * whether or not the backend answers.
+ */
+async function endOnBackend(): Promise<void> {
+  if (!(await getItem(ACCESS_TOKEN_KEY))) return;
+  const wasSharing = useLocationSharing.getState().isSharing;
+  useLocationSharing.getState().endHere();
+  const ending = (async () => {
+    if (wasSharing) await safetyAPI.stopSharing();
+    await authAPI.logout();
+  })().catch((error: unknown) => console.error('Error ending the session:', error));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([ending, new Promise((resolve) => (timer = setTimeout(resolve, SIGN_OUT_WAIT_MS)))]);
+  clearTimeout(timer);
+}
+
+/** What the signed-out phone must not keep: the tokens, a running share, the drafts of chats. */
+async function signOutHere(): Promise<void> {
+  useLocationSharing.getState().endHere();
+  useChatDrafts.getState().clearAll();
+  await clearTokens();
 }
 
 // Sign-in and registration replies carry the grant in `data`, or at the top level of the body. A body
@@ -82,7 +112,8 @@ export const useAuthStore = create<AuthState>()((set) => ({
   },
 
   logout: async () => {
-    await clearTokens();
+    await endOnBackend();
+    await signOutHere();
     set({ user: null, isLoggedIn: false });
   },
 
@@ -100,5 +131,8 @@ export const useAuthStore = create<AuthState>()((set) => ({
   },
 }));
 
-// The REST client ends the session this way when no renewal is possible.
-setSessionExpiredHandler(() => useAuthStore.getState().logout());
+// The REST client ends the session this way when no renewal is possible: the backend already ended it.
+setSessionExpiredHandler(async () => {
+  await signOutHere();
+  useAuthStore.setState({ user: null, isLoggedIn: false });
+});
