@@ -30,7 +30,7 @@ import {
 } from './http.js';
 import type { SmsSettings } from './delivery/sms.js';
 import type { VapidKeys } from './delivery/webPush.js';
-import { startDeliveryWorker, type DeliveryWorker, type WorkerOptions } from './delivery/worker.js';
+import { createDeliveryWorker, type DeliveryWorker, type WorkerTiming } from './delivery/worker.js';
 import mapsRoutes from './maps/routes.js';
 import payPages from './pages/payPages.js';
 import trackPages from './pages/trackPages.js';
@@ -115,8 +115,8 @@ export type ServerOptions = {
   webPushAgent?: Agent;
   /** Where every SOS alert is posted for the service's team, as JSON; unset posts nothing. */
   opsAlertWebhookUrl?: string;
-  /** The delivery worker's pace, or `start: false` to drive it by hand. */
-  deliveryWorker?: WorkerOptions;
+  /** The delivery worker's pace; `start: false` leaves it to be driven by hand (`runOnce`). */
+  deliveryWorker?: { timing?: Partial<WorkerTiming>; start?: boolean };
 };
 
 export type ServerContext = {
@@ -177,7 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicBase: (request: FastifyRequest) => options.publicUrl ?? `${request.protocol}://${request.host}`,
     postsOpsAlerts: Boolean(options.opsAlertWebhookUrl),
   });
-  const delivery = await startDeliveryWorker(
+  const delivery = await createDeliveryWorker(
     db,
     {
       mail: { smtpUrl: options.smtpUrl, from: options.mailFrom ?? DEFAULT_MAIL_FROM },
@@ -190,9 +190,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
       webhooks: { 'ops-alerts': options.opsAlertWebhookUrl },
     },
-    { ...options.deliveryWorker, onError: (error) => app.log.error({ err: error }, 'delivery worker') },
+    {
+      timing: options.deliveryWorker?.timing,
+      onError: (error) => app.log.error({ err: error }, 'delivery worker'),
+    },
   );
   app.decorate('delivery', delivery);
+  // Only a server that came up whole sends anything.
+  if (options.deliveryWorker?.start !== false) app.addHook('onReady', async () => delivery.start());
   app.decorateRequest('authUser', null);
   app.addHook('onClose', async () => {
     await delivery.stop();

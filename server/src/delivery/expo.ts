@@ -1,4 +1,10 @@
-import type { Expo, ExpoPushErrorReceipt, ExpoPushMessage, ExpoPushReceipt } from 'expo-server-sdk';
+import type {
+  Expo,
+  ExpoPushErrorReceipt,
+  ExpoPushMessage,
+  ExpoPushReceipt,
+  ExpoPushTicket,
+} from 'expo-server-sdk';
 import type { Db } from '../db/database.js';
 import type { PushPayload } from './outbox.js';
 import {
@@ -51,38 +57,32 @@ export async function expoChannel(db: Db, settings: ExpoSettings): Promise<ExpoC
     adapter: {
       chunkSize: ExpoClient.pushNotificationChunkSizeLimit,
       async send(items) {
-        const outcomes: Array<Outcome | undefined> = items.map((item) =>
-          ExpoClient.isExpoPushToken(item.recipient) ? undefined : failure('Token de Expo no válido', false),
-        );
-        const valid = items.filter((_, i) => !outcomes[i]);
-        if (valid.length === 0) return outcomes as Outcome[];
+        const valid = items.filter((item) => ExpoClient.isExpoPushToken(item.recipient));
         const messages: ExpoPushMessage[] = valid.map((item) => {
           const { title, body, data } = JSON.parse(item.payload) as PushPayload;
           return { to: item.recipient, title, body, data, sound: 'default', priority: 'high' };
         });
-        let tickets;
-        try {
-          tickets = await expo.sendPushNotificationsAsync(messages);
-        } catch (error) {
-          const failed = requestFailure(error);
-          return outcomes.map((outcome) => outcome ?? failed);
-        }
-        let next = 0;
-        const results: Outcome[] = [];
-        for (const [i, item] of items.entries()) {
-          const known = outcomes[i];
-          if (known) {
-            results.push(known);
-            continue;
+        // A ticket per valid token, in order; one failure for all when the request itself failed.
+        let tickets: ExpoPushTicket[] | Failure = [];
+        if (messages.length > 0) {
+          try {
+            tickets = await expo.sendPushNotificationsAsync(messages);
+          } catch (error) {
+            tickets = requestFailure(error);
           }
-          const ticket = tickets[next++];
-          results.push(
-            ticket.status === 'ok'
-              ? { sent: true, receiptId: ticket.id }
-              : await refusal(db, item.recipient, ticket),
-          );
         }
-        return results;
+        const ticketOf = new Map(valid.map((item, i) => [item, i]));
+        return Promise.all(
+          items.map(async (item): Promise<Outcome> => {
+            const index = ticketOf.get(item);
+            if (index === undefined) return failure('Token de Expo no válido', false);
+            if (!Array.isArray(tickets)) return tickets;
+            const ticket = tickets[index];
+            return ticket.status === 'ok'
+              ? { sent: true, receiptId: ticket.id }
+              : refusal(db, item.recipient, ticket);
+          }),
+        );
       },
     },
 

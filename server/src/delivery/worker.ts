@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import { skippingLocked } from '../db/dialect.js';
 import type { DeliveryChannel } from '../db/schema.js';
-import type { Adapter, Claimed, Failure, Outcome } from './adapter.js';
+import { failure, type Adapter, type Claimed, type Failure, type Outcome } from './adapter.js';
 import { expoChannel, type ExpoSettings, type ReceiptVerdict } from './expo.js';
 import { mailAdapter, type MailSettings } from './mail.js';
 import { smsAdapter, type SmsSettings } from './sms.js';
@@ -40,6 +40,9 @@ export const DEFAULT_TIMING: WorkerTiming = {
 const RECEIPT_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const RECEIPTS_AT_ONCE = 300;
 
+export const UNFINISHED =
+  'Se agotaron los intentos sin saber el resultado: el proceso que enviaba se detuvo a mitad del envío';
+
 export type DeliverySettings = {
   mail: MailSettings;
   sms: SmsSettings;
@@ -49,9 +52,11 @@ export type DeliverySettings = {
 };
 
 export type DeliveryWorker = {
+  /** Starts the rounds: one at once, then on every tick or nudge. */
+  start(): void;
   /** Looks for due deliveries now rather than on the next tick (call it after a commit that queued some). */
   nudge(): void;
-  /** Ends the batch in flight, then claims nothing more. */
+  /** Ends the batch in flight, then claims nothing more (for good). */
   stop(): Promise<void>;
   /** One round by hand: sends one batch of due deliveries and reads due receipts; gives how many it took. */
   runOnce(): Promise<number>;
@@ -61,8 +66,6 @@ export type DeliveryWorker = {
 
 export type WorkerOptions = {
   timing?: Partial<WorkerTiming>;
-  /** False leaves the worker idle: only `runOnce` drives it (tests that step by hand). */
-  start?: boolean;
   onError?: (error: unknown) => void;
 };
 
@@ -89,7 +92,7 @@ function chunked<T>(items: T[], size: number): T[][] {
  * sends each through its channel and writes down the result the moment it is known, so a restart
  * never sends again what is already SENT.
  */
-export async function startDeliveryWorker(
+export async function createDeliveryWorker(
   db: Db,
   settings: DeliverySettings,
   options: WorkerOptions = {},
@@ -164,9 +167,13 @@ export async function startDeliveryWorker(
 
   async function sendDue(): Promise<number> {
     const claimed = await claimDue();
+    // Its last try ended with the worker that made it (a message that brings the process down, say):
+    // given up rather than tried for ever.
+    const spent = claimed.filter((item) => item.attempts > timing.maxAttempts);
+    await Promise.all(spent.map((item) => record(item, failure(UNFINISHED, false))));
     const chunks = (Object.keys(adapters) as DeliveryChannel[]).flatMap((channel) =>
       chunked(
-        claimed.filter((item) => item.channel === channel),
+        claimed.filter((item) => item.channel === channel && item.attempts <= timing.maxAttempts),
         adapters[channel].chunkSize,
       ).map((items) => ({ adapter: adapters[channel], items })),
     );
@@ -177,7 +184,7 @@ export async function startDeliveryWorker(
       } catch (error) {
         // A fault of ours, not the service's: kept for the operator, not tried again.
         const reason = `Error interno: ${error instanceof Error ? error.message : String(error)}`;
-        outcomes = items.map(() => ({ sent: false, error: reason, retry: false }));
+        outcomes = items.map(() => failure(reason, false));
       }
       await Promise.all(items.map((item, i) => record(item, outcomes[i])));
     });
@@ -261,9 +268,12 @@ export async function startDeliveryWorker(
       if (!stopping && !nudged && taken < timing.batchSize) await nap();
     }
   }
-  const running = options.start === false ? Promise.resolve() : loop();
+  let running: Promise<void> | undefined;
 
   return {
+    start() {
+      running ??= loop();
+    },
     nudge() {
       nudged = true;
       wake?.();

@@ -40,7 +40,8 @@ export async function startHttpStandIn({ tls = false } = {}): Promise<HttpStandI
   const handle = (request: IncomingMessage, response: ServerResponse) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', async () => {
+    request.on('end', () => void respond());
+    const respond = async () => {
       const received = {
         method: request.method ?? '',
         path: request.url ?? '',
@@ -51,7 +52,7 @@ export async function startHttpStandIn({ tls = false } = {}): Promise<HttpStandI
       const { status, json, text } = await standIn.answer(received, index);
       if (json !== undefined) response.setHeader('content-type', 'application/json');
       response.writeHead(status).end(json !== undefined ? JSON.stringify(json) : (text ?? ''));
-    });
+    };
   };
   let certificate: { key: string; cert: string } | undefined;
   if (tls) {
