@@ -81,7 +81,9 @@ test('a three-second hold sends the position and confirms; lifting the finger th
   await wait(2999);
   expect(mock.history.post).toHaveLength(0);
   await wait(1);
+  // Let go after the alert went out: the press that ends says nothing of holding longer.
   fireEvent(button(), 'pressOut');
+  fireEvent.press(button());
   await wait(0);
 
   expect(vibrate).toHaveBeenLastCalledWith([0, 200, 100, 200, 100, 200]);
@@ -109,6 +111,7 @@ test('lifting the finger before three seconds raises nothing, empties the fill a
   await wait(1500);
   expect(fillWidth()).toBe('50%');
   fireEvent(button(), 'pressOut');
+  fireEvent.press(button());
   expect(fillWidth()).toBe('0%');
   expect(screen.getByText(HINT)).toBeOnTheScreen();
   await wait(NOTICE_SHOWN_MS + NOTICE_GAP_MS);
@@ -116,6 +119,7 @@ test('lifting the finger before three seconds raises nothing, empties the fill a
 
   fireEvent(button(), 'pressIn');
   fireEvent(button(), 'pressOut');
+  fireEvent.press(button());
   await wait(5000);
   expect(screen.queryByText(HINT)).toBeNull();
   expect(requestPermission).not.toHaveBeenCalled();
@@ -141,6 +145,7 @@ test('the hint for a short tap is given again on the next visit of the screen', 
   const tapAndWait = async () => {
     fireEvent(await screen.findByTestId('panic-button'), 'pressIn');
     fireEvent(screen.getByTestId('panic-button'), 'pressOut');
+    fireEvent.press(screen.getByTestId('panic-button'));
     const shown = screen.queryByText(HINT) !== null;
     await wait(NOTICE_SHOWN_MS + NOTICE_GAP_MS);
     return shown;

@@ -67,7 +67,6 @@ export function PanicButton({ tripId, visible = true, style }: PanicButtonProps)
   // Read by the touch handlers, which may run before the state of a just-started alert has rendered.
   const isRaised = useRef(false);
   const isMounted = useRef(true);
-  const pressedAt = useRef(0);
   const isHinted = useRef(false);
   // Outside a navigator (a test) there is no visit to count.
   const navigation = useContext(NavigationContext);
@@ -128,7 +127,6 @@ export function PanicButton({ tripId, visible = true, style }: PanicButtonProps)
 
   const onPressIn = () => {
     if (isRaised.current) return;
-    pressedAt.current = Date.now();
     setIsPressing(true);
     Vibration.vibrate(50);
     Animated.timing(progress, { toValue: 1, duration: HOLD_MS, useNativeDriver: false }).start();
@@ -142,11 +140,14 @@ export function PanicButton({ tripId, visible = true, style }: PanicButtonProps)
     progress.stopAnimation();
     progress.setValue(0);
     clearTimeout(holdTimer.current);
-    // A tap that was too short is answered, once per visit of the screen.
-    if (Date.now() - pressedAt.current < HOLD_MS && !isHinted.current) {
-      isHinted.current = true;
-      notify('info', 'Mantén presionado 3 segundos para enviar la alerta');
-    }
+  };
+
+  // A press let go before the alert went out is answered, once per visit of the screen. (Also what
+  // makes a click too quick for the web's press handling count as a press at all.)
+  const onPress = () => {
+    if (isRaised.current || isHinted.current) return;
+    isHinted.current = true;
+    notify('info', 'Mantén presionado 3 segundos para enviar la alerta');
   };
 
   if (!visible) return null;
@@ -176,6 +177,7 @@ export function PanicButton({ tripId, visible = true, style }: PanicButtonProps)
         aria-busy={isSending}
         onPressIn={onPressIn}
         onPressOut={onPressOut}
+        onPress={onPress}
         style={[
           styles.button,
           isActive && styles.enlarged,

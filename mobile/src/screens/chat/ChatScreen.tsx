@@ -219,7 +219,9 @@ export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
           value={text}
           onChangeText={setText}
           onKeyPress={onKeyPress}
-          // The web's text area does not grow by itself: it takes the height of what it holds.
+          // The web's text area starts two lines high and does not grow by itself: it starts at one
+          // and takes the height of what it holds.
+          {...(Platform.OS === 'web' && { rows: 1 })}
           onContentSizeChange={(event) =>
             setInputHeight(
               Math.min(
@@ -261,7 +263,7 @@ function OutgoingBubble({ item, canRetry, onRetry }: OutgoingBubbleProps) {
       <Text style={styles.otherText}>{item.message}</Text>
       {item.isFailed ? (
         <View style={styles.unsent}>
-          <Text style={styles.pendingNote}>No enviado</Text>
+          <Text style={styles.unsentNote}>No enviado</Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Reintentar: ${item.message}`}
@@ -319,6 +321,7 @@ const styles = StyleSheet.create({
   },
   pendingNote: { ...FONTS.caption, color: COLORS.textLight, alignSelf: 'flex-end' },
   unsent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: SPACING.sm },
+  unsentNote: { ...FONTS.caption, color: COLORS.textLight },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',
