@@ -8,7 +8,14 @@ export type Claimed = Pick<DeliveryRow, 'id' | 'channel' | 'recipient' | 'payloa
  * What became of one delivery: sent (with the push service's ticket when a receipt follows), or not,
  * and then whether trying again later may help.
  */
-export type Outcome = { sent: true; receiptId?: string } | { sent: false; error: string; retry: boolean };
+export type Outcome =
+  | {
+      sent: true;
+      receiptId?: string;
+      /** What the row keeps of its payload once sent, when the message itself must not stay stored. */
+      keptPayload?: string;
+    }
+  | { sent: false; error: string; retry: boolean };
 
 export type Failure = Extract<Outcome, { sent: false }>;
 

@@ -225,6 +225,12 @@ test('mail goes to the mail server from the configured sender', async () => {
   assert.match(message, /^To: ana@example\.ec$/m);
   assert.match(message, /^Subject: Tu código|^Subject: =\?UTF-8\?/m);
   assert.match(message.replace(/=\r?\n/g, ''), /Tu codigo es 123456\./);
+  const stored = await server.app.db
+    .selectFrom('deliveries')
+    .select('payload')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  assert.doesNotMatch(stored.payload, /123456/, 'the code leaves the database once the mail is sent');
 });
 
 test('a text goes to Twilio signed with the account, from the configured number, in E.164', async () => {

@@ -9,6 +9,12 @@ export type MailSettings = {
   from: string;
 };
 
+/**
+ * Mail carries one-time codes, which the database otherwise keeps only as keyed hashes: once the
+ * mail server has it, the row keeps the subject alone.
+ */
+export const SENT_MAIL_TEXT = '(texto borrado tras el envío)';
+
 /** Failures of the connection itself, which pass when the server or the network comes back. */
 const NETWORK_CODES = new Set(['ECONNECTION', 'ETIMEDOUT', 'ESOCKET', 'EDNS', 'ECONNRESET', 'ECONNREFUSED']);
 
@@ -40,7 +46,7 @@ export function mailAdapter({ smtpUrl, from }: MailSettings): Adapter {
     const { subject, text } = JSON.parse(item.payload) as MailPayload;
     try {
       await transport.sendMail({ from, to: item.recipient, subject, text });
-      return SENT;
+      return { sent: true, keptPayload: JSON.stringify({ subject, text: SENT_MAIL_TEXT }) };
     } catch (error) {
       return smtpFailure(error);
     }

@@ -125,7 +125,13 @@ export async function createDeliveryWorker(
 
   async function record(item: Claimed, outcome: Outcome) {
     const values = outcome.sent
-      ? { status: 'SENT' as const, sentAt: later(0), lastError: null, receiptId: outcome.receiptId ?? null }
+      ? {
+          status: 'SENT' as const,
+          sentAt: later(0),
+          lastError: null,
+          receiptId: outcome.receiptId ?? null,
+          ...(outcome.keptPayload !== undefined && { payload: outcome.keptPayload }),
+        }
       : failedValues(item.attempts, outcome);
     // Only while still ours: a row that went to another worker after our lease ran out is theirs.
     await db
