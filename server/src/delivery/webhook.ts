@@ -1,12 +1,4 @@
-import {
-  failure,
-  httpFailure,
-  networkFailure,
-  oneByOne,
-  REQUEST_TIMEOUT_MS,
-  SENT,
-  type Adapter,
-} from './adapter.js';
+import { failure, oneByOne, postJson, type Adapter } from './adapter.js';
 
 /** The webhooks the backend posts to, by the name their deliveries carry as recipient. */
 export type WebhookName = 'ops-alerts';
@@ -19,18 +11,6 @@ export function webhookAdapter(settings: WebhookSettings): Adapter {
     const url = settings[item.recipient as WebhookName];
     // Queued while the address was set, read after a restart without it: trying again cannot help.
     if (!url) return failure(`Sin dirección configurada para el webhook "${item.recipient}"`, false);
-    let response: Response;
-    try {
-      response = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: item.payload,
-        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-      });
-    } catch (error) {
-      return networkFailure(error);
-    }
-    const body = await response.text().catch(() => '');
-    return response.ok ? SENT : httpFailure(response.status, body);
+    return postJson(url, item.payload);
   });
 }

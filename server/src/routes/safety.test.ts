@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
+import { queueDelivery } from '../delivery/outbox.js';
 import { publishTrip, startServer, type Account } from '../test/server.js';
 import { jsonOf, startHttpStandIn, until } from '../test/standins.js';
 
@@ -307,7 +308,7 @@ describe('alerts for the team', () => {
     }
   });
 
-  test('without one, nothing is queued for it', async () => {
+  test('without one, nothing is queued for it, and a post queued before the address went is given up', async () => {
     const user = await server.register();
     const reply = await server.request('POST', '/safety/panic', {
       token: user.token,
@@ -320,6 +321,25 @@ describe('alerts for the team', () => {
       .where('event', '=', `sos:${reply.body.data.id}`)
       .execute();
     assert.deepEqual(posts, []);
+
+    const left = await queueDelivery(server.app.db, {
+      channel: 'webhook',
+      recipient: 'ops-alerts',
+      payload: { alertId: reply.body.data.id },
+      event: `sos:${reply.body.data.id}`,
+    });
+    server.app.delivery.nudge();
+    const outcome = () =>
+      server.app.db
+        .selectFrom('deliveries')
+        .select(['status', 'lastError'])
+        .where('id', '=', left)
+        .executeTakeFirstOrThrow();
+    await until(async () => (await outcome()).status === 'FAILED', 'the post to be given up');
+    assert.deepEqual(await outcome(), {
+      status: 'FAILED',
+      lastError: 'Sin dirección configurada para el webhook "ops-alerts"',
+    });
   });
 });
 
