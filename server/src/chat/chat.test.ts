@@ -64,10 +64,11 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
+/** Connects and joins, once the server has answered the join (taken or refused). */
 async function joined(account: Account, tripId: number) {
   const socket = await connect(account.token);
   const seen = record(socket);
-  socket.emit('join_trip', tripId);
+  await socket.timeout(2000).emitWithAck('join_trip', tripId);
   return { socket, ...seen };
 }
 
