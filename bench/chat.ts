@@ -196,25 +196,26 @@ function startProcess(args: string[], env: Record<string, string>, addressLine: 
   return { child, address };
 }
 
-type Member = { socket: Socket; tripId: number; received: Received[] };
+/** A member's connection, to the server numbered `server` among those of the run. */
+type Member = { socket: Socket; tripId: number; server: number };
 
 /** Connects every member, the members of each room taking the servers in turn. */
 async function connectAll(urls: string[], rooms: Room[]): Promise<Member[]> {
   const plans = rooms.flatMap((room) =>
-    room.tokens.map((token, index) => ({ token, tripId: room.tripId, url: urls[index % urls.length] })),
+    room.tokens.map((token, index) => ({ token, tripId: room.tripId, server: index % urls.length })),
   );
   const members: Member[] = [];
   for (let i = 0; i < plans.length; i += CONNECT_BATCH) {
     const batch = await Promise.all(
       plans.slice(i, i + CONNECT_BATCH).map(
-        ({ token, tripId, url }) =>
+        ({ token, tripId, server }) =>
           new Promise<Member>((resolve, reject) => {
-            const socket = connectClient(url, {
+            const socket = connectClient(urls[server], {
               transports: ['websocket'],
               auth: { token },
               reconnection: false,
             });
-            socket.once('connect', () => resolve({ socket, tripId, received: [] }));
+            socket.once('connect', () => resolve({ socket, tripId, server }));
             socket.once('connect_error', reject);
           }),
       ),
@@ -249,16 +250,21 @@ async function joinAll(members: Member[], replayed: number): Promise<number[]> {
 }
 
 /**
- * Every member sends once per round at a random moment of it; gives each delivery's time. The texts
- * name the run, so a message of an earlier run replayed on joining is never taken for one of this.
+ * Every member sends once per round at a random moment of it; gives each delivery's time, and apart
+ * those that reached a member on another server than the sender's. The texts name the run, so a
+ * message of an earlier run replayed on joining is never taken for one of this.
  */
-async function exchange(members: Member[], run: string): Promise<{ deliveries: number[]; missing: number }> {
-  const sentAt = new Map<string, number>();
+async function exchange(members: Member[], run: string) {
+  const sent = new Map<string, { at: number; server: number }>();
   const deliveries: number[] = [];
+  const across: number[] = [];
   for (const member of members) {
     member.socket.on('new_message', (payload: Received) => {
-      const start = sentAt.get(payload.message);
-      if (start !== undefined) deliveries.push(performance.now() - start);
+      const origin = sent.get(payload.message);
+      if (origin === undefined) return;
+      const time = performance.now() - origin.at;
+      deliveries.push(time);
+      if (origin.server !== member.server) across.push(time);
     });
   }
   const timers: Promise<void>[] = [];
@@ -268,7 +274,7 @@ async function exchange(members: Member[], run: string): Promise<{ deliveries: n
       timers.push(
         wait(delay).then(() => {
           const message = `${run} ${index} ${round}`;
-          sentAt.set(message, performance.now());
+          sent.set(message, { at: performance.now(), server: member.server });
           // As the app sends it: with an id of its own, stored once per sender.
           member.socket.emit('send_message', { tripId: member.tripId, message, clientId: randomUUID() });
         }),
@@ -279,7 +285,7 @@ async function exchange(members: Member[], run: string): Promise<{ deliveries: n
   const expected = members.length * ROUNDS * MEMBERS;
   const deadline = performance.now() + 10_000;
   while (deliveries.length < expected && performance.now() < deadline) await wait(50);
-  return { deliveries, missing: expected - deliveries.length };
+  return { deliveries, across, missing: expected - deliveries.length };
 }
 
 async function measure(run: string, urls: string[], rooms: Room[], replayed: number) {
@@ -287,8 +293,7 @@ async function measure(run: string, urls: string[], rooms: Room[], replayed: num
   try {
     const joins = await joinAll(members, replayed);
     await wait(500);
-    const { deliveries, missing } = await exchange(members, run);
-    return { joins, deliveries, missing };
+    return { joins, ...(await exchange(members, run)) };
   } finally {
     for (const member of members) member.socket.close();
   }
@@ -336,6 +341,7 @@ if (process.argv[2] === 'echo') {
     );
     console.log(row('chat delivery', chatRun.deliveries));
     console.log(row('chat delivery, 2 instances', pairRun.deliveries));
+    console.log(row('  of which to the other one', pairRun.across));
     console.log(row('echo delivery', echoRun.deliveries));
     console.log(row('chat join + 50-message replay', chatRun.joins));
     const missing = { chat: chatRun.missing, pair: pairRun.missing, echo: echoRun.missing };
