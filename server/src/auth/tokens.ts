@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { unauthorized } from '../http.js';
+import { forgetOtherDevices, forgetSessionDevices } from '../notifications/devices.js';
 
 const ACCESS_TTL_SECONDS = 15 * 60;
 const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -170,9 +171,13 @@ export class TokenService {
     for (const listener of this.endedListeners) listener(familyIds);
   }
 
-  /** Ends one session (a sign-out, or a copied renewal token). */
+  /**
+   * Ends one session (a sign-out, or a copied renewal token): its tokens stop working, its devices
+   * are told nothing more and its open chats close.
+   */
   async revokeFamily(familyId: string): Promise<void> {
     const at = new Date().toISOString();
+    await forgetSessionDevices(this.db, familyId);
     const ended = await this.db
       .updateTable('sessions')
       .set({ revokedAt: at })
@@ -201,6 +206,7 @@ export class TokenService {
 
   private async revokeSessions(userId: number, keepFamilyId: string | null): Promise<void> {
     const at = new Date().toISOString();
+    await forgetOtherDevices(this.db, userId, keepFamilyId);
     const ended = await this.db
       .updateTable('sessions')
       .set({ revokedAt: at })

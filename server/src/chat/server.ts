@@ -8,6 +8,9 @@ import { createAdapter } from '@socket.io/redis-adapter';
 import type { Redis } from 'ioredis';
 import type { Hits } from '../hits.js';
 import type { RunInTransaction } from '../db/sqlite.js';
+import type { LiveNotification } from '../notifications/center.js';
+import { tripFacts } from '../notifications/facts.js';
+import { TEXTS } from '../notifications/texts.js';
 import {
   MessageWriter,
   fullName,
@@ -16,6 +19,7 @@ import {
   recentMessages,
   type ChatMessageRecord,
   type Sender,
+  type StoredMessage,
 } from './store.js';
 
 export const NOT_MEMBER = 'Solo el conductor y los pasajeros de este viaje pueden usar este chat.';
@@ -24,6 +28,7 @@ const CHAT_FAILED = 'El chat no pudo atender tu pedido. Intenta de nuevo.';
 
 type ServerEvents = {
   new_message: (message: ChatMessageRecord) => void;
+  notification: (payload: LiveNotification) => void;
   error: (failure: { message: string }) => void;
 };
 /**
@@ -38,6 +43,7 @@ type ClientEvents = {
 };
 type SocketData = { user: Sender };
 type ChatSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
+export type ChatServer = Server<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
 
 export type ChatOptions = {
   /** The same rule as the REST interface's CORS: which browser origins may connect. */
@@ -67,19 +73,20 @@ const SendBody = z.object({
 });
 
 const room = (tripId: number) => `trip:${tripId}`;
-/** Every connection of one user, on whichever instance it is. */
-const userRoom = (userId: number) => `user:${userId}`;
 /** Every connection opened with one session. */
 const sessionRoom = (familyId: string) => `session:${familyId}`;
 
 export type Chat = {
-  io: Server;
+  io: ChatServer;
   /**
    * Takes the users' connections out of the trip's room on every instance, unless they still may
    * talk on it (another open booking); called once a booking's end is stored.
    */
   leaveTrip(tripId: number, userIds: number[]): Promise<void>;
 };
+
+/** Every connection of a user is in this room, on whichever instance it is. */
+export const userRoom = (userId: number) => `user:${userId}`;
 
 /**
  * The trip chat: Socket.IO over WebSocket on the backend's own HTTP server. A connection needs a
@@ -88,7 +95,7 @@ export type Chat = {
  */
 export function attachChat(app: FastifyInstance, options: ChatOptions): Chat {
   const { db } = app;
-  const io = new Server<ClientEvents, ServerEvents, Record<string, never>, SocketData>(app.server, {
+  const io: ChatServer = new Server(app.server, {
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: 16 * 1024,
@@ -161,9 +168,43 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Chat {
       readers: membersHere(tripId),
     });
     if (!stored) throw forbidden(NOT_MEMBER);
-    // A repeat was already shown to the room when it was first stored; the sender gets it back.
-    if (!stored.isRepeat) io.to(room(tripId)).emit('new_message', stored.message);
-    return stored.message;
+    // A repeat was shown and told of when it was first stored; the sender gets it back.
+    if (stored.isRepeat) return stored.record;
+    io.to(room(tripId)).emit('new_message', stored.record);
+    tellAbsentMembers(stored).catch((error: unknown) =>
+      app.log.error({ err: error }, 'chat notification failed'),
+    );
+    return stored.record;
+  }
+
+  /** The members who have the chat open on no instance are told of the message. */
+  async function tellAbsentMembers({ record, members }: StoredMessage) {
+    const open = await usersWithChatOpen(record.tripId);
+    const absent = members.filter((userId) => userId !== record.senderId && !open.has(userId));
+    if (absent.length === 0) return;
+    const trip = await tripFacts(db, record.tripId);
+    await app.notifications.chatMessage(absent, trip.id, (userId, count) =>
+      TEXTS.chatMessage(
+        userId,
+        { tripId: trip.id, route: trip.route },
+        { senderName: record.senderName, text: record.message },
+        count,
+      ),
+    );
+  }
+
+  /**
+   * The users with the trip's chat open on any instance (through the Redis adapter, every instance
+   * answers). When another instance does not answer in time, those here are all that is known.
+   */
+  async function usersWithChatOpen(tripId: number): Promise<Set<number>> {
+    try {
+      const sockets = await io.in(room(tripId)).fetchSockets();
+      return new Set(sockets.map((socket) => socket.data.user.id));
+    } catch (error) {
+      app.log.warn({ err: error }, 'chat room members of other instances unknown');
+      return membersHere(tripId);
+    }
   }
 
   function membersHere(tripId: number): Set<number> {

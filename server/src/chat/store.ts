@@ -2,6 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { RunInTransaction } from '../db/sqlite.js';
 import type { Database } from '../db/schema.js';
+import { chatNoticeKey } from '../notifications/center.js';
 import { selectTrips, toTrip } from '../records.js';
 
 /** Bookings that make a passenger a member of the trip's chat. */
@@ -124,16 +125,37 @@ const readUpToNewest = (tripId: number, userIds: readonly number[]) => sql`
   on conflict (user_id, trip_id) do update set last_read_message_id = excluded.last_read_message_id
   where chat_reads.last_read_message_id < excluded.last_read_message_id`;
 
-/** Marks the trip's chat read up to its newest message for the user who opened it. */
+/** Who may talk on the trip: its driver's and its passengers' user ids (named so in either database). */
+const membersOf = (tripId: number) => sql<{ id: number }>`
+  select driver_id as id from trips where id = ${tripId}
+  union
+  select passenger_id from bookings where trip_id = ${tripId} and status in (${sql.join(MEMBER_BOOKINGS)})`;
+
+/**
+ * Marks the trip's chat read up to its newest message for the user who opened it, and the user's
+ * notification of that chat with it.
+ */
 export async function markOpened(db: Db, writes: RunInTransaction, tripId: number, userId: number) {
-  await writes([readUpToNewest(tripId, [userId]).compile(db)]);
+  await writes([
+    readUpToNewest(tripId, [userId]).compile(db),
+    db
+      .updateTable('notifications')
+      .set({ readAt: new Date().toISOString() })
+      .where('userId', '=', userId)
+      .where('collapseKey', '=', chatNoticeKey(tripId))
+      .where('readAt', 'is', null)
+      .compile(),
+  ]);
 }
 
-/** A message stored now, or the one stored earlier under the same client id. */
-export type Stored = { message: ChatMessageRecord; isRepeat: boolean };
+/**
+ * A message as stored, with who may talk on its trip at that moment; a repeat is the one stored
+ * earlier under the same client id.
+ */
+export type StoredMessage = { record: ChatMessageRecord; members: number[]; isRepeat: boolean };
 
 type Waiting = NewMessage & {
-  resolve: (stored: Stored | undefined) => void;
+  resolve: (stored: StoredMessage | undefined) => void;
   reject: (error: unknown) => void;
 };
 
@@ -152,9 +174,10 @@ export class MessageWriter {
 
   /**
    * Stores the message and moves its readers' marks to it; resolves to the stored message (or the
-   * one its client id already names), or to undefined when the sender may not talk on the trip.
+   * one its client id already names) with the trip's members, or to undefined when the sender may
+   * not talk on the trip.
    */
-  store(message: Omit<NewMessage, 'createdAt'>): Promise<Stored | undefined> {
+  store(message: Omit<NewMessage, 'createdAt'>): Promise<StoredMessage | undefined> {
     return new Promise((resolve, reject) => {
       this.queue.push({ ...message, createdAt: new Date().toISOString(), resolve, reject });
       if (this.isScheduled) return;
@@ -177,6 +200,7 @@ export class MessageWriter {
     try {
       const results = await this.writes([
         ...group.map((waiting) => insertIfMember(waiting).compile(this.db)),
+        ...group.map((waiting) => membersOf(waiting.tripId).compile(this.db)),
         // After the group's messages, so each mark reaches the newest of them.
         ...marks.map(([tripId, users]) => readUpToNewest(tripId, [...users]).compile(this.db)),
       ]);
@@ -188,10 +212,11 @@ export class MessageWriter {
       );
       group.forEach((waiting, index) => {
         const row = results[index][0] as { id: number } | undefined;
+        const members = (results[group.length + index] as Array<{ id: number }>).map((member) => member.id);
         const { tripId, sender, message, clientId, createdAt } = waiting;
         if (row) {
           const senderName = sender.name;
-          const stored = {
+          const record = {
             id: row.id,
             tripId,
             senderId: sender.id,
@@ -200,11 +225,11 @@ export class MessageWriter {
             clientId,
             createdAt,
           };
-          waiting.resolve({ message: stored, isRepeat: false });
+          waiting.resolve({ record, members, isRepeat: false });
           return;
         }
         const repeat = earlier.find((found) => found.senderId === sender.id && found.clientId === clientId);
-        waiting.resolve(repeat && { message: repeat, isRepeat: true });
+        waiting.resolve(repeat && { record: repeat, members, isRepeat: true });
       });
     } catch (error) {
       for (const waiting of group) waiting.reject(error);
