@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
 import { memoryHits, openRedis, redisHits } from './hits.js';
 import { TripAnnouncer } from './alerts/announcer.js';
-import { attachChat, userRoom } from './chat/server.js';
+import { attachChat, userRoom, type Chat } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -117,6 +117,8 @@ export type ServerOptions = {
   vapidSubject?: string;
   /** The connection to the web-push services (a local stand-in's certificate). */
   webPushAgent?: Agent;
+  /** Where every SOS alert is posted for the service's team, as JSON; unset posts nothing. */
+  opsAlertWebhookUrl?: string;
   /** The delivery worker's pace; `start: false` leaves it to be driven by hand (`runOnce`). */
   deliveryWorker?: { timing?: Partial<WorkerTiming>; start?: boolean };
 };
@@ -131,6 +133,8 @@ export type ServerContext = {
   resetCodeKey: Buffer;
   /** Base address for links handed out in replies and pages. */
   publicBase(request: FastifyRequest): string;
+  /** SOS alerts are also posted to the team's webhook. */
+  postsOpsAlerts: boolean;
 };
 
 declare module 'fastify' {
@@ -141,6 +145,7 @@ declare module 'fastify' {
     context: ServerContext;
     notifications: Notifications;
     delivery: DeliveryWorker;
+    chat: Chat;
     tripAnnouncer: TripAnnouncer;
   }
 }
@@ -176,6 +181,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits,
     failedLogins: new FailedAttempts(hitsOf('failed-logins'), limits.failedLoginsPerAddress, 15 * 60 * 1000),
     publicBase: (request: FastifyRequest) => options.publicUrl ?? `${request.protocol}://${request.host}`,
+    postsOpsAlerts: Boolean(options.opsAlertWebhookUrl),
   });
   const delivery = await createDeliveryWorker(
     db,
@@ -188,6 +194,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         subject: options.vapidSubject ?? `mailto:${DEFAULT_SUPPORT_EMAIL}`,
         agent: options.webPushAgent,
       },
+      webhooks: { 'ops-alerts': options.opsAlertWebhookUrl },
     },
     {
       timing: options.deliveryWorker?.timing,
@@ -232,7 +239,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
 
-  const io = attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis, writes: writes.run });
+  // Before the routes, which take passengers out of a trip's chat when their booking ends.
+  const chat = attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis, writes: writes.run });
+  app.decorate('chat', chat);
+  const { io } = chat;
   app.decorate(
     'notifications',
     new Notifications(db, {

@@ -90,3 +90,11 @@ test('web-push keys are both given or, developing, made once and kept beside the
   assert.equal(read({ EXPO_PUBLIC_SUPPORT_EMAIL: 'ayuda@zirak.ec' }).vapidSubject, 'mailto:ayuda@zirak.ec');
   assert.throws(() => read({ VAPID_SUBJECT: 'soporte@zirak.ec' }), /VAPID_SUBJECT/);
 });
+
+test("the team's alert webhook is an http(s) address, or unset", () => {
+  const read = (url?: string) =>
+    readConfig({ DATABASE_PATH: join(dir, 'z.db'), OPS_ALERT_WEBHOOK_URL: url }).opsAlertWebhookUrl;
+  assert.equal(read(), undefined);
+  assert.equal(read(' https://ops.example/sos '), 'https://ops.example/sos');
+  assert.throws(() => read('ops.example/sos'), /OPS_ALERT_WEBHOOK_URL/);
+});

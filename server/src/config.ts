@@ -37,6 +37,8 @@ export type Config = {
   vapidKeys: VapidKeys;
   /** Who runs this server, for the push services: `mailto:` or `https:`. */
   vapidSubject: string;
+  /** Where every SOS alert is posted for the service's team. */
+  opsAlertWebhookUrl?: string;
 };
 
 /** false, true (any), or a comma-separated list of proxy addresses or ranges ("10.0.0.0/8,loopback"). */
@@ -171,6 +173,13 @@ export function readVapidSubject(env: NodeJS.ProcessEnv): string {
   return subject;
 }
 
+function readOpsAlertWebhookUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const url = env.OPS_ALERT_WEBHOOK_URL?.trim();
+  if (!url) return undefined;
+  if (!/^https?:\/\//.test(url)) throw new Error(`OPS_ALERT_WEBHOOK_URL no es una dirección http(s): ${url}`);
+  return url;
+}
+
 function readTrustProxy(text: string | undefined): TrustProxy {
   const value = text?.trim() ?? '';
   if (value === '' || value === 'false') return false;
@@ -205,5 +214,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     expoAccessToken: env.EXPO_ACCESS_TOKEN?.trim() || undefined,
     vapidKeys: readVapidKeys(env) ?? loadOrCreateVapidKeys(dirname(databasePath)),
     vapidSubject: readVapidSubject(env),
+    opsAlertWebhookUrl: readOpsAlertWebhookUrl(env),
   };
 }

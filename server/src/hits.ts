@@ -9,6 +9,8 @@ export type Hits = {
   /** How many hits of `key` fall within the last `windowMs`. */
   count(key: string, windowMs: number, now: number): Promise<number>;
   add(key: string, windowMs: number, now: number): Promise<void>;
+  /** Records a hit unless `max` already fall within the window, in one step; tells whether it did. */
+  take(key: string, windowMs: number, now: number, max: number): Promise<boolean>;
   clear(key: string): Promise<void>;
 };
 
@@ -20,18 +22,35 @@ export function memoryHits(): Hits {
     else hits.set(key, kept);
     return kept;
   };
+  const add = (key: string, windowMs: number, now: number) => {
+    // Drops stale keys so that many distinct ones cannot grow the table without bound.
+    if (hits.size > 10_000) for (const stale of [...hits.keys()]) recent(stale, windowMs, now);
+    hits.set(key, [...recent(key, windowMs, now), now]);
+  };
   return {
     count: async (key, windowMs, now) => recent(key, windowMs, now).length,
-    add: async (key, windowMs, now) => {
-      // Drops stale keys so that many distinct ones cannot grow the table without bound.
-      if (hits.size > 10_000) for (const stale of [...hits.keys()]) recent(stale, windowMs, now);
-      hits.set(key, [...recent(key, windowMs, now), now]);
+    add: async (key, windowMs, now) => add(key, windowMs, now),
+    take: async (key, windowMs, now, max) => {
+      if (recent(key, windowMs, now).length >= max) return false;
+      add(key, windowMs, now);
+      return true;
     },
     clear: async (key) => {
       hits.delete(key);
     },
   };
 }
+
+/**
+ * Counts the window's hits and records one more when under the limit, in one round trip that no
+ * other instance can interleave with.
+ */
+const TAKE_HIT = `
+redis.call('ZREMRANGEBYSCORE', KEYS[1], 0, tonumber(ARGV[1]) - tonumber(ARGV[2]))
+if redis.call('ZCARD', KEYS[1]) >= tonumber(ARGV[3]) then return 0 end
+redis.call('ZADD', KEYS[1], ARGV[1], ARGV[4])
+redis.call('PEXPIRE', KEYS[1], ARGV[2])
+return 1`;
 
 /** One sorted set per key, scored by time; it expires with its newest hit. */
 export function redisHits(redis: Redis, prefix: string): Hits {
@@ -52,6 +71,10 @@ export function redisHits(redis: Redis, prefix: string): Hits {
         .zadd(name(key), now, `${now}-${randomBytes(4).toString('hex')}`)
         .pexpire(name(key), windowMs)
         .exec();
+    },
+    async take(key, windowMs, now, max) {
+      const member = `${now}-${randomBytes(4).toString('hex')}`;
+      return (await redis.eval(TAKE_HIT, 1, name(key), now, windowMs, max, member)) === 1;
     },
     async clear(key) {
       await redis.del(name(key));

@@ -69,6 +69,11 @@ export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<
 /** A lone half of a UTF-16 surrogate pair: it cannot be stored as UTF-8 and shows up as garbage. */
 const LONE_SURROGATE = /\p{Cs}/u;
 
+/** How a text holding half a surrogate pair is refused, wherever it arrives. */
+export const BROKEN_TEXT = 'El texto contiene caracteres no válidos';
+
+export const hasBrokenText = (text: string) => LONE_SURROGATE.test(text);
+
 const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'La solicitud es demasiado grande'],
   FST_REQ_FILE_TOO_LARGE: [413, 'El archivo supera el tamaño máximo de 10 MB'],
@@ -167,7 +172,7 @@ export function installJsonParser(app: FastifyInstance): void {
     let parsed: unknown;
     try {
       parsed = JSON.parse(text, (key, value: unknown) => {
-        if (LONE_SURROGATE.test(key) || (typeof value === 'string' && LONE_SURROGATE.test(value))) {
+        if (hasBrokenText(key) || (typeof value === 'string' && hasBrokenText(value))) {
           brokenText = true;
         }
         return value;
@@ -175,7 +180,7 @@ export function installJsonParser(app: FastifyInstance): void {
     } catch {
       return done(badRequest('El cuerpo de la solicitud no es JSON válido'), undefined);
     }
-    if (brokenText) return done(badRequest('El texto contiene caracteres no válidos'), undefined);
+    if (brokenText) return done(badRequest(BROKEN_TEXT), undefined);
     done(null, parsed);
   });
 }

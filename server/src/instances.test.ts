@@ -34,7 +34,7 @@ after(async () => {
 
 type Message = { senderId: number; message: string };
 
-async function joined(server: TestServer, account: Account, tripId: number) {
+async function joined(server: TestServer, account: Pick<Account, 'token'>, tripId: number) {
   const socket = connectClient(server.url, {
     transports: ['websocket'],
     auth: { token: account.token },
@@ -81,9 +81,8 @@ test(
       [wheel, 'Salgo a las 8'],
     ] as const;
     for (const [side, text] of said) {
-      assert.deepEqual(await side.socket.emitWithAck('send_message', { tripId: trip.id, message: text }), {
-        ok: true,
-      });
+      const answer = await side.socket.emitWithAck('send_message', { tripId: trip.id, message: text });
+      assert.equal(answer.ok, true);
     }
     const heard = (seen: { messages: Message[] }) => seen.messages.map((message) => message.message);
     await until(() => rider.messages.length >= 4 && wheel.messages.length >= 4, 'both sides to hear all');
@@ -196,9 +195,8 @@ test('a member with the chat open on the other instance is not told of its messa
   }
   await joined(second, driver, trip.id);
   const talking = await joined(first, sender, trip.id);
-  assert.deepEqual(await talking.socket.emitWithAck('send_message', { tripId: trip.id, message: 'Hola' }), {
-    ok: true,
-  });
+  const answer = await talking.socket.emitWithAck('send_message', { tripId: trip.id, message: 'Hola' });
+  assert.equal(answer.ok, true);
   const chatRows = async (server: TestServer, account: Account) =>
     (
       (await server.request('GET', '/notifications', { token: account.token })).body.data as Array<{
@@ -211,4 +209,44 @@ test('a member with the chat open on the other instance is not told of its messa
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   assert.deepEqual(await chatRows(second, driver), []);
+});
+
+test('a session ended on one instance closes its chat on the other at once', { skip }, async () => {
+  const account = await first.register('DRIVER');
+  const trip = await publishTrip(first, account);
+  const other = await second.request('POST', '/auth/login', {
+    body: { email: account.email, password: 'secreto123' },
+  });
+  const ending = await joined(second, account, trip.id);
+  const staying = await joined(second, { token: other.body.data.accessToken }, trip.id);
+  assert.equal((await first.request('POST', '/auth/logout', { token: account.token })).status, 200);
+  await until(() => !ending.socket.connected, 'the chat of the ended session to close');
+  assert.ok(staying.socket.connected);
+});
+
+test('a passenger cancelling on one instance leaves the trip room on the other', { skip }, async () => {
+  const driver = await first.register('DRIVER');
+  const passenger = await first.register();
+  const trip = await publishTrip(first, driver);
+  const booking = await first.request('POST', '/bookings', {
+    token: passenger.token,
+    body: { tripId: trip.id, seatsBooked: 1 },
+  });
+  const rider = await joined(second, passenger, trip.id);
+  const wheel = await joined(first, driver, trip.id);
+  await wheel.socket.emitWithAck('send_message', { tripId: trip.id, message: 'Salgo a las 8' });
+  await until(() => rider.messages.length === 1, 'the message before');
+
+  const cancelled = await first.request('POST', `/bookings/${booking.body.data.id}/cancel`, {
+    token: passenger.token,
+    body: {},
+  });
+  assert.equal(cancelled.status, 200);
+  await wheel.socket.emitWithAck('send_message', { tripId: trip.id, message: 'Estoy en la placa PBC-1234' });
+  await until(() => wheel.messages.length === 2, "the driver's own copy");
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  assert.deepEqual(
+    rider.messages.map((message) => message.message),
+    ['Salgo a las 8'],
+  );
 });

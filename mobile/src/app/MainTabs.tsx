@@ -12,7 +12,7 @@ import { useNotificationFeedConnection } from '../session/notificationFeed';
 import { useUnreadChats } from '../session/unreadChats';
 import { COLORS, FONTS, type IconName } from '../theme/theme';
 import type { TabParamList } from './routes';
-import { shownScreenLayout } from './ShownScreen';
+import { tabScreenLayout } from './ShownScreen';
 import { BookingsStack, ChatStack, HomeStack, MyRequestsStack, MyTripsStack, ProfileStack } from './stacks';
 import { usePushOpens } from './usePushOpens';
 
@@ -94,7 +94,7 @@ export function MainTabs() {
 
   return (
     <Tab.Navigator
-      screenLayout={shownScreenLayout}
+      screenLayout={tabScreenLayout}
       screenListeners={{ tabPress: () => void refreshUnreadChats() }}
       screenOptions={{
         headerShown: false,

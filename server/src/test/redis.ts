@@ -33,6 +33,8 @@ export async function startRedis(): Promise<TestRedis> {
     await stopped;
   };
   const probe = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 0, retryStrategy: () => null });
+  // Refusals while the server starts are expected: the loop below tries again.
+  probe.on('error', () => undefined);
   try {
     for (let waited = 0; ; waited += 50) {
       try {
