@@ -304,7 +304,7 @@ if (process.argv[2] === 'echo') {
       SEED: 'none',
       JWT_SECRET: SECRET,
     },
-    /(http:\/\/\S+) \(REST/,
+    /"address":"(http:\/\/[^"]+)"/,
   );
   const echo = startProcess([join(root, 'bench/chat.ts'), 'echo'], {}, /listening on (http:\/\/\S+)/);
   try {

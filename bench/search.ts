@@ -210,7 +210,7 @@ function startServer(databasePath: string, databaseUrl: string | undefined) {
   const address = new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     createInterface({ input: child.stdout }).on('line', (line) => {
-      const match = /(http:\/\/\S+) \(REST/.exec(line);
+      const match = /"address":"(http:\/\/[^"]+)"/.exec(line);
       if (match) resolve(match[1]);
     });
   });

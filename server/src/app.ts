@@ -3,9 +3,9 @@ import { join, dirname } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
-import { memoryHits, openRedis, redisHits } from './hits.js';
+import { memoryHits, sharedHits, sharedLimitStore } from './hits.js';
 import { attachChat } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import {
@@ -27,6 +27,9 @@ import {
 } from './http.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import mapsRoutes from './maps/routes.js';
+import { healthRoutes } from './ops/health.js';
+import { loggerOptions, logRequests, requestId, type LogOptions } from './ops/logging.js';
+import { installMetrics, type MetricsOptions } from './ops/metrics.js';
 import payPages from './pages/payPages.js';
 import trackPages from './pages/trackPages.js';
 import adminRoutes from './routes/admin.js';
@@ -44,6 +47,7 @@ import tripRoutes from './routes/trips.js';
 import uploadRoutes, { MAX_UPLOAD_BYTES, uploadFiles, uploadSigningKey } from './routes/uploads.js';
 import vehicleRoutes from './routes/vehicles.js';
 import walletRoutes from './routes/wallet.js';
+import { connectRedis, type SharedRedis } from './redis.js';
 import { seedDemo } from './seed/demo.js';
 import { seedWaitingReview } from './seed/reviews.js';
 
@@ -91,7 +95,10 @@ export type ServerOptions = {
   seed?: SeedMode;
   demoPassword?: string;
   googleMapsKey?: string;
-  logger?: boolean;
+  /** JSON log lines at this level; none when absent. */
+  log?: LogOptions;
+  /** Where GET /metrics is shown; without a token or a port it is not. */
+  metrics?: MetricsOptions;
   limits?: Partial<RequestLimits>;
   /** Behind a reverse proxy: which proxies to believe about the client's address. */
   trustProxy?: TrustProxy;
@@ -126,23 +133,37 @@ declare module 'fastify' {
 
 const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
+/** Opens Redis when one is set, closing the database again should Redis not answer. */
+async function openRedisBeside(db: Db, url: string | undefined, app: FastifyInstance) {
+  if (!url) return undefined;
+  try {
+    return await connectRedis(url, { warn: (text) => app.log.warn(text) });
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = dirname(options.databasePath);
   const location = options.databaseUrl ?? options.databasePath;
-  const db = await openDatabase(location);
-  const writes = frequentWrites(location, db);
   const limits: RequestLimits = { ...DEFAULT_LIMITS, ...options.limits };
-  const redis = options.redisUrl ? openRedis(options.redisUrl) : undefined;
-  const hitsOf = (prefix: string) => (redis ? redisHits(redis, `zirak:${prefix}:`) : memoryHits());
 
   const app = Fastify({
-    // Warnings and failures only: request lines would carry payment-page tokens in their URLs.
-    logger: options.logger ? { level: 'warn' } : false,
+    logger: loggerOptions(options.log),
+    // Each answered request is logged once by logRequests, without its address.
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
+    genReqId: requestId,
     bodyLimit: 256 * 1024,
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });
+
+  const db = await openDatabase(location);
+  const redis: SharedRedis | undefined = await openRedisBeside(db, options.redisUrl, app);
+  const writes = frequentWrites(location, db);
+  const hitsOf = (prefix: string) => (redis ? sharedHits(redis, `zirak:${prefix}:`) : memoryHits());
 
   app.decorate('db', db);
   const secret = options.jwtSecret ?? loadOrCreateSecret(dataDir);
@@ -161,9 +182,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     await writes.close();
     await db.destroy();
-    await redis?.quit();
+    await redis?.close();
   });
 
+  logRequests(app);
   installErrorHandling(app);
   installJsonParser(app);
   app.addHook('onSend', async (request, reply) => {
@@ -185,13 +207,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(rateLimit, {
     global: false,
-    ...(redis && { redis, nameSpace: 'zirak:limit:' }),
+    ...(redis && { store: sharedLimitStore(redis, 'zirak:limit:') }),
     errorResponseBuilder: () =>
       new HttpError(429, 'Demasiados intentos. Espera un minuto e intenta de nuevo.'),
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
 
-  app.get('/health', async () => ({ data: { ok: true } }));
+  healthRoutes(app, redis);
   await app.register(mapsRoutes, {
     googleMapsKey: options.googleMapsKey,
     requestsPerMinute: limits.mapRequestsPerMinute,
@@ -219,7 +241,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: '/apiv2' },
   );
-  attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis, writes: writes.run });
+  const chat = attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis, writes: writes.run });
+  installMetrics(app, options.metrics ?? {}, { db, openSockets: () => chat.engine.clientsCount });
 
   if (
     options.seed === 'demo' &&

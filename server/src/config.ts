@@ -4,6 +4,19 @@ import { dirname, join, resolve } from 'node:path';
 
 export type SeedMode = 'demo' | 'none';
 
+/** How much the server writes to its log: each level includes those before it. */
+export const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** The shortest signing secret production accepts: 32 characters of key for HS256. */
+export const MIN_SECRET_LENGTH = 32;
+
+/**
+ * A setting the server cannot start with. Its message is one Spanish line for the operator, naming
+ * the setting, and is all that is printed.
+ */
+export class SettingError extends Error {}
+
 export type Config = {
   port: number;
   host: string;
@@ -27,6 +40,11 @@ export type Config = {
   /** Mail server for the password-reset codes; unset outside production, mail goes to the outbox table. */
   smtpUrl?: string;
   mailFrom: string;
+  logLevel: LogLevel;
+  /** Bearer token that GET /metrics asks for; without it and without a metrics port there is none. */
+  metricsToken?: string;
+  /** A port of its own for GET /metrics, on the same address, for a network only scrapers reach. */
+  metricsPort?: number;
 };
 
 /** false, true (any), or a comma-separated list of proxy addresses or ranges ("10.0.0.0/8,loopback"). */
@@ -36,10 +54,11 @@ export const DEFAULT_DEMO_PASSWORD = 'zirak2026';
 
 export const DEFAULT_MAIL_FROM = 'ZIRAK <no-reply@zirak.ec>';
 
-function readPort(text: string | undefined): number {
-  if (!text) return 4000;
+function readPort(name: string, text: string): number {
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT no válido: ${text}`);
+  if (text.trim() === '' || !Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new SettingError(`${name} no es un puerto válido (de 0 a 65535): ${text}`);
+  }
   return port;
 }
 
@@ -50,9 +69,10 @@ function readPort(text: string | undefined): number {
 function readSeed(env: NodeJS.ProcessEnv): SeedMode {
   const production = env.NODE_ENV === 'production';
   const text = env.SEED || (production ? 'none' : 'demo');
-  if (text !== 'demo' && text !== 'none') throw new Error(`SEED debe ser "demo" o "none", no "${text}"`);
+  if (text !== 'demo' && text !== 'none')
+    throw new SettingError(`SEED debe ser "demo" o "none", no "${text}"`);
   if (text === 'demo' && production && (!env.DEMO_PASSWORD || env.DEMO_PASSWORD === DEFAULT_DEMO_PASSWORD)) {
-    throw new Error('SEED=demo en producción necesita un DEMO_PASSWORD propio');
+    throw new SettingError('SEED=demo en producción necesita un DEMO_PASSWORD propio');
   }
   return text;
 }
@@ -63,6 +83,59 @@ export function readCorsOrigins(text: string | undefined): string[] | null {
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter(Boolean);
   return origins.length > 0 ? origins : null;
+}
+
+/** Development lets any localhost page in; production names the app's own origins. */
+function readProductionCors(env: NodeJS.ProcessEnv): string[] | null {
+  const origins = readCorsOrigins(env.CORS_ORIGINS);
+  if (!origins && env.NODE_ENV === 'production') {
+    throw new SettingError(
+      'En producción hace falta CORS_ORIGINS: los orígenes de la aplicación web separados por comas (https://app.zirak.ec)',
+    );
+  }
+  return origins;
+}
+
+/**
+ * Every instance must sign with the same secret, so production never generates one of its own; while
+ * developing, one is generated once and kept beside the database.
+ */
+function readJwtSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
+  const secret = env.JWT_SECRET ?? '';
+  if (env.NODE_ENV !== 'production') return secret || loadOrCreateSecret(dataDir);
+  if (!secret) {
+    throw new SettingError(
+      `En producción hace falta JWT_SECRET: al menos ${MIN_SECRET_LENGTH} caracteres, el mismo en todas las instancias`,
+    );
+  }
+  if (secret.length < MIN_SECRET_LENGTH) {
+    throw new SettingError(
+      `JWT_SECRET es demasiado corto: tiene ${secret.length} caracteres y necesita al menos ${MIN_SECRET_LENGTH}`,
+    );
+  }
+  return secret;
+}
+
+/**
+ * Handed-out links (payment pages, uploads) are built on it; in production they must be https and
+ * never taken from a request's own Host header.
+ */
+function readPublicUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const url = env.PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined;
+  if (env.NODE_ENV === 'production' && !/^https:\/\/[^\s/]+/.test(url ?? '')) {
+    throw new SettingError(
+      'En producción PUBLIC_URL debe ser la dirección pública del servidor con https:// (https://api.zirak.ec)',
+    );
+  }
+  return url;
+}
+
+function readLogLevel(text: string | undefined): LogLevel {
+  const level = text?.trim().toLowerCase() || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) {
+    throw new SettingError(`LOG_LEVEL debe ser uno de: ${LOG_LEVELS.join(', ')}; no "${text}"`);
+  }
+  return level as LogLevel;
 }
 
 /**
@@ -85,7 +158,7 @@ export function loadOrCreateSecret(dataDir: string): string {
 function readSmtpUrl(env: NodeJS.ProcessEnv): string | undefined {
   const url = env.SMTP_URL?.trim() || undefined;
   if (!url && env.NODE_ENV === 'production') {
-    throw new Error(
+    throw new SettingError(
       'En producción hace falta SMTP_URL (smtp://usuario:clave@servidor:587) para enviar los códigos de recuperación de contraseña',
     );
   }
@@ -108,20 +181,23 @@ export const databaseLocationOf = (env: NodeJS.ProcessEnv) => env.DATABASE_URL?.
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const databasePath = databasePathOf(env);
   return {
-    port: readPort(env.PORT),
+    port: env.PORT ? readPort('PORT', env.PORT) : 4000,
     host: env.HOST || '127.0.0.1',
     databasePath,
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     redisUrl: env.REDIS_URL?.trim() || undefined,
     uploadsDir: env.UPLOADS_DIR ? resolve(env.UPLOADS_DIR) : undefined,
     seed: readSeed(env),
-    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
-    jwtSecret: env.JWT_SECRET || loadOrCreateSecret(dirname(databasePath)),
-    corsOrigins: readCorsOrigins(env.CORS_ORIGINS),
+    publicUrl: readPublicUrl(env),
+    jwtSecret: readJwtSecret(env, dirname(databasePath)),
+    corsOrigins: readProductionCors(env),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     googleMapsKey: env.GOOGLE_MAPS_KEY || undefined,
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     smtpUrl: readSmtpUrl(env),
     mailFrom: env.MAIL_FROM?.trim() || DEFAULT_MAIL_FROM,
+    logLevel: readLogLevel(env.LOG_LEVEL),
+    metricsToken: env.METRICS_TOKEN?.trim() || undefined,
+    metricsPort: env.METRICS_PORT ? readPort('METRICS_PORT', env.METRICS_PORT) : undefined,
   };
 }

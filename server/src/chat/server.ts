@@ -5,8 +5,8 @@ import { HttpError, badRequest, forbidden } from '../http.js';
 import { parseId } from '../vocabulary.js';
 import { SendLimit } from './sendLimit.js';
 import { createAdapter } from '@socket.io/redis-adapter';
-import type { Redis } from 'ioredis';
 import type { Hits } from '../hits.js';
+import type { SharedRedis } from '../redis.js';
 import type { RunInTransaction } from '../db/sqlite.js';
 import {
   MessageWriter,
@@ -44,7 +44,7 @@ export type ChatOptions = {
   /** Where each user's recent sends are counted. */
   hits: Hits;
   /** With Redis, a message reaches the room's members connected to every instance. */
-  redis?: Redis;
+  redis?: SharedRedis;
   /** Where messages and read marks are written, off the thread that serves the sockets where it can be. */
   writes: RunInTransaction;
 };
@@ -71,8 +71,7 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Server {
     allowRequest: (request, callback) => callback(null, options.isOriginAllowed(request.headers.origin)),
   });
   const limit = new SendLimit(options.hits, options.sendsPer10s ?? 10, 10_000);
-  const subscriber = options.redis?.duplicate();
-  if (options.redis && subscriber) io.adapter(createAdapter(options.redis, subscriber));
+  if (options.redis) io.adapter(createAdapter(options.redis.publisher, options.redis.subscriber()));
   const messages = new MessageWriter(db, options.writes);
 
   io.use((socket, next) => {
@@ -161,7 +160,6 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Server {
   app.addHook('preClose', async () => {
     io.disconnectSockets(true);
     io.engine.close();
-    await subscriber?.quit();
   });
   return io;
 }
