@@ -4,7 +4,6 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
-import type { Server } from 'socket.io';
 import { FailedAttempts } from './auth/attempts.js';
 import { memoryHits, sharedHits, sharedLimitStore } from './hits.js';
 import { attachChat } from './chat/server.js';
@@ -187,9 +186,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   logRequests(app);
-  // Before the routes, which time their work on it; the chat is attached after them.
-  let chat: Server | undefined;
-  installMetrics(app, options.metrics ?? {}, { db, openSockets: () => chat?.engine.clientsCount ?? 0 });
+  // Before the routes, which time their work on it; the chat, attached after them, is counted when scraped.
+  installMetrics(app, options.metrics ?? {}, { db, openSockets: () => chat.engine.clientsCount });
   installErrorHandling(app);
   installJsonParser(app);
   app.addHook('onSend', async (request, reply) => {
@@ -245,7 +243,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: '/apiv2' },
   );
-  chat = attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis, writes: writes.run });
+  const chat = attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis, writes: writes.run });
 
   if (
     options.seed === 'demo' &&

@@ -40,7 +40,7 @@ test('with a token they are shown only to its bearer: requests by route, searche
   assert.equal((await searchTrips(server, account.token, QUITO, CUENCA, futureDay())).status, 200);
   const socket = connectClient(server.url, { transports: ['websocket'], auth: { token: account.token } });
   sockets.push(socket);
-  await new Promise((resolve, reject) => socket.once('connect', resolve).once('connect_error', reject));
+  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('connect_error', reject));
 
   const shown = await scrape(server.url, TOKEN);
   assert.equal(shown.status, 200);
