@@ -190,12 +190,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installMetrics(app, options.metrics ?? {}, { db, openSockets: () => chat.engine.clientsCount });
   installErrorHandling(app);
   installJsonParser(app);
+  // Once stopping, each answer closes its connection: one kept alive would hold the stop until cut.
+  let isStopping = false;
+  app.addHook('preClose', async () => {
+    isStopping = true;
+  });
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // Everything under the REST root is someone's own data (sessions, bookings, phones): never cached.
     if (request.url.startsWith('/apiv2/') && !reply.hasHeader('Cache-Control')) {
       reply.header('Cache-Control', 'no-store');
     }
+    if (isStopping) reply.header('Connection', 'close');
   });
 
   const allowed = options.corsOrigins;

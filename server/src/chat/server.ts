@@ -156,9 +156,9 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Server {
     socket.on('send_message', handle(send));
   });
 
-  // Open WebSockets would keep the HTTP server from closing.
+  // Open WebSockets would keep the HTTP server from closing. Their transports are closed, rather than
+  // the sockets told to disconnect, so that clients reconnect by themselves (to another instance).
   app.addHook('preClose', async () => {
-    io.disconnectSockets(true);
     io.engine.close();
   });
   return io;
