@@ -1,6 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../db/database.js';
-import { isPostgres } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import type { LatLng } from '../maps/geo.js';
 import { addDays, ecuadorTime } from '../time.js';
@@ -18,8 +17,11 @@ type Candidate = { id: number; driverId: number; departureMs: number };
 export const MAX_EXACT = 50;
 export const MAX_PARTIAL = 20;
 
-/** Candidates are read in pages of this many, so a busy day stops as soon as both lists are full. */
-const PAGE = 64;
+/**
+ * The origin's cell is walked this many rows at a time, so a busy day stops as soon as both lists are
+ * full.
+ */
+const CHUNK = 256;
 
 /** A box inside the exact radius (its corners stay within it): a trip with both ends in such boxes is exact. */
 const SURELY_EXACT_KM = 17;
@@ -55,19 +57,6 @@ function endsWithin(eb: Candidates, start: Box, end: Box) {
     eb('t.destLng', '>=', end.minLng),
     eb('t.destLng', '<=', end.maxLng),
   ]);
-}
-
-/**
- * PostgreSQL takes a trip's rows under two cells for independent, so it expects a page to hold a handful
- * of rows and reads the whole day of the origin's cell, sorted, where walking the key in departure order
- * stops at the page's end: sorting is turned off for the search's own transaction, and it walks the key.
- */
-function inKeyOrder<T>(db: Db, read: (db: Db) => Promise<T>): Promise<T> {
-  if (!isPostgres(db)) return read(db);
-  return db.transaction().execute(async (trx) => {
-    await sql`set local enable_sort = off`.execute(trx);
-    return read(trx);
-  });
 }
 
 /**
@@ -122,72 +111,84 @@ export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHit
 
   const exact: Candidate[] = [];
   const partial: Array<{ trip: Candidate; stretch: Stretch }> = [];
-  await inKeyOrder(db, async (reader) => {
-    while (exact.length < MAX_EXACT || partial.length < MAX_PARTIAL) {
-      const open = [
-        ...(exact.length < MAX_EXACT ? [tiers.exact] : []),
-        ...(partial.length < MAX_PARTIAL ? [tiers.partial] : []),
-      ];
-      // A row passes a tier when some open kind passes it and every tier before it.
-      const upTo = (eb: Candidates, last: keyof Tiers) =>
-        eb.or(
-          open.map((kind) =>
-            eb.and(TIER_ORDER.slice(0, TIER_ORDER.indexOf(last) + 1).map((tier) => kind[tier](eb))),
-          ),
-        );
-      const page = await reader
-        .selectFrom('tripCells as c')
-        // Joined in this order, which SQLite keeps for a cross join: the same trip filed under the
-        // destination's cell is one key lookup, and only then is the trip row read.
-        .crossJoin('tripCells as d')
-        .crossJoin('trips as t')
-        .select([
-          't.id',
-          't.driverId',
-          't.originLat',
-          't.originLng',
-          't.meetingLat',
-          't.meetingLng',
-          't.destLat',
-          't.destLng',
-          'c.departureMs',
-        ])
-        .where('c.cell', '=', origin)
-        .where('d.cell', '=', targetCell)
-        .whereRef('d.departureMs', '=', 'c.departureMs')
-        .whereRef('d.tripId', '=', 'c.tripId')
-        .whereRef('t.id', '=', 'c.tripId')
-        .where('c.departureMs', '>=', after.departureMs)
-        .where('c.departureMs', '<', dayEnd)
-        .where((eb) =>
-          eb.or([eb('c.departureMs', '>', after.departureMs), eb('c.tripId', '>', after.tripId)]),
-        )
-        .where('c.afterMinRow', '<=', target.row)
-        .where('c.afterMaxRow', '>=', target.row)
-        .where('c.afterMinCol', '<=', target.col)
-        .where('c.afterMaxCol', '>=', target.col)
-        .where((eb) => upTo(eb, 'origin'))
-        .where((eb) => upTo(eb, 'destination'))
-        .where((eb) => upTo(eb, 'trip'))
-        .where('t.status', '=', 'PUBLISHED')
-        .where('t.availableSeats', '>=', seats)
-        .orderBy('c.departureMs')
-        .orderBy('c.tripId')
-        .limit(PAGE)
-        .execute();
-      for (const trip of page) {
-        if (isExactMatch(trip, from, to)) {
-          if (exact.length < MAX_EXACT) exact.push(trip);
-        } else if (partial.length < MAX_PARTIAL) {
-          const stretch = findStretch(trip, from, to);
-          if (stretch && stretch.roadKm >= MIN_STRETCH_KM) partial.push({ trip, stretch });
-        }
+  while (exact.length < MAX_EXACT || partial.length < MAX_PARTIAL) {
+    const open = [
+      ...(exact.length < MAX_EXACT ? [tiers.exact] : []),
+      ...(partial.length < MAX_PARTIAL ? [tiers.partial] : []),
+    ];
+    // A row passes a tier when some open kind passes it and every tier before it.
+    const upTo = (eb: Candidates, last: keyof Tiers) =>
+      eb.or(
+        open.map((kind) =>
+          eb.and(TIER_ORDER.slice(0, TIER_ORDER.indexOf(last) + 1).map((tier) => kind[tier](eb))),
+        ),
+      );
+    // The next rows of the origin's cell in departure order that pass the tests of their own columns:
+    // a walk of the cell's key that ends after a chunk, whatever either database guesses of the tests.
+    const walked = db
+      .selectFrom('tripCells as c')
+      .select(['c.departureMs', 'c.tripId', 'c.heading', 'c.nearOrigin', 'c.withinOrigin', 'c.nearRoute'])
+      .where('c.cell', '=', origin)
+      .where('c.departureMs', '>=', after.departureMs)
+      .where('c.departureMs', '<', dayEnd)
+      .where((eb) => eb.or([eb('c.departureMs', '>', after.departureMs), eb('c.tripId', '>', after.tripId)]))
+      .where('c.afterMinRow', '<=', target.row)
+      .where('c.afterMaxRow', '>=', target.row)
+      .where('c.afterMinCol', '<=', target.col)
+      .where('c.afterMaxCol', '>=', target.col)
+      .where((eb) => upTo(eb as Candidates, 'origin'))
+      .orderBy('c.departureMs')
+      .orderBy('c.tripId')
+      .limit(CHUNK)
+      .as('c');
+    // Each walked row is then looked up by key under the destination's cell, and only then is the trip
+    // row read. Outer joins keep the walk's order and every walked row, so the next chunk starts after
+    // the last one.
+    const rows = await db
+      .selectFrom(walked)
+      .leftJoin('tripCells as d', (join) =>
+        join
+          .on('d.cell', '=', targetCell)
+          .onRef('d.departureMs', '=', 'c.departureMs')
+          .onRef('d.tripId', '=', 'c.tripId')
+          .on((eb) => upTo(eb as Candidates, 'destination')),
+      )
+      .leftJoin('trips as t', (join) =>
+        join
+          .onRef('t.id', '=', 'd.tripId')
+          .on('t.status', '=', 'PUBLISHED')
+          .on('t.availableSeats', '>=', seats)
+          .on((eb) => upTo(eb as Candidates, 'trip')),
+      )
+      .select([
+        'c.departureMs',
+        'c.tripId',
+        't.id',
+        't.driverId',
+        't.originLat',
+        't.originLng',
+        't.meetingLat',
+        't.meetingLng',
+        't.destLat',
+        't.destLng',
+      ])
+      .orderBy('c.departureMs')
+      .orderBy('c.tripId')
+      .execute();
+    for (const row of rows) {
+      if (row.id === null) continue;
+      const trip = row as typeof row & Candidate & Parameters<typeof isExactMatch>[0];
+      if (isExactMatch(trip, from, to)) {
+        if (exact.length < MAX_EXACT) exact.push(trip);
+      } else if (partial.length < MAX_PARTIAL) {
+        const stretch = findStretch(trip, from, to);
+        if (stretch && stretch.roadKm >= MIN_STRETCH_KM) partial.push({ trip, stretch });
       }
-      const last = page.at(-1);
-      if (!last || page.length < PAGE) break;
-      after = { departureMs: last.departureMs, tripId: last.id };
     }
-  });
+    const last = rows.at(-1);
+    if (!last || rows.length < CHUNK) break;
+    after = { departureMs: last.departureMs, tripId: last.tripId };
+  }
 
   // A plan may put its driver's trips first among the matches found; the earliest go first after.
   const listedFirst = await listedFirstDrivers(
