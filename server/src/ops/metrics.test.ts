@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { io as connectClient, type Socket } from 'socket.io-client';
+import { queueDelivery } from '../delivery/outbox.js';
 import { TEST_DATABASE_URL } from '../test/database.js';
 import { CUENCA, futureDay, QUITO, searchTrips, startServer, type TestServer } from '../test/server.js';
 
@@ -28,8 +29,9 @@ test('without a token or a port of their own, the metrics are not shown', async 
   assert.equal((await scrape(server.url, TOKEN)).status, 404);
 });
 
-test('with a token they are shown only to its bearer: requests by route, searches, sockets and the pool', async () => {
-  const server = await started({ metrics: { token: TOKEN } });
+test('with a token they are shown only to its bearer: requests, searches, sockets, deliveries and the pool', async () => {
+  // No worker: the deliveries stay as queued.
+  const server = await started({ metrics: { token: TOKEN }, deliveryWorker: { start: false } });
   for (const token of [undefined, 'otro-token', `${TOKEN}x`]) {
     const refused = await scrape(server.url, token);
     assert.equal(refused.status, 401, String(token));
@@ -42,6 +44,17 @@ test('with a token they are shown only to its bearer: requests by route, searche
   sockets.push(socket);
   await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('connect_error', reject));
 
+  const sms = { channel: 'sms', recipient: '0991234567', payload: { text: 'SOS' }, event: 'sos:1' } as const;
+  await queueDelivery(server.app.db, sms);
+  await queueDelivery(server.app.db, { ...sms, event: 'sos:2' });
+  const given = await queueDelivery(server.app.db, {
+    channel: 'mail',
+    recipient: 'ana@example.ec',
+    payload: { subject: 'Código', text: 'Tu código' },
+    event: 'password-reset',
+  });
+  await server.app.db.updateTable('deliveries').set({ status: 'FAILED' }).where('id', '=', given).execute();
+
   const shown = await scrape(server.url, TOKEN);
   assert.equal(shown.status, 200);
   assert.match(shown.headers.get('content-type') ?? '', /^text\/plain; version=0\.0\.4/);
@@ -52,6 +65,10 @@ test('with a token they are shown only to its bearer: requests by route, searche
     'zirak_http_request_duration_seconds_count{method="GET",route="/metrics",status="401"} 3',
     'zirak_search_duration_seconds_count 1',
     'zirak_chat_sockets 1',
+    'zirak_deliveries{channel="sms",status="PENDING"} 2',
+    'zirak_deliveries{channel="mail",status="FAILED"} 1',
+    'zirak_deliveries{channel="mail",status="PENDING"} 0',
+    'zirak_deliveries{channel="webpush",status="FAILED"} 0',
   ];
   for (const line of expected) assert.ok(text.split('\n').includes(line), `missing: ${line}`);
   assert.match(text, /^zirak_process_resident_memory_bytes \d+/m);

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
 import { poolUse, type Db } from '../db/database.js';
+import type { DeliveryChannel } from '../db/schema.js';
 import { unauthorized } from '../http.js';
 
 export type MetricsOptions = {
@@ -26,6 +27,9 @@ declare module 'fastify' {
   }
 }
 
+const CHANNELS: readonly DeliveryChannel[] = ['mail', 'sms', 'expo', 'webpush'];
+const WATCHED = ['PENDING', 'FAILED'] as const;
+
 const SECONDS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
@@ -39,8 +43,8 @@ function hasToken(authorization: string | undefined, token: string): boolean {
 type Sources = { db: Db; openSockets: () => number };
 
 /**
- * Request durations by route, the chat's open sockets, the search's durations, the database pool's use
- * and the process's own figures, in Prometheus's text format. They are only shown with METRICS_TOKEN
+ * Request durations by route, the chat's open sockets, deliveries waiting and given up, the search's
+ * durations, the database pool's use and the process's own figures, in Prometheus's text format. They are only shown with METRICS_TOKEN
  * as a bearer token, or on a port of their own: without either there is no GET /metrics.
  */
 export function installMetrics(app: FastifyInstance, options: MetricsOptions, sources: Sources): void {
@@ -65,6 +69,26 @@ export function installMetrics(app: FastifyInstance, options: MetricsOptions, so
     registers: [registry],
     collect() {
       this.set(sources.openSockets());
+    },
+  });
+  new Gauge({
+    name: 'zirak_deliveries',
+    help: 'Deliveries waiting to be sent (PENDING) and given up (FAILED), per channel',
+    labelNames: ['channel', 'status'] as const,
+    registers: [registry],
+    async collect() {
+      this.reset();
+      // With the database away there is nothing to count; the other figures are still shown.
+      const rows = await sources.db
+        .selectFrom('deliveries')
+        .select(['channel', 'status', (eb) => eb.fn.countAll<number>().as('count')])
+        .where('status', 'in', WATCHED)
+        .groupBy(['channel', 'status'])
+        .execute()
+        .catch(() => undefined);
+      if (!rows) return;
+      for (const channel of CHANNELS) for (const status of WATCHED) this.set({ channel, status }, 0);
+      for (const { channel, status, count } of rows) this.set({ channel, status }, Number(count));
     },
   });
   new Gauge({
