@@ -1,5 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../db/database.js';
+import { isPostgres } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import type { LatLng } from '../maps/geo.js';
 import { addDays, ecuadorTime } from '../time.js';
@@ -14,13 +15,19 @@ export type SearchHits = { exactIds: number[]; partial: Array<{ id: number; stre
 
 type Candidate = { id: number; driverId: number; departureMs: number };
 
+/** What the measuring reads of a candidate trip. */
+type Matched = Candidate & Parameters<typeof isExactMatch>[0];
+
+/** A row of the origin's cell, by its key's order: the walk goes on after it. */
+type Key = { departureMs: number; tripId: number };
+
 export const MAX_EXACT = 50;
 export const MAX_PARTIAL = 20;
 
-/**
- * The origin's cell is walked this many rows at a time, so a busy day stops as soon as both lists are
- * full.
- */
+/** SQLite reads candidates in pages of this many, so a busy day stops as soon as both lists are full. */
+const PAGE = 64;
+
+/** PostgreSQL walks the origin's cell this many rows per statement. */
 const CHUNK = 256;
 
 /** A box inside the exact radius (its corners stay within it): a trip with both ends in such boxes is exact. */
@@ -42,6 +49,15 @@ type Tiers = Record<(typeof TIER_ORDER)[number], (eb: Candidates) => Expression<
 const TIER_ORDER = ['origin', 'destination', 'trip'] as const;
 
 type Mask = 'c.nearOrigin' | 'c.withinOrigin' | 'c.nearRoute' | 'd.nearDest' | 'd.withinDest' | 'd.nearRoute';
+
+/** Whether a row passes a tier: some kind still open passes it and every tier before it. */
+function passes(eb: Candidates, open: Tiers[], last: keyof Tiers) {
+  return eb.or(
+    open.map((kind) =>
+      eb.and(TIER_ORDER.slice(0, TIER_ORDER.indexOf(last) + 1).map((tier) => kind[tier](eb))),
+    ),
+  );
+}
 
 const hasPart = (eb: Candidates, mask: Mask, bit: number) =>
   eb(sql<number>`${eb.ref(mask)} & ${bit}`, '!=', 0);
@@ -71,7 +87,10 @@ export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHit
   const target = gridPoint(to);
   const targetCell = cellKey(target);
   const dayEnd = ecuadorTime(addDays(day, 1), 0).getTime();
-  let after = { departureMs: Math.max(ecuadorTime(day, 0).getTime(), query.now.getTime() + 1), tripId: 0 };
+  const start: Key = {
+    departureMs: Math.max(ecuadorTime(day, 0).getTime(), query.now.getTime() + 1),
+    tripId: 0,
+  };
 
   // Cheap tests that no match fails, so that most trips that merely pass by the two cells never reach
   // the measuring here. Each kind of match is tested on the origin's row, then on the destination's,
@@ -109,25 +128,10 @@ export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHit
     },
   };
 
-  const exact: Candidate[] = [];
-  const partial: Array<{ trip: Candidate; stretch: Stretch }> = [];
-  while (exact.length < MAX_EXACT || partial.length < MAX_PARTIAL) {
-    const open = [
-      ...(exact.length < MAX_EXACT ? [tiers.exact] : []),
-      ...(partial.length < MAX_PARTIAL ? [tiers.partial] : []),
-    ];
-    // A row passes a tier when some open kind passes it and every tier before it.
-    const upTo = (eb: Candidates, last: keyof Tiers) =>
-      eb.or(
-        open.map((kind) =>
-          eb.and(TIER_ORDER.slice(0, TIER_ORDER.indexOf(last) + 1).map((tier) => kind[tier](eb))),
-        ),
-      );
-    // The next rows of the origin's cell in departure order that pass the tests of their own columns:
-    // a walk of the cell's key that ends after a chunk, whatever either database guesses of the tests.
-    const walked = db
+  // The rows of the origin's cell in departure order after a key, by the tests of their own columns.
+  const walk = (after: Key, open: Tiers[]) =>
+    db
       .selectFrom('tripCells as c')
-      .select(['c.departureMs', 'c.tripId', 'c.heading', 'c.nearOrigin', 'c.withinOrigin', 'c.nearRoute'])
       .where('c.cell', '=', origin)
       .where('c.departureMs', '>=', after.departureMs)
       .where('c.departureMs', '<', dayEnd)
@@ -136,14 +140,61 @@ export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHit
       .where('c.afterMaxRow', '>=', target.row)
       .where('c.afterMinCol', '<=', target.col)
       .where('c.afterMaxCol', '>=', target.col)
-      .where((eb) => upTo(eb as Candidates, 'origin'))
+      .where((eb) => passes(eb as Candidates, open, 'origin'));
+  const tripColumns = [
+    't.id',
+    't.driverId',
+    't.originLat',
+    't.originLng',
+    't.meetingLat',
+    't.meetingLng',
+    't.destLat',
+    't.destLng',
+  ] as const;
+
+  /**
+   * SQLite runs a statement in this process as its rows are read, so a page of candidates ends the walk
+   * where the page fills: the cell's rows, then each one's row under the destination's cell (one key
+   * lookup), then its trip, joined in that order, which SQLite keeps for a cross join.
+   */
+  async function pageOfCandidates(after: Key, open: Tiers[]): Promise<{ found: Matched[]; next?: Key }> {
+    const page = await walk(after, open)
+      .crossJoin('tripCells as d')
+      .crossJoin('trips as t')
+      .select([...tripColumns, 'c.departureMs'])
+      .where('d.cell', '=', targetCell)
+      .whereRef('d.departureMs', '=', 'c.departureMs')
+      .whereRef('d.tripId', '=', 'c.tripId')
+      .whereRef('t.id', '=', 'c.tripId')
+      .where((eb) => passes(eb, open, 'destination'))
+      .where((eb) => passes(eb, open, 'trip'))
+      .where('t.status', '=', 'PUBLISHED')
+      .where('t.availableSeats', '>=', seats)
+      .orderBy('c.departureMs')
+      .orderBy('c.tripId')
+      .limit(PAGE)
+      .execute();
+    const last = page.at(-1);
+    return {
+      found: page,
+      next: last && page.length === PAGE ? { departureMs: last.departureMs, tripId: last.id } : undefined,
+    };
+  }
+
+  /**
+   * PostgreSQL takes a trip's rows under two cells for independent and misjudges such a page: it expects
+   * a handful of candidates and reads the whole day of the origin's cell, in parallel or sorted. A walk
+   * of a fixed number of the cell's rows leaves it one plan: the walk in key order, then per row a key
+   * lookup under the destination's cell and one of the trip. Outer joins keep every walked row in the
+   * walk's order, so the next walk starts after the last one.
+   */
+  async function chunkOfWalk(after: Key, open: Tiers[]): Promise<{ found: Matched[]; next?: Key }> {
+    const walked = walk(after, open)
+      .select(['c.departureMs', 'c.tripId', 'c.heading', 'c.nearOrigin', 'c.withinOrigin', 'c.nearRoute'])
       .orderBy('c.departureMs')
       .orderBy('c.tripId')
       .limit(CHUNK)
       .as('c');
-    // Each walked row is then looked up by key under the destination's cell, and only then is the trip
-    // row read. Outer joins keep the walk's order and every walked row, so the next chunk starts after
-    // the last one.
     const rows = await db
       .selectFrom(walked)
       .leftJoin('tripCells as d', (join) =>
@@ -151,33 +202,37 @@ export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHit
           .on('d.cell', '=', targetCell)
           .onRef('d.departureMs', '=', 'c.departureMs')
           .onRef('d.tripId', '=', 'c.tripId')
-          .on((eb) => upTo(eb as Candidates, 'destination')),
+          .on((eb) => passes(eb as Candidates, open, 'destination')),
       )
       .leftJoin('trips as t', (join) =>
         join
           .onRef('t.id', '=', 'd.tripId')
           .on('t.status', '=', 'PUBLISHED')
           .on('t.availableSeats', '>=', seats)
-          .on((eb) => upTo(eb as Candidates, 'trip')),
+          .on((eb) => passes(eb as Candidates, open, 'trip')),
       )
-      .select([
-        'c.departureMs',
-        'c.tripId',
-        't.id',
-        't.driverId',
-        't.originLat',
-        't.originLng',
-        't.meetingLat',
-        't.meetingLng',
-        't.destLat',
-        't.destLng',
-      ])
+      .select([...tripColumns, 'c.departureMs', 'c.tripId'])
       .orderBy('c.departureMs')
       .orderBy('c.tripId')
       .execute();
-    for (const row of rows) {
-      if (row.id === null) continue;
-      const trip = row as typeof row & Candidate & Parameters<typeof isExactMatch>[0];
+    const last = rows.at(-1);
+    return {
+      found: rows.filter((row): row is typeof row & Matched => row.id !== null),
+      next: last && rows.length === CHUNK ? last : undefined,
+    };
+  }
+
+  const exact: Candidate[] = [];
+  const partial: Array<{ trip: Candidate; stretch: Stretch }> = [];
+  const step = isPostgres(db) ? chunkOfWalk : pageOfCandidates;
+  let after: Key | undefined = start;
+  while (after && (exact.length < MAX_EXACT || partial.length < MAX_PARTIAL)) {
+    const open = [
+      ...(exact.length < MAX_EXACT ? [tiers.exact] : []),
+      ...(partial.length < MAX_PARTIAL ? [tiers.partial] : []),
+    ];
+    const { found, next } = await step(after, open);
+    for (const trip of found) {
       if (isExactMatch(trip, from, to)) {
         if (exact.length < MAX_EXACT) exact.push(trip);
       } else if (partial.length < MAX_PARTIAL) {
@@ -185,9 +240,7 @@ export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHit
         if (stretch && stretch.roadKm >= MIN_STRETCH_KM) partial.push({ trip, stretch });
       }
     }
-    const last = rows.at(-1);
-    if (!last || rows.length < CHUNK) break;
-    after = { departureMs: last.departureMs, tripId: last.tripId };
+    after = next;
   }
 
   // A plan may put its driver's trips first among the matches found; the earliest go first after.
