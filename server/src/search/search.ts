@@ -27,8 +27,12 @@ export const MAX_PARTIAL = 20;
 /** SQLite reads candidates in pages of this many, so a busy day stops as soon as both lists are full. */
 const PAGE = 64;
 
-/** PostgreSQL walks the origin's cell this many rows per statement. */
-const CHUNK = 256;
+/**
+ * PostgreSQL walks the origin's cell this many rows in its first statement, twice as many in each next
+ * one up to the largest, so a day with few matches takes few statements.
+ */
+const FIRST_CHUNK = 256;
+const LARGEST_CHUNK = 2048;
 
 /** A box inside the exact radius (its corners stay within it): a trip with both ends in such boxes is exact. */
 const SURELY_EXACT_KM = 17;
@@ -188,12 +192,15 @@ export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHit
    * lookup under the destination's cell and one of the trip. Outer joins keep every walked row in the
    * walk's order, so the next walk starts after the last one.
    */
+  let chunk = FIRST_CHUNK;
   async function chunkOfWalk(after: Key, open: Tiers[]): Promise<{ found: Matched[]; next?: Key }> {
+    const size = chunk;
+    chunk = Math.min(chunk * 2, LARGEST_CHUNK);
     const walked = walk(after, open)
       .select(['c.departureMs', 'c.tripId', 'c.heading', 'c.nearOrigin', 'c.withinOrigin', 'c.nearRoute'])
       .orderBy('c.departureMs')
       .orderBy('c.tripId')
-      .limit(CHUNK)
+      .limit(size)
       .as('c');
     const rows = await db
       .selectFrom(walked)
@@ -218,7 +225,7 @@ export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHit
     const last = rows.at(-1);
     return {
       found: rows.filter((row): row is typeof row & Matched => row.id !== null),
-      next: last && rows.length === CHUNK ? last : undefined,
+      next: last && rows.length === size ? last : undefined,
     };
   }
 
