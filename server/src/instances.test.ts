@@ -70,18 +70,24 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
   }
 }
 
+/** A trip published on the first instance, with a passenger's booking taken by `booking`. */
+async function bookedTrip(booking: TestServer) {
+  const driver = await first.register('DRIVER');
+  const passenger = await first.register();
+  const trip = await publishTrip(first, driver);
+  const booked = await booking.request('POST', '/bookings', {
+    token: passenger.token,
+    body: { tripId: trip.id, seatsBooked: 1 },
+  });
+  assert.equal(booked.status, 201);
+  return { driver, passenger, trip };
+}
+
 test(
   'a passenger on one instance and the driver on the other exchange messages in order, each once',
   { skip },
   async () => {
-    const driver = await first.register('DRIVER');
-    const passenger = await first.register();
-    const trip = await publishTrip(first, driver);
-    const booking = await second.request('POST', '/bookings', {
-      token: passenger.token,
-      body: { tripId: trip.id, seatsBooked: 1 },
-    });
-    assert.equal(booking.status, 201);
+    const { driver, passenger, trip } = await bookedTrip(second);
     const rider = await joined(first, passenger, trip.id);
     const wheel = await joined(second, driver, trip.id);
 
@@ -164,14 +170,7 @@ test(
   'with Redis stopped, sign-in, limits and the chat on one instance go on; when it is back, the instances share again',
   { skip },
   async () => {
-    const driver = await first.register('DRIVER');
-    const passenger = await first.register();
-    const trip = await publishTrip(first, driver);
-    const booking = await first.request('POST', '/bookings', {
-      token: passenger.token,
-      body: { tripId: trip.id, seatsBooked: 1 },
-    });
-    assert.equal(booking.status, 201);
+    const { driver, passenger, trip } = await bookedTrip(first);
     const unavailable =
       "redis unavailable: limits count in this instance's memory, chat reaches members connected here only";
     const availableAgain = 'redis available again: limits and chat shared across instances';
