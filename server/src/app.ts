@@ -26,6 +26,7 @@ import {
   answerFrameworkError,
   HttpError,
   installErrorHandling,
+  UNAVAILABLE,
   installJsonParser,
 } from './http.js';
 import type { SmsSettings } from './delivery/sms.js';
@@ -169,6 +170,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Each answered request is logged once by logRequests, without its address.
     logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
     genReqId: requestId,
+    // Turned away by the hook below, in Spanish.
+    return503OnClosing: false,
     bodyLimit: 256 * 1024,
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler: answerClientError,
@@ -225,10 +228,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installMetrics(app, options.metrics ?? {}, { db, openSockets: () => chat.engine.clientsCount });
   installErrorHandling(app);
   installJsonParser(app);
-  // Once stopping, each answer closes its connection: one kept alive would hold the stop until cut.
+  // Once stopping, each answer closes its connection (one kept alive would hold the stop until cut),
+  // and a request that arrives meanwhile is turned away in the same words as any other unavailability.
   let isStopping = false;
   app.addHook('preClose', async () => {
     isStopping = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (isStopping) return reply.status(503).send({ message: UNAVAILABLE });
   });
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -157,15 +157,27 @@ test('SIGTERM lets a request under way finish, closes the chat so it reconnects 
   await new Promise<void>((resolve, reject) => chat.once('connect', resolve).once('connect_error', reject));
   const chatClosed = new Promise<string>((resolve) => chat.once('disconnect', resolve));
 
+  // A request whose headers are still coming when the signal arrives, beside one under way.
+  const { hostname, port } = new URL(address);
+  const arriving = connect(Number(port), hostname);
+  let turnedAway = '';
+  arriving.on('data', (chunk: Buffer) => (turnedAway += chunk.toString()));
+  arriving.write(`GET /ready HTTP/1.1\r\nHost: ${hostname}\r\n`);
   const signIn = await signInUnderWay(address, email);
   server.child.kill('SIGTERM');
   await server.line('stopping: finishing the requests under way');
-  // What comes after the signal is not served.
+  arriving.write('\r\n');
+  await once(arriving, 'close');
+  assert.match(turnedAway, /^HTTP\/1\.1 503 Service Unavailable\r\n/);
+  assert.ok(
+    turnedAway.endsWith('\r\n\r\n{"message":"Servicio no disponible por un momento. Intenta de nuevo."}'),
+  );
+  // And no new connection is taken.
   const late = await fetch(`${address}/health`).then(
     (response) => response.status,
     () => 'refused',
   );
-  assert.ok(late === 'refused' || late === 503, String(late));
+  assert.equal(late, 'refused');
 
   signIn.socket.write(signIn.body);
   // The answer closes the connection: nothing else is taken on it.
@@ -184,7 +196,7 @@ test('SIGTERM lets a request under way finish, closes the chat so it reconnects 
     'server started',
     '/apiv2/auth/register 201',
     'stopping: finishing the requests under way',
-    ...(late === 503 ? ['null 503'] : []),
+    '/ready 503',
     '/apiv2/auth/login 200',
     'server stopped',
   ]);
