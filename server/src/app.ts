@@ -27,8 +27,8 @@ import {
   answerFrameworkError,
   HttpError,
   installErrorHandling,
-  UNAVAILABLE,
   installJsonParser,
+  UNAVAILABLE,
 } from './http.js';
 import type { SmsSettings } from './delivery/sms.js';
 import type { VapidKeys } from './delivery/webPush.js';
