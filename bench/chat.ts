@@ -323,7 +323,7 @@ if (process.argv[2] === 'echo') {
     JWT_SECRET: SECRET,
     ...(redisUrl && { REDIS_URL: redisUrl }),
   });
-  const chatAddress = /(http:\/\/\S+) \(REST/;
+  const chatAddress = /"address":"(http:\/\/[^"]+)"/;
   const mainFile = join(root, 'server/src/main.ts');
   const chat = startProcess([mainFile], chatEnv(), chatAddress);
   const echo = startProcess([join(root, 'bench/chat.ts'), 'echo'], {}, /listening on (http:\/\/\S+)/);

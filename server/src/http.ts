@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
+import { isConnectionLost } from './db/dialect.js';
 
 /** A failure with a status and a Spanish text meant for the user. */
 export class HttpError extends Error {
@@ -98,6 +99,8 @@ const STATUS_MESSAGES: Record<number, string> = {
   431: 'Las cabeceras de la solicitud son demasiado grandes',
 };
 
+export const UNAVAILABLE = 'Servicio no disponible por un momento. Intenta de nuevo.';
+
 const clientFailureMessage = (status: number) => STATUS_MESSAGES[status] ?? 'La solicitud no es válida';
 
 /**
@@ -145,6 +148,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500)
       return reply.status(status).send({ message: clientFailureMessage(status) });
+    // The database restarting or out of reach: the request may well succeed in a moment.
+    if (isConnectionLost(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.status(503).send({ message: UNAVAILABLE });
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ message: 'Error interno del servidor. Intenta de nuevo.' });
   });

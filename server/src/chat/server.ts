@@ -5,8 +5,8 @@ import { BROKEN_TEXT, HttpError, badRequest, forbidden, hasBrokenText } from '..
 import { parseId } from '../vocabulary.js';
 import { SendLimit } from './sendLimit.js';
 import { createAdapter } from '@socket.io/redis-adapter';
-import type { Redis } from 'ioredis';
 import type { Hits } from '../hits.js';
+import type { SharedRedis } from '../redis.js';
 import type { RunInTransaction } from '../db/sqlite.js';
 import type { LiveNotification } from '../notifications/center.js';
 import { tripFacts } from '../notifications/facts.js';
@@ -53,7 +53,7 @@ export type ChatOptions = {
   /** Where each user's recent sends are counted. */
   hits: Hits;
   /** With Redis, a message reaches the room's members connected to every instance. */
-  redis?: Redis;
+  redis?: SharedRedis;
   /** Where messages and read marks are written, off the thread that serves the sockets where it can be. */
   writes: RunInTransaction;
 };
@@ -88,6 +88,10 @@ export type Chat = {
 /** Every connection of a user is in this room, on whichever instance it is. */
 export const userRoom = (userId: number) => `user:${userId}`;
 
+/** Every instance's sockets through Redis; while Redis is away, this instance's alone, without waiting for the others. */
+export const reachable = (io: ChatServer, redis: SharedRedis | undefined) =>
+  redis?.isUp() === false ? io.local : io;
+
 /**
  * The trip chat: Socket.IO over WebSocket on the backend's own HTTP server. A connection needs a
  * valid access token; a trip's room is open to its driver and its passengers, who get the last
@@ -102,8 +106,7 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Chat {
     allowRequest: (request, callback) => callback(null, options.isOriginAllowed(request.headers.origin)),
   });
   const limit = new SendLimit(options.hits, options.sendsPer10s ?? 10, 10_000);
-  const subscriber = options.redis?.duplicate();
-  if (options.redis && subscriber) io.adapter(createAdapter(options.redis, subscriber));
+  if (options.redis) io.adapter(createAdapter(options.redis.publisher, options.redis.subscriber()));
   const messages = new MessageWriter(db, options.writes);
 
   io.use((socket, next) => {
@@ -199,7 +202,7 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Chat {
    */
   async function usersWithChatOpen(tripId: number): Promise<Set<number>> {
     try {
-      const sockets = await io.in(room(tripId)).fetchSockets();
+      const sockets = await reachable(io, options.redis).in(room(tripId)).fetchSockets();
       return new Set(sockets.map((socket) => socket.data.user.id));
     } catch (error) {
       app.log.warn({ err: error }, 'chat room members of other instances unknown');
@@ -243,20 +246,21 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Chat {
   });
 
   // An ended session's connections close wherever they are, and cannot be opened again with it.
-  app.tokens.onSessionsEnded((familyIds) => io.in(familyIds.map(sessionRoom)).disconnectSockets(true));
+  app.tokens.onSessionsEnded((familyIds) =>
+    reachable(io, options.redis).in(familyIds.map(sessionRoom)).disconnectSockets(true),
+  );
 
   async function leaveTrip(tripId: number, userIds: number[]) {
     for (const userId of new Set(userIds)) {
       if (await isMember(db, userId, tripId)) continue;
-      io.in(userRoom(userId)).socketsLeave(room(tripId));
+      reachable(io, options.redis).in(userRoom(userId)).socketsLeave(room(tripId));
     }
   }
 
-  // Open WebSockets would keep the HTTP server from closing.
+  // Open WebSockets would keep the HTTP server from closing. Their transports are closed, rather than
+  // the sockets told to disconnect, so that clients reconnect by themselves (to another instance).
   app.addHook('preClose', async () => {
-    io.disconnectSockets(true);
     io.engine.close();
-    await subscriber?.quit();
   });
   return { io, leaveTrip };
 }

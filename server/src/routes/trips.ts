@@ -201,13 +201,14 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/search', async (request) => {
     const query = parse(SearchQuery, request.query);
+    const searched = app.metrics.searchSeconds.startTimer();
     const hits = await searchTrips(db, {
       day: query.date,
       seats: query.seats,
       from: { lat: query.originLat, lng: query.originLng },
       to: { lat: query.destLat, lng: query.destLng },
       now: new Date(),
-    });
+    }).finally(searched);
     const rows = await loadDetails([...hits.exactIds, ...hits.partial.map((hit) => hit.id)]);
     const view = { showPosition: false, showDriverPhone: false };
     return {
