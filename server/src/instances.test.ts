@@ -308,12 +308,8 @@ test(
     assert.deepEqual(statuses, [...Array(10).fill(401), 429]);
     const rider = await joined(first, passenger, trip.id);
     const wheel = await joined(first, driver, trip.id);
-    assert.deepEqual(
-      await rider.socket.emitWithAck('send_message', { tripId: trip.id, message: 'Sin Redis' }),
-      {
-        ok: true,
-      },
-    );
+    const answer = await rider.socket.emitWithAck('send_message', { tripId: trip.id, message: 'Sin Redis' });
+    assert.deepEqual([answer.ok, answer.message.message], [true, 'Sin Redis']);
     await until(
       () => wheel.messages.some((message) => message.message === 'Sin Redis'),
       'the driver to hear it',
@@ -334,12 +330,8 @@ test(
       probe.disconnect();
     }
     const there = await joined(second, driver, trip.id);
-    assert.deepEqual(
-      await rider.socket.emitWithAck('send_message', { tripId: trip.id, message: 'Con Redis' }),
-      {
-        ok: true,
-      },
-    );
+    const again = await rider.socket.emitWithAck('send_message', { tripId: trip.id, message: 'Con Redis' });
+    assert.deepEqual([again.ok, again.message.message], [true, 'Con Redis']);
     await until(
       () => there.messages.some((message) => message.message === 'Con Redis'),
       'the other instance to hear it',
