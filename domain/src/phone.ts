@@ -6,3 +6,6 @@ export const isPhoneNumber = (text: string): boolean => PHONE_FORM.test(text);
 
 /** The number as it is stored when typed with blanks or hyphens: "099 123-4567" is "0991234567". */
 export const cleanPhone = (text: string): string => text.replace(/[\s-]/g, '');
+
+/** One number however it is written, with the country prefix or the leading 0: "+593991234567" is "0991234567". */
+export const nationalPhone = (text: string): string => cleanPhone(text).replace(/^\+593/, '0');

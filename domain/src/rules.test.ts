@@ -11,6 +11,7 @@ import {
   isPlanKey,
   isPlateNumber,
   isWholeCents,
+  nationalPhone,
   normalizePlate,
   PLANS,
   toCents,
@@ -54,6 +55,7 @@ test('phone numbers: "0" or "+593" then 9 or 10 digits, the whole text as it is'
   ];
   for (const [text, valid] of cases) assert.equal(isPhoneNumber(text), valid, JSON.stringify(text));
   assert.equal(cleanPhone(' 099 123-4567 '), '0991234567');
+  assert.equal(nationalPhone('+593 99 123 4567'), nationalPhone('099-123-4567'));
 });
 
 test('plates: three letters, a hyphen, three or four digits; stored trimmed in capitals', () => {

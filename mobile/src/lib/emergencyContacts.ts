@@ -1,4 +1,4 @@
-import { cleanPhone, isPhoneNumber, MAX_CONTACTS } from '@zirak/domain';
+import { cleanPhone, isPhoneNumber, MAX_CONTACTS, nationalPhone } from '@zirak/domain';
 
 import type { EmergencyContact, Relation } from '../api/records';
 import { isBlank } from './validation';
@@ -26,6 +26,10 @@ export function saveContact(
   if (!form.relation) return error('Selecciona la relación.');
   const phone = cleanPhone(form.phone);
   if (!isPhoneNumber(phone)) return error('Teléfono no válido. Usa formato: 0991234567');
+  const others = contacts.filter((contact) => contact.id !== editingId);
+  if (others.some((contact) => nationalPhone(contact.phone) === nationalPhone(phone))) {
+    return error('Ya agregaste este número');
+  }
   const fields = { name: form.name, phone, relation: form.relation };
   if (editingId !== undefined) {
     return {

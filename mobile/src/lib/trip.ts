@@ -45,6 +45,9 @@ export function durationText(minutes: number | null | undefined): string | undef
   return `~${Math.floor(whole / 60)}h ${whole % 60}min`;
 }
 
+/** A place's name up to its first comma: "Quito" for "Quito, Pichincha, Ecuador". */
+export const beforeComma = (name: string | null | undefined) => (name ?? '').split(',')[0];
+
 /**
  * A trip end as a person names it: its city, else the first piece of its place name. Many place names
  * begin with a place every city has ("Terminal Terrestre, Cuenca, Azuay"), so that piece comes last.
@@ -53,7 +56,7 @@ export function endName(
   city: Pick<City, 'name'> | null | undefined,
   place: string | null | undefined,
 ): string {
-  return city?.name || (place ?? '').split(',')[0].trim();
+  return city?.name || beforeComma(place).trim();
 }
 
 type NamedEnds = Pick<Trip, 'originName' | 'destName' | 'originCity' | 'destinationCity'>;

@@ -249,6 +249,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
       return result;
     });
     if (!answered) throw conflict('Esta reserva ya fue respondida');
+    if (action === 'reject') await app.chat.leaveTrip(booking.tripId, [booking.passengerId]);
     return { data: toBooking(answered) };
   });
 
@@ -298,6 +299,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
         .executeTakeFirstOrThrow();
       throw conflict(cancelRefusal(trip.status));
     }
+    await app.chat.leaveTrip(booking.tripId, [booking.passengerId]);
     return { data: toBooking(cancelled) };
   });
 };
