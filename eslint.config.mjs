@@ -9,6 +9,7 @@ export default defineConfig([
     ignores: [
       'mobile/**',
       'server/dist/**',
+      'domain/dist/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
       'e2e/artifacts/**',

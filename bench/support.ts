@@ -29,18 +29,22 @@ export const percentile = (values: number[], p: number) => {
 /** Starts the server as its own process (as `npm run server` does) and gives its address once it listens. */
 export function startServer(databasePath: string, databaseUrl: string | undefined, jwtSecret: string) {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_PATH: databasePath,
-      DATABASE_URL: databaseUrl ?? '',
-      SEED: 'none',
-      JWT_SECRET: jwtSecret,
+  const child = spawn(
+    process.execPath,
+    ['--conditions=source', '--import', 'tsx', join(root, 'server/src/main.ts')],
+    {
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATABASE_PATH: databasePath,
+        DATABASE_URL: databaseUrl ?? '',
+        SEED: 'none',
+        JWT_SECRET: jwtSecret,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   const address = new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     createInterface({ input: child.stdout }).on('line', (line) => {

@@ -8,10 +8,14 @@ const run = promisify(execFile);
 
 /** Runs an operator's command (`npm run admin -- …`) on the test backend's database; gives its output. */
 export async function adminCommand(...args: string[]): Promise<string> {
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, DATABASE_PATH: databasePath() },
-    timeout: 30_000,
-  });
+  const { stdout } = await run(
+    process.execPath,
+    ['--conditions=source', '--import', 'tsx', 'src/admin.ts', ...args],
+    {
+      cwd: SERVER_DIR,
+      env: { ...process.env, DATABASE_PATH: databasePath() },
+      timeout: 30_000,
+    },
+  );
   return stdout;
 }

@@ -113,7 +113,7 @@ export type RunningBackend = RunningService & {
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
   const url = `http://${HOST}:${options.port}`;
   const stderr = new OutputTail();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--conditions=source', '--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     stdio: ['ignore', 'ignore', 'pipe'],
     env: {

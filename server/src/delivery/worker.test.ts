@@ -100,7 +100,7 @@ test('a process killed mid-batch leaves nothing lost, and nothing already SENT g
   const db = await openDatabase(database.location);
   const texts = await queueTexts(db, 5, 'reinicio');
   const serverDir = fileURLToPath(new URL('../..', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--conditions=source', '--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     stdio: 'ignore',
     env: {

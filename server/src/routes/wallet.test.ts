@@ -153,7 +153,7 @@ test('an operator pays or rejects a pending payout, by HTTP or by command, and a
   assert.equal((await decide(operator, first.id, 'REJECTED')).status, 409);
 
   const command = (...args: string[]) =>
-    spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+    spawnSync(process.execPath, ['--conditions=source', '--import', 'tsx', 'src/admin.ts', ...args], {
       env: {
         ...process.env,
         DATABASE_PATH: join(server.dir, 'zirak.db'),
