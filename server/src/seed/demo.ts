@@ -355,7 +355,7 @@ export async function seedDemo(
         createdAt: addHours(departure, -72),
         updatedAt: arrived,
       };
-      const tripId = await insertTrip(trx, trip);
+      const { id: tripId } = await insertTrip(trx, trip);
       const totalCents = trip.priceCents * past.seats;
       const paidAt = addHours(departure, -48);
       const booking = await trx
