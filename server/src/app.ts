@@ -7,7 +7,9 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
 import { memoryHits, openRedis, redisHits } from './hits.js';
-import { attachChat, userRoom } from './chat/server.js';
+import { alertOfEvent } from './admin/alerts.js';
+import { OperatorsFeed } from './admin/live.js';
+import { attachChat, OPERATORS_ROOM, userRoom } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -114,6 +116,8 @@ export type ServerOptions = {
   /** Web-push keys; generated once and kept beside the database when absent. */
   vapidKeys?: VapidKeys;
   vapidSubject?: string;
+  /** The support address named to a suspended account at sign-in. */
+  supportEmail?: string;
   /** The connection to the web-push services (a local stand-in's certificate). */
   webPushAgent?: Agent;
   /** The delivery worker's pace; `start: false` leaves it to be driven by hand (`runOnce`). */
@@ -130,6 +134,7 @@ export type ServerContext = {
   resetCodeKey: Buffer;
   /** Base address for links handed out in replies and pages. */
   publicBase(request: FastifyRequest): string;
+  supportEmail: string;
 };
 
 declare module 'fastify' {
@@ -139,6 +144,7 @@ declare module 'fastify' {
     cities: CityRow[];
     context: ServerContext;
     notifications: Notifications;
+    operators: OperatorsFeed;
     delivery: DeliveryWorker;
   }
 }
@@ -174,6 +180,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits,
     failedLogins: new FailedAttempts(hitsOf('failed-logins'), limits.failedLoginsPerAddress, 15 * 60 * 1000),
     publicBase: (request: FastifyRequest) => options.publicUrl ?? `${request.protocol}://${request.host}`,
+    supportEmail: options.supportEmail ?? DEFAULT_SUPPORT_EMAIL,
   });
   const delivery = await createDeliveryWorker(
     db,
@@ -190,6 +197,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     {
       timing: options.deliveryWorker?.timing,
       onError: (error) => app.log.error({ err: error }, 'delivery worker'),
+      // Operators watch each SOS text's delivery.
+      onRecorded: (event) => {
+        const alertId = alertOfEvent(event);
+        if (alertId !== null) app.operators.alertChanged(alertId);
+      },
     },
   );
   app.decorate('delivery', delivery);
@@ -198,6 +210,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('authUser', null);
   app.addHook('onClose', async () => {
     await delivery.stop();
+    await app.operators.settled();
     await writes.close();
     await db.destroy();
     await redis?.quit();
@@ -237,6 +250,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       live: (userId, payload) => io.to(userRoom(userId)).emit('notification', payload),
       nudge: () => delivery.nudge(),
       onError: (error) => app.log.error({ err: error }, 'live notification failed'),
+    }),
+  );
+  app.decorate(
+    'operators',
+    new OperatorsFeed(db, {
+      sendAlert: (alert) => io.to(OPERATORS_ROOM).emit('operator_alert', alert),
+      endConnections: (userId, message) => {
+        io.to(userRoom(userId)).emit('session_ended', { message });
+        io.in(userRoom(userId)).disconnectSockets(true);
+      },
+      onError: (error) => app.log.error({ err: error }, 'live alert failed'),
     }),
   );
 
