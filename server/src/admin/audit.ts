@@ -5,15 +5,15 @@ import type { Executor } from '../delivery/outbox.js';
 /** The refusal of a decision that another operator (or another tab) took first. */
 export const ALREADY_DECIDED = 'Otro operador ya resolvió esto';
 
-/** What an operator decided, as the record keeps it. */
+/** What an operator decided, as the record keeps it, with the words the command prints before its target. */
 export const AUDIT_ACTIONS = {
-  VERIFICATION_APPROVED: 'aprobó la verificación',
-  VERIFICATION_REJECTED: 'rechazó la verificación',
+  VERIFICATION_APPROVED: 'aprobó la verificación del usuario',
+  VERIFICATION_REJECTED: 'rechazó la verificación del usuario',
   PAYOUT_PAID: 'pagó el retiro',
   PAYOUT_REJECTED: 'rechazó el retiro',
   REPORT_DISMISSED: 'descartó el reporte',
-  REPORT_WARNED: 'advirtió por el reporte',
-  REPORT_SUSPENDED: 'suspendió por el reporte',
+  REPORT_WARNED: 'envió un aviso por el reporte',
+  REPORT_SUSPENDED: 'suspendió la cuenta por el reporte',
   ALERT_TAKEN: 'atiende la alerta',
   ALERT_CLOSED: 'cerró la alerta',
   USER_SUSPENDED: 'suspendió la cuenta',
@@ -23,14 +23,6 @@ export const AUDIT_ACTIONS = {
 export type AuditAction = keyof typeof AUDIT_ACTIONS;
 
 export type AuditTarget = 'verification' | 'payout' | 'report' | 'alert' | 'user';
-
-const TARGET_WORDS: Record<AuditTarget, string> = {
-  verification: 'usuario',
-  payout: 'retiro',
-  report: 'reporte',
-  alert: 'alerta',
-  user: 'usuario',
-};
 
 /** Who decides: an operator's account, or null for the server's command line. */
 export type Operator = number | null;
@@ -93,7 +85,7 @@ export async function listAudit(
 /** One line of the record as the command line prints it. */
 export function auditLine(entry: AuditEntry): string {
   const who = entry.operator ? `${entry.operator.name} (#${entry.operator.id})` : 'línea de órdenes';
-  const what = AUDIT_ACTIONS[entry.action] ?? entry.action;
+  const what = AUDIT_ACTIONS[entry.action] ?? `${entry.action} ${entry.targetType}`;
   const note = entry.note ? `  «${entry.note.replace(/\s*\n\s*/g, ' / ')}»` : '';
-  return `${entry.createdAt}  ${who}  ${what} ${TARGET_WORDS[entry.targetType] ?? entry.targetType} #${entry.targetId}${note}`;
+  return `${entry.createdAt}  ${who}  ${what} #${entry.targetId}${note}`;
 }
