@@ -182,6 +182,13 @@ test("nobody acts on another user's trip, booking, payment, vehicle, upload, rid
       `/admin/payouts/${payout.id}`,
       { status: 'REJECTED', reason: 'No' },
     ],
+    [
+      "read another user's documents for review",
+      stranger,
+      'GET',
+      `/admin/verifications/${passenger.id}`,
+      undefined,
+    ],
     ['list SOS alerts', stranger, 'GET', '/admin/alerts', undefined],
     ['read an SOS alert', driver, 'GET', `/admin/alerts/${sos.id}`, undefined],
     ['attend an SOS alert', stranger, 'POST', `/admin/alerts/${sos.id}/take`, undefined],

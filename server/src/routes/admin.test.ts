@@ -43,6 +43,12 @@ test('the reviewer lists pending verifications with document addresses that open
   assert.equal(item.email, driver.email);
   assert.equal(item.role, 'DRIVER');
   assert.equal(item.vehicleRegistrationUrl, null);
+  const one = await server.request('GET', `/admin/verifications/${driver.id}`, { token: reviewer.token });
+  assert.deepEqual([one.body.data.userId, one.body.data.role], [driver.id, 'DRIVER']);
+  assert.equal(
+    (await server.request('GET', '/admin/verifications/999999', { token: reviewer.token })).status,
+    404,
+  );
   const opened = await fetch(item.licensePhotoUrl);
   assert.equal(opened.status, 200);
   assert.equal(opened.headers.get('content-type'), 'image/png');

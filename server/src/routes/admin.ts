@@ -12,7 +12,7 @@ import {
   VERIFICATION_STATUSES,
 } from '../admin/verifications.js';
 import { authenticate, currentUser } from '../auth/guard.js';
-import { forbidden, parse } from '../http.js';
+import { forbidden, notFound, parse } from '../http.js';
 import { idParam, pageLimit, parseId, queryNumber } from '../vocabulary.js';
 import { decidePayout, toPayout } from '../wallet/ledger.js';
 import { presentDocument } from './uploads.js';
@@ -71,14 +71,22 @@ const adminRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
+  const verificationOf = async (request: FastifyRequest) => {
+    const userId = parseId((request.params as { userId: string }).userId, 'Usuario no válido');
+    const [listing] = await listVerifications(db, { userId }, (stored) =>
+      presentDocument(app, request, stored),
+    );
+    if (!listing) throw notFound('Ese usuario no ha enviado documentos');
+    return listing;
+  };
+
+  app.get('/verifications/:userId', async (request) => ({ data: await verificationOf(request) }));
+
   app.patch('/verifications/:userId', async (request) => {
     const userId = parseId((request.params as { userId: string }).userId, 'Usuario no válido');
     const decision = parse(ReviewDecision, request.body);
     await decideVerification(app.notifications, userId, decision, operatorOf(request));
-    const [listing] = await listVerifications(db, { userId }, (stored) =>
-      presentDocument(app, request, stored),
-    );
-    return { data: listing };
+    return { data: await verificationOf(request) };
   });
 
   app.get('/alerts', async (request) => {
