@@ -525,13 +525,13 @@ export type ReportReview = {
     suspendedAt: DateTime | null;
   };
   /** The other reports about the same user, newest first. */
-  otherReports: Array<{
+  otherReports: {
     id: Id;
     reason: string;
     createdAt: DateTime;
     status: 'OPEN' | 'CLOSED';
     resolution: ReportResolution | null;
-  }>;
+  }[];
 };
 
 export type ReportAction = 'DISMISS' | 'WARN' | 'SUSPEND';
@@ -553,16 +553,16 @@ export type AccountDetail = AccountSummary & {
   averageRating: number | null;
   totalRatings: number;
   suspension: { at: DateTime; reason: string } | null;
-  trips: Array<{ id: Id; route: string; departureDate: DateTime; status: TripStatus }>;
+  trips: { id: Id; route: string; departureDate: DateTime; status: TripStatus }[];
   tripCount: number;
-  bookings: Array<{
+  bookings: {
     id: Id;
     tripId: Id;
     route: string;
     departureDate: DateTime;
     status: BookingStatus;
     seats: number;
-  }>;
+  }[];
   bookingCount: number;
   reports: { total: number; open: number };
 };

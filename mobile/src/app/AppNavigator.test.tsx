@@ -12,6 +12,7 @@ import { navigationRef } from './navigationRef';
 
 const PASSENGER_TABS = ['Buscar', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'];
 const DRIVER_TABS = ['Buscar', 'Mis viajes', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'];
+const OPERATOR_TABS = ['Alertas', 'Documentos', 'Retiros', 'Reportes', 'Cuentas', 'Perfil'];
 
 // The tab level's routes, in order, and whether the bar shows the one for drivers.
 function tabs(): string[] | undefined {
@@ -29,18 +30,18 @@ const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 // Screens on show may load their data; none of it matters here.
 beforeEach(() => mockApi());
 
-test.each<[Role, string[]]>([
-  ['PASSENGER', PASSENGER_TABS],
-  ['DRIVER', DRIVER_TABS],
-  ['BOTH', DRIVER_TABS],
-  ['ADMIN', DRIVER_TABS],
-])('a %s sees the tabs %j, on "Buscar"', (role, expected) => {
+test.each<[Role, string[], string]>([
+  ['PASSENGER', PASSENGER_TABS, 'HomeMain'],
+  ['DRIVER', DRIVER_TABS, 'HomeMain'],
+  ['BOTH', DRIVER_TABS, 'HomeMain'],
+  ['ADMIN', OPERATOR_TABS, 'AlertsMain'],
+])('a %s sees the tabs %j, on the first', (role, expected, first) => {
   signIn(role);
   render(<AppNavigator />);
 
   expect(tabs()).toEqual(expected);
   expect(driverTab() !== null).toBe(expected.includes('Mis viajes'));
-  expect(currentRoute()).toBe('HomeMain');
+  expect(currentRoute()).toBe(first);
 });
 
 test('"Mis viajes" follows a role change at once, and the other tabs keep their stacks', async () => {
