@@ -143,7 +143,7 @@ function AccountFacts({ account }: { account: AccountDetail }) {
   return (
     <>
       <Card>
-        <Text role="heading" aria-level={1} style={styles.title}>
+        <Text role="heading" aria-level={2} style={styles.title}>
           {account.name}
         </Text>
         <Text style={styles.line}>{account.email}</Text>

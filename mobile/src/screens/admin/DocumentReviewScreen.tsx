@@ -70,7 +70,7 @@ export function DocumentReviewScreen({ navigation, route }: AppScreenProps<'Docu
   return (
     <Screen scrolls avoidsKeyboard>
       <Card>
-        <Text role="heading" aria-level={1} style={styles.title}>
+        <Text role="heading" aria-level={2} style={styles.title}>
           {name}
         </Text>
         <Text style={styles.line}>{`${review.email} · ${ROLE_LABELS[review.role]}`}</Text>
