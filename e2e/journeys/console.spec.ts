@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { apiLogin, apiRegister, apiRequest, DEMO_ACCOUNTS, type RegisteredUser } from '../support/api.js';
 import { expectAccessible } from '../support/axe.js';
-import { openApp, openTab, signIn, signInAsDemo } from '../support/app.js';
+import { openApp, openTab, screenshotWithoutNotices, signIn, signInAsDemo } from '../support/app.js';
 import { appUrl, artifactPath, demoPassword } from '../support/env.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
@@ -81,7 +81,7 @@ test.describe('operators', () => {
     await signInAsOperator(operatorPhone);
     const alertsTab = console_.getByRole('tab', { name: /^Alertas/ });
     const openBefore = Number(/(\d+)/.exec((await alertsTab.getAttribute('aria-label')) ?? '')?.[1] ?? 0);
-    await operatorPhone.screenshot({ path: artifactPath('console-alerts.png') });
+    await screenshotWithoutNotices(operatorPhone, 'console-alerts.png', ['¡Bienvenido!']);
     await expectAccessible(operatorPhone, 'the alerts');
 
     const phone = await openPhone(browser, errors, true);
@@ -100,7 +100,9 @@ test.describe('operators', () => {
     await expect(console_.getByRole('link', { name: 'Llamar a Tatiana' })).toBeVisible();
     await expect(console_.getByTestId('alert-texts')).toContainText('Rosa Mora (Madre)');
     await expect(console_.getByTestId('alert-texts')).toContainText('Enviado');
-    await operatorPhone.screenshot({ path: artifactPath('console-alert-detail.png'), fullPage: true });
+    await screenshotWithoutNotices(operatorPhone, 'console-alert-detail.png', ['¡Bienvenido!'], {
+      fullPage: true,
+    });
     await expectAccessible(operatorPhone, 'an alert');
 
     await console_.getByRole('button', { name: 'Atender' }).click();
@@ -139,13 +141,13 @@ test.describe('operators', () => {
     await openTab(operatorPhone, 'Documentos');
     const waiting = console_.getByTestId(/^review-\d+$/).filter({ hasText: 'Diana Torres' });
     await expect(waiting).toContainText('1 de 1 documentos');
-    await operatorPhone.screenshot({ path: artifactPath('console-documents.png') });
+    await screenshotWithoutNotices(operatorPhone, 'console-documents.png', ['¡Bienvenido!']);
     await expectAccessible(operatorPhone, 'the documents waiting');
     await waiting.click();
     await expect(
       console_.getByRole('img', { name: 'Foto de Cédula de identidad de Diana Torres' }),
     ).toBeVisible();
-    await operatorPhone.screenshot({ path: artifactPath('console-document-review.png') });
+    await screenshotWithoutNotices(operatorPhone, 'console-document-review.png', ['¡Bienvenido!']);
     await expectAccessible(operatorPhone, 'a document review');
     await console_.getByRole('button', { name: 'Aprobar' }).click();
     await expect(
@@ -157,7 +159,7 @@ test.describe('operators', () => {
 
     await refocus(userPhone, 'Buscar', 'Perfil');
     await expect(user.getByText('Verificado ✅')).toBeVisible();
-    await userPhone.screenshot({ path: artifactPath('console-document-approved-user.png') });
+    await screenshotWithoutNotices(userPhone, 'console-document-approved-user.png', ['¡Bienvenido!']);
   });
 
   test('a payout marked paid in "Retiros" reads "✅ Pagado" in the driver’s wallet', async ({ browser }) => {
@@ -186,11 +188,11 @@ test.describe('operators', () => {
     const card = console_.getByTestId(`payout-${pending?.id}`);
     await expect(card).toContainText('Carlos Mendoza');
     await expect(card).toContainText('Banco Pichincha · Cuenta 2200123456');
-    await operatorPhone.screenshot({ path: artifactPath('console-payouts.png') });
+    await screenshotWithoutNotices(operatorPhone, 'console-payouts.png', ['¡Bienvenido!']);
     await expectAccessible(operatorPhone, 'the payouts waiting');
     await card.getByRole('button', { name: /^Marcar pagado/ }).click();
     await card.getByLabel('Referencia de la transferencia').fill('TRF-0099812');
-    await operatorPhone.screenshot({ path: artifactPath('console-payout-reference.png') });
+    await screenshotWithoutNotices(operatorPhone, 'console-payout-reference.png', ['¡Bienvenido!']);
     await card.getByRole('button', { name: 'Confirmar pago' }).click();
     await expect(
       operatorPhone.getByRole('alert').filter({ hasText: 'Retiro marcado como pagado' }),
@@ -201,7 +203,7 @@ test.describe('operators', () => {
     await wallet.getByText('Mi billetera', { exact: true }).click();
     await expect(row).toContainText('✅ Pagado');
     await row.scrollIntoViewIfNeeded();
-    await driverPhone.screenshot({ path: artifactPath('console-payout-paid-driver.png') });
+    await screenshotWithoutNotices(driverPhone, 'console-payout-paid-driver.png', ['¡Bienvenido!']);
   });
 
   test('a suspension signs the user out of an open app with the reason, and their trip leaves the search', async ({
@@ -258,7 +260,9 @@ test.describe('operators', () => {
       .filter({ hasText: 'Óscar Intriago' })
       .click();
     await expect(console_.getByText('Viajes como conductor (1)')).toBeVisible();
-    await operatorPhone.screenshot({ path: artifactPath('console-account.png'), fullPage: true });
+    await screenshotWithoutNotices(operatorPhone, 'console-account.png', ['¡Bienvenido!'], {
+      fullPage: true,
+    });
     await expectAccessible(operatorPhone, 'an account');
     await console_.getByRole('button', { name: 'Suspender cuenta' }).click();
     await console_
@@ -268,13 +272,13 @@ test.describe('operators', () => {
     await expect(console_.getByText(/ya no puede ingresar\. Se cancelaron: 1 viaje\./)).toBeVisible();
     await console_.getByRole('button', { name: 'OK' }).click();
     await expect(console_.getByTestId('account-suspension')).toContainText('Cuenta suspendida');
-    await operatorPhone.screenshot({ path: artifactPath('console-account-suspended.png') });
+    await screenshotWithoutNotices(operatorPhone, 'console-account-suspended.png', ['¡Bienvenido!']);
 
     const reason =
       'Tu cuenta está suspendida: Pidió pagos en efectivo fuera de la aplicación. Si crees que es un error, escríbenos a soporte@zirak.ec.';
     await expect(visible(driverPhone).getByText('Sesión cerrada')).toBeVisible();
     await expect(visible(driverPhone).getByText(reason)).toBeVisible();
-    await driverPhone.screenshot({ path: artifactPath('console-suspended-user.png') });
+    await screenshotWithoutNotices(driverPhone, 'console-suspended-user.png', ['¡Bienvenido!']);
     await visible(driverPhone).getByRole('button', { name: 'OK' }).click();
     await expect(visible(driverPhone).getByTestId('login-submit')).toBeVisible();
     await signIn(driverPhone, driver.email, driver.password);
@@ -287,7 +291,7 @@ test.describe('operators', () => {
     await openTab(operatorPhone, 'Cuentas');
     await console_.getByRole('button', { name: 'Registro de decisiones' }).click();
     await expect(console_.getByTestId(/^audit-\d+$/).first()).toContainText('Suspendió una cuenta');
-    await operatorPhone.screenshot({ path: artifactPath('console-audit.png') });
+    await screenshotWithoutNotices(operatorPhone, 'console-audit.png', ['¡Bienvenido!']);
     await expectAccessible(operatorPhone, 'the record of decisions');
   });
 
@@ -313,7 +317,7 @@ test.describe('operators', () => {
     await expect(card).toContainText('Comportamiento inapropiado');
     await expect(card).toContainText('Ningún otro reporte sobre esta cuenta');
     await card.scrollIntoViewIfNeeded();
-    await operatorPhone.screenshot({ path: artifactPath('console-reports.png') });
+    await screenshotWithoutNotices(operatorPhone, 'console-reports.png', ['¡Bienvenido!']);
     await expectAccessible(operatorPhone, 'the reports');
     await card.getByRole('button', { name: /^Advertir/ }).click();
     await card

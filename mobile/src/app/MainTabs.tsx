@@ -96,6 +96,8 @@ const TAB_BAR_PADDING_TOP = 6;
 const TAB_BAR_PADDING_BOTTOM = 8;
 // The width the longest label ("Solicitudes") needs at the normal text size.
 const TAB_LABEL_WIDTH = 62;
+// The operators' longest label ("Documentos") takes that width a point smaller.
+const OPERATOR_LABEL_SIZE = FONTS.caption.fontSize - 1;
 
 function tabOptions(tab: TabEntry, counts: Record<BadgeKind, number>): BottomTabNavigationOptions {
   const unread = tab.badge ? counts[tab.badge] : 0;
@@ -170,7 +172,10 @@ export function MainTabs() {
           paddingTop: TAB_BAR_PADDING_TOP,
           paddingBottom: TAB_BAR_PADDING_BOTTOM + bottom,
         },
-        tabBarLabelStyle: { fontSize: FONTS.caption.fontSize, fontWeight: '500' },
+        tabBarLabelStyle: {
+          fontSize: isOperator ? OPERATOR_LABEL_SIZE : FONTS.caption.fontSize,
+          fontWeight: '500',
+        },
       }}
     >
       {tabs.map((tab) => (

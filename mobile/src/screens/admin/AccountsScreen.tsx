@@ -82,13 +82,12 @@ export function AccountsScreen({ navigation }: AppScreenProps<'AccountsMain'>) {
           message={`No hay cuentas con «${query}».`}
         />
       ) : (
-        <View accessibilityRole="list">
+        <View>
           {results.map((account) => (
             <Card
               key={account.id}
               testID={`account-${account.id}`}
               onPress={() => navigation.navigate('AccountDetail', { userId: account.id })}
-              accessibilityLabel={`${account.name}, ${account.email}, ${ROLE_LABELS[account.role]}${account.suspendedAt ? ', suspendida' : ''}`}
             >
               <Text style={styles.name}>{account.name}</Text>
               <Text style={styles.line}>{[account.email, account.phone].filter(Boolean).join(' · ')}</Text>

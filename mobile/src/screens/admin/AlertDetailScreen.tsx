@@ -108,6 +108,9 @@ export function AlertDetailScreen({ route }: AppScreenProps<'AlertDetail'>) {
             {`Cerrada por ${alert.closedBy?.name ?? 'un operador'}: ${alert.closeNote ?? ''}`}
           </Text>
         ) : null}
+        {alert.status === 'TAKEN' && !isMine ? (
+          <Text style={styles.line}>Solo quien la atiende puede cerrarla.</Text>
+        ) : null}
         {alert.status === 'OPEN' ? (
           <Button
             title="Atender"

@@ -14,7 +14,6 @@ async function openAlertsTab(alerts: ReturnType<typeof buildOperatorAlert>[]) {
   return rendered;
 }
 
-
 test('open alerts arrive live, newest first, and the tab counts them until they are closed', async () => {
   const older = buildOperatorAlert({ id: 4, createdAt: new Date(Date.now() - 3 * 60_000).toISOString() });
   const { navigation } = await openAlertsTab([older]);

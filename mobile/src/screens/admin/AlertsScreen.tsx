@@ -117,11 +117,7 @@ function AlertCard({ alert, now, onPress }: AlertCardProps) {
   const status = alertStatusText(alert);
   const age = ageOf(alert.createdAt, now);
   return (
-    <Card
-      testID={`alert-${alert.id}`}
-      onPress={onPress}
-      accessibilityLabel={`Alerta de ${alert.user.name}, ${age}, ${status}`}
-    >
+    <Card testID={`alert-${alert.id}`} onPress={onPress}>
       <View style={styles.top}>
         <StatusBadge label={status} color={ALERT_STATUS[alert.status].color} />
         <Text style={styles.age}>{age}</Text>

@@ -64,9 +64,9 @@ export function AuditLogScreen(_props: AppScreenProps<'AuditLog'>) {
 
   return (
     <Screen scrolls scrollLabel="Registro de decisiones">
-      <View accessibilityRole="list">
+      <View>
         {entries.map((entry) => (
-          <View key={entry.id} style={styles.entry} accessibilityRole="text" testID={`audit-${entry.id}`}>
+          <View key={entry.id} style={styles.entry} testID={`audit-${entry.id}`}>
             <Text
               style={styles.what}
             >{`${auditActionText(entry.action)} · ${auditTargetText(entry.targetType, entry.targetId)}`}</Text>

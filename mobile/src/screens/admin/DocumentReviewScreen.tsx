@@ -101,7 +101,7 @@ export function DocumentReviewScreen({ navigation, route }: AppScreenProps<'Docu
                   title="Abrir en tamaño completo"
                   variant="outline"
                   size="sm"
-                  accessibilityLabel={`Abrir ${kind.label} en tamaño completo`}
+                  accessibilityLabel={`Abrir en tamaño completo: ${kind.label}`}
                   onPress={() =>
                     void openUrl(url).catch((failure: unknown) => notifyError('No se pudo abrir', failure))
                   }

@@ -58,11 +58,7 @@ function WaitingCard({ item, onPress }: { item: VerificationReview; onPress: () 
   const name = `${item.firstName} ${item.lastName}`;
   const waitingSince = dayjs(item.updatedAt).fromNow();
   return (
-    <Card
-      testID={`review-${item.userId}`}
-      onPress={onPress}
-      accessibilityLabel={`${name}, ${ROLE_LABELS[item.role]}, ${handedIn} de ${kinds.length} documentos, espera ${waitingSince}`}
-    >
+    <Card testID={`review-${item.userId}`} onPress={onPress}>
       <Text style={styles.name}>{name}</Text>
       <Text style={styles.line}>{`${item.email} · ${ROLE_LABELS[item.role]}`}</Text>
       <View style={styles.row}>

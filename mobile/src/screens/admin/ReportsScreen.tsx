@@ -146,7 +146,7 @@ function ReportFacts({ report }: { report: ReportReview }) {
     <>
       <View style={styles.top}>
         <Text style={styles.reason}>{reasonLabel(report.reason)}</Text>
-        <Text style={styles.line}>{dayjs(report.createdAt).format('D MMM YYYY')}</Text>
+        <Text style={styles.date}>{dayjs(report.createdAt).format('D MMM YYYY')}</Text>
       </View>
       {report.details ? <Text style={styles.details}>{report.details}</Text> : null}
       {report.trip ? (
@@ -188,6 +188,11 @@ const styles = StyleSheet.create({
   reason: {
     ...FONTS.bodyBold,
     flexShrink: 1,
+  },
+  date: {
+    ...FONTS.small,
+    color: COLORS.textLight,
+    flexShrink: 0,
   },
   details: {
     ...FONTS.body,
