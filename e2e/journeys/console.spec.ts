@@ -116,7 +116,7 @@ test.describe('operators', () => {
     await console_.getByRole('button', { name: 'Cerrar alerta' }).click();
     await expect(console_.getByTestId('alert-status')).toContainText(`Cerrada por ${OPERATOR_NAME}`);
 
-    await operatorPhone.goBack();
+    await console_.getByRole('button', { name: 'Volver' }).click();
     await expect(card).toHaveCount(0);
     await expect(alertsTab).toHaveAccessibleName(
       openBefore === 0

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { adminAPI } from '../../api/endpoints';
 import type { AccountSummary } from '../../api/records';
@@ -27,19 +27,6 @@ export function AccountsScreen({ navigation }: AppScreenProps<'AccountsMain'>) {
   const [query, setQuery] = useState('');
   const [tooShort, setTooShort] = useState(false);
 
-  // Searched again on each return, so a suspension decided meanwhile shows in the list.
-  const load = useCallback(
-    async (): Promise<AccountSummary[] | null> =>
-      query ? ((await adminAPI.searchAccounts(query)).data ?? []) : null,
-    [query],
-  );
-  const {
-    data: results,
-    isLoading,
-    error,
-    reload,
-  } = useFocusLoad(load, { logLabel: 'Error searching accounts:' });
-
   const onSearch = () => {
     const text = typed.trim();
     setTooShort(text.length < MIN_QUERY);
@@ -63,7 +50,7 @@ export function AccountsScreen({ navigation }: AppScreenProps<'AccountsMain'>) {
         error={tooShort ? `Escribe al menos ${MIN_QUERY} letras o números` : null}
         icon="search-outline"
       />
-      <Button title="Buscar" onPress={onSearch} loading={isLoading && query !== ''} style={styles.search} />
+      <Button title="Buscar" onPress={onSearch} style={styles.search} />
       <Button
         title="Registro de decisiones"
         icon="list-outline"
@@ -73,33 +60,55 @@ export function AccountsScreen({ navigation }: AppScreenProps<'AccountsMain'>) {
         style={styles.audit}
       />
 
-      {error && !results ? (
-        <LoadFailure error={error} onRetry={() => void reload()} />
-      ) : results === null || results === undefined ? null : results.length === 0 ? (
-        <EmptyState
-          icon="person-outline"
-          title="Ninguna cuenta coincide"
-          message={`No hay cuentas con «${query}».`}
+      {query ? (
+        <AccountResults
+          query={query}
+          onOpen={(account) => navigation.navigate('AccountDetail', { userId: account.id })}
         />
-      ) : (
-        <View>
-          {results.map((account) => (
-            <Card
-              key={account.id}
-              testID={`account-${account.id}`}
-              onPress={() => navigation.navigate('AccountDetail', { userId: account.id })}
-            >
-              <Text style={styles.name}>{account.name}</Text>
-              <Text style={styles.line}>{[account.email, account.phone].filter(Boolean).join(' · ')}</Text>
-              <View style={styles.tags}>
-                <Text style={styles.line}>{ROLE_LABELS[account.role]}</Text>
-                {account.suspendedAt ? <StatusBadge label="Suspendida" color={COLORS.danger} /> : null}
-              </View>
-            </Card>
-          ))}
-        </View>
-      )}
+      ) : null}
     </Screen>
+  );
+}
+
+type AccountResultsProps = { query: string; onOpen: (account: AccountSummary) => void };
+
+/** The accounts one search found; searched again on each return, so a suspension decided meanwhile shows. */
+function AccountResults({ query, onOpen }: AccountResultsProps) {
+  const load = useCallback(async () => (await adminAPI.searchAccounts(query)).data ?? [], [query]);
+  const {
+    data: results,
+    isLoading,
+    error,
+    reload,
+  } = useFocusLoad(load, {
+    showLoading: 'every',
+    logLabel: 'Error searching accounts:',
+  });
+
+  if (isLoading) return <ActivityIndicator color={COLORS.primary} accessibilityLabel="Buscando" />;
+  if (!results) return error ? <LoadFailure error={error} onRetry={() => void reload()} /> : null;
+  if (results.length === 0) {
+    return (
+      <EmptyState
+        icon="person-outline"
+        title="Ninguna cuenta coincide"
+        message={`No hay cuentas con «${query}».`}
+      />
+    );
+  }
+  return (
+    <View>
+      {results.map((account) => (
+        <Card key={account.id} testID={`account-${account.id}`} onPress={() => onOpen(account)}>
+          <Text style={styles.name}>{account.name}</Text>
+          <Text style={styles.line}>{[account.email, account.phone].filter(Boolean).join(' · ')}</Text>
+          <View style={styles.tags}>
+            <Text style={styles.line}>{ROLE_LABELS[account.role]}</Text>
+            {account.suspendedAt ? <StatusBadge label="Suspendida" color={COLORS.danger} /> : null}
+          </View>
+        </Card>
+      ))}
+    </View>
   );
 }
 
