@@ -160,6 +160,10 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     signedIn.put('/profile', async (request) => {
       const me = currentUser(request);
       const { profilePhotoUrl, ...fields } = parse(ProfileBody, request.body ?? {});
+      // An operator who picked a traveller's role by mistake would lose the console for good.
+      if (fields.role !== undefined && me.role === 'ADMIN') {
+        throw forbidden('Una cuenta de operador no cambia de rol desde la aplicación');
+      }
       const changes: Record<string, unknown> = Object.fromEntries(
         Object.entries(fields).filter(([, value]) => value !== undefined),
       );
