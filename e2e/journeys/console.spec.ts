@@ -1,9 +1,10 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { apiLogin, apiRegister, apiRequest, DEMO_ACCOUNTS, type RegisteredUser } from '../support/api.js';
 import { expectAccessible } from '../support/axe.js';
 import { openApp, openTab, screenshotWithoutNotices, signIn, signInAsDemo } from '../support/app.js';
-import { appUrl, artifactPath, demoPassword } from '../support/env.js';
+import { demoPassword } from '../support/env.js';
+import { HERE, holdSos, openPhone } from '../support/phone.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
 
@@ -13,24 +14,6 @@ const OPERATOR = 'revisor@zirak.ec';
 const OPERATOR_NAME = 'Rafael Cevallos';
 /** The time an alert may take to reach the operator's phone after the hold. */
 const LIVE_MS = 2_000;
-const HERE = { latitude: -1.2491, longitude: -78.6167 };
-
-/** A phone of its own; with `withClock`, its clock is under the journey's control (the SOS hold). */
-async function openPhone(browser: Browser, errors: string[], withClock = false): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: appUrl(),
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'es-EC',
-    timezoneId: 'America/Guayaquil',
-    geolocation: HERE,
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-  if (withClock) await page.clock.install();
-  return page;
-}
 
 async function signInAsOperator(page: Page): Promise<void> {
   await openApp(page);
@@ -42,15 +25,6 @@ async function signInAs(page: Page, user: RegisteredUser): Promise<void> {
   await openApp(page);
   await signIn(page, user.email, user.password);
   await expect(visible(page).getByText('¿A dónde viajas hoy?')).toBeVisible();
-}
-
-async function holdSos(page: Page): Promise<void> {
-  const button = visible(page).getByTestId('panic-button');
-  await button.hover();
-  await page.mouse.down();
-  await expect(visible(page).getByText('Mantén presionado 3 segundos')).toBeVisible();
-  await page.clock.runFor(3000);
-  await page.mouse.up();
 }
 
 /** Leaves the shown tab and comes back, so its screen loads again on focus. */
@@ -84,7 +58,7 @@ test.describe('operators', () => {
     await screenshotWithoutNotices(operatorPhone, 'console-alerts.png', ['¡Bienvenido!']);
     await expectAccessible(operatorPhone, 'the alerts');
 
-    const phone = await openPhone(browser, errors, true);
+    const phone = await openPhone(browser, errors, { withClock: true });
     await signInAs(phone, passenger);
     await holdSos(phone);
     await expect(visible(phone).getByText('Alerta enviada')).toBeVisible();
@@ -100,6 +74,8 @@ test.describe('operators', () => {
     await expect(console_.getByRole('link', { name: 'Llamar a Tatiana' })).toBeVisible();
     await expect(console_.getByTestId('alert-texts')).toContainText('Rosa Mora (Madre)');
     await expect(console_.getByTestId('alert-texts')).toContainText('Enviado');
+    await console_.getByTestId('alert-texts').scrollIntoViewIfNeeded();
+    await screenshotWithoutNotices(operatorPhone, 'console-alert-texts.png', ['¡Bienvenido!']);
     await screenshotWithoutNotices(operatorPhone, 'console-alert-detail.png', ['¡Bienvenido!'], {
       fullPage: true,
     });
@@ -116,7 +92,8 @@ test.describe('operators', () => {
     await console_.getByRole('button', { name: 'Cerrar alerta' }).click();
     await expect(console_.getByTestId('alert-status')).toContainText(`Cerrada por ${OPERATOR_NAME}`);
 
-    await console_.getByRole('button', { name: 'Volver' }).click();
+    // The header's back control (a link on the web, or a button).
+    await console_.getByLabel('Volver', { exact: true }).click();
     await expect(card).toHaveCount(0);
     await expect(alertsTab).toHaveAccessibleName(
       openBefore === 0

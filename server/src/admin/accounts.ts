@@ -11,7 +11,7 @@ import { firstNameOf, requestFacts, routeName, tripFacts } from '../notification
 import { TEXTS } from '../notifications/texts.js';
 import { placeName } from '../places.js';
 import { OPEN_BOOKING_STATUSES } from '../records.js';
-import { releaseSeats, settlePayments } from '../trips/seats.js';
+import { dropOpenBookings, releaseSeats, settlePayments } from '../trips/seats.js';
 import { ALREADY_DECIDED, recordDecision, type Operator } from './audit.js';
 
 // Finding accounts, and suspending or reinstating one with everything a suspension ends.
@@ -248,19 +248,7 @@ async function endActivity(
     .returning('id')
     .execute();
   for (const trip of trips) {
-    const dropped = await trx
-      .updateTable('bookings')
-      .set({ status: 'CANCELLED_BY_DRIVER', updatedAt: at })
-      .where('tripId', '=', trip.id)
-      .where('status', 'in', [...OPEN_BOOKING_STATUSES])
-      .returning(['id', 'passengerId'])
-      .execute();
-    await settlePayments(
-      trx,
-      dropped.map((booking) => booking.id),
-      true,
-      at,
-    );
+    const dropped = await dropOpenBookings(trx, trip.id, at);
     const facts = await tripFacts(trx, trip.id);
     await notify(...dropped.map((booking) => TEXTS.tripWithdrawn(facts, booking.passengerId)));
   }

@@ -12,14 +12,15 @@ import { LoadingScreen } from '../../components/LoadingScreen';
 import { NoteForm } from '../../components/NoteForm';
 import { Screen } from '../../components/Screen';
 import { StatusBadge } from '../../components/StatusBadge';
+import { VerificationPill } from '../../components/VerificationPill';
 import { useBusyAction } from '../../hooks/useBusyAction';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { ROLE_LABELS } from '../../lib/console';
 import { dayjs } from '../../lib/dates';
 import { showAlert } from '../../platform/alert';
 import { useAuthStore } from '../../session/authStore';
-import { bookingStatusInfo, tripStatusInfo, VERIFICATION_STATUS } from '../../theme/status';
-import { COLORS, FONTS, RADIUS, SPACING } from '../../theme/theme';
+import { bookingStatusInfo, tripStatusInfo } from '../../theme/status';
+import { COLORS, FONTS, SPACING } from '../../theme/theme';
 import { decide } from './decide';
 
 const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
@@ -135,7 +136,6 @@ export function AccountDetailScreen({ route }: AppScreenProps<'AccountDetail'>) 
 }
 
 function AccountFacts({ account }: { account: AccountDetail }) {
-  const verification = account.verificationStatus ? VERIFICATION_STATUS[account.verificationStatus] : null;
   const rating =
     account.averageRating === null
       ? 'Sin calificaciones'
@@ -149,11 +149,7 @@ function AccountFacts({ account }: { account: AccountDetail }) {
         <Text style={styles.line}>{account.email}</Text>
         <Text style={styles.line}>{`${ROLE_LABELS[account.role]} · ${rating}`}</Text>
         <Text style={styles.line}>{`Cuenta creada el ${dayjs(account.createdAt).format('D MMM YYYY')}`}</Text>
-        <View style={[styles.pill, { backgroundColor: verification?.background ?? COLORS.inputBg }]}>
-          <Text style={[styles.pillText, { color: verification?.color ?? COLORS.textLight }]}>
-            {verification ? `Verificación: ${verification.label}` : 'Sin documentos enviados'}
-          </Text>
-        </View>
+        <VerificationPill status={account.verificationStatus} prefix="Verificación: " style={styles.pill} />
         <Text style={styles.line}>
           {`Reportes recibidos: ${account.reports.total}${account.reports.open > 0 ? ` (${account.reports.open} abiertos)` : ''}`}
         </Text>
@@ -224,15 +220,7 @@ const styles = StyleSheet.create({
     marginTop: SPACING.xs,
   },
   pill: {
-    alignSelf: 'flex-start',
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.xs,
-    borderRadius: RADIUS.full,
     marginTop: SPACING.sm,
-  },
-  pillText: {
-    ...FONTS.caption,
-    fontWeight: 600,
   },
   action: {
     marginTop: SPACING.md,

@@ -10,6 +10,7 @@ import { LoadFailure } from '../../components/LoadFailure';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { NoteForm } from '../../components/NoteForm';
 import { Screen } from '../../components/Screen';
+import { VerificationPill } from '../../components/VerificationPill';
 import { useBusyAction } from '../../hooks/useBusyAction';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { ROLE_LABELS } from '../../lib/console';
@@ -18,7 +19,6 @@ import { listedKinds, reviewStatus } from '../../lib/verification';
 import { showAlert } from '../../platform/alert';
 import { notifyError } from '../../platform/notify';
 import { openUrl } from '../../platform/openUrl';
-import { VERIFICATION_STATUS } from '../../theme/status';
 import { COLORS, FONTS, RADIUS, SPACING } from '../../theme/theme';
 import { decide } from './decide';
 
@@ -47,7 +47,6 @@ export function DocumentReviewScreen({ navigation, route }: AppScreenProps<'Docu
 
   const name = `${review.firstName} ${review.lastName}`;
   const status = reviewStatus(review);
-  const look = VERIFICATION_STATUS[status];
   const isWaiting = status === 'PENDING';
 
   const approve = () =>
@@ -75,9 +74,7 @@ export function DocumentReviewScreen({ navigation, route }: AppScreenProps<'Docu
         </Text>
         <Text style={styles.line}>{`${review.email} · ${ROLE_LABELS[review.role]}`}</Text>
         <Text style={styles.line}>{`Enviado ${dayjs(review.updatedAt).format('D MMM YYYY, HH:mm')}`}</Text>
-        <View style={[styles.pill, { backgroundColor: look.background }]}>
-          <Text style={[styles.pillText, { color: look.color }]}>{look.label}</Text>
-        </View>
+        <VerificationPill status={status} style={styles.pill} />
         {review.reviewNotes ? <Text style={styles.line}>{`Notas: ${review.reviewNotes}`}</Text> : null}
       </Card>
 
@@ -161,15 +158,7 @@ const styles = StyleSheet.create({
     marginTop: SPACING.xs,
   },
   pill: {
-    alignSelf: 'flex-start',
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.xs,
-    borderRadius: RADIUS.full,
     marginTop: SPACING.sm,
-  },
-  pillText: {
-    ...FONTS.caption,
-    fontWeight: 600,
   },
   kind: {
     flexDirection: 'row',
