@@ -9,6 +9,7 @@ import { FailedAttempts } from './auth/attempts.js';
 import { memoryHits, openRedis, redisHits } from './hits.js';
 import { alertOfEvent } from './admin/alerts.js';
 import { OperatorsFeed } from './admin/live.js';
+import { TripAnnouncer } from './alerts/announcer.js';
 import { attachChat, OPERATORS_ROOM, userRoom } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import {
@@ -146,6 +147,7 @@ declare module 'fastify' {
     notifications: Notifications;
     operators: OperatorsFeed;
     delivery: DeliveryWorker;
+    tripAnnouncer: TripAnnouncer;
   }
 }
 
@@ -247,7 +249,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate(
     'notifications',
     new Notifications(db, {
-      live: (userId, payload) => io.to(userRoom(userId)).emit('notification', payload),
+      live: {
+        connected: async (userIds) => {
+          const sockets = await io.in(userIds.map(userRoom)).fetchSockets();
+          return new Set(sockets.map((socket) => socket.data.user.id));
+        },
+        send: (userId, payload) => io.to(userRoom(userId)).emit('notification', payload),
+      },
       nudge: () => delivery.nudge(),
       onError: (error) => app.log.error({ err: error }, 'live notification failed'),
     }),
@@ -263,6 +271,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       onError: (error) => app.log.error({ err: error }, 'live alert failed'),
     }),
   );
+
+  const announcer = new TripAnnouncer(app.notifications, {
+    onError: (error) => app.log.error({ err: error }, 'trip announcement failed'),
+  });
+  app.decorate('tripAnnouncer', announcer);
+  app.addHook('preClose', () => announcer.stop());
 
   app.get('/health', async () => ({ data: { ok: true } }));
   await app.register(mapsRoutes, {

@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js';
 import { lockUser } from '../db/dialect.js';
 import type { TripAlertCellRow, TripAlertRow } from '../db/schema.js';
 import { conflict } from '../http.js';
-import { placeCell } from '../search/cells.js';
+import { partBit, placeCell } from '../search/cells.js';
 import { addDays } from '../time.js';
 
 /** Active alerts one user may keep at once. */
@@ -52,9 +52,15 @@ export function alertCellRows(
   alert: Pick<TripAlertRow, 'id' | 'originLat' | 'originLng' | 'destLat' | 'destLng'>,
   days: string[],
 ): TripAlertCellRow[] {
-  const originCell = placeCell({ lat: alert.originLat, lng: alert.originLng });
-  const destCell = placeCell({ lat: alert.destLat, lng: alert.destLng });
-  return days.map((day) => ({ day, originCell, destCell, alertId: alert.id }));
+  const origin = { lat: alert.originLat, lng: alert.originLng };
+  const dest = { lat: alert.destLat, lng: alert.destLng };
+  const place = {
+    originCell: placeCell(origin),
+    destCell: placeCell(dest),
+    originPart: partBit(origin),
+    destPart: partBit(dest),
+  };
+  return days.map((day) => ({ day, ...place, alertId: alert.id }));
 }
 
 /**

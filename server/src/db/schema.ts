@@ -508,6 +508,20 @@ export type TripAlertCellsTable = {
   originCell: number;
   destCell: number;
   alertId: number;
+  /** The mask bit of the part of its cell the alert's origin falls in. */
+  originPart: number;
+  /** The mask bit of the part of its cell the alert's destination falls in. */
+  destPart: number;
+};
+
+/** A published trip whose waiting passengers are still to be told. */
+export type TripAnnouncementsTable = {
+  tripId: number;
+  createdAt: string;
+  /** While being announced: when that claim runs out. */
+  claimedUntil: string | null;
+  /** Passengers are told in order of their ids; all up to this id have been. */
+  toldThrough: Generated<number>;
 };
 
 export type Database = {
@@ -541,6 +555,7 @@ export type Database = {
   notificationSettings: NotificationSettingsTable;
   tripAlerts: TripAlertsTable;
   tripAlertCells: TripAlertCellsTable;
+  tripAnnouncements: TripAnnouncementsTable;
   auditLog: AuditLogTable;
 };
 

@@ -1,9 +1,9 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
+import type { Database, NotificationRow } from '../db/schema.js';
 import {
   toAppNotification,
-  unreadCount,
+  unreadCounts,
   writeCollapsed,
   writeNotices,
   type AppNotification,
@@ -16,9 +16,16 @@ export type LiveNotification = { notification: AppNotification; unreadCount: num
 /** Writes notices inside the caller's transaction. */
 export type Notify = (...notices: Notice[]) => Promise<void>;
 
+/** The users' open apps, on every instance. */
+export type LiveChannel = {
+  /** Which of the users have the app open now. */
+  connected(userIds: number[]): Promise<Set<number>>;
+  send(userId: number, payload: LiveNotification): void;
+};
+
 export type NotificationsOptions = {
-  /** Hands a notification to the user's open apps (the realtime room of the user, on every instance). */
-  live?: (userId: number, payload: LiveNotification) => void;
+  /** Hands notifications to the apps that are open. */
+  live?: LiveChannel;
   /** Tells the delivery worker that pushes are waiting, so it need not wait for its next look. */
   nudge?: () => void;
   /** Where a failure to hand notifications out live is reported; the rows and pushes stay. */
@@ -43,13 +50,13 @@ export class Notifications {
 
   /** Runs `work` in one transaction; the notices it writes go out once the transaction commits. */
   async transact<T>(work: (trx: Transaction<Database>, notify: Notify) => Promise<T>): Promise<T> {
-    const ids: number[] = [];
+    const rows: NotificationRow[] = [];
     const result = await this.db.transaction().execute((trx) =>
       work(trx, async (...notices) => {
-        ids.push(...(await writeNotices(trx, notices)));
+        rows.push(...(await writeNotices(trx, notices)));
       }),
     );
-    this.announce(ids);
+    this.announce(rows);
     return result;
   }
 
@@ -58,8 +65,8 @@ export class Notifications {
    * minute per chat.
    */
   async chatMessage(userIds: number[], tripId: number, noticeFor: (userId: number, count: number) => Notice) {
-    const ids = await this.db.transaction().execute(async (trx) => {
-      const written: number[] = [];
+    const rows = await this.db.transaction().execute(async (trx) => {
+      const written: NotificationRow[] = [];
       for (const userId of userIds) {
         written.push(
           await writeCollapsed(
@@ -73,26 +80,28 @@ export class Notifications {
       }
       return written;
     });
-    this.announce(ids);
+    this.announce(rows);
   }
 
   /** Hands committed notifications to the open apps and the delivery worker. */
-  announce(ids: number[]): void {
-    if (ids.length === 0) return;
+  private announce(rows: NotificationRow[]): void {
+    if (rows.length === 0) return;
     this.options.nudge?.();
     const { live } = this.options;
     if (!live) return;
-    this.sendLive(ids, live).catch((error: unknown) => this.options.onError?.(error));
+    this.sendLive(rows, live).catch((error: unknown) => this.options.onError?.(error));
   }
 
-  private async sendLive(ids: number[], live: NonNullable<NotificationsOptions['live']>) {
-    const rows = await this.db.selectFrom('notifications').selectAll().where('id', 'in', ids).execute();
-    const counts = new Map<number, number>();
-    for (const userId of new Set(rows.map((row) => row.userId))) {
-      counts.set(userId, await unreadCount(this.db, userId));
-    }
+  private async sendLive(rows: NotificationRow[], live: LiveChannel) {
+    const online = await live.connected([...new Set(rows.map((row) => row.userId))]);
+    if (online.size === 0) return;
+    const counts = await unreadCounts(this.db, [...online]);
     for (const row of rows) {
-      live(row.userId, { notification: toAppNotification(row), unreadCount: counts.get(row.userId) ?? 0 });
+      if (!online.has(row.userId)) continue;
+      live.send(row.userId, {
+        notification: toAppNotification(row),
+        unreadCount: counts.get(row.userId) ?? 0,
+      });
     }
   }
 }

@@ -144,41 +144,46 @@ async function audience(db: Executor, userIds: number[]) {
 
 const paramsText = (notice: Notice) => (notice.link?.params ? JSON.stringify(notice.link.params) : null);
 
+/** Rows written in one statement at most: well within either database's limit of parameters. */
+const ROWS_PER_INSERT = 500;
+
 /**
  * Writes each notice to its user's inbox and queues its push to each of that user's devices, unless
  * the user turned push off for its group; run it in the transaction of the change it tells. Gives the
- * rows' ids.
+ * rows written.
  */
-export async function writeNotices(db: Executor, notices: Notice[]): Promise<number[]> {
+export async function writeNotices(db: Executor, notices: Notice[]): Promise<NotificationRow[]> {
   if (notices.length === 0) return [];
   const devicesFor = await audience(
     db,
     notices.map((notice) => notice.userId),
   );
-  const ids: number[] = [];
-  for (const notice of notices) {
-    const group = KINDS[notice.kind];
-    const row = await db
+  const createdAt = new Date().toISOString();
+  const rows: NotificationRow[] = [];
+  for (let start = 0; start < notices.length; start += ROWS_PER_INSERT) {
+    const written = await db
       .insertInto('notifications')
-      .values({
-        userId: notice.userId,
-        kind: notice.kind,
-        group,
-        title: notice.title,
-        body: notice.body,
-        screen: notice.link?.screen ?? null,
-        params: paramsText(notice),
-        createdAt: new Date().toISOString(),
-        readAt: null,
-        collapseKey: null,
-        pushedAt: null,
-      })
+      .values(
+        notices.slice(start, start + ROWS_PER_INSERT).map((notice) => ({
+          userId: notice.userId,
+          kind: notice.kind,
+          group: KINDS[notice.kind],
+          title: notice.title,
+          body: notice.body,
+          screen: notice.link?.screen ?? null,
+          params: paramsText(notice),
+          createdAt,
+          readAt: null,
+          collapseKey: null,
+          pushedAt: null,
+        })),
+      )
       .returningAll()
-      .executeTakeFirstOrThrow();
-    await queuePushes(db, devicesFor(notice.userId, group), pushOf(row));
-    ids.push(row.id);
+      .execute();
+    rows.push(...written);
   }
-  return ids;
+  for (const row of rows) await queuePushes(db, devicesFor(row.userId, row.group), pushOf(row));
+  return rows;
 }
 
 /**
@@ -192,7 +197,7 @@ export async function writeCollapsed(
   key: string,
   noticeFor: (count: number) => Notice,
   pushEveryMs: number,
-): Promise<number> {
+): Promise<NotificationRow> {
   const now = new Date();
   const at = now.toISOString();
   const first = noticeFor(1);
@@ -213,11 +218,15 @@ export async function writeCollapsed(
       pushedAt: null,
     })
     .onConflict((oc) =>
-      oc.columns(['userId', 'collapseKey']).doUpdateSet({
-        collapsedCount: sql<number>`case when notifications.read_at is null then notifications.collapsed_count + 1 else 1 end`,
-        readAt: null,
-        createdAt: at,
-      }),
+      oc
+        .columns(['userId', 'collapseKey'])
+        // The index's own predicate, written out for the database to match it.
+        .where('collapseKey', 'is not', null)
+        .doUpdateSet({
+          collapsedCount: sql<number>`case when notifications.read_at is null then notifications.collapsed_count + 1 else 1 end`,
+          readAt: null,
+          createdAt: at,
+        }),
     )
     .returning(['id', 'collapsedCount'])
     .executeTakeFirstOrThrow();
@@ -244,17 +253,23 @@ export async function writeCollapsed(
     const devicesFor = await audience(db, [userId]);
     await queuePushes(db, devicesFor(userId, stored.group), pushOf(stored));
   }
-  return row.id;
+  return stored;
 }
 
 export async function unreadCount(db: Executor, userId: number): Promise<number> {
-  const row = await db
+  return (await unreadCounts(db, [userId])).get(userId) ?? 0;
+}
+
+/** The unread counts of several users; a user with none has no entry. */
+export async function unreadCounts(db: Executor, userIds: number[]): Promise<Map<number, number>> {
+  const rows = await db
     .selectFrom('notifications')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('userId', '=', userId)
+    .select(['userId', (eb) => eb.fn.countAll<number>().as('count')])
+    .where('userId', 'in', userIds)
     .where('readAt', 'is', null)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+    .groupBy('userId')
+    .execute();
+  return new Map(rows.map((row) => [row.userId, Number(row.count)]));
 }
 
 /**

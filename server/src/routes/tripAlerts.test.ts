@@ -179,6 +179,7 @@ test('a published trip tells every alert and open ride request it serves, each p
   const published = await publishTrip(server, driver, trip);
   // Eight days ahead: past the week the undated alerts watch.
   await publishTrip(server, driver, { departureDate: `${futureDay(8)}T08:00:00` });
+  await server.app.tripAnnouncer.settled();
 
   const told = async (account: Account) =>
     (await server.request('GET', '/notifications', { token: account.token })).body.data.map(

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { authenticate, currentUser, perUserLimit } from '../auth/guard.js';
-import { tellWaitingPassengers } from '../alerts/published.js';
 import { chatTrips } from '../chat/store.js';
 import { nowIso } from '../db/database.js';
 import { TRIP_STATUSES, type TripStatus } from '../db/schema.js';
@@ -178,12 +177,16 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
       },
       cities,
     );
-    const id = await app.notifications.transact(async (trx, notify) => {
-      const { id, cells } = await insertTrip(trx, plan);
-      const facts = await tripFacts(trx, id);
-      await notify(...(await tellWaitingPassengers(trx, { ...plan, facts, cells })));
-      return id;
+    const id = await db.transaction().execute(async (trx) => {
+      const stored = await insertTrip(trx, plan);
+      await trx
+        .insertInto('tripAnnouncements')
+        .values({ tripId: stored, createdAt: nowIso(), claimedUntil: null })
+        .execute();
+      return stored;
     });
+    // The passengers waiting for such a trip are told once it is stored, without holding up the reply.
+    app.tripAnnouncer.queue(id);
     const trip = (await loadDetails([id])).get(id) as TripDetailRow;
     return reply.status(201).send({ data: toTrip(trip, { showPosition: true, showDriverPhone: false }) });
   });

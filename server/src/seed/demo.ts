@@ -356,7 +356,7 @@ export async function seedDemo(
         createdAt: addHours(departure, -72),
         updatedAt: arrived,
       };
-      const { id: tripId } = await insertTrip(trx, trip);
+      const tripId = await insertTrip(trx, trip);
       const totalCents = trip.priceCents * past.seats;
       const paidAt = addHours(departure, -48);
       const booking = await trx

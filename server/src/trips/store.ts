@@ -10,16 +10,9 @@ export function tripCellRows(tripId: number, trip: TripGeometry & { departureDat
   return corridorCells(trip).map((cell) => ({ ...cell, tripId, departureMs }));
 }
 
-/**
- * Stores a trip with its search rows; run it inside a transaction so that neither is left alone.
- * Gives its id and the cells it is filed under.
- */
-export async function insertTrip(
-  db: Kysely<Database>,
-  trip: PlannedTrip,
-): Promise<{ id: number; cells: number[] }> {
+/** Stores a trip with its search rows; run it inside a transaction so that neither is left alone. */
+export async function insertTrip(db: Kysely<Database>, trip: PlannedTrip): Promise<number> {
   const { id } = await db.insertInto('trips').values(trip).returning('id').executeTakeFirstOrThrow();
-  const rows = tripCellRows(id, trip);
-  await db.insertInto('tripCells').values(rows).execute();
-  return { id, cells: rows.map((row) => row.cell) };
+  await db.insertInto('tripCells').values(tripCellRows(id, trip)).execute();
+  return id;
 }

@@ -38,12 +38,13 @@ export const notifications: Migration = {
       .column('user_id')
       .where(sql.ref('read_at'), 'is', null)
       .execute();
-    // Rows without a key are never the same row: both databases keep nulls apart in a unique index.
+    // Only the rows that collapse: every other row would cost the index a write for nothing.
     await db.schema
       .createIndex('notifications_collapse')
       .on('notifications')
       .columns(['user_id', 'collapse_key'])
       .unique()
+      .where(sql.ref('collapse_key'), 'is not', null)
       .execute();
 
     // A session's devices go when it ends.
@@ -87,12 +88,27 @@ export const notifications: Migration = {
       .addColumn('origin_cell', 'integer', (c) => c.notNull())
       .addColumn('dest_cell', 'integer', (c) => c.notNull())
       .addColumn('alert_id', 'integer', (c) => c.notNull().references('trip_alerts.id').onDelete('cascade'))
+      // The bits of the parts of their cells the two places fall in, as the search's masks number them.
+      .addColumn('origin_part', 'bigint', (c) => c.notNull())
+      .addColumn('dest_part', 'bigint', (c) => c.notNull())
       .addPrimaryKeyConstraint('trip_alert_cells_key', ['day', 'origin_cell', 'dest_cell', 'alert_id']);
     await (
       db.getExecutor().adapter instanceof SqliteAdapter ? cells.modifyEnd(sql`without rowid`) : cells
     ).execute();
     // An alert's own rows, for deleting it (and for the reference's check when it goes).
     await db.schema.createIndex('trip_alert_cells_alert').on('trip_alert_cells').column('alert_id').execute();
+
+    // A trip published and not yet announced to the passengers waiting for it: the announcing goes
+    // on after the publishing commits, so publishing never waits for it, and resumes after a stop.
+    await db.schema
+      .createTable('trip_announcements')
+      .addColumn('trip_id', 'integer', (c) => c.primaryKey().references('trips.id'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      // While someone announces it: when their claim runs out and another may take it.
+      .addColumn('claimed_until', 'text')
+      // The passengers are told in order of their ids; everyone up to this one has been.
+      .addColumn('told_through', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
 
     for (const column of ['origin_cell', 'dest_cell']) {
       await db.schema
