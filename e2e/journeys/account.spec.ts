@@ -151,7 +151,8 @@ test('a driver hands in four documents; the reviewer rejects, then approves', as
   });
   await refocusTab(page, 'Perfil');
   await expect(screen.getByTestId('verification-status')).toHaveText('Rechazado ❌');
-  await expect(screen.getByText('La licencia está vencida')).toBeVisible();
+  // Exact: the app's notice of the decision quotes the notes too.
+  await expect(screen.getByText('La licencia está vencida', { exact: true })).toBeVisible();
   await page.screenshot({ path: artifactPath('verification-rejected.png') });
   await expectAccessible(page, 'the rejected verification');
 

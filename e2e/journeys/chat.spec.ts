@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { apiRegister, apiRequest, type RegisteredUser } from '../support/api.js';
+import { apiRegister, apiRequest, tomorrowAtTen, type RegisteredUser } from '../support/api.js';
 import { openApp, openTab, searchTomorrow, signIn, tab } from '../support/app.js';
 import { expectAccessible } from '../support/axe.js';
 import { appUrl, artifactPath } from '../support/env.js';
@@ -31,14 +31,6 @@ async function signInAs(page: Page, user: RegisteredUser): Promise<void> {
   await openApp(page);
   await signIn(page, user.email, user.password);
   await expect(visible(page).getByText('¿A dónde viajas hoy?')).toBeVisible();
-}
-
-/** Tomorrow in Ecuador, at 10:00, as the publish form sends it. */
-function tomorrowAtTen(): string {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Guayaquil' }).format(
-    new Date(Date.now() + 86_400_000),
-  );
-  return `${day}T10:00:00`;
 }
 
 /** A driver's Quito → Cuenca trip for tomorrow with one confirmed passenger, set up over the API. */

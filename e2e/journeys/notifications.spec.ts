@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { apiMyBookings, apiRegister, apiRequest, type RegisteredUser } from '../support/api.js';
+import {
+  apiMyBookings,
+  apiRegister,
+  apiRequest,
+  tomorrowAtTen,
+  type RegisteredUser,
+} from '../support/api.js';
 import { openApp, openTab, screenshotWithoutNotices, searchTomorrow, signIn } from '../support/app.js';
 import { expectAccessible } from '../support/axe.js';
 import { openSecondBrowser } from '../support/browsers.js';
@@ -8,21 +14,10 @@ import { artifactPath } from '../support/env.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
 
-/** The time the bell may take to follow an event on the other phone. */
-const LIVE_MS = 2_000;
-
 type Place = { name: string; lat: number; lng: number };
 
 const QUITO: Place = { name: 'Quito, Ecuador', lat: -0.1807, lng: -78.4678 };
 const CUENCA: Place = { name: 'Cuenca, Ecuador', lat: -2.9001, lng: -79.0059 };
-
-/** Tomorrow in Ecuador, at 10:00, as the publish form sends it. */
-function tomorrowAtTen(): string {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Guayaquil' }).format(
-    new Date(Date.now() + 86_400_000),
-  );
-  return `${day}T10:00:00`;
-}
 
 /** A driver of their own with a car, who publishes over the API. */
 async function driverWithCar(): Promise<{ driver: RegisteredUser; vehicleId: number }> {
@@ -65,6 +60,18 @@ const bell = (page: Page, name: string | RegExp = /^Notificaciones/) =>
   visible(page).getByRole('button', { name });
 
 /**
+ * The bell's count requests a page makes from now on: none means a count it shows came over the live
+ * connection, not from a reload or a poll.
+ */
+function countRequests(page: Page): string[] {
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/notifications/unread-count')) requests.push(request.url());
+  });
+  return requests;
+}
+
+/**
  * Waits for the app's notice that says `text` to show (after any notice before it in line), then to
  * leave, so that it covers nothing after. Its text may stand elsewhere too, in an inbox row.
  */
@@ -100,6 +107,7 @@ test('a booking and its confirmation reach both phones live; each row opens wher
   await expect(bell(driverPage, 'Notificaciones')).toBeVisible();
 
   // The passenger books a seat; the payment page that opens is left for later.
+  const driverCounts = countRequests(driverPage);
   await signInAs(page, passenger);
   await searchTomorrow(page, ['Quito', 'Quito, Ecuador'], ['Cuenca', 'Cuenca, Ecuador']);
   const card = screen.getByTestId(`trip-card-${tripId}`);
@@ -113,8 +121,9 @@ test('a booking and its confirmation reach both phones live; each row opens wher
   await expect(screen.getByText('¡Reserva creada!')).toBeVisible();
   await paymentPage.close();
 
-  // Within two seconds the driver's bell counts it and the app says what happened.
-  await expect(bell(driverPage, 'Notificaciones, 1 sin leer')).toBeVisible({ timeout: LIVE_MS });
+  // The driver's bell counts it, told live, and the app says what happened.
+  await expect(bell(driverPage, 'Notificaciones, 1 sin leer')).toBeVisible();
+  expect(driverCounts, "the driver's count came over the live connection").toEqual([]);
   await noticeComesAndGoes(driverPage, 'Nueva solicitud de reserva');
   await driverPage.screenshot({ path: artifactPath('notifications-bell-count.png') });
 
@@ -133,12 +142,14 @@ test('a booking and its confirmation reach both phones live; each row opens wher
   await driverScreen.getByTestId('my-trips-tab-requests').click();
   const bookingId = (await apiMyBookings(passenger.accessToken)).find((b) => b.trip?.id === tripId)?.id;
   expect(bookingId, 'the booking on the backend').toBeTruthy();
+  const passengerCounts = countRequests(page);
   await driverScreen.getByTestId(`confirm-booking-${bookingId}`).click();
   await driverScreen.getByRole('button', { name: 'Sí, confirmar' }).click();
   await expect(driverScreen.getByText('¡Reserva confirmada!')).toBeVisible();
 
-  // The passenger's bell follows, and its row opens the bookings with this one confirmed.
-  await expect(bell(page, 'Notificaciones, 1 sin leer')).toBeVisible({ timeout: LIVE_MS });
+  // The passenger's bell follows, told live, and its row opens the bookings with this one confirmed.
+  await expect(bell(page, 'Notificaciones, 1 sin leer')).toBeVisible();
+  expect(passengerCounts, "the passenger's count came over the live connection").toEqual([]);
   await bell(page, 'Notificaciones, 1 sin leer').click();
   await inboxRow(page, '¡Reserva confirmada!').click();
   await expect(screen.getByTestId(`booking-card-${bookingId}`)).toContainText('Confirmada');
@@ -165,13 +176,14 @@ test('an alert made from an empty search is told when a matching trip is publish
   const passenger = await apiRegister({ firstName: 'Lucía', lastName: 'Paz' });
   const screen = visible(page);
 
-  // Nobody drives Loja → Machala: the search offers an alert for tomorrow, one seat.
+  // Nobody drives Tena → Puyo (nor does any other journey): the search offers an alert for
+  // tomorrow, one seat.
   await signInAs(page, passenger);
-  await searchTomorrow(page, ['Loja', 'Loja, Ecuador'], ['Machala', 'Machala, Ecuador']);
+  await searchTomorrow(page, ['Tena', 'Tena, Ecuador'], ['Puyo', 'Puyo, Ecuador']);
   await expect(screen.getByText('No hay viajes directos')).toBeVisible();
   const offer = screen.getByTestId('alert-offer');
   await offer.scrollIntoViewIfNeeded();
-  await expect(offer).toContainText('Loja → Machala · 1 pasajero');
+  await expect(offer).toContainText('Tena → Puyo · 1 pasajero');
   await expect(offer.getByRole('radio', { checked: true })).toHaveCount(1);
   await screenshotWithoutNotices(page, 'notifications-alert-offer.png', ['¡Bienvenido!']);
   await expectAccessible(page, 'the search offering an alert');
@@ -190,27 +202,29 @@ test('an alert made from an empty search is told when a matching trip is publish
   await publish(
     driver,
     vehicleId,
-    { name: 'Loja, Ecuador', lat: alert?.originLat ?? 0, lng: alert?.originLng ?? 0 },
-    { name: 'Machala, Ecuador', lat: alert?.destinationLat ?? 0, lng: alert?.destinationLng ?? 0 },
+    { name: 'Tena, Ecuador', lat: alert?.originLat ?? 0, lng: alert?.originLng ?? 0 },
+    { name: 'Puyo, Ecuador', lat: alert?.destinationLat ?? 0, lng: alert?.destinationLng ?? 0 },
   );
-  await expect(bell(page, 'Notificaciones, 1 sin leer')).toBeVisible({ timeout: LIVE_MS });
+  // Alerts are told once the publishing has committed, a few passengers at a time: not bound to
+  // the two seconds of a booking.
+  await expect(bell(page, 'Notificaciones, 1 sin leer')).toBeVisible();
   await noticeComesAndGoes(page, 'Nuevo viaje para tu alerta');
   await bell(page, 'Notificaciones, 1 sin leer').click();
   await inboxRow(page, 'Nuevo viaje para tu alerta').click();
   await expect(screen.getByText('Detalle del viaje')).toBeVisible();
   await expect(screen.getByText('Diego Vera').first()).toBeVisible();
-  await expect(screen.getByText(/Loja/).first()).toBeVisible();
+  await expect(screen.getByText(/Tena/).first()).toBeVisible();
 
   // "Mis alertas" lists it and deletes it after asking.
   await openTab(page, 'Perfil');
   await screen.getByText('Mis alertas').click();
   const listed = screen.getByTestId(/^trip-alert-\d+$/);
   await expect(listed).toHaveCount(1);
-  await expect(listed).toContainText('Loja → Machala');
+  await expect(listed).toContainText('Tena → Puyo');
   await page.screenshot({ path: artifactPath('notifications-alerts.png') });
   await expectAccessible(page, 'the list of alerts');
-  await screen.getByRole('button', { name: 'Eliminar la alerta Loja → Machala' }).click();
-  await expect(screen.getByRole('alertdialog')).toContainText('¿Eliminar la alerta Loja → Machala?');
+  await screen.getByRole('button', { name: 'Eliminar la alerta Tena → Puyo' }).click();
+  await expect(screen.getByRole('alertdialog')).toContainText('¿Eliminar la alerta Tena → Puyo?');
   await screen.getByRole('button', { name: 'Sí, eliminar' }).click();
   await expect(screen.getByText('Alerta eliminada')).toBeVisible();
   await expect(screen.getByText('Sin alertas')).toBeVisible();
@@ -248,10 +262,11 @@ test('the settings keep each group on the backend and ask the browser only from 
   await screenshotWithoutNotices(page, 'notifications-settings.png', ['¡Bienvenido!']);
   await expectAccessible(page, 'the notification settings');
 
-  // This build has no service worker to receive pushes: the button says so in Spanish.
+  // This build has no service worker to receive pushes (one that has asks, and headless Chromium
+  // answers no): either way the button says so in Spanish.
   await screen.getByRole('button', { name: 'Activar notificaciones en este navegador' }).click();
   await expect(screen.getByTestId('web-push-refusal')).toHaveText(
-    /le falta el servicio que las recibe|están bloqueadas en este navegador/,
+    /le falta el servicio que las recibe|están bloqueadas en este navegador|No diste permiso/,
   );
   await expect(screen.getByText('No se pudieron activar las notificaciones')).toBeVisible();
   await expectAccessible(page, 'the settings with the browser refused');

@@ -76,6 +76,7 @@ test('subscribing asks the permission first, then subscribes with the key as byt
 test.each<[string, Parameters<typeof pushBrowser>[0], string]>([
   ['there is no service worker', { hasWorker: false }, 'noWorker'],
   ['the user refuses', { answer: 'denied' }, 'blocked'],
+  ['the user closes the question', { answer: 'default' }, 'dismissed'],
 ])('when %s, nothing is subscribed and the refusal says why', async (_case, setup, reason) => {
   const { pushManager } = pushBrowser(setup);
   const key = jest.fn().mockResolvedValue('AQID');

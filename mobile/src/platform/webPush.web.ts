@@ -44,7 +44,8 @@ function subscriptionOf(subscription: PushSubscription): WebPushSubscription {
 export async function subscribeBrowser(publicKey: () => Promise<string>): Promise<WebPushSubscription> {
   if (!hasPushApi()) throw new WebPushRefusal('unsupported');
   if (!(await registration())) throw new WebPushRefusal('noWorker');
-  if ((await Notification.requestPermission()) !== 'granted') throw new WebPushRefusal('blocked');
+  const answer = await Notification.requestPermission();
+  if (answer !== 'granted') throw new WebPushRefusal(answer === 'denied' ? 'blocked' : 'dismissed');
   const applicationServerKey = keyBytes(await publicKey());
   const { pushManager } = await navigator.serviceWorker.ready;
   const subscription = await pushManager.subscribe({ userVisibleOnly: true, applicationServerKey });

@@ -51,6 +51,7 @@ const REFUSALS: Record<WebPushRefusal['reason'], string> = {
     'Esta página no puede recibir notificaciones: le falta el servicio que las recibe en segundo plano. Abre ZIRAK desde su dirección publicada.',
   blocked:
     'Las notificaciones de ZIRAK están bloqueadas en este navegador. Permítelas en los ajustes del sitio y vuelve a intentarlo.',
+  dismissed: 'No diste permiso para las notificaciones. Vuelve a intentarlo y elige «Permitir».',
 };
 
 const ENABLE_FAILED = 'No se pudieron activar las notificaciones';
@@ -117,6 +118,8 @@ export function NotificationSettingsScreen(_props: AppScreenProps<'NotificationS
 /** Push to this browser: asked for only from its button, never when the screen opens. */
 function BrowserPush() {
   const [state, setState] = useState<WebPushState>();
+  // Why the last press did not turn push on, until the next one.
+  const [refused, setRefused] = useState<WebPushRefusal['reason']>();
   const [isBusy, runBusy] = useBusyAction();
 
   useEffect(() => {
@@ -132,6 +135,7 @@ function BrowserPush() {
 
   const onEnable = () =>
     runBusy(async () => {
+      setRefused(undefined);
       try {
         const subscription = await subscribeBrowser(async () => {
           const key = (await notificationsAPI.getWebPushKey()).data?.publicKey;
@@ -149,7 +153,7 @@ function BrowserPush() {
         notify('success', '¡Notificaciones activadas!', 'Este navegador te avisará de tus viajes.');
       } catch (failure) {
         if (failure instanceof WebPushRefusal) {
-          setState(failure.reason);
+          setRefused(failure.reason);
           notify('error', ENABLE_FAILED, REFUSALS[failure.reason]);
         } else {
           notifyError(ENABLE_FAILED, failure);
@@ -169,7 +173,8 @@ function BrowserPush() {
       }
     });
 
-  const refusal = state === 'unsupported' || state === 'noWorker' || state === 'blocked' ? state : undefined;
+  const refusal =
+    refused ?? (state === 'unsupported' || state === 'noWorker' || state === 'blocked' ? state : undefined);
 
   return (
     <Card style={styles.card}>

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Role, User } from '../../../api/records';
-import { NotificationBell } from '../../../components/NotificationBell';
 import { COLORS, FONTS, RADIUS, SPACING, type IconName } from '../../../theme/theme';
 
 const ROLE_PILLS: Partial<Record<Role, { icon: IconName; label: string }>> = {
@@ -11,7 +10,7 @@ const ROLE_PILLS: Partial<Record<Role, { icon: IconName; label: string }>> = {
 };
 const PASSENGER_PILL = { icon: 'person', label: 'Pasajero' } as const;
 
-/** The search screen's own header: who is signed in, the question, the role they use and the bell. */
+/** The search screen's own header: who is signed in, the question, and the role they use. */
 export function Greeting({ user }: { user: User | null }) {
   const pill = (user?.role && ROLE_PILLS[user.role]) || PASSENGER_PILL;
   return (
@@ -22,12 +21,9 @@ export function Greeting({ user }: { user: User | null }) {
           ¿A dónde viajas hoy?
         </Text>
       </View>
-      <View style={styles.trailing}>
-        <View style={styles.rolePill} testID="home-role-pill">
-          <Ionicons name={pill.icon} size={14} color={COLORS.primary} />
-          <Text style={styles.rolePillText}>{pill.label}</Text>
-        </View>
-        <NotificationBell />
+      <View style={styles.rolePill} testID="home-role-pill">
+        <Ionicons name={pill.icon} size={14} color={COLORS.primary} />
+        <Text style={styles.rolePillText}>{pill.label}</Text>
       </View>
     </View>
   );
@@ -53,11 +49,6 @@ const styles = StyleSheet.create({
   question: {
     ...FONTS.body,
     color: COLORS.textLight,
-  },
-  trailing: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.xs,
   },
   rolePill: {
     flexDirection: 'row',

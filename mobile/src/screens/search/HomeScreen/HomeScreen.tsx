@@ -10,6 +10,7 @@ import { Card } from '../../../components/Card';
 import { DayStrip } from '../../../components/DayStrip';
 import { EmptyState } from '../../../components/EmptyState';
 import { NoticeAnchor } from '../../../components/NoticeAnchor';
+import { NotificationBell } from '../../../components/NotificationBell';
 import { PanicButton } from '../../../components/PanicButton';
 import { PlaceControl } from '../../../components/PlaceControl';
 import { Screen } from '../../../components/Screen';
@@ -261,6 +262,10 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
 
   return (
     <Screen insetTop isBare footer={<PanicButton />}>
+      {/* The bell stays in reach while the search scrolls; notices start below it, over the greeting. */}
+      <View style={styles.topBar}>
+        <NotificationBell />
+      </View>
       <NoticeAnchor />
       <FlatList
         ref={listRef}
@@ -288,6 +293,11 @@ function LinkRow({ icon, text, onPress, testID }: LinkRowProps) {
 }
 
 const styles = StyleSheet.create({
+  topBar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: SPACING.sm,
+  },
   // Room at the end for the SOS button floating over the list's bottom corner.
   content: {
     padding: SPACING.md,
