@@ -44,7 +44,7 @@ export function startServer(databasePath: string, databaseUrl: string | undefine
   const address = new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     createInterface({ input: child.stdout }).on('line', (line) => {
-      const match = /(http:\/\/\S+) \(REST/.exec(line);
+      const match = /"address":"(http:\/\/[^"]+)"/.exec(line);
       if (match) resolve(match[1]);
     });
   });

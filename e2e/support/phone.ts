@@ -41,7 +41,7 @@ export async function holdSos(page: Page): Promise<void> {
   await button.hover();
   await page.mouse.down();
   // The hold counts from the press the app has seen, which the hint shows.
-  await expect(visible(page).getByText('Mantén presionado 3 segundos')).toBeVisible();
+  await expect(visible(page).getByText('Mantén presionado 3 segundos', { exact: true })).toBeVisible();
   await page.clock.runFor(3000);
   await page.mouse.up();
 }

@@ -5,7 +5,7 @@ import { printDeliveries } from './admin/deliveries.js';
 import { PayoutDecisionBody } from './admin/payouts.js';
 import { printOpenReports } from './admin/reports.js';
 import { decideByEmail, pendingReport } from './admin/verifications.js';
-import { databaseLocationOf, databasePathOf, loadOrCreateSecret } from './config.js';
+import { databaseLocationOf, databasePathOf, loadOrCreateSecret, SettingError } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { HttpError, parse } from './http.js';
 import { fromCents } from './money.js';
@@ -151,7 +151,15 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
     console.error(usage());
     return 2;
   }
-  const db = await openDatabase(databaseLocationOf(env));
+  let db: Db;
+  try {
+    db = await openDatabase(databaseLocationOf(env));
+  } catch (error) {
+    // A database that does not answer is named in one line, as the server names it.
+    if (!(error instanceof SettingError)) throw error;
+    console.error(error.message);
+    return 1;
+  }
   try {
     await command.run(db, args, (line) => console.log(line), env);
     return 0;

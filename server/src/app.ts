@@ -4,13 +4,13 @@ import { join, dirname } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
-import { memoryHits, openRedis, redisHits } from './hits.js';
+import { memoryHits, sharedHits, sharedLimitStore } from './hits.js';
 import { alertOfEvent } from './admin/alerts.js';
 import { OperatorsFeed } from './admin/live.js';
 import { TripAnnouncer } from './alerts/announcer.js';
-import { attachChat, OPERATORS_ROOM, userRoom } from './chat/server.js';
+import { attachChat, OPERATORS_ROOM, reachable, userRoom, type Chat } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -30,12 +30,16 @@ import {
   HttpError,
   installErrorHandling,
   installJsonParser,
+  UNAVAILABLE,
 } from './http.js';
 import type { SmsSettings } from './delivery/sms.js';
 import type { VapidKeys } from './delivery/webPush.js';
 import { createDeliveryWorker, type DeliveryWorker, type WorkerTiming } from './delivery/worker.js';
 import mapsRoutes from './maps/routes.js';
 import { Notifications } from './notifications/center.js';
+import { healthRoutes } from './ops/health.js';
+import { loggerOptions, logRequests, requestId, type LogOptions } from './ops/logging.js';
+import { installMetrics, type MetricsOptions } from './ops/metrics.js';
 import payPages from './pages/payPages.js';
 import trackPages from './pages/trackPages.js';
 import adminRoutes from './routes/admin.js';
@@ -55,6 +59,7 @@ import tripRoutes from './routes/trips.js';
 import uploadRoutes, { MAX_UPLOAD_BYTES, uploadFiles, uploadSigningKey } from './routes/uploads.js';
 import vehicleRoutes from './routes/vehicles.js';
 import walletRoutes from './routes/wallet.js';
+import { connectRedis, type SharedRedis } from './redis.js';
 import { seedDemo } from './seed/demo.js';
 import { seedWaitingReview } from './seed/reviews.js';
 
@@ -102,7 +107,10 @@ export type ServerOptions = {
   seed?: SeedMode;
   demoPassword?: string;
   googleMapsKey?: string;
-  logger?: boolean;
+  /** JSON log lines at this level; none when absent. */
+  log?: LogOptions;
+  /** Where GET /metrics is shown; without a token or a port it is not. */
+  metrics?: MetricsOptions;
   limits?: Partial<RequestLimits>;
   /** Behind a reverse proxy: which proxies to believe about the client's address. */
   trustProxy?: TrustProxy;
@@ -121,6 +129,8 @@ export type ServerOptions = {
   supportEmail?: string;
   /** The connection to the web-push services (a local stand-in's certificate). */
   webPushAgent?: Agent;
+  /** Where every SOS alert is posted for the service's team, as JSON; unset posts nothing. */
+  opsAlertWebhookUrl?: string;
   /** The delivery worker's pace; `start: false` leaves it to be driven by hand (`runOnce`). */
   deliveryWorker?: { timing?: Partial<WorkerTiming>; start?: boolean };
 };
@@ -135,6 +145,8 @@ export type ServerContext = {
   resetCodeKey: Buffer;
   /** Base address for links handed out in replies and pages. */
   publicBase(request: FastifyRequest): string;
+  /** SOS alerts are also posted to the team's webhook. */
+  postsOpsAlerts: boolean;
   supportEmail: string;
 };
 
@@ -147,29 +159,46 @@ declare module 'fastify' {
     notifications: Notifications;
     operators: OperatorsFeed;
     delivery: DeliveryWorker;
+    chat: Chat;
     tripAnnouncer: TripAnnouncer;
   }
 }
 
 const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
+/** Opens Redis when one is set, closing the database again should Redis not answer. */
+async function openRedisBeside(db: Db, url: string | undefined, app: FastifyInstance) {
+  if (!url) return undefined;
+  try {
+    return await connectRedis(url, { warn: (text) => app.log.warn(text) });
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = dirname(options.databasePath);
   const location = options.databaseUrl ?? options.databasePath;
-  const db = await openDatabase(location);
-  const writes = frequentWrites(location, db);
   const limits: RequestLimits = { ...DEFAULT_LIMITS, ...options.limits };
-  const redis = options.redisUrl ? openRedis(options.redisUrl) : undefined;
-  const hitsOf = (prefix: string) => (redis ? redisHits(redis, `zirak:${prefix}:`) : memoryHits());
 
   const app = Fastify({
-    // Warnings and failures only: request lines would carry payment-page tokens in their URLs.
-    logger: options.logger ? { level: 'warn' } : false,
+    logger: loggerOptions(options.log),
+    // Each answered request is logged once by logRequests, without its address.
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
+    genReqId: requestId,
+    // Turned away by the hook below, in Spanish.
+    return503OnClosing: false,
     bodyLimit: 256 * 1024,
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });
+
+  const db = await openDatabase(location);
+  const redis: SharedRedis | undefined = await openRedisBeside(db, options.redisUrl, app);
+  const writes = frequentWrites(location, db);
+  const hitsOf = (prefix: string) => (redis ? sharedHits(redis, `zirak:${prefix}:`) : memoryHits());
 
   app.decorate('db', db);
   const secret = options.jwtSecret ?? loadOrCreateSecret(dataDir);
@@ -182,6 +211,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits,
     failedLogins: new FailedAttempts(hitsOf('failed-logins'), limits.failedLoginsPerAddress, 15 * 60 * 1000),
     publicBase: (request: FastifyRequest) => options.publicUrl ?? `${request.protocol}://${request.host}`,
+    postsOpsAlerts: Boolean(options.opsAlertWebhookUrl),
     supportEmail: options.supportEmail ?? DEFAULT_SUPPORT_EMAIL,
   });
   const delivery = await createDeliveryWorker(
@@ -195,6 +225,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         subject: options.vapidSubject ?? `mailto:${DEFAULT_SUPPORT_EMAIL}`,
         agent: options.webPushAgent,
       },
+      webhooks: { 'ops-alerts': options.opsAlertWebhookUrl },
     },
     {
       timing: options.deliveryWorker?.timing,
@@ -215,17 +246,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.operators.settled();
     await writes.close();
     await db.destroy();
-    await redis?.quit();
+    await redis?.close();
   });
 
+  logRequests(app);
+  // Before the routes, which time their work on it; the chat, attached later, is counted when scraped.
+  installMetrics(app, options.metrics ?? {}, { db, openSockets: () => io.engine.clientsCount });
   installErrorHandling(app);
   installJsonParser(app);
+  // Once stopping, each answer closes its connection (one kept alive would hold the stop until cut),
+  // and a request that arrives meanwhile is turned away in the same words as any other unavailability.
+  let isStopping = false;
+  app.addHook('preClose', async () => {
+    isStopping = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (isStopping) return reply.status(503).send({ message: UNAVAILABLE });
+  });
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // Everything under the REST root is someone's own data (sessions, bookings, phones): never cached.
     if (request.url.startsWith('/apiv2/') && !reply.hasHeader('Cache-Control')) {
       reply.header('Cache-Control', 'no-store');
     }
+    if (isStopping) reply.header('Connection', 'close');
   });
 
   const allowed = options.corsOrigins;
@@ -239,19 +283,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(rateLimit, {
     global: false,
-    ...(redis && { redis, nameSpace: 'zirak:limit:' }),
+    ...(redis && { store: sharedLimitStore(redis, 'zirak:limit:') }),
     errorResponseBuilder: () =>
       new HttpError(429, 'Demasiados intentos. Espera un minuto e intenta de nuevo.'),
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
 
-  const io = attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis, writes: writes.run });
+  // Before the routes, which take passengers out of a trip's chat when their booking ends.
+  const chat = attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis, writes: writes.run });
+  app.decorate('chat', chat);
+  const { io } = chat;
   app.decorate(
     'notifications',
     new Notifications(db, {
       live: {
         connected: async (userIds) => {
-          const sockets = await io.in(userIds.map(userRoom)).fetchSockets();
+          const sockets = await reachable(io, redis).in(userIds.map(userRoom)).fetchSockets();
           return new Set(sockets.map((socket) => socket.data.user.id));
         },
         send: (userId, payload) => io.to(userRoom(userId)).emit('notification', payload),
@@ -278,7 +325,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('tripAnnouncer', announcer);
   app.addHook('preClose', () => announcer.stop());
 
-  app.get('/health', async () => ({ data: { ok: true } }));
+  healthRoutes(app, redis);
   await app.register(mapsRoutes, {
     googleMapsKey: options.googleMapsKey,
     requestsPerMinute: limits.mapRequestsPerMinute,

@@ -28,7 +28,7 @@ export class ApiError extends Error {
 
   constructor(message: string, status?: number) {
     super(message || CONNECTION_ERROR);
-    Object.setPrototypeOf(this, ApiError.prototype);
+    Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiError';
     this.status = status;
   }

@@ -71,11 +71,11 @@ export const authAPI = {
   login: (fields: LoginFields) => api.post<SessionGrant>('/auth/login', fields),
   refreshToken: (token: string) => api.post<RenewedTokens>('/auth/refresh', { refreshToken: token }),
   getProfile: () => api.get<ProfilePayload>('/auth/me'),
-  /** Ends the session on the backend: its tokens stop working and its devices hear nothing more. */
-  logout: () => api.post('/auth/logout'),
   updateProfile: (fields: ProfileFields) => api.put<User>('/auth/profile', fields),
   changePassword: (fields: PasswordFields) => api.put('/auth/password', fields),
   updateFcmToken: (token: string) => api.put('/auth/fcm-token', { fcmToken: token }),
+  /** Ends this session on the backend: its tokens stop working, its open chats close, its devices hear nothing more. */
+  logout: () => api.post('/auth/logout'),
   /** Asks for a reset code by mail; the answer is the same whether or not the address has an account. */
   forgotPassword: (email: string) => api.post('/auth/password/forgot', { email }),
   resetPassword: (fields: PasswordResetFields) => api.post('/auth/password/reset', fields),

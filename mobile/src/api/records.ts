@@ -248,6 +248,8 @@ export type ChatMessage = {
   message: string;
   createdAt: DateTime;
   senderName?: string | null;
+  /** The id the sender's phone made for the message, by which it knows its own message come back. */
+  clientId?: string | null;
 };
 
 export type EarningEntry = {
@@ -354,7 +356,15 @@ export type Relation = (typeof RELATIONS)[number];
 export type EmergencyContact = { id: string; name: string; phone: string; relation: Relation };
 
 /** Payload of POST "/safety/panic". */
-export type PanicReceipt = { id: Id; contactsNotified: number };
+export type PanicReceipt = {
+  id: Id;
+  /** The emergency contacts the user has. */
+  contacts: number;
+  /** The contacts whose texts carry this alert's position: at once, or when the limit's window ends. */
+  contactsNotified: number;
+  /** When those texts leave; null when none do. */
+  textsAt: DateTime | null;
+};
 
 /** Payload of POST "/location/share": the public tracking link. */
 export type LocationShareLink = { url?: string | null; expiresAt?: DateTime | null };

@@ -15,7 +15,7 @@ import { useOperatorAlerts, useOperatorAlertsConnection } from '../session/opera
 import { useUnreadChats } from '../session/unreadChats';
 import { COLORS, FONTS, type IconName } from '../theme/theme';
 import type { TabParamList } from './routes';
-import { shownScreenLayout } from './ShownScreen';
+import { tabScreenLayout } from './ShownScreen';
 import {
   AccountsStack,
   AlertsStack,
@@ -156,7 +156,7 @@ export function MainTabs() {
 
   return (
     <Tab.Navigator
-      screenLayout={shownScreenLayout}
+      screenLayout={tabScreenLayout}
       screenListeners={{ tabPress: () => void refreshUnreadChats() }}
       screenOptions={{
         headerShown: false,

@@ -8,7 +8,7 @@ import { Platform } from 'react-native';
 
 import { COLORS, FONTS } from '../theme/theme';
 import type { AppRouteName, AppScreenProps, AppStackParamList } from './routes';
-import { shownScreenLayout } from './ShownScreen';
+import { stackScreenLayout } from './ShownScreen';
 
 export const Stack = createNativeStackNavigator<AppStackParamList>();
 
@@ -109,7 +109,7 @@ export type RouteStackProps = {
 /** A stack of routes, each with its screen and its header. */
 export function RouteStack({ routes, screens, isHeaderless = false, rootOptions }: RouteStackProps) {
   return (
-    <Stack.Navigator screenOptions={isHeaderless ? HIDDEN : HEADER_OPTIONS} screenLayout={shownScreenLayout}>
+    <Stack.Navigator screenOptions={isHeaderless ? HIDDEN : HEADER_OPTIONS} screenLayout={stackScreenLayout}>
       {routes.map((name) => (
         <Stack.Screen
           key={name}

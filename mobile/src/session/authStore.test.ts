@@ -6,7 +6,9 @@ import MockAdapter from 'axios-mock-adapter';
 import { api, http, refreshHttp } from '../api/client';
 import type { User } from '../api/records';
 import { storedTokens, storeTokens } from '../test/tokens';
-import { useAuthStore } from './authStore';
+import { SIGN_OUT_WAIT_MS, useAuthStore } from './authStore';
+import { useChatDrafts } from './chatDrafts';
+import { useLocationSharing } from './locationSharing';
 
 // A phone, so that signing in registers it for push.
 jest.mock('expo-device', () => ({ isDevice: true }));
@@ -199,6 +201,40 @@ describe('signed-in operations', () => {
     expect(await storedTokens()).toEqual({ access: null, refresh: null });
   });
 
+  test('signing out ends the location share and the session on the backend, and forgets the drafts', async () => {
+    await storeTokens('a1', 'r1');
+    mock.onPost('/location/share').reply(201, { data: { url: 'https://zirak.ec/track/x' } });
+    mock.onDelete('/location/share').reply(200, { data: { ended: true } });
+    mock.onPost('/auth/logout').reply(200, { data: { ok: true } });
+    await useLocationSharing.getState().start(null);
+    useChatDrafts.getState().setDraft(101, 'Salgo en 5 minutos');
+
+    await useAuthStore.getState().logout();
+    expect(mock.history.delete.map((request) => request.url)).toEqual(['/location/share']);
+    expect(mock.history.post.map((request) => [request.url, request.headers?.Authorization])).toEqual([
+      ['/location/share', 'Bearer a1'],
+      ['/auth/logout', 'Bearer a1'],
+    ]);
+    expect(useLocationSharing.getState().isSharing).toBe(false);
+    expect(useChatDrafts.getState().drafts).toEqual({});
+    expect(fields()).toEqual(SIGNED_OUT);
+    expect(await storedTokens()).toEqual({ access: null, refresh: null });
+  });
+
+  test('a backend that does not answer holds the sign-out three seconds at most', async () => {
+    jest.useFakeTimers();
+    try {
+      await storeTokens('a1', 'r1');
+      mock.onPost('/auth/logout').reply(() => new Promise(() => undefined));
+      const signingOut = useAuthStore.getState().logout();
+      await jest.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS);
+      await signingOut;
+      expect(fields()).toEqual(SIGNED_OUT);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('refreshProfile replaces the user, and on failure only logs', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     mock
@@ -222,6 +258,8 @@ describe('signed-in operations', () => {
       message: 'Sesión expirada, inicia sesión de nuevo',
     });
     expect(fields()).toEqual(SIGNED_OUT);
+    // The session is over on the backend already: nothing more is asked of it.
+    expect(mock.history.post).toHaveLength(0);
   });
 });
 

@@ -1,9 +1,11 @@
 import { create } from 'zustand';
 
 import { ACCESS_TOKEN_KEY, ApiError, REFRESH_TOKEN_KEY, setSessionExpiredHandler } from '../api/client';
-import { authAPI, type RegisterFields } from '../api/endpoints';
+import { authAPI, safetyAPI, type RegisterFields } from '../api/endpoints';
 import type { ApiReply, SessionGrant, User } from '../api/records';
 import { deleteItem, getItem, setItem } from '../platform/secureStore';
+import { useChatDrafts } from './chatDrafts';
+import { useLocationSharing } from './locationSharing';
 import { forgetPushDevice, registerForPushNotifications } from './push';
 
 export type AuthState = {
@@ -18,9 +20,8 @@ export type AuthState = {
   login: (email: string, password: string) => Promise<User | null>;
   /** Registers and signs the new user in at once. */
   register: (fields: RegisterFields) => Promise<User | null>;
-  /** Takes this device off the backend's push list, ends the session there, then forgets it here. */
   logout: () => Promise<void>;
-  /** Forgets a session the backend no longer takes, without a call. */
+  /** Signs out on this phone alone: the backend already ended the session. */
   expire: () => Promise<void>;
   /** Merges fields into `user` locally; callers send their change to the backend themselves. */
   updateUser: (fields: Partial<User>) => void;
@@ -30,6 +31,36 @@ export type AuthState = {
 
 async function clearTokens(): Promise<void> {
   await Promise.allSettled([deleteItem(ACCESS_TOKEN_KEY), deleteItem(REFRESH_TOKEN_KEY)]);
+}
+
+/** How long signing out waits on the backend before it goes on without it. */
+export const SIGN_OUT_WAIT_MS = 3000;
+
+/**
+ * Ends on the backend what the session left running: the location share, then the session itself
+ * (its tokens stop and its chats close on every phone). Best effort and brief: signing out goes on
+ * whether or not the backend answers.
+ */
+async function endOnBackend(): Promise<void> {
+  if (!(await getItem(ACCESS_TOKEN_KEY))) return;
+  const wasSharing = useLocationSharing.getState().isSharing;
+  useLocationSharing.getState().endHere();
+  const ending = (async () => {
+    // While the tokens still open the session that registered the device.
+    await forgetPushDevice();
+    if (wasSharing) await safetyAPI.stopSharing();
+    await authAPI.logout();
+  })().catch((error: unknown) => console.error('Error ending the session:', error));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([ending, new Promise((resolve) => (timer = setTimeout(resolve, SIGN_OUT_WAIT_MS)))]);
+  clearTimeout(timer);
+}
+
+/** What the signed-out phone must not keep: the tokens, a running share, the drafts of chats. */
+async function signOutHere(): Promise<void> {
+  useLocationSharing.getState().endHere();
+  useChatDrafts.getState().clearAll();
+  await clearTokens();
 }
 
 // Sign-in and registration replies carry the grant in `data`, or at the top level of the body. A body
@@ -89,16 +120,13 @@ export const useAuthStore = create<AuthState>()((set) => ({
   },
 
   logout: async () => {
-    // While the tokens still open the session that registered the device.
-    await forgetPushDevice();
-    // A refresh token that outlives the sign-out could be used by whoever holds the phone next.
-    await authAPI.logout().catch((error: unknown) => console.log('Sign-out not told to the backend:', error));
-    await clearTokens();
+    await endOnBackend();
+    await signOutHere();
     set({ user: null, isLoggedIn: false });
   },
 
   expire: async () => {
-    await clearTokens();
+    await signOutHere();
     set({ user: null, isLoggedIn: false });
   },
 
@@ -116,6 +144,6 @@ export const useAuthStore = create<AuthState>()((set) => ({
   },
 }));
 
-// The REST client ends the session this way when no renewal is possible; a call from here would
-// wait on that very renewal.
+// The REST client ends the session this way when no renewal is possible: the backend already ended
+// it, and a call from here would wait on that very renewal.
 setSessionExpiredHandler(() => useAuthStore.getState().expire());

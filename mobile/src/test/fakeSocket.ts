@@ -9,6 +9,8 @@
  *   socket.answer('send_message', { ok: true });      // calls the acknowledgement of the last such emit
  *   act(() => socket.deliver('new_message', message)); // an event from the server
  *   socket.drop(); socket.refuse('unauthorized');     // a lost connection; a refused handshake
+ *   socket.closeFromServer();                         // the server ended the connection
+ *   socket.answerLate('send_message');                // the acknowledgement's time ran out
  */
 type Listener = (...args: unknown[]) => void;
 type Ack = (timedOut: unknown, reply?: unknown) => void;
@@ -85,6 +87,13 @@ export class FakeSocket {
     this.fire('disconnect', 'transport close');
   }
 
+  /** The server closes the connection (a restart, an ended session): the client does not retry by itself. */
+  closeFromServer(): void {
+    this.connected = false;
+    this.active = false;
+    this.fire('disconnect', 'io server disconnect');
+  }
+
   /** The server refuses the handshake; the client stops reconnecting by itself. */
   refuse(message: string): void {
     this.active = false;
@@ -106,12 +115,21 @@ export class FakeSocket {
 
   /** Answers the acknowledgement of the latest unanswered `event`. */
   answer(event: string, reply: unknown): void {
+    this.takeAck(event)(null, reply);
+  }
+
+  /** The time for the latest unanswered `event`'s acknowledgement runs out. */
+  answerLate(event: string): void {
+    this.takeAck(event)(new Error('operation has timed out'));
+  }
+
+  private takeAck(event: string): Ack {
     const pending = this.sent.filter((sent) => sent.event === event && sent.ack);
     const last = pending[pending.length - 1];
     if (!last?.ack) throw new Error(`no ${event} waits for an answer`);
     const { ack } = last;
     last.ack = undefined;
-    ack(null, reply);
+    return ack;
   }
 
   private fire(event: string, ...args: unknown[]): void {

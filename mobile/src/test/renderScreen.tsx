@@ -47,10 +47,12 @@ import { MainTabs } from '../app/MainTabs';
 import { StubScreen } from './StubScreen';
 import type { AppRouteName, AppScreenProps, AppStackParamList, TabParamList } from '../app/routes';
 import { SCREENS } from '../app/screens';
+import { stackScreenLayout } from '../app/ShownScreen';
 import { HEADER_OPTIONS, routeOptionsOf, screenOf, Stack } from '../app/stackOptions';
 import { AlertHost } from '../platform/alert';
 import { NoticeHost } from '../platform/notify';
 import { useAuthStore } from '../session/authStore';
+import { useLocationSharing } from '../session/locationSharing';
 import { buildUser } from './builders';
 import { storeTokens } from './tokens';
 
@@ -108,6 +110,7 @@ afterEach(async () => {
   refreshMock = undefined;
   Object.assign(SCREENS, TABLE);
   useAuthStore.setState(STARTING_STATE, true);
+  useLocationSharing.getState().endHere();
   await storeTokens(null, null);
 });
 
@@ -147,7 +150,11 @@ export async function renderScreen<R extends AppRouteName>(
         {options.tab ? (
           <MainTabs />
         ) : (
-          <Stack.Navigator initialRouteName={routeName} screenOptions={HEADER_OPTIONS}>
+          <Stack.Navigator
+            initialRouteName={routeName}
+            screenOptions={HEADER_OPTIONS}
+            screenLayout={stackScreenLayout}
+          >
             {ALL_ROUTES.map((name) => (
               <Stack.Screen
                 key={name}

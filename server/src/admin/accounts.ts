@@ -338,8 +338,9 @@ export async function suspendAccount(
     );
     return endActivity(trx, userId, notify, at);
   });
-  await deps.tokens.revokeAllFamilies(userId);
+  // Told first: ending the sessions closes their connections, and the reason would not reach them.
   deps.operators.signOut(userId, suspendedMessage(reason, deps.context.supportEmail));
+  await deps.tokens.revokeAllFamilies(userId);
   return effects;
 }
 

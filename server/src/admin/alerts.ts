@@ -76,6 +76,16 @@ export async function loadAlerts(db: Db, ids: number[]): Promise<AlertRecord[]> 
   const operatorIds = [
     ...new Set(alerts.flatMap((alert) => [alert.takenBy, alert.closedBy]).filter((id) => id !== null)),
   ];
+  // A later alert within the texts' window moves the newest position into a round another alert
+  // opened: its texts are that round's.
+  const carried = await db
+    .selectFrom('sosRounds')
+    .select(['alertId', 'latestAlertId'])
+    .where('latestAlertId', 'in', ids)
+    .whereRef('alertId', '!=', 'latestAlertId')
+    .execute();
+  const textsEventOf = new Map(ids.map((id) => [id, sosEvent(id)]));
+  for (const round of carried) textsEventOf.set(round.latestAlertId, sosEvent(round.alertId));
   const [trips, riders, texts, contacts, shares, operators] = await Promise.all([
     tripIds.length === 0
       ? []
@@ -116,7 +126,7 @@ export async function loadAlerts(db: Db, ids: number[]): Promise<AlertRecord[]> 
       .selectFrom('deliveries')
       .select(['event', 'recipient', 'status', 'lastError', 'sentAt'])
       .where('channel', '=', 'sms')
-      .where('event', 'in', ids.map(sosEvent))
+      .where('event', 'in', [...new Set(textsEventOf.values())])
       .orderBy('id')
       .execute(),
     db
@@ -207,7 +217,7 @@ export async function loadAlerts(db: Db, ids: number[]): Promise<AlertRecord[]> 
           }
         : null,
       contacts: texts
-        .filter((text) => text.event === sosEvent(alert.id))
+        .filter((text) => text.event === textsEventOf.get(alert.id))
         .map((text) => {
           const contact = ownContacts.find((row) => toE164(row.phone) === text.recipient);
           return {

@@ -41,8 +41,15 @@ export class OperatorsFeed {
   }
 
   private async flush(): Promise<void> {
-    const ids = [...this.changed];
+    const changed = [...this.changed];
     this.changed.clear();
+    // The later alerts whose newest position rides in these alerts' texts change with them.
+    const followers = await this.db
+      .selectFrom('sosRounds')
+      .select('latestAlertId')
+      .where('alertId', 'in', changed)
+      .execute();
+    const ids = [...new Set([...changed, ...followers.map((round) => round.latestAlertId)])];
     for (const alert of await loadAlerts(this.db, ids)) this.options.sendAlert(alert);
   }
 

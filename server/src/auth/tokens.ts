@@ -21,6 +21,9 @@ export type AccessClaims = { userId: number; familyId: string };
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
+/** Told the ids of sessions that just ended, once their end is stored. */
+export type SessionsEndedListener = (familyIds: string[]) => void;
+
 type Renewal =
   | { kind: 'renewed'; userId: number; familyId: string }
   | { kind: 'reused'; familyId: string }
@@ -42,6 +45,7 @@ const SESSION_ENDED = 'Sesión expirada, inicia sesión de nuevo';
 export class TokenService {
   private readonly key: Uint8Array;
   private readonly secret: string;
+  private readonly endedListeners: SessionsEndedListener[] = [];
 
   constructor(
     private readonly db: Db,
@@ -156,15 +160,30 @@ export class TokenService {
     };
   }
 
-  /** Ends the session: its tokens stop working and its devices are told nothing more. */
+  /** Whatever holds on to a session (open chat connections) lets go of it when it ends. */
+  onSessionsEnded(listener: SessionsEndedListener): void {
+    this.endedListeners.push(listener);
+  }
+
+  private announceEnded(ended: Array<{ id: string }>): void {
+    if (ended.length === 0) return;
+    const familyIds = ended.map((session) => session.id);
+    for (const listener of this.endedListeners) listener(familyIds);
+  }
+
+  /**
+   * Ends one session (a sign-out, or a copied renewal token): its tokens stop working, its devices
+   * are told nothing more and its open chats close.
+   */
   async revokeFamily(familyId: string): Promise<void> {
     const at = new Date().toISOString();
     await forgetSessionDevices(this.db, familyId);
-    await this.db
+    const ended = await this.db
       .updateTable('sessions')
       .set({ revokedAt: at })
       .where('id', '=', familyId)
       .where('revokedAt', 'is', null)
+      .returning('id')
       .execute();
     await this.db
       .updateTable('refreshTokens')
@@ -172,6 +191,7 @@ export class TokenService {
       .where('familyId', '=', familyId)
       .where('revokedAt', 'is', null)
       .execute();
+    this.announceEnded(ended);
   }
 
   /** Ends every other session of the user (after a password change). */
@@ -187,12 +207,13 @@ export class TokenService {
   private async revokeSessions(userId: number, keepFamilyId: string | null): Promise<void> {
     const at = new Date().toISOString();
     await forgetOtherDevices(this.db, userId, keepFamilyId);
-    await this.db
+    const ended = await this.db
       .updateTable('sessions')
       .set({ revokedAt: at })
       .where('userId', '=', userId)
       .$if(keepFamilyId !== null, (query) => query.where('id', '!=', keepFamilyId as string))
       .where('revokedAt', 'is', null)
+      .returning('id')
       .execute();
     await this.db
       .updateTable('refreshTokens')
@@ -201,5 +222,6 @@ export class TokenService {
       .$if(keepFamilyId !== null, (query) => query.where('familyId', '!=', keepFamilyId as string))
       .where('revokedAt', 'is', null)
       .execute();
+    this.announceEnded(ended);
   }
 }

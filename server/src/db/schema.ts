@@ -342,6 +342,8 @@ export type ChatMessagesTable = {
   tripId: number;
   senderId: number;
   message: string;
+  /** The id the sender's phone made for the message; unique per sender, null for older messages. */
+  clientId: string | null;
   createdAt: string;
 };
 
@@ -392,7 +394,21 @@ export type AuditLogTable = {
   createdAt: string;
 };
 
-export type DeliveryChannel = 'mail' | 'sms' | 'expo' | 'webpush';
+/** One round of SOS texts to a user's emergency contacts, sent at once or held for the end of a window. */
+export type SosRoundsTable = {
+  id: Generated<number>;
+  userId: number;
+  /** The alert that opened the round; its deliveries carry `sos:{alertId}`. */
+  alertId: number;
+  /** The newest alert whose position the round's texts carry. */
+  latestAlertId: number;
+  dueAt: string;
+  /** Texts in the round, one per contact told. */
+  texts: number;
+  createdAt: string;
+};
+
+export type DeliveryChannel = 'mail' | 'sms' | 'expo' | 'webpush' | 'webhook';
 export type DeliveryStatus = 'PENDING' | 'SENDING' | 'SENT' | 'FAILED';
 
 /** One message to one recipient on one channel, from queued to sent or given up. */
@@ -548,6 +564,7 @@ export type Database = {
   passwordResets: PasswordResetsTable;
   emergencyContacts: EmergencyContactsTable;
   panicAlerts: PanicAlertsTable;
+  sosRounds: SosRoundsTable;
   locationShares: LocationSharesTable;
   deliveries: DeliveriesTable;
   pushDevices: PushDevicesTable;

@@ -5,6 +5,7 @@ import { failure, type Adapter, type Claimed, type Failure, type Outcome } from 
 import { expoChannel, type ExpoSettings, type ReceiptVerdict } from './expo.js';
 import { mailAdapter, type MailSettings } from './mail.js';
 import { smsAdapter, type SmsSettings } from './sms.js';
+import { webhookAdapter, type WebhookSettings } from './webhook.js';
 import { webPushAdapter, type WebPushSettings } from './webPush.js';
 
 export type WorkerTiming = {
@@ -47,6 +48,7 @@ export type DeliverySettings = {
   sms: SmsSettings;
   expo: ExpoSettings;
   webPush: WebPushSettings;
+  webhooks: WebhookSettings;
 };
 
 export type DeliveryWorker = {
@@ -104,6 +106,7 @@ export async function createDeliveryWorker(
     sms: smsAdapter(settings.sms),
     expo: expo.adapter,
     webpush: webPushAdapter(db, settings.webPush),
+    webhook: webhookAdapter(settings.webhooks),
   };
 
   const backoff = (attempts: number) =>

@@ -84,7 +84,7 @@ test('members away from the chat get one row per chat, pushed at most once a min
   await openChat(driver, trip.id);
   const talking = await openChat(sender, trip.id);
   const say = async (message: string) =>
-    assert.deepEqual(await talking.emitWithAck('send_message', { tripId: trip.id, message }), { ok: true });
+    assert.equal((await talking.emitWithAck('send_message', { tripId: trip.id, message })).ok, true);
 
   const chatRows = async (account: Account) =>
     (await inbox(account)).filter((row) => row.kind === 'CHAT_MESSAGE');

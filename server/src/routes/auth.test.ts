@@ -137,6 +137,20 @@ describe('token renewal', () => {
     assert.equal(otherMe.status, 200);
   });
 
+  test('signing out ends that session only: its access and renewal tokens stop working', async () => {
+    const account = await server.register();
+    const otherSignIn = await server.request('POST', '/auth/login', {
+      body: { email: account.email, password: 'secreto123' },
+    });
+    const out = await server.request('POST', '/auth/logout', { token: account.token });
+    assert.deepEqual([out.status, out.body.data], [200, { ok: true }]);
+    assert.equal((await server.request('GET', '/auth/me', { token: account.token })).status, 401);
+    assert.equal((await refresh(account.refreshToken)).status, 401);
+    assert.equal((await server.request('POST', '/auth/logout', { token: account.token })).status, 401);
+    const otherMe = await server.request('GET', '/auth/me', { token: otherSignIn.body.data.accessToken });
+    assert.equal(otherMe.status, 200);
+  });
+
   test('renewals racing with one token all get the same successor and the session lives on', async () => {
     const account = await server.register();
     const replies = await Promise.all([1, 2, 3].map(() => refresh(account.refreshToken)));

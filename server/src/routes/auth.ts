@@ -189,7 +189,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       return { data: await ownView(request, me.id) };
     });
 
-    // Ends this session: its tokens stop working and its devices are told nothing more.
+    // Ends this session: its tokens stop working, its devices are told nothing more, its chats close.
     signedIn.post('/logout', async (request) => {
       await tokens.revokeFamily(currentUser(request).familyId);
       return { data: { ok: true } };

@@ -237,6 +237,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
       return result;
     });
     if (!answered) throw conflict('Esta reserva ya fue respondida');
+    if (action === 'reject') await app.chat.leaveTrip(booking.tripId, [booking.passengerId]);
     return { data: toBooking(answered) };
   });
 
@@ -268,6 +269,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
       return result;
     });
     if (!cancelled) throw conflict('Esta reserva ya no se puede cancelar');
+    await app.chat.leaveTrip(booking.tripId, [booking.passengerId]);
     return { data: toBooking(cancelled) };
   });
 };

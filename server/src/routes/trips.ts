@@ -193,13 +193,14 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/search', async (request) => {
     const query = parse(SearchQuery, request.query);
+    const searched = app.metrics.searchSeconds.startTimer();
     const hits = await searchTrips(db, {
       day: query.date,
       seats: query.seats,
       from: { lat: query.originLat, lng: query.originLng },
       to: { lat: query.destLat, lng: query.destLng },
       now: new Date(),
-    });
+    }).finally(searched);
     const rows = await loadDetails([...hits.exactIds, ...hits.partial.map((hit) => hit.id)]);
     const view = { showPosition: false, showDriverPhone: false };
     return {
@@ -323,7 +324,7 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
           .where('id', '=', trip.id)
           .where('status', 'in', move.from)
           .executeTakeFirst();
-        if (Number(result.numUpdatedRows) !== 1) return false;
+        if (Number(result.numUpdatedRows) !== 1) return null;
         const facts = await tripFacts(trx, trip.id);
         if (move.to === 'IN_PROGRESS') {
           const riders = await trx
@@ -350,10 +351,12 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
           const tell = move.to === 'CANCELLED' ? TEXTS.tripCancelled : TEXTS.bookingUnanswered;
           await notify(...dropped.map((booking) => tell(facts, booking.passengerId)));
           await notify(...(await ratingInvitations(trx, facts, travelled)));
+          return { dropped: dropped.map((booking) => booking.passengerId) };
         }
-        return true;
+        return { dropped: [] };
       });
       if (!moved) throw conflict(`No se puede ${move.verb} un viaje ${STATUS_WORDS[trip.status]}`);
+      await app.chat.leaveTrip(trip.id, moved.dropped);
       const row = (await loadDetails([trip.id])).get(trip.id) as TripDetailRow;
       return { data: toTrip(row, { showPosition: true, showDriverPhone: false }) };
     });

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { toE164 } from '../delivery/phone.js';
-import { mapLink } from '../routes/safety.js';
+import { firstText } from '../safety/sos.js';
 
 /** The demo passenger's emergency contacts, who were texted the demo alert. */
 const CONTACTS = [
@@ -40,7 +40,7 @@ export async function seedConsole(
     .values({ userId: people.passenger, tripId: null, ...ALERT_AT, createdAt: at(6) })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const text = `ZIRAK: María activó el botón de pánico y necesita ayuda. Su ubicación: ${mapLink(ALERT_AT.lat, ALERT_AT.lng)}`;
+  const text = firstText('María', ALERT_AT.lat, ALERT_AT.lng);
   await trx
     .insertInto('deliveries')
     .values(
