@@ -196,3 +196,27 @@ test('an alert nobody attended yet is taken and closed at once', async () => {
   );
   assert.equal((await act(ana, 999_999, 'take')).status, 404);
 });
+
+test('an alert whose newest position rides in a round of texts already waiting shows that round’s texts', async () => {
+  const { passenger } = await passengerOnTrip();
+  const ids: number[] = [];
+  for (const lng of [-78.6197, -78.62, -78.63])
+    ids.push((await raise(passenger, { lat: -1.2417, lng })).body.data.id);
+  const [first, second, third] = (
+    await server.request('GET', '/admin/alerts', { token: ana.token })
+  ).body.data
+    .filter((alert: AlertRecord) => ids.includes(alert.id))
+    .reverse() as AlertRecord[];
+
+  // The first round goes at once; the second waits for the end of the window, and the third's
+  // position replaces the second's in those same waiting texts.
+  assert.deepEqual(
+    first.contacts.map((text) => text.status),
+    ['PENDING', 'PENDING'],
+  );
+  assert.deepEqual(
+    second.contacts.map((text) => text.name),
+    ['Rosa Andrade', 'Pedro'],
+  );
+  assert.deepEqual(third.contacts, second.contacts);
+});
