@@ -87,6 +87,17 @@ export type AppStackParamList = {
   TripAlerts: undefined;
 
   Notifications: undefined;
+
+  AlertsMain: undefined;
+  AlertDetail: { alertId: Id };
+  DocumentsMain: undefined;
+  /** `name` only titles the screen until the documents load. */
+  DocumentReview: { userId: Id; name?: string };
+  PayoutsMain: undefined;
+  ReportsMain: undefined;
+  AccountsMain: undefined;
+  AccountDetail: { userId: Id };
+  AuditLog: undefined;
 };
 
 export type AppRouteName = keyof AppStackParamList;
@@ -99,6 +110,11 @@ export type TabParamList = {
   Solicitudes: NavigatorScreenParams<AppStackParamList> | undefined;
   Chat: NavigatorScreenParams<AppStackParamList> | undefined;
   Perfil: NavigatorScreenParams<AppStackParamList> | undefined;
+  Alertas: NavigatorScreenParams<AppStackParamList> | undefined;
+  Documentos: NavigatorScreenParams<AppStackParamList> | undefined;
+  Retiros: NavigatorScreenParams<AppStackParamList> | undefined;
+  Reportes: NavigatorScreenParams<AppStackParamList> | undefined;
+  Cuentas: NavigatorScreenParams<AppStackParamList> | undefined;
 };
 
 /** Props of the screen registered under route `R`. */

@@ -1,5 +1,14 @@
 import type { ComponentType } from 'react';
 
+import { AccountDetailScreen } from '../screens/admin/AccountDetailScreen';
+import { AccountsScreen } from '../screens/admin/AccountsScreen';
+import { AlertDetailScreen } from '../screens/admin/AlertDetailScreen';
+import { AlertsScreen } from '../screens/admin/AlertsScreen';
+import { AuditLogScreen } from '../screens/admin/AuditLogScreen';
+import { DocumentReviewScreen } from '../screens/admin/DocumentReviewScreen';
+import { DocumentsScreen } from '../screens/admin/DocumentsScreen';
+import { PayoutsScreen } from '../screens/admin/PayoutsScreen';
+import { ReportsScreen } from '../screens/admin/ReportsScreen';
 import { ChatListScreen } from '../screens/chat/ChatListScreen';
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import { AboutScreen } from '../screens/info/AboutScreen';
@@ -78,6 +87,16 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   LocationShare: LocationShareScreen,
   NotificationSettings: NotificationSettingsScreen,
   TripAlerts: TripAlertsScreen,
+
+  AlertsMain: AlertsScreen,
+  AlertDetail: AlertDetailScreen,
+  DocumentsMain: DocumentsScreen,
+  DocumentReview: DocumentReviewScreen,
+  PayoutsMain: PayoutsScreen,
+  ReportsMain: ReportsScreen,
+  AccountsMain: AccountsScreen,
+  AccountDetail: AccountDetailScreen,
+  AuditLog: AuditLogScreen,
 
   Notifications: NotificationsScreen,
 };

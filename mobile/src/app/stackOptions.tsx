@@ -52,6 +52,15 @@ const ROUTE_OPTIONS: Record<AppRouteName, NativeStackNavigationOptions> = {
   NotificationSettings: { title: 'Ajustes de notificaciones' },
   TripAlerts: { title: 'Mis alertas' },
   Notifications: { title: 'Notificaciones' },
+  AlertsMain: { title: 'Alertas SOS' },
+  AlertDetail: { title: 'Alerta SOS' },
+  DocumentsMain: { title: 'Documentos por revisar' },
+  DocumentReview: { title: 'Revisar documentos' },
+  PayoutsMain: { title: 'Retiros pendientes' },
+  ReportsMain: { title: 'Reportes abiertos' },
+  AccountsMain: { title: 'Cuentas' },
+  AccountDetail: { title: 'Cuenta' },
+  AuditLog: { title: 'Registro de decisiones' },
 };
 
 export function routeOptionsOf(name: AppRouteName): NativeStackNavigationOptions {

@@ -69,6 +69,12 @@ export const TAB_ROUTES = {
     'NotificationSettings',
     'TripAlerts',
   ],
+  // The operators' tabs, for the ADMIN role alone: no other user's stacks hold these routes.
+  Alertas: ['AlertsMain', 'AlertDetail', 'Notifications'],
+  Documentos: ['DocumentsMain', 'DocumentReview', 'Notifications'],
+  Retiros: ['PayoutsMain', 'Notifications'],
+  Reportes: ['ReportsMain', 'AccountDetail', 'Notifications'],
+  Cuentas: ['AccountsMain', 'AccountDetail', 'AuditLog', 'Notifications'],
 } as const satisfies Record<TabName, readonly AppRouteName[]>;
 
 /**

@@ -81,8 +81,8 @@ describe('menu', () => {
     ['PASSENGER', 'Pasajero', false],
     ['DRIVER', 'Conductor', true],
     ['BOTH', 'Conductor y Pasajero', true],
-    // An administrator has no choice of its own: the chip stands on the first one, and it drives no wallet.
-    ['ADMIN', 'Pasajero', false],
+    // An operator's chip names the role and opens nothing; it drives no wallet.
+    ['ADMIN', 'Operador', false],
   ])('a %s user sees the chip %p; wallet and premium rows: %p', async (role, chip, hasDriverRows) => {
     await renderProfile(role);
     expect(chipLabel()).toBe(chip);
@@ -145,15 +145,11 @@ describe('role change', () => {
     expect(screen.getByText('Mi billetera')).toBeOnTheScreen();
   });
 
-  test('an administrator has no marked row, and any row is sent', async () => {
-    const { mock } = await renderProfile('ADMIN');
-    mock.onPut('/auth/profile').reply(200, { data: {} });
-    openSheet();
-    expect(markedRoles()).toEqual([]);
-
-    fireEvent.press(screen.getByTestId('role-option-PASSENGER'));
-    expect(await screen.findByText('¡Rol actualizado!')).toBeOnTheScreen();
-    expect(JSON.parse(mock.history.put[0].data)).toEqual({ role: 'PASSENGER' });
+  test('an operator is shown the role, with no sheet to change it', async () => {
+    await renderProfile('ADMIN');
+    fireEvent.press(screen.getByTestId('profile-role-chip'));
+    expect(screen.queryByText('¿Cómo quieres usar ZIRAK?')).toBeNull();
+    expect(screen.queryByText('Toca para cambiar tu rol')).toBeNull();
   });
 
   test('while a change runs, the rows take no second press', async () => {

@@ -75,8 +75,9 @@ export function ProfileScreen({ navigation }: AppScreenProps<'ProfileMain'>) {
   const [isChangingRole, runRoleChange] = useBusyAction();
 
   const role = user?.role;
+  const isOperator = role === 'ADMIN';
   const markedChoice = ROLE_CHOICES.find((choice) => choice.key === role);
-  // A role without a choice of its own ("ADMIN", none) shows as the first choice, unmarked.
+  // No role at all shows as the first choice, unmarked.
   const chipChoice = markedChoice ?? ROLE_CHOICES[0];
   const fullName = `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
   const rating = user?.averageRating ?? 0;
@@ -135,18 +136,28 @@ export function ProfileScreen({ navigation }: AppScreenProps<'ProfileMain'>) {
           <StarRating rating={rating} size={20} />
           <Text style={styles.ratingText}>{`${rating.toFixed(1)} (${user?.totalRatings ?? 0})`}</Text>
         </View>
-        <Pressable
-          testID="profile-role-chip"
-          accessibilityRole="button"
-          accessibilityLabel={`Rol: ${chipChoice.label}`}
-          onPress={() => setIsSheetOpen(true)}
-          style={styles.roleChip}
-        >
-          <Ionicons name={chipChoice.icon} size={16} color={COLORS.primary} />
-          <Text style={styles.roleChipLabel}>{chipChoice.label}</Text>
-          <Ionicons name="chevron-down" size={16} color={COLORS.primary} />
-        </Pressable>
-        <Text style={styles.hint}>Toca para cambiar tu rol</Text>
+        {isOperator ? (
+          // An operator's role is not the traveller's choice the sheet offers: it is shown, not changed.
+          <View testID="profile-role-chip" style={styles.roleChip}>
+            <Ionicons name="shield-checkmark" size={16} color={COLORS.primary} />
+            <Text style={styles.roleChipLabel}>Operador</Text>
+          </View>
+        ) : (
+          <>
+            <Pressable
+              testID="profile-role-chip"
+              accessibilityRole="button"
+              accessibilityLabel={`Rol: ${chipChoice.label}`}
+              onPress={() => setIsSheetOpen(true)}
+              style={styles.roleChip}
+            >
+              <Ionicons name={chipChoice.icon} size={16} color={COLORS.primary} />
+              <Text style={styles.roleChipLabel}>{chipChoice.label}</Text>
+              <Ionicons name="chevron-down" size={16} color={COLORS.primary} />
+            </Pressable>
+            <Text style={styles.hint}>Toca para cambiar tu rol</Text>
+          </>
+        )}
       </View>
 
       {MENU.map((items, index) => (
