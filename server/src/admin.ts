@@ -7,6 +7,7 @@ import { databaseLocationOf, databasePathOf, loadOrCreateSecret } from './config
 import { openDatabase, type Db } from './db/database.js';
 import { HttpError } from './http.js';
 import { fromCents } from './money.js';
+import { Notifications } from './notifications/center.js';
 import { signAddress, uploadSigningKey } from './routes/uploads.js';
 import { decidePayout, listPayouts } from './wallet/ledger.js';
 
@@ -79,7 +80,7 @@ export const COMMANDS: Record<string, Command> = {
     usage: 'pay ID',
     summary: 'marca un retiro pendiente como pagado',
     async run(db, args, print) {
-      const row = await decidePayout(db, payoutId(args), 'COMPLETED');
+      const row = await decidePayout(new Notifications(db), payoutId(args), 'COMPLETED');
       print(`Retiro #${row.id} marcado como pagado ($${fromCents(row.amountCents).toFixed(2)}).`);
     },
   },
@@ -94,7 +95,7 @@ export const COMMANDS: Record<string, Command> = {
     usage: 'approve EMAIL',
     summary: 'aprueba la verificación de esa cuenta',
     async run(db, [email], print) {
-      print(await decideByEmail(db, email, { status: 'APPROVED' }));
+      print(await decideByEmail(new Notifications(db), email, { status: 'APPROVED' }));
     },
   },
   // A payout is named by its number, an account by its e-mail: one word serves both decisions.
@@ -105,10 +106,15 @@ export const COMMANDS: Record<string, Command> = {
     async run(db, args, print) {
       const [target, ...notes] = args;
       if (target?.includes('@')) {
-        print(await decideByEmail(db, target, { status: 'REJECTED', reviewNotes: notes.join(' ') }));
+        print(
+          await decideByEmail(new Notifications(db), target, {
+            status: 'REJECTED',
+            reviewNotes: notes.join(' '),
+          }),
+        );
         return;
       }
-      const row = await decidePayout(db, payoutId(args), 'REJECTED');
+      const row = await decidePayout(new Notifications(db), payoutId(args), 'REJECTED');
       print(`Retiro #${row.id} rechazado ($${fromCents(row.amountCents).toFixed(2)}).`);
     },
   },

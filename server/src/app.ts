@@ -7,7 +7,8 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
 import { memoryHits, openRedis, redisHits } from './hits.js';
-import { attachChat } from './chat/server.js';
+import { TripAnnouncer } from './alerts/announcer.js';
+import { attachChat, userRoom } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -32,6 +33,7 @@ import type { SmsSettings } from './delivery/sms.js';
 import type { VapidKeys } from './delivery/webPush.js';
 import { createDeliveryWorker, type DeliveryWorker, type WorkerTiming } from './delivery/worker.js';
 import mapsRoutes from './maps/routes.js';
+import { Notifications } from './notifications/center.js';
 import payPages from './pages/payPages.js';
 import trackPages from './pages/trackPages.js';
 import adminRoutes from './routes/admin.js';
@@ -43,8 +45,10 @@ import ratingRoutes from './routes/ratings.js';
 import reportRoutes from './routes/reports.js';
 import requestRoutes from './routes/requests.js';
 import safetyRoutes from './routes/safety.js';
+import notificationRoutes from './routes/notifications.js';
 import settingsRoutes from './routes/settings.js';
 import subscriptionRoutes from './routes/subscriptions.js';
+import tripAlertRoutes from './routes/tripAlerts.js';
 import tripRoutes from './routes/trips.js';
 import uploadRoutes, { MAX_UPLOAD_BYTES, uploadFiles, uploadSigningKey } from './routes/uploads.js';
 import vehicleRoutes from './routes/vehicles.js';
@@ -135,7 +139,9 @@ declare module 'fastify' {
     tokens: TokenService;
     cities: CityRow[];
     context: ServerContext;
+    notifications: Notifications;
     delivery: DeliveryWorker;
+    tripAnnouncer: TripAnnouncer;
   }
 }
 
@@ -226,6 +232,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
 
+  const io = attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis, writes: writes.run });
+  app.decorate(
+    'notifications',
+    new Notifications(db, {
+      live: {
+        connected: async (userIds) => {
+          const sockets = await io.in(userIds.map(userRoom)).fetchSockets();
+          return new Set(sockets.map((socket) => socket.data.user.id));
+        },
+        send: (userId, payload) => io.to(userRoom(userId)).emit('notification', payload),
+      },
+      nudge: () => delivery.nudge(),
+      onError: (error) => app.log.error({ err: error }, 'live notification failed'),
+    }),
+  );
+
+  const announcer = new TripAnnouncer(app.notifications, {
+    onError: (error) => app.log.error({ err: error }, 'trip announcement failed'),
+  });
+  app.decorate('tripAnnouncer', announcer);
+  app.addHook('preClose', () => announcer.stop());
+
   app.get('/health', async () => ({ data: { ok: true } }));
   await app.register(mapsRoutes, {
     googleMapsKey: options.googleMapsKey,
@@ -251,10 +279,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(subscriptionRoutes, { prefix: '/subscriptions' });
       await api.register(adminRoutes, { prefix: '/admin' });
       await api.register(safetyRoutes);
+      await api.register(notificationRoutes, { prefix: '/notifications' });
+      await api.register(tripAlertRoutes, { prefix: '/trip-alerts' });
     },
     { prefix: '/apiv2' },
   );
-  attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis, writes: writes.run });
 
   if (
     options.seed === 'demo' &&

@@ -148,3 +148,67 @@ test('failed sign-ins and chat sends are counted across instances', { skip }, as
   }
   assert.deepEqual(replies, [...Array(10).fill(true), false, false]);
 });
+
+async function connected(server: TestServer, account: Account) {
+  const socket = connectClient(server.url, {
+    transports: ['websocket'],
+    auth: { token: account.token },
+    reconnection: false,
+  });
+  sockets.push(socket);
+  const heard: Array<{ notification: { kind: string }; unreadCount: number }> = [];
+  socket.on('notification', (payload) => heard.push(payload));
+  await new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(undefined));
+    socket.once('connect_error', reject);
+  });
+  return heard;
+}
+
+test('a notification written on one instance reaches the app connected to the other', { skip }, async () => {
+  const driver = await first.register('DRIVER');
+  const passenger = await first.register();
+  const heard = await connected(second, driver);
+  const trip = await publishTrip(first, driver);
+  const booking = await first.request('POST', '/bookings', {
+    token: passenger.token,
+    body: { tripId: trip.id, seatsBooked: 1 },
+  });
+  assert.equal(booking.status, 201);
+  await until(() => heard.length === 1, 'the live notification');
+  assert.deepEqual(
+    heard.map((payload) => [payload.notification.kind, payload.unreadCount]),
+    [['BOOKING_REQUESTED', 1]],
+  );
+});
+
+test('a member with the chat open on the other instance is not told of its messages', { skip }, async () => {
+  const driver = await first.register('DRIVER');
+  const sender = await first.register();
+  const away = await first.register();
+  const trip = await publishTrip(first, driver);
+  for (const passenger of [sender, away]) {
+    const booked = await first.request('POST', '/bookings', {
+      token: passenger.token,
+      body: { tripId: trip.id, seatsBooked: 1 },
+    });
+    assert.equal(booked.status, 201);
+  }
+  await joined(second, driver, trip.id);
+  const talking = await joined(first, sender, trip.id);
+  assert.deepEqual(await talking.socket.emitWithAck('send_message', { tripId: trip.id, message: 'Hola' }), {
+    ok: true,
+  });
+  const chatRows = async (server: TestServer, account: Account) =>
+    (
+      (await server.request('GET', '/notifications', { token: account.token })).body.data as Array<{
+        kind: string;
+      }>
+    ).filter((row) => row.kind === 'CHAT_MESSAGE');
+  // The absent member's row and the others' are written together.
+  for (const deadline = Date.now() + 3000; (await chatRows(second, away)).length === 0;) {
+    if (Date.now() > deadline) throw new Error('the absent member was not told');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  assert.deepEqual(await chatRows(second, driver), []);
+});

@@ -2,6 +2,8 @@ import { z } from 'zod';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
 import type { VerificationStatus } from '../db/schema.js';
+import type { Notifications } from '../notifications/center.js';
+import { TEXTS } from '../notifications/texts.js';
 import { toVerification, type PresentDocument } from '../records.js';
 
 // The reviewer's side of identity verification, shared by the admin routes and the operator command.
@@ -54,14 +56,29 @@ export async function listVerifications(
 
 export type VerificationListing = Awaited<ReturnType<typeof listVerifications>>[number];
 
-/** Records the decision; false when the user has handed in no documents to decide on. */
-export async function decideVerification(db: Db, userId: number, decision: ReviewDecision): Promise<boolean> {
-  const updated = await db
-    .updateTable('verifications')
-    .set({ status: decision.status, reviewNotes: decision.reviewNotes || null, updatedAt: nowIso() })
-    .where('userId', '=', userId)
-    .executeTakeFirst();
-  return Number(updated.numUpdatedRows) === 1;
+/**
+ * Records the decision and tells the user, with the notes of a rejection; false when the user has
+ * handed in no documents to decide on.
+ */
+export async function decideVerification(
+  notifications: Notifications,
+  userId: number,
+  decision: ReviewDecision,
+): Promise<boolean> {
+  return notifications.transact(async (trx, notify) => {
+    const updated = await trx
+      .updateTable('verifications')
+      .set({ status: decision.status, reviewNotes: decision.reviewNotes || null, updatedAt: nowIso() })
+      .where('userId', '=', userId)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) !== 1) return false;
+    await notify(
+      decision.status === 'APPROVED'
+        ? TEXTS.verificationApproved(userId)
+        : TEXTS.verificationRejected(userId, decision.reviewNotes ?? ''),
+    );
+    return true;
+  });
 }
 
 export async function userIdByEmail(db: Db, email: string): Promise<number | undefined> {
@@ -99,13 +116,17 @@ export async function pendingReport(db: Db, present: PresentDocument): Promise<s
 }
 
 /** Records a decision on the verification of the account with this e-mail. */
-export async function decideByEmail(db: Db, email: string | undefined, decision: unknown): Promise<string> {
+export async function decideByEmail(
+  notifications: Notifications,
+  email: string | undefined,
+  decision: unknown,
+): Promise<string> {
   if (!email) throw new Error('Falta el email de la cuenta');
   const parsed = ReviewDecision.safeParse(decision);
   if (!parsed.success) throw new Error(parsed.error.issues[0]?.message ?? 'Decisión no válida');
-  const userId = await userIdByEmail(db, email);
+  const userId = await userIdByEmail(notifications.db, email);
   if (userId === undefined) throw new Error(`No hay ninguna cuenta con el email ${email}`);
-  if (!(await decideVerification(db, userId, parsed.data)))
+  if (!(await decideVerification(notifications, userId, parsed.data)))
     throw new Error(`${email} no ha enviado documentos`);
   return parsed.data.status === 'APPROVED'
     ? `${email}: verificación aprobada`

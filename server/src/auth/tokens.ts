@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { unauthorized } from '../http.js';
+import { forgetOtherDevices, forgetSessionDevices } from '../notifications/devices.js';
 
 const ACCESS_TTL_SECONDS = 15 * 60;
 const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -155,8 +156,10 @@ export class TokenService {
     };
   }
 
+  /** Ends the session: its tokens stop working and its devices are told nothing more. */
   async revokeFamily(familyId: string): Promise<void> {
     const at = new Date().toISOString();
+    await forgetSessionDevices(this.db, familyId);
     await this.db
       .updateTable('sessions')
       .set({ revokedAt: at })
@@ -183,6 +186,7 @@ export class TokenService {
 
   private async revokeSessions(userId: number, keepFamilyId: string | null): Promise<void> {
     const at = new Date().toISOString();
+    await forgetOtherDevices(this.db, userId, keepFamilyId);
     await this.db
       .updateTable('sessions')
       .set({ revokedAt: at })

@@ -2,6 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { RunInTransaction } from '../db/sqlite.js';
 import type { Database } from '../db/schema.js';
+import { chatNoticeKey } from '../notifications/center.js';
 import { selectTrips, toTrip } from '../records.js';
 
 /** Bookings that make a passenger a member of the trip's chat. */
@@ -87,13 +88,34 @@ const readUpToNewest = (tripId: number, userIds: readonly number[]) => sql`
   on conflict (user_id, trip_id) do update set last_read_message_id = excluded.last_read_message_id
   where chat_reads.last_read_message_id < excluded.last_read_message_id`;
 
-/** Marks the trip's chat read up to its newest message for the user who opened it. */
+/** Who may talk on the trip: its driver's and its passengers' user ids (named so in either database). */
+const membersOf = (tripId: number) => sql<{ id: number }>`
+  select driver_id as id from trips where id = ${tripId}
+  union
+  select passenger_id from bookings where trip_id = ${tripId} and status in (${sql.join(MEMBER_BOOKINGS)})`;
+
+/**
+ * Marks the trip's chat read up to its newest message for the user who opened it, and the user's
+ * notification of that chat with it.
+ */
 export async function markOpened(db: Db, writes: RunInTransaction, tripId: number, userId: number) {
-  await writes([readUpToNewest(tripId, [userId]).compile(db)]);
+  await writes([
+    readUpToNewest(tripId, [userId]).compile(db),
+    db
+      .updateTable('notifications')
+      .set({ readAt: new Date().toISOString() })
+      .where('userId', '=', userId)
+      .where('collapseKey', '=', chatNoticeKey(tripId))
+      .where('readAt', 'is', null)
+      .compile(),
+  ]);
 }
 
+/** A message as stored, with who may talk on its trip at that moment. */
+export type StoredMessage = { record: ChatMessageRecord; members: number[] };
+
 type Waiting = NewMessage & {
-  resolve: (stored: ChatMessageRecord | undefined) => void;
+  resolve: (stored: StoredMessage | undefined) => void;
   reject: (error: unknown) => void;
 };
 
@@ -111,10 +133,10 @@ export class MessageWriter {
   ) {}
 
   /**
-   * Stores the message and moves its readers' marks to it; resolves to the stored message, or to
-   * undefined when the sender may not talk on the trip.
+   * Stores the message and moves its readers' marks to it; resolves to the stored message with the
+   * trip's members, or to undefined when the sender may not talk on the trip.
    */
-  store(message: Omit<NewMessage, 'createdAt'>): Promise<ChatMessageRecord | undefined> {
+  store(message: Omit<NewMessage, 'createdAt'>): Promise<StoredMessage | undefined> {
     return new Promise((resolve, reject) => {
       this.queue.push({ ...message, createdAt: new Date().toISOString(), resolve, reject });
       if (this.isScheduled) return;
@@ -137,14 +159,19 @@ export class MessageWriter {
     try {
       const results = await this.writes([
         ...group.map((waiting) => insertIfMember(waiting).compile(this.db)),
+        ...group.map((waiting) => membersOf(waiting.tripId).compile(this.db)),
         // After the group's messages, so each mark reaches the newest of them.
         ...marks.map(([tripId, users]) => readUpToNewest(tripId, [...users]).compile(this.db)),
       ]);
       group.forEach((waiting, index) => {
         const row = results[index][0] as { id: number } | undefined;
+        const members = results[group.length + index] as Array<{ id: number }>;
         const { tripId, sender, message, createdAt } = waiting;
         waiting.resolve(
-          row && { id: row.id, tripId, senderId: sender.id, senderName: sender.name, message, createdAt },
+          row && {
+            record: { id: row.id, tripId, senderId: sender.id, senderName: sender.name, message, createdAt },
+            members: members.map((member) => member.id),
+          },
         );
       });
     } catch (error) {

@@ -220,6 +220,9 @@ export type RideRequestsTable = {
   notes: string | null;
   /** MATCHED once the passenger accepts an offer. */
   status: RideRequestStatus;
+  /** The search grid's cells of the two places, for finding the requests a published trip serves. */
+  originCell: number;
+  destCell: number;
   createdAt: string;
   updatedAt: string;
 };
@@ -404,6 +407,84 @@ export type LocationSharesTable = {
   createdAt: string;
 };
 
+export const NOTIFICATION_GROUPS = ['TRIPS', 'MESSAGES', 'OFFERS', 'ACCOUNT'] as const;
+/** What a user may mute push for: bookings and trips, messages, offers and alerts, payments and account. */
+export type NotificationGroup = (typeof NOTIFICATION_GROUPS)[number];
+
+/** One row of a user's inbox. */
+export type NotificationsTable = {
+  id: Generated<number>;
+  userId: number;
+  /** Upper-case code of the event, such as `BOOKING_REQUESTED`. */
+  kind: string;
+  group: NotificationGroup;
+  title: string;
+  body: string;
+  /** The app route a tap opens, or null for none. */
+  screen: string | null;
+  /** That route's parameters, as JSON text, or null. */
+  params: string | null;
+  /** When it was written, or for a collapsed row when it was last updated. */
+  createdAt: string;
+  readAt: string | null;
+  /** Later events with the same key update this row instead of adding one (`chat:12`). */
+  collapseKey: string | null;
+  /** How many events the row gathers since it was last read. */
+  collapsedCount: Generated<number>;
+  /** When this row last went out as push. */
+  pushedAt: string | null;
+};
+
+/** Push on or off per group (1 on, 0 off); a user without a row has every group on. */
+export type NotificationSettingsTable = {
+  userId: number;
+  trips: number;
+  messages: number;
+  offers: number;
+  account: number;
+  updatedAt: string;
+};
+
+/** "Tell me when there is a trip": a route, a day (or any day of a week) and the seats wanted. */
+export type TripAlertsTable = {
+  id: Generated<number>;
+  userId: number;
+  originName: string;
+  originLat: number;
+  originLng: number;
+  destName: string;
+  destLat: number;
+  destLng: number;
+  /** "YYYY-MM-DD", or null for any day from its creation to `endsOn`. */
+  date: string | null;
+  seats: number;
+  createdAt: string;
+  /** The last Ecuador day it watches; it has ended the day after. */
+  endsOn: string;
+};
+
+/** The alerts by day and by the grid cells of their two places. */
+export type TripAlertCellsTable = {
+  day: string;
+  originCell: number;
+  destCell: number;
+  alertId: number;
+  /** The mask bit of the part of its cell the alert's origin falls in. */
+  originPart: number;
+  /** The mask bit of the part of its cell the alert's destination falls in. */
+  destPart: number;
+};
+
+/** A published trip whose waiting passengers are still to be told. */
+export type TripAnnouncementsTable = {
+  tripId: number;
+  createdAt: string;
+  /** While being announced: when that claim runs out. */
+  claimedUntil: string | null;
+  /** Passengers are told in order of their ids; all up to this id have been. */
+  toldThrough: Generated<number>;
+};
+
 export type Database = {
   users: UsersTable;
   verifications: VerificationsTable;
@@ -431,6 +512,11 @@ export type Database = {
   locationShares: LocationSharesTable;
   deliveries: DeliveriesTable;
   pushDevices: PushDevicesTable;
+  notifications: NotificationsTable;
+  notificationSettings: NotificationSettingsTable;
+  tripAlerts: TripAlertsTable;
+  tripAlertCells: TripAlertCellsTable;
+  tripAnnouncements: TripAnnouncementsTable;
 };
 
 export type UserRow = Selectable<UsersTable>;
@@ -448,3 +534,6 @@ export type PayoutRow = Selectable<PayoutsTable>;
 export type SubscriptionRow = Selectable<SubscriptionsTable>;
 export type DeliveryRow = Selectable<DeliveriesTable>;
 export type PushDeviceRow = Selectable<PushDevicesTable>;
+export type NotificationRow = Selectable<NotificationsTable>;
+export type TripAlertRow = Selectable<TripAlertsTable>;
+export type TripAlertCellRow = Selectable<TripAlertCellsTable>;

@@ -8,7 +8,7 @@ before(async () => {
 });
 after(() => server.close());
 
-test("nobody acts on another user's trip, booking, payment, vehicle, upload, ride request, offer, passenger list or payout, and nothing changes", async () => {
+test("nobody acts on another user's trip, booking, payment, vehicle, upload, ride request, offer, passenger list, payout, alert, notification or device, and nothing changes", async () => {
   const driver = await server.register('DRIVER');
   const passenger = await server.register('PASSENGER');
   const stranger = await server.register('BOTH');
@@ -56,6 +56,26 @@ test("nobody acts on another user's trip, booking, payment, vehicle, upload, rid
     })
   ).body.data;
   const payout = await pendingPayout(server, driver.id);
+  const alert = (
+    await server.request('POST', '/trip-alerts', {
+      token: passenger.token,
+      body: {
+        originName: 'Quito',
+        originLat: -0.2956,
+        originLng: -78.5562,
+        destinationName: 'Cuenca',
+        destinationLat: -2.8921,
+        destinationLng: -78.9924,
+        date: null,
+        seats: 1,
+      },
+    })
+  ).body.data;
+  await server.request('POST', '/notifications/devices', {
+    token: passenger.token,
+    body: { kind: 'expo', token: 'ExponentPushToken[pasajero]' },
+  });
+  const [notice] = (await server.request('GET', '/notifications', { token: driver.token })).body.data;
 
   const cases: Array<[string, Account, string, string, unknown]> = [
     ['start a trip', stranger, 'POST', `/trips/${trip.id}/start`, undefined],
@@ -145,6 +165,22 @@ test("nobody acts on another user's trip, booking, payment, vehicle, upload, rid
       `/admin/verifications/${passenger.id}`,
       { status: 'REJECTED', reviewNotes: 'No' },
     ],
+    ["delete another user's trip alert", stranger, 'DELETE', `/trip-alerts/${alert.id}`, undefined],
+    ["mark another user's notification read", stranger, 'POST', '/notifications/read', { ids: [notice.id] }],
+    [
+      "page from another user's notification",
+      stranger,
+      'GET',
+      `/notifications?before=${notice.id}`,
+      undefined,
+    ],
+    [
+      "remove another user's device",
+      stranger,
+      'DELETE',
+      '/notifications/devices',
+      { token: 'ExponentPushToken[pasajero]' },
+    ],
   ];
   for (const [name, actor, method, path, body] of cases) {
     const reply = await server.request(method, path, { token: actor.token, body });
@@ -196,4 +232,17 @@ test("nobody acts on another user's trip, booking, payment, vehicle, upload, rid
   const [payoutNow] = (await server.request('GET', '/wallet/payouts', { token: driver.token })).body.data
     .payouts;
   assert.equal(payoutNow.status, 'PENDING');
+  const alerts = (await server.request('GET', '/trip-alerts', { token: passenger.token })).body.data;
+  assert.deepEqual(
+    alerts.map((item: { id: number }) => item.id),
+    [alert.id],
+  );
+  const notices = (await server.request('GET', '/notifications', { token: driver.token })).body.data;
+  assert.equal(notices.find((item: { id: number }) => item.id === notice.id).readAt, null);
+  const devices = await server.app.db
+    .selectFrom('pushDevices')
+    .select('userId')
+    .where('token', '=', 'ExponentPushToken[pasajero]')
+    .execute();
+  assert.deepEqual(devices, [{ userId: passenger.id }]);
 });

@@ -28,7 +28,7 @@ const adminRoutes: FastifyPluginAsync = async (app) => {
   app.patch('/payouts/:id', async (request) => {
     const payoutId = parseId((request.params as { id: string }).id, 'Retiro no encontrado');
     const { status } = parse(PayoutDecision, request.body);
-    return { data: toPayout(await decidePayout(db, payoutId, status)) };
+    return { data: toPayout(await decidePayout(app.notifications, payoutId, status)) };
   });
 
   app.get('/verifications', async (request) => {
@@ -41,7 +41,7 @@ const adminRoutes: FastifyPluginAsync = async (app) => {
   app.patch('/verifications/:userId', async (request) => {
     const userId = parseId((request.params as { userId: string }).userId, 'Usuario no válido');
     const decision = parse(ReviewDecision, request.body);
-    if (!(await decideVerification(db, userId, decision))) {
+    if (!(await decideVerification(app.notifications, userId, decision))) {
       throw notFound('Ese usuario no ha enviado documentos');
     }
     const [listing] = await listVerifications(db, { userId }, (stored) =>

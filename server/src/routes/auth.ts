@@ -4,7 +4,9 @@ import { authenticate, currentUser } from '../auth/guard.js';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from '../auth/passwords.js';
 import { isUniqueViolation, nowIso } from '../db/database.js';
 import { badRequest, conflict, HttpError, parse, unauthorized } from '../http.js';
+import { registerDevice } from '../notifications/devices.js';
 import { loadUser, type UserRecord } from '../records.js';
+import { expoPushToken } from './notifications.js';
 import { presentDocument, resolveOwnUpload } from './uploads.js';
 
 export const PHONE_FORM = /^(\+593|0)\d{9,10}$/;
@@ -47,7 +49,7 @@ const ProfileBody = z.object({
   phone: phone.optional(),
   role: role.optional(),
   profilePhotoUrl: z.string().max(2048).nullish(),
-  pushToken: z.string().max(512).nullish(),
+  pushToken: expoPushToken.nullish(),
 });
 
 const PasswordBody = z.object({ currentPassword: z.string().min(1).max(128), newPassword });
@@ -171,7 +173,17 @@ const authRoutes: FastifyPluginAsync = async (app) => {
           .where('id', '=', me.id)
           .execute();
       }
+      // The phone's token also makes the phone one of this session's devices.
+      if (fields.pushToken) {
+        await registerDevice(db, me.id, me.familyId, { kind: 'expo', token: fields.pushToken });
+      }
       return { data: await ownView(request, me.id) };
+    });
+
+    // Ends this session: its tokens stop working and its devices are told nothing more.
+    signedIn.post('/logout', async (request) => {
+      await tokens.revokeFamily(currentUser(request).familyId);
+      return { data: { ok: true } };
     });
 
     signedIn.put('/password', async (request) => {

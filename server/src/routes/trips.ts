@@ -4,7 +4,10 @@ import { authenticate, currentUser, perUserLimit } from '../auth/guard.js';
 import { chatTrips } from '../chat/store.js';
 import { nowIso } from '../db/database.js';
 import { TRIP_STATUSES, type TripStatus } from '../db/schema.js';
+import type { Executor } from '../delivery/outbox.js';
 import { haversineKm } from '../maps/geo.js';
+import { tripFacts } from '../notifications/facts.js';
+import { TEXTS, type Notice, type TripFacts } from '../notifications/texts.js';
 import { fromCents } from '../money.js';
 import {
   OPEN_BOOKING_STATUSES,
@@ -95,6 +98,30 @@ const MOVES = {
   cancel: { from: ['PUBLISHED', 'FULL'], to: 'CANCELLED', verb: 'cancelar' },
 } satisfies Record<string, Move>;
 
+/**
+ * After arrival each passenger who travelled is asked to rate the driver, and the driver to rate each
+ * of them.
+ */
+async function ratingInvitations(
+  db: Executor,
+  trip: TripFacts,
+  travelled: Array<{ passengerId: number }>,
+): Promise<Notice[]> {
+  const ids = [...new Set(travelled.map((booking) => booking.passengerId))];
+  if (ids.length === 0) return [];
+  const passengers = await db
+    .selectFrom('users')
+    .select(['id', 'firstName'])
+    .where('id', 'in', ids)
+    .orderBy('id')
+    .execute();
+  const driver = { id: trip.driverId, name: trip.driverName };
+  return passengers.flatMap((passenger) => [
+    TEXTS.rateTrip(trip, passenger.id, driver),
+    TEXTS.rateTrip(trip, trip.driverId, { id: passenger.id, name: passenger.firstName }),
+  ]);
+}
+
 const tripRoutes: FastifyPluginAsync = async (app) => {
   const { db, cities } = app;
   app.addHook('onRequest', authenticate);
@@ -158,7 +185,16 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
       },
       cities,
     );
-    const id = await db.transaction().execute((trx) => insertTrip(trx, plan));
+    const id = await db.transaction().execute(async (trx) => {
+      const stored = await insertTrip(trx, plan);
+      await trx
+        .insertInto('tripAnnouncements')
+        .values({ tripId: stored, createdAt: nowIso(), claimedUntil: null })
+        .execute();
+      return stored;
+    });
+    // The passengers waiting for such a trip are told once it is stored, without holding up the reply.
+    app.tripAnnouncer.queue(id);
     const trip = (await loadDetails([id])).get(id) as TripDetailRow;
     return reply.status(201).send({ data: toTrip(trip, { showPosition: true, showDriverPhone: false }) });
   });
@@ -285,7 +321,7 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
     app.post(`/:id/${action}`, async (request) => {
       const trip = await drivenTrip(currentUser(request).id, tripId(request.params));
       const at = nowIso();
-      const moved = await db.transaction().execute(async (trx) => {
+      const moved = await app.notifications.transact(async (trx, notify) => {
         const ended = move.to === 'CANCELLED' || move.to === 'COMPLETED';
         // A trip that is over keeps no trace of where its driver was.
         const position = ended ? { currentLat: null, currentLng: null, locationUpdatedAt: null } : {};
@@ -296,22 +332,34 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
           .where('status', 'in', move.from)
           .executeTakeFirst();
         if (Number(result.numUpdatedRows) !== 1) return false;
+        const facts = await tripFacts(trx, trip.id);
+        if (move.to === 'IN_PROGRESS') {
+          const riders = await trx
+            .selectFrom('bookings')
+            .select('passengerId')
+            .where('tripId', '=', trip.id)
+            .where('status', '=', 'CONFIRMED')
+            .execute();
+          await notify(...riders.map((rider) => TEXTS.tripStarted(facts, rider.passengerId)));
+        }
         if (ended) {
           // On arrival confirmed passengers have travelled; bookings never confirmed did not.
-          if (move.to === 'COMPLETED') {
-            await trx
-              .updateTable('bookings')
-              .set({ status: 'COMPLETED', updatedAt: at })
-              .where('tripId', '=', trip.id)
-              .where('status', '=', 'CONFIRMED')
-              .execute();
-          }
+          const travelled =
+            move.to === 'COMPLETED'
+              ? await trx
+                  .updateTable('bookings')
+                  .set({ status: 'COMPLETED', updatedAt: at })
+                  .where('tripId', '=', trip.id)
+                  .where('status', '=', 'CONFIRMED')
+                  .returning('passengerId')
+                  .execute()
+              : [];
           const dropped = await trx
             .updateTable('bookings')
             .set({ status: 'CANCELLED_BY_DRIVER', updatedAt: at })
             .where('tripId', '=', trip.id)
             .where('status', 'in', [...OPEN_BOOKING_STATUSES])
-            .returning('id')
+            .returning(['id', 'passengerId'])
             .execute();
           await settlePayments(
             trx,
@@ -319,6 +367,9 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
             true,
             at,
           );
+          const tell = move.to === 'CANCELLED' ? TEXTS.tripCancelled : TEXTS.bookingUnanswered;
+          await notify(...dropped.map((booking) => tell(facts, booking.passengerId)));
+          await notify(...(await ratingInvitations(trx, facts, travelled)));
         }
         return true;
       });

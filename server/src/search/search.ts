@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.js';
 import type { LatLng } from '../maps/geo.js';
 import { addDays, ecuadorTime } from '../time.js';
 import { cellKey, gridPoint, headingOf, partBit } from './cells.js';
-import { EXACT_RADIUS_KM, findStretch, isExactMatch, MIN_STRETCH_KM, type Stretch } from './match.js';
+import { EXACT_RADIUS_KM, isExactMatch, servingStretch, type Stretch } from './match.js';
 import { listedFirstDrivers } from '../wallet/plans.js';
 import { boxAround, type Box } from './route.js';
 
@@ -179,8 +179,8 @@ export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHit
         if (isExactMatch(trip, from, to)) {
           if (exact.length < MAX_EXACT) exact.push(trip);
         } else if (partial.length < MAX_PARTIAL) {
-          const stretch = findStretch(trip, from, to);
-          if (stretch && stretch.roadKm >= MIN_STRETCH_KM) partial.push({ trip, stretch });
+          const stretch = servingStretch(trip, from, to);
+          if (stretch) partial.push({ trip, stretch });
         }
       }
       const last = page.at(-1);

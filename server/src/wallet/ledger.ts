@@ -4,6 +4,8 @@ import { lockUser } from '../db/dialect.js';
 import type { PayoutRow, PayoutStatus } from '../db/schema.js';
 import { conflict, notFound } from '../http.js';
 import { fromCents } from '../money.js';
+import type { Notifications } from '../notifications/center.js';
+import { TEXTS } from '../notifications/texts.js';
 import { placeName } from '../places.js';
 import { selectPaymentsWithTrip } from '../records.js';
 import { ecuadorDay } from '../time.js';
@@ -215,22 +217,35 @@ export function listPayouts(db: Db, userId?: number) {
   return query.execute();
 }
 
-/** An operator's decision on a pending payout; a decided one stays as it is. */
-export async function decidePayout(db: Db, payoutId: number, status: Exclude<PayoutStatus, 'PENDING'>) {
+/** An operator's decision on a pending payout, told to the driver; a decided one stays as it is. */
+export async function decidePayout(
+  notifications: Notifications,
+  payoutId: number,
+  status: Exclude<PayoutStatus, 'PENDING'>,
+) {
   const at = new Date().toISOString();
-  const row = await db
-    .updateTable('payouts')
-    .set({ status, processedAt: at, updatedAt: at })
-    .where('id', '=', payoutId)
-    .where('status', '=', 'PENDING')
-    .returningAll()
-    .executeTakeFirst();
-  if (row) return row;
-  const existing = await db
-    .selectFrom('payouts')
-    .select('status')
-    .where('id', '=', payoutId)
-    .executeTakeFirst();
-  if (!existing) throw notFound('Retiro no encontrado');
-  throw conflict(`Este retiro ya fue ${existing.status === 'COMPLETED' ? 'pagado' : 'rechazado'}`);
+  return notifications.transact(async (trx, notify) => {
+    const row = await trx
+      .updateTable('payouts')
+      .set({ status, processedAt: at, updatedAt: at })
+      .where('id', '=', payoutId)
+      .where('status', '=', 'PENDING')
+      .returningAll()
+      .executeTakeFirst();
+    if (row) {
+      await notify(
+        status === 'COMPLETED'
+          ? TEXTS.payoutPaid(row.userId, row.amountCents, row.bankName)
+          : TEXTS.payoutRejected(row.userId, row.amountCents),
+      );
+      return row;
+    }
+    const existing = await trx
+      .selectFrom('payouts')
+      .select('status')
+      .where('id', '=', payoutId)
+      .executeTakeFirst();
+    if (!existing) throw notFound('Retiro no encontrado');
+    throw conflict(`Este retiro ya fue ${existing.status === 'COMPLETED' ? 'pagado' : 'rechazado'}`);
+  });
 }

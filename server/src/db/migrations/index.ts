@@ -11,6 +11,7 @@ import { passwordResets } from './0008_password_resets.js';
 import { safety } from './0009_safety.js';
 import { tripCellParts } from './0010_trip_cell_parts.js';
 import { deliveries } from './0011_deliveries.js';
+import { notifications } from './0012_notifications.js';
 
 // One file per change, never an edit of a landed one; names sort in the order they run.
 export const MIGRATIONS: Record<string, Migration> = {
@@ -25,6 +26,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0009_safety': safety,
   '0010_trip_cell_parts': tripCellParts,
   '0011_deliveries': deliveries,
+  '0012_notifications': notifications,
 };
 
 const provider: MigrationProvider = {
