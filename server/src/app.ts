@@ -8,7 +8,9 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
 import { memoryHits, openRedis, redisHits } from './hits.js';
 import { TripAnnouncer } from './alerts/announcer.js';
-import { attachChat, userRoom } from './chat/server.js';
+import { alertOfEvent } from './admin/alerts.js';
+import { OperatorsFeed } from './admin/live.js';
+import { attachChat, OPERATORS_ROOM, userRoom } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -115,6 +117,8 @@ export type ServerOptions = {
   /** Web-push keys; generated once and kept beside the database when absent. */
   vapidKeys?: VapidKeys;
   vapidSubject?: string;
+  /** The support address named to a suspended account at sign-in. */
+  supportEmail?: string;
   /** The connection to the web-push services (a local stand-in's certificate). */
   webPushAgent?: Agent;
   /** The delivery worker's pace; `start: false` leaves it to be driven by hand (`runOnce`). */
@@ -131,6 +135,7 @@ export type ServerContext = {
   resetCodeKey: Buffer;
   /** Base address for links handed out in replies and pages. */
   publicBase(request: FastifyRequest): string;
+  supportEmail: string;
 };
 
 declare module 'fastify' {
@@ -140,6 +145,7 @@ declare module 'fastify' {
     cities: CityRow[];
     context: ServerContext;
     notifications: Notifications;
+    operators: OperatorsFeed;
     delivery: DeliveryWorker;
     tripAnnouncer: TripAnnouncer;
   }
@@ -176,6 +182,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits,
     failedLogins: new FailedAttempts(hitsOf('failed-logins'), limits.failedLoginsPerAddress, 15 * 60 * 1000),
     publicBase: (request: FastifyRequest) => options.publicUrl ?? `${request.protocol}://${request.host}`,
+    supportEmail: options.supportEmail ?? DEFAULT_SUPPORT_EMAIL,
   });
   const delivery = await createDeliveryWorker(
     db,
@@ -192,6 +199,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     {
       timing: options.deliveryWorker?.timing,
       onError: (error) => app.log.error({ err: error }, 'delivery worker'),
+      // Operators watch each SOS text's delivery.
+      onRecorded: (event) => {
+        const alertId = alertOfEvent(event);
+        if (alertId !== null) app.operators.alertChanged(alertId);
+      },
     },
   );
   app.decorate('delivery', delivery);
@@ -200,6 +212,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('authUser', null);
   app.addHook('onClose', async () => {
     await delivery.stop();
+    await app.operators.settled();
     await writes.close();
     await db.destroy();
     await redis?.quit();
@@ -245,6 +258,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
       nudge: () => delivery.nudge(),
       onError: (error) => app.log.error({ err: error }, 'live notification failed'),
+    }),
+  );
+  app.decorate(
+    'operators',
+    new OperatorsFeed(db, {
+      sendAlert: (alert) => io.to(OPERATORS_ROOM).emit('operator_alert', alert),
+      endConnections: (userId, message) => {
+        io.to(userRoom(userId)).emit('session_ended', { message });
+        io.in(userRoom(userId)).disconnectSockets(true);
+      },
+      onError: (error) => app.log.error({ err: error }, 'live alert failed'),
     }),
   );
 

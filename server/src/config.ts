@@ -37,6 +37,8 @@ export type Config = {
   vapidKeys: VapidKeys;
   /** Who runs this server, for the push services: `mailto:` or `https:`. */
   vapidSubject: string;
+  /** Where people write for help, named in refusals such as a suspended account's. */
+  supportEmail: string;
 };
 
 /** false, true (any), or a comma-separated list of proxy addresses or ranges ("10.0.0.0/8,loopback"). */
@@ -162,9 +164,12 @@ export function loadOrCreateVapidKeys(dataDir: string): VapidKeys {
   return keys;
 }
 
+/** The app's support address: the same setting its help screen reads. */
+const readSupportEmail = (env: NodeJS.ProcessEnv) =>
+  env.EXPO_PUBLIC_SUPPORT_EMAIL?.trim() || DEFAULT_SUPPORT_EMAIL;
+
 export function readVapidSubject(env: NodeJS.ProcessEnv): string {
-  const subject =
-    env.VAPID_SUBJECT?.trim() || `mailto:${env.EXPO_PUBLIC_SUPPORT_EMAIL?.trim() || DEFAULT_SUPPORT_EMAIL}`;
+  const subject = env.VAPID_SUBJECT?.trim() || `mailto:${readSupportEmail(env)}`;
   if (!/^(mailto:|https:\/\/)/.test(subject)) {
     throw new Error(`VAPID_SUBJECT empieza con "mailto:" o "https://", no "${subject}"`);
   }
@@ -205,5 +210,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     expoAccessToken: env.EXPO_ACCESS_TOKEN?.trim() || undefined,
     vapidKeys: readVapidKeys(env) ?? loadOrCreateVapidKeys(dirname(databasePath)),
     vapidSubject: readVapidSubject(env),
+    supportEmail: readSupportEmail(env),
   };
 }

@@ -190,7 +190,8 @@ export const api = {
     http.put<ApiReply<T>>(path, body).then((reply) => reply.data),
   patch: <T = unknown>(path: string, body?: object) =>
     http.patch<ApiReply<T>>(path, body).then((reply) => reply.data),
-  delete: <T = unknown>(path: string) => http.delete<ApiReply<T>>(path).then((reply) => reply.data),
+  delete: <T = unknown>(path: string, body?: object) =>
+    http.delete<ApiReply<T>>(path, { data: body }).then((reply) => reply.data),
 };
 
 /** POSTs one local file as the multipart part "file" to "/upload/document"; `data.url` is its address. */

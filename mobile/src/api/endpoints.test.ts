@@ -5,11 +5,13 @@ import {
   authAPI,
   bookingsAPI,
   citiesAPI,
+  notificationsAPI,
   paymentsAPI,
   ratingsAPI,
   requestsAPI,
   safetyAPI,
   subscriptionAPI,
+  tripAlertsAPI,
   tripsAPI,
   vehiclesAPI,
   verificationAPI,
@@ -40,6 +42,22 @@ const trip = {
   destLng: -78.1,
 };
 
+const webSubscription = {
+  endpoint: 'https://push.example/s/1',
+  keys: { p256dh: 'BPk', auth: 'au' },
+};
+
+const alert = {
+  originName: 'Quito',
+  originLat: -0.2,
+  originLng: -78.5,
+  destinationName: 'Ibarra',
+  destinationLat: 0.35,
+  destinationLng: -78.1,
+  date: null,
+  seats: 2,
+};
+
 test.each<[string, () => Promise<unknown>, Sent]>([
   [
     'authAPI.login',
@@ -52,6 +70,7 @@ test.each<[string, () => Promise<unknown>, Sent]>([
     ['post', '/auth/refresh', { refreshToken: 'r1' }],
   ],
   ['authAPI.getProfile', () => authAPI.getProfile(), ['get', '/auth/me']],
+  ['authAPI.logout', () => authAPI.logout(), ['post', '/auth/logout']],
   [
     'authAPI.updateProfile',
     () => authAPI.updateProfile({ role: 'BOTH' }),
@@ -208,6 +227,56 @@ test.each<[string, () => Promise<unknown>, Sent]>([
     ['put', '/location/share', { lat: -1, lng: -78 }],
   ],
   ['safetyAPI.stopSharing', () => safetyAPI.stopSharing(), ['delete', '/location/share']],
+  ['notificationsAPI.getPage, first page', () => notificationsAPI.getPage(), ['get', '/notifications']],
+  [
+    'notificationsAPI.getPage before an entry',
+    () => notificationsAPI.getPage({ before: 40, limit: 20 }),
+    ['get', '/notifications', { before: 40, limit: 20 }],
+  ],
+  [
+    'notificationsAPI.getUnreadCount',
+    () => notificationsAPI.getUnreadCount(),
+    ['get', '/notifications/unread-count'],
+  ],
+  [
+    'notificationsAPI.markRead',
+    () => notificationsAPI.markRead([3, 4]),
+    ['post', '/notifications/read', { ids: [3, 4] }],
+  ],
+  [
+    'notificationsAPI.markAllRead',
+    () => notificationsAPI.markAllRead(),
+    ['post', '/notifications/read', { all: true }],
+  ],
+  ['notificationsAPI.getSettings', () => notificationsAPI.getSettings(), ['get', '/notifications/settings']],
+  [
+    'notificationsAPI.updateSettings',
+    () => notificationsAPI.updateSettings({ offers: false }),
+    ['put', '/notifications/settings', { offers: false }],
+  ],
+  [
+    'notificationsAPI.getWebPushKey',
+    () => notificationsAPI.getWebPushKey(),
+    ['get', '/notifications/web-push-key'],
+  ],
+  [
+    'notificationsAPI.registerDevice for a phone',
+    () => notificationsAPI.registerDevice({ kind: 'expo', token: 'ExponentPushToken[a]' }),
+    ['post', '/notifications/devices', { kind: 'expo', token: 'ExponentPushToken[a]' }],
+  ],
+  [
+    'notificationsAPI.registerDevice for a browser',
+    () => notificationsAPI.registerDevice({ kind: 'webpush', subscription: webSubscription }),
+    ['post', '/notifications/devices', { kind: 'webpush', subscription: webSubscription }],
+  ],
+  [
+    'notificationsAPI.removeDevice',
+    () => notificationsAPI.removeDevice('ExponentPushToken[a]'),
+    ['delete', '/notifications/devices', { token: 'ExponentPushToken[a]' }],
+  ],
+  ['tripAlertsAPI.create', () => tripAlertsAPI.create(alert), ['post', '/trip-alerts', alert]],
+  ['tripAlertsAPI.getMine', () => tripAlertsAPI.getMine(), ['get', '/trip-alerts']],
+  ['tripAlertsAPI.delete', () => tripAlertsAPI.delete(8), ['delete', '/trip-alerts/8']],
 ])('%s', async (_name, call, expected) => {
   expect(await sent(call)).toEqual(expected);
 });

@@ -2,12 +2,14 @@
 // an `ApiError`, exactly as the client's method-and-path calls do.
 import { api, uploadDocument, type QueryFields } from './client';
 import type {
+  AppNotification,
   Booking,
   BookingRequest,
   City,
   EmergencyContact,
   Id,
   LocationShareLink,
+  NotificationSettings,
   PanicReceipt,
   PaymentLink,
   PlanKey,
@@ -19,10 +21,14 @@ import type {
   SessionGrant,
   SubscriptionOverview,
   Trip,
+  TripAlert,
   TripPassenger,
   TripStatus,
+  UnreadCount,
   User,
   Vehicle,
+  WebPushKey,
+  WebPushSubscription,
 } from './records';
 
 // Identifiers go into paths in their decimal/text form; escaping keeps an odd one inside its segment.
@@ -55,6 +61,8 @@ export const authAPI = {
   login: (fields: LoginFields) => api.post<SessionGrant>('/auth/login', fields),
   refreshToken: (token: string) => api.post<RenewedTokens>('/auth/refresh', { refreshToken: token }),
   getProfile: () => api.get<ProfilePayload>('/auth/me'),
+  /** Ends the session on the backend: its tokens stop working and its devices hear nothing more. */
+  logout: () => api.post('/auth/logout'),
   updateProfile: (fields: ProfileFields) => api.put<User>('/auth/profile', fields),
   changePassword: (fields: PasswordFields) => api.put('/auth/password', fields),
   updateFcmToken: (token: string) => api.put('/auth/fcm-token', { fcmToken: token }),
@@ -223,4 +231,36 @@ export const safetyAPI = {
   /** Feeds the signed-in user's live share. */
   updateSharing: (lat: number, lng: number) => api.put('/location/share', { lat, lng }),
   stopSharing: () => api.delete('/location/share'),
+};
+
+/** A page of the inbox: the entries older than `before` (an entry's id), newest first. */
+export type NotificationsQuery = { before?: number; limit?: number };
+
+/** A device that push notifications reach: a phone's Expo token or a browser's subscription. */
+export type PushDevice =
+  { kind: 'expo'; token: string } | { kind: 'webpush'; subscription: WebPushSubscription };
+
+export const notificationsAPI = {
+  getPage: (query?: NotificationsQuery) => api.get<AppNotification[]>('/notifications', query),
+  getUnreadCount: () => api.get<UnreadCount>('/notifications/unread-count'),
+  /** Resolves to the unread count left. */
+  markRead: (ids: number[]) => api.post<UnreadCount>('/notifications/read', { ids }),
+  markAllRead: () => api.post<UnreadCount>('/notifications/read', { all: true }),
+  getSettings: () => api.get<NotificationSettings>('/notifications/settings'),
+  /** Changes only the groups given; the reply holds all four. */
+  updateSettings: (fields: Partial<NotificationSettings>) =>
+    api.put<NotificationSettings>('/notifications/settings', fields),
+  getWebPushKey: () => api.get<WebPushKey>('/notifications/web-push-key'),
+  registerDevice: (device: PushDevice) => api.post<{ id: Id }>('/notifications/devices', device),
+  /** `token` is the Expo token or the web subscription's endpoint. */
+  removeDevice: (token: string) => api.delete('/notifications/devices', { token }),
+};
+
+export type NewTripAlert = Omit<TripAlert, 'id' | 'createdAt' | 'endsOn'>;
+
+export const tripAlertsAPI = {
+  create: (fields: NewTripAlert) => api.post<TripAlert>('/trip-alerts', fields),
+  /** The alerts that have not ended. */
+  getMine: () => api.get<TripAlert[]>('/trip-alerts'),
+  delete: (alertId: Id) => api.delete(`/trip-alerts/${segment(alertId)}`),
 };

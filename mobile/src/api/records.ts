@@ -378,3 +378,59 @@ export type SubscriptionOverview = {
   subscription?: ActiveSubscription | null;
   plans?: Partial<Record<string, Plan>> | null;
 };
+
+/** The groups a notification belongs to; phone and web push can be turned off per group. */
+export type NotificationGroup = 'TRIPS' | 'MESSAGES' | 'OFFERS' | 'ACCOUNT';
+
+/** A parameter of the screen a notification leads to. */
+export type TargetParams = Record<string, string | number>;
+
+/** One entry of the signed-in user's inbox, newest first in its list. */
+export type AppNotification = {
+  id: number;
+  /** Upper-case code of what happened, such as "BOOKING_REQUESTED". */
+  kind: string;
+  group: NotificationGroup;
+  title: string;
+  body: string;
+  /** Where a tap leads: an app route name and its parameters; null leads nowhere. */
+  screen: string | null;
+  params: TargetParams | null;
+  /** The same place as a web address ("/viaje/12"), or null. */
+  url: string | null;
+  createdAt: DateTime;
+  /** Null while unread. */
+  readAt: DateTime | null;
+};
+
+/** Payload of GET "/notifications/unread-count" and of POST "/notifications/read". */
+export type UnreadCount = { count: number };
+
+/** The Socket.IO event "notification": a new inbox entry and the unread count with it. */
+export type NotificationArrival = { notification: AppNotification; unreadCount: number };
+
+/** Push on or off per group; the inbox always receives. */
+export type NotificationSettings = { trips: boolean; messages: boolean; offers: boolean; account: boolean };
+
+/** Payload of GET "/notifications/web-push-key": the key the browser's push service is told. */
+export type WebPushKey = { publicKey: string };
+
+/** A browser's push subscription, as the push service issued it. */
+export type WebPushSubscription = { endpoint: string; keys: { p256dh: string; auth: string } };
+
+/** A standing wish to hear of a trip on a route. */
+export type TripAlert = {
+  id: number;
+  originName: string;
+  originLat: number;
+  originLng: number;
+  destinationName: string;
+  destinationLat: number;
+  destinationLng: number;
+  /** "YYYY-MM-DD", or null for any day of the coming week (from today to today + 6). */
+  date: string | null;
+  seats: number;
+  createdAt: DateTime;
+  /** "YYYY-MM-DD": the last day it is told of trips. */
+  endsOn: string;
+};

@@ -1,11 +1,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 
 import type { Role } from '../api/records';
 import { useAuthStore } from '../session/authStore';
 import { buildTrip, buildUser } from '../test/builders';
+import { sockets } from '../test/fakeSocket';
 import { mockApi } from '../test/renderScreen';
 import { storedTokens, storeTokens } from '../test/tokens';
-import { AppNavigator, navigationRef } from './AppNavigator';
+import { AppNavigator } from './AppNavigator';
+import { navigationRef } from './navigationRef';
 
 const PASSENGER_TABS = ['Buscar', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'];
 const DRIVER_TABS = ['Buscar', 'Mis viajes', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'];
@@ -88,4 +91,48 @@ test('only a busy indicator shows while the session is restored', () => {
   act(() => useAuthStore.setState({ isLoading: false }));
   expect(screen.queryByTestId('session-loading')).toBeNull();
   expect(currentRoute()).toBe('Login');
+});
+
+test('signed in, one live connection stands for the bell; signing out closes it', async () => {
+  sockets.length = 0;
+  await storeTokens('a', 'r');
+  signIn('PASSENGER');
+  render(<AppNavigator />);
+  expect(sockets).toHaveLength(1);
+
+  await act(() => useAuthStore.getState().logout());
+
+  expect(sockets).toHaveLength(1);
+  expect(sockets[0]?.disconnectCalls).toBe(1);
+});
+
+test('a tapped push opens where it leads, in its tab, while signed in', async () => {
+  mockApi()
+    .onGet('/trips/7')
+    .reply(200, { data: buildTrip({ id: 7 }) });
+  signIn('PASSENGER');
+  render(<AppNavigator />);
+  const [[onResponse]] = jest
+    .mocked(Notifications.addNotificationResponseReceivedListener)
+    .mock.calls.slice(-1);
+
+  act(() =>
+    onResponse({
+      notification: {
+        request: {
+          identifier: 'tapped-1',
+          content: {
+            title: '¡Reserva confirmada!',
+            body: 'Quito → Cuenca',
+            data: { screen: 'TripDetail', params: { tripId: 7 } },
+          },
+        },
+      },
+    } as unknown as Notifications.NotificationResponse),
+  );
+
+  expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'TripDetail', params: { tripId: 7 } });
+  const root = navigationRef.getRootState();
+  expect(root?.routes[root.index]?.name).toBe('Buscar');
+  await waitFor(() => expect(screen.queryByTestId('loading-screen')).toBeNull());
 });

@@ -1,16 +1,11 @@
-import {
-  createNavigationContainerRef,
-  DefaultTheme,
-  NavigationContainer,
-  type Theme,
-} from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '../session/authStore';
 import { COLORS } from '../theme/theme';
 import { AuthStack } from './AuthStack';
-import type { AppStackParamList, TabParamList } from './routes';
+import { navigationRef } from './navigationRef';
 import { loadTabs, readyTabs } from './tabsBundle';
 
 // React Navigation's web font stack starts with system-ui, which some Linux systems map to a much wider
@@ -40,12 +35,6 @@ export const NAVIGATION_THEME: Theme = {
     border: COLORS.borderLight,
   },
 };
-
-/** What the navigation container can hold at its root: the sign-in screens or the tabs. */
-export type RootParamList = Pick<AppStackParamList, 'Login' | 'Register'> & TabParamList;
-
-/** Lets code outside the screens see where the app is and navigate (tests use it too). */
-export const navigationRef = createNavigationContainerRef<RootParamList>();
 
 /**
  * The session gate. No navigator exists until the stored session is restored, so no screen can

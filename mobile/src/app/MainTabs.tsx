@@ -2,16 +2,19 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import { useEffect, type ComponentType } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Role } from '../api/records';
+import { CountBadge } from '../components/CountBadge';
 import { useAuthStore } from '../session/authStore';
+import { useNotificationFeedConnection } from '../session/notificationFeed';
 import { useUnreadChats } from '../session/unreadChats';
-import { COLORS, FONTS, RADIUS, type IconName } from '../theme/theme';
+import { COLORS, FONTS, type IconName } from '../theme/theme';
 import type { TabParamList } from './routes';
 import { shownScreenLayout } from './ShownScreen';
 import { BookingsStack, ChatStack, HomeStack, MyRequestsStack, MyTripsStack, ProfileStack } from './stacks';
+import { usePushOpens } from './usePushOpens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -61,11 +64,7 @@ function tabOptions(tab: TabEntry, unreadChats: number): BottomTabNavigationOpti
     tabBarButton: ({ style, ...props }) => (
       <View style={styles.tabItem}>
         <PlatformPressable {...props} style={[style, styles.tabButton]} />
-        {unread > 0 ? (
-          <View aria-hidden style={styles.badge}>
-            <Text style={styles.badgeText}>{unread > 99 ? '99+' : unread}</Text>
-          </View>
-        ) : null}
+        {unread > 0 ? <CountBadge count={unread} style={styles.badge} /> : null}
       </View>
     ),
   };
@@ -82,6 +81,9 @@ export function MainTabs() {
   const isLabelShown = width / tabs.length >= TAB_LABEL_WIDTH * fontScale;
   const unreadChats = useUnreadChats((state) => state.total);
   const refreshUnreadChats = useUnreadChats((state) => state.refresh);
+  // The tabs exist exactly while signed in: the live feed and tapped pushes live as long.
+  useNotificationFeedConnection();
+  usePushOpens();
 
   // The Chat tab's count is loaded on sign-in and again whenever a tab is chosen.
   useEffect(() => {
@@ -128,18 +130,8 @@ const styles = StyleSheet.create({
   tabItem: { flex: 1 },
   tabButton: { flex: 1, paddingHorizontal: 0 },
   badge: {
-    position: 'absolute',
     top: 0,
-    pointerEvents: 'none',
     left: '50%',
     marginLeft: TAB_ICON_SIZE / 2 - 6,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 4,
-    borderRadius: RADIUS.full,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.danger,
   },
-  badgeText: { ...FONTS.caption, lineHeight: 16, fontWeight: '700', color: COLORS.textWhite },
 });

@@ -83,6 +83,10 @@ export type AppStackParamList = {
   Verification: undefined;
   EmergencyContacts: undefined;
   LocationShare: { tripId?: Id } | undefined;
+  NotificationSettings: undefined;
+  TripAlerts: undefined;
+
+  Notifications: undefined;
 };
 
 export type AppRouteName = keyof AppStackParamList;

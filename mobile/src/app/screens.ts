@@ -6,10 +6,13 @@ import { AboutScreen } from '../screens/info/AboutScreen';
 import { SupportScreen } from '../screens/info/SupportScreen';
 import { TermsScreen } from '../screens/info/TermsScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
+import { NotificationSettingsScreen } from '../screens/notifications/NotificationSettingsScreen';
+import { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
+import { TripAlertsScreen } from '../screens/notifications/TripAlertsScreen';
 import { ChangePasswordScreen } from '../screens/profile/ChangePasswordScreen';
 import { EditProfileScreen } from '../screens/profile/EditProfileScreen';
 import { EmergencyContactsScreen } from '../screens/profile/EmergencyContactsScreen';
-import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen/ProfileScreen';
 import { RateTripScreen } from '../screens/ratings/RateTripScreen';
 import { ReportUserScreen } from '../screens/ratings/ReportUserScreen';
 import { VerificationScreen } from '../screens/profile/VerificationScreen';
@@ -18,7 +21,7 @@ import { PassengerRequestsScreen } from '../screens/requests/PassengerRequestsSc
 import { RequestRideScreen } from '../screens/requests/RequestRideScreen';
 import { LiveTrackingScreen } from '../screens/safety/LiveTrackingScreen';
 import { LocationShareScreen } from '../screens/safety/LocationShareScreen';
-import { HomeScreen } from '../screens/search/HomeScreen';
+import { HomeScreen } from '../screens/search/HomeScreen/HomeScreen';
 import { AddVehicleScreen } from '../screens/trips/AddVehicleScreen';
 import { CreateTripScreen } from '../screens/trips/CreateTripScreen';
 import { MyBookingsScreen } from '../screens/trips/MyBookingsScreen';
@@ -73,4 +76,8 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   Verification: VerificationScreen,
   EmergencyContacts: EmergencyContactsScreen,
   LocationShare: LocationShareScreen,
+  NotificationSettings: NotificationSettingsScreen,
+  TripAlerts: TripAlertsScreen,
+
+  Notifications: NotificationsScreen,
 };

@@ -49,6 +49,9 @@ const ROUTE_OPTIONS: Record<AppRouteName, NativeStackNavigationOptions> = {
   Verification: { title: 'Verificación' },
   EmergencyContacts: { title: 'Contactos de emergencia' },
   LocationShare: HIDDEN,
+  NotificationSettings: { title: 'Ajustes de notificaciones' },
+  TripAlerts: { title: 'Mis alertas' },
+  Notifications: { title: 'Notificaciones' },
 };
 
 export function routeOptionsOf(name: AppRouteName): NativeStackNavigationOptions {
@@ -90,10 +93,12 @@ export type RouteStackProps = {
   screens: { [R in AppRouteName]?: ComponentType<AppScreenProps<R>> };
   /** Hides every header, whatever the routes ask for. */
   isHeaderless?: boolean;
+  /** Added to the header of the stack's root, when it shows the navigator's header. */
+  rootOptions?: NativeStackNavigationOptions;
 };
 
 /** A stack of routes, each with its screen and its header. */
-export function RouteStack({ routes, screens, isHeaderless = false }: RouteStackProps) {
+export function RouteStack({ routes, screens, isHeaderless = false, rootOptions }: RouteStackProps) {
   return (
     <Stack.Navigator screenOptions={isHeaderless ? HIDDEN : HEADER_OPTIONS} screenLayout={shownScreenLayout}>
       {routes.map((name) => (
@@ -101,7 +106,11 @@ export function RouteStack({ routes, screens, isHeaderless = false }: RouteStack
           key={name}
           name={name}
           component={screenOf(screens, name)}
-          options={routeOptionsOf(name)}
+          options={
+            name === routes[0] && routeOptionsOf(name).headerShown !== false
+              ? { ...routeOptionsOf(name), ...rootOptions }
+              : routeOptionsOf(name)
+          }
         />
       ))}
     </Stack.Navigator>

@@ -24,6 +24,7 @@ const STACKS: [keyof TabParamList, AppRouteName, AppRouteName[]][] = [
       'RequestRide',
       'LiveTracking',
       'Chat',
+      'Notifications',
     ],
   ],
   [
@@ -40,15 +41,16 @@ const STACKS: [keyof TabParamList, AppRouteName, AppRouteName[]][] = [
       'PassengerRequests',
       'RateTrip',
       'ReportUser',
+      'Notifications',
     ],
   ],
   [
     'Reservas',
     'MyBookingsMain',
-    ['TripDetail', 'RateTrip', 'ReportUser', 'LiveTracking', 'Chat', 'MapPicker'],
+    ['TripDetail', 'RateTrip', 'ReportUser', 'LiveTracking', 'Chat', 'MapPicker', 'Notifications'],
   ],
-  ['Solicitudes', 'MyRequestsMain', ['RequestRide', 'MapPicker']],
-  ['Chat', 'ChatList', ['Chat']],
+  ['Solicitudes', 'MyRequestsMain', ['RequestRide', 'MapPicker', 'Notifications']],
+  ['Chat', 'ChatList', ['Chat', 'Notifications']],
   [
     'Perfil',
     'ProfileMain',
@@ -68,6 +70,9 @@ const STACKS: [keyof TabParamList, AppRouteName, AppRouteName[]][] = [
       'Support',
       'Terms',
       'About',
+      'Notifications',
+      'NotificationSettings',
+      'TripAlerts',
     ],
   ],
 ];

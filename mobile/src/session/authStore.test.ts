@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 import MockAdapter from 'axios-mock-adapter';
 
@@ -5,6 +7,9 @@ import { api, http, refreshHttp } from '../api/client';
 import type { User } from '../api/records';
 import { storedTokens, storeTokens } from '../test/tokens';
 import { useAuthStore } from './authStore';
+
+// A phone, so that signing in registers it for push.
+jest.mock('expo-device', () => ({ isDevice: true }));
 
 const mock = new MockAdapter(http);
 const refreshMock = new MockAdapter(refreshHttp);
@@ -25,6 +30,20 @@ const fields = () => {
 };
 
 const SIGNED_OUT = { user: null, isLoggedIn: false, isLoading: false };
+
+const allowPush = () =>
+  jest.mocked(Notifications.getPermissionsAsync).mockResolvedValueOnce({
+    status: 'granted',
+  } as Notifications.NotificationPermissionsStatus);
+
+/** Signs in as a phone that hands its push token over, and waits until it has. */
+async function signInWithPush(): Promise<void> {
+  allowPush();
+  mock.onPost('/auth/login').reply(200, { data: { user: ana, accessToken: 'a2', refreshToken: 'r2' } });
+  mock.onPut('/auth/profile').reply(200, { data: ana });
+  await useAuthStore.getState().login('ana@zirak.ec', 'secreto1');
+  await waitFor(() => expect(mock.history.put).toHaveLength(1));
+}
 
 beforeEach(async () => {
   mock.reset();
@@ -124,6 +143,12 @@ describe('login and register', () => {
     expect(refreshMock.history.post).toHaveLength(0);
   });
 
+  test('a sign-in registers the phone for push with the new session', async () => {
+    await signInWithPush();
+    expect(JSON.parse(mock.history.put[0].data)).toEqual({ pushToken: 'ExponentPushToken[jest]' });
+    expect(mock.history.put[0].headers?.Authorization).toBe('Bearer a2');
+  });
+
   test('register sends the fields and signs the new user in', async () => {
     const form = {
       firstName: 'Ana',
@@ -137,6 +162,21 @@ describe('login and register', () => {
     expect(JSON.parse(mock.history.post[0].data)).toEqual(form);
     expect(fields().isLoggedIn).toBe(true);
     expect(await storedTokens()).toEqual({ access: 'a3', refresh: 'r3' });
+  });
+
+  test('a registration registers the phone for push with the new session', async () => {
+    allowPush();
+    mock.onPost('/auth/register').reply(201, { data: { user: ana, accessToken: 'a3', refreshToken: 'r3' } });
+    mock.onPut('/auth/profile').reply(200, { data: ana });
+    await useAuthStore.getState().register({
+      firstName: 'Ana',
+      lastName: 'Torres',
+      email: 'ana@zirak.ec',
+      password: 'secreto1',
+      role: 'PASSENGER',
+    });
+    await waitFor(() => expect(mock.history.put).toHaveLength(1));
+    expect(mock.history.put[0].headers?.Authorization).toBe('Bearer a3');
   });
 });
 
@@ -182,5 +222,41 @@ describe('signed-in operations', () => {
       message: 'Sesión expirada, inicia sesión de nuevo',
     });
     expect(fields()).toEqual(SIGNED_OUT);
+  });
+});
+
+describe('signing out a phone registered for push', () => {
+  beforeEach(signInWithPush);
+
+  test('takes the device off the backend and ends the session there, then forgets it here', async () => {
+    mock.onDelete('/notifications/devices').reply(200, { data: { ok: true } });
+    mock.onPost('/auth/logout').reply(200, { data: { ok: true } });
+    await useAuthStore.getState().logout();
+    expect(mock.history.delete).toHaveLength(1);
+    expect(JSON.parse(mock.history.delete[0].data)).toEqual({ token: 'ExponentPushToken[jest]' });
+    expect(mock.history.delete[0].headers?.Authorization).toBe('Bearer a2');
+    const signOut = mock.history.post.find((request) => request.url === '/auth/logout');
+    expect(signOut?.headers?.Authorization).toBe('Bearer a2');
+    expect(fields()).toMatchObject({ user: null, isLoggedIn: false });
+    expect(await storedTokens()).toEqual({ access: null, refresh: null });
+  });
+
+  test('signs out even when the backend cannot be reached', async () => {
+    mock.onDelete('/notifications/devices').networkError();
+    mock.onPost('/auth/logout').networkError();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await useAuthStore.getState().logout();
+    expect(fields()).toMatchObject({ user: null, isLoggedIn: false });
+    expect(await storedTokens()).toEqual({ access: null, refresh: null });
+  });
+
+  test('an expired session ends at once, without a call that would wait on the failed renewal', async () => {
+    await storeTokens('a2', null);
+    mock.onGet('/trips/mine').reply(401, {});
+    await expect(api.get('/trips/mine')).rejects.toMatchObject({
+      message: 'Sesión expirada, inicia sesión de nuevo',
+    });
+    expect(fields()).toMatchObject({ user: null, isLoggedIn: false });
+    expect(mock.history.delete).toHaveLength(0);
   });
 });

@@ -4,6 +4,7 @@ import { ACCESS_TOKEN_KEY, ApiError, REFRESH_TOKEN_KEY, setSessionExpiredHandler
 import { authAPI, type RegisterFields } from '../api/endpoints';
 import type { ApiReply, SessionGrant, User } from '../api/records';
 import { deleteItem, getItem, setItem } from '../platform/secureStore';
+import { forgetPushDevice, registerForPushNotifications } from './push';
 
 export type AuthState = {
   /** The signed-in user as the backend last returned it, with local changes merged in. */
@@ -17,7 +18,10 @@ export type AuthState = {
   login: (email: string, password: string) => Promise<User | null>;
   /** Registers and signs the new user in at once. */
   register: (fields: RegisterFields) => Promise<User | null>;
+  /** Takes this device off the backend's push list, ends the session there, then forgets it here. */
   logout: () => Promise<void>;
+  /** Forgets a session the backend no longer takes, without a call. */
+  expire: () => Promise<void>;
   /** Merges fields into `user` locally; callers send their change to the backend themselves. */
   updateUser: (fields: Partial<User>) => void;
   /** Reloads `user` from the backend; failures are only logged. */
@@ -69,19 +73,31 @@ export const useAuthStore = create<AuthState>()((set) => ({
     set({ user: null, isLoggedIn: false, isLoading: false });
   },
 
+  // The device is registered again for the new session: a fresh install is reached at once.
   login: async (email, password) => {
     const user = await storeGrant(await authAPI.login({ email, password }));
     set({ user, isLoggedIn: true });
+    void registerForPushNotifications();
     return user;
   },
 
   register: async (fields) => {
     const user = await storeGrant(await authAPI.register(fields));
     set({ user, isLoggedIn: true });
+    void registerForPushNotifications();
     return user;
   },
 
   logout: async () => {
+    // While the tokens still open the session that registered the device.
+    await forgetPushDevice();
+    // A refresh token that outlives the sign-out could be used by whoever holds the phone next.
+    await authAPI.logout().catch((error: unknown) => console.log('Sign-out not told to the backend:', error));
+    await clearTokens();
+    set({ user: null, isLoggedIn: false });
+  },
+
+  expire: async () => {
     await clearTokens();
     set({ user: null, isLoggedIn: false });
   },
@@ -100,5 +116,6 @@ export const useAuthStore = create<AuthState>()((set) => ({
   },
 }));
 
-// The REST client ends the session this way when no renewal is possible.
-setSessionExpiredHandler(() => useAuthStore.getState().logout());
+// The REST client ends the session this way when no renewal is possible; a call from here would
+// wait on that very renewal.
+setSessionExpiredHandler(() => useAuthStore.getState().expire());

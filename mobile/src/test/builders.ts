@@ -1,4 +1,14 @@
-import type { Booking, Offer, RideRequest, Trip, User, UserSummary, Vehicle } from '../api/records';
+import type {
+  AppNotification,
+  Booking,
+  Offer,
+  RideRequest,
+  Trip,
+  TripAlert,
+  User,
+  UserSummary,
+  Vehicle,
+} from '../api/records';
 
 // Plain records as the backend sends them. Overrides replace whole members (pass a whole `driver`,
 // not part of one). Trip and booking ids count up, so lists built in a loop hold distinct records.
@@ -127,6 +137,43 @@ export function buildRideRequest(overrides: Partial<RideRequest> = {}): RideRequ
     isActive: true,
     offers: [],
     passenger: { id: 3, firstName: 'Lucía', lastName: 'Vega', averageRating: null, totalRatings: 0 },
+    ...overrides,
+  };
+}
+
+/** An unread inbox entry: a booking request for the driver, leading to the driver's trips. */
+export function buildNotification(overrides: Partial<AppNotification> = {}): AppNotification {
+  sequence += 1;
+  return {
+    id: sequence,
+    kind: 'BOOKING_REQUESTED',
+    group: 'TRIPS',
+    title: 'Nueva solicitud de reserva',
+    body: 'María pide 2 asientos Quito → Cuenca, lun 4 ene',
+    screen: 'MyTripsMain',
+    params: null,
+    url: '/mis-viajes',
+    createdAt: '2026-01-03T12:00:00.000Z',
+    readAt: null,
+    ...overrides,
+  };
+}
+
+/** An alert for Quito → Cuenca on 15 March 2030, one seat. */
+export function buildTripAlert(overrides: Partial<TripAlert> = {}): TripAlert {
+  sequence += 1;
+  return {
+    id: sequence,
+    originName: 'Quito, Pichincha, Ecuador',
+    originLat: -0.1807,
+    originLng: -78.4678,
+    destinationName: 'Cuenca, Azuay, Ecuador',
+    destinationLat: -2.9001,
+    destinationLng: -79.0059,
+    date: '2030-03-15',
+    seats: 1,
+    createdAt: '2030-03-14T15:00:00.000Z',
+    endsOn: '2030-03-15',
     ...overrides,
   };
 }

@@ -21,7 +21,9 @@
  * `buildUser({ role })`, or null to render signed out); `stub` (routes that show the placeholder
  * instead of their screen, e.g. `['TripDetail']`, so that opening them runs nothing); `screens`
  * (components to show instead of the table's, e.g. a stand-in that calls a route's `onConfirm`); `tab` (render the real tab level instead, the
- * route opened in that tab's stack, so selecting another tab works).
+ * route opened in that tab's stack, so selecting another tab works). The tab level keeps the live
+ * notification feed (the connection is a test/fakeSocket one) and loads the bell's count, which the
+ * fake answers with none unless the test sets its own `onGet('/notifications/unread-count')`.
  * Notices show one at a time: a notice that follows another appears once that one hides (with fake
  * timers, advance them by `NOTICE_SHOWN_MS + NOTICE_GAP_MS` of `platform/notify`).
  * Sign-in and sign-out change the session store only: this helper has no session gate (render
@@ -84,7 +86,11 @@ let refreshMock: MockAdapter | undefined;
 
 /** The fake behind the shared `http` instance for the current test. */
 export function mockApi(): MockAdapter {
-  apiMock ??= new MockAdapter(http, { onNoMatch: 'throwException' });
+  if (!apiMock) {
+    apiMock = new MockAdapter(http, { onNoMatch: 'throwException' });
+    // The signed-in tabs load the bell's count: none, unless a test answers this path itself.
+    apiMock.onGet('/notifications/unread-count').reply(200, { data: { count: 0 } });
+  }
   return apiMock;
 }
 

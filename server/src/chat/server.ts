@@ -7,6 +7,8 @@ import { SendLimit } from './sendLimit.js';
 import { createAdapter } from '@socket.io/redis-adapter';
 import type { Redis } from 'ioredis';
 import type { Hits } from '../hits.js';
+import type { AlertRecord } from '../admin/alerts.js';
+import type { Role } from '../db/schema.js';
 import type { RunInTransaction } from '../db/sqlite.js';
 import type { LiveNotification } from '../notifications/center.js';
 import { tripFacts } from '../notifications/facts.js';
@@ -29,6 +31,10 @@ const CHAT_FAILED = 'El chat no pudo atender tu pedido. Intenta de nuevo.';
 type ServerEvents = {
   new_message: (message: ChatMessageRecord) => void;
   notification: (payload: LiveNotification) => void;
+  /** To operators: an SOS alert as it now stands (new, attended, closed, its texts sent). */
+  operator_alert: (alert: AlertRecord) => void;
+  /** The session was ended by the team (a suspension): the app signs out with this reason. */
+  session_ended: (ending: { message: string }) => void;
   error: (failure: { message: string }) => void;
 };
 /** The answer to a client that asked for one: whether the event was taken, and the refusal's text. */
@@ -38,7 +44,7 @@ type ClientEvents = {
   join_trip: (tripId: unknown, ack?: Ack) => void;
   send_message: (payload: unknown, ack?: Ack) => void;
 };
-type SocketData = { user: Sender };
+type SocketData = { user: Sender; isOperator: boolean };
 type ChatSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
 export type ChatServer = Server<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
 
@@ -66,6 +72,9 @@ const room = (tripId: number) => `trip:${tripId}`;
 /** Every connection of a user is in this room, on whichever instance it is. */
 export const userRoom = (userId: number) => `user:${userId}`;
 
+/** Every connection of an operator (role ADMIN), where SOS alerts arrive live. */
+export const OPERATORS_ROOM = 'operators';
+
 /**
  * The trip chat: Socket.IO over WebSocket on the backend's own HTTP server. A connection needs a
  * valid access token; a trip's room is open to its driver and its passengers, who get the last
@@ -86,8 +95,9 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): ChatServ
 
   io.use((socket, next) => {
     handshakeUser(app, socket.handshake.auth).then(
-      (user) => {
+      ({ role, ...user }) => {
         socket.data.user = user;
+        socket.data.isOperator = role === 'ADMIN';
         next();
       },
       () => next(new Error('unauthorized')),
@@ -176,7 +186,11 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): ChatServ
   }
 
   io.on('connection', (socket) => {
-    void socket.join(userRoom(socket.data.user.id));
+    void socket.join(
+      socket.data.isOperator
+        ? [userRoom(socket.data.user.id), OPERATORS_ROOM]
+        : userRoom(socket.data.user.id),
+    );
     // One connection's events run one after another, so a message sent right after a join is
     // handled once the sender is in the room.
     let queue = Promise.resolve();
@@ -210,7 +224,7 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): ChatServ
 }
 
 /** The user named by the handshake's access token, refused when the token is missing, bad, expired or revoked. */
-async function handshakeUser(app: FastifyInstance, auth: unknown): Promise<Sender> {
+async function handshakeUser(app: FastifyInstance, auth: unknown): Promise<Sender & { role: Role }> {
   const token = typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
   if (typeof token !== 'string' || token === '') throw new Error('no token');
   const claims = await app.tokens.verifyAccess(token);
@@ -218,11 +232,12 @@ async function handshakeUser(app: FastifyInstance, auth: unknown): Promise<Sende
   const user = await app.db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.userId')
-    .select(['u.id', 'u.firstName', 'u.lastName'])
+    .select(['u.id', 'u.firstName', 'u.lastName', 'u.role'])
     .where('s.id', '=', claims.familyId)
     .where('s.userId', '=', claims.userId)
     .where('s.revokedAt', 'is', null)
+    .where('u.suspendedAt', 'is', null)
     .executeTakeFirst();
   if (!user) throw new Error('no session');
-  return { id: user.id, name: fullName(user.firstName, user.lastName) };
+  return { id: user.id, name: fullName(user.firstName, user.lastName), role: user.role };
 }

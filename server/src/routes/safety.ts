@@ -153,6 +153,7 @@ const safetyRoutes: FastifyPluginAsync = async (app) => {
       return { alertId: alert.id, deliveryIds };
     });
     app.delivery.nudge();
+    app.operators.alertChanged(alertId);
     // Ids only: the contacts' phone numbers stay out of the log.
     request.log.warn({ alertId, userId: me.id, tripId, deliveryIds }, 'Alerta de pánico');
     return reply.status(201).send({ data: { id: alertId, contactsNotified: deliveryIds.length } });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import type { ChatMessage } from '../../api/records';
+import { announceArrival } from '../../session/notificationFeed';
 import { useUnreadChats } from '../../session/unreadChats';
 import { buildTrip } from '../../test/builders';
 import { lastSocket, sockets } from '../../test/fakeSocket';
@@ -178,4 +179,30 @@ test('the list scrolls to its end 100 ms after a message; leaving closes the cha
     scroll.mockRestore();
     jest.useRealTimers();
   }
+});
+
+test("while the chat is read its own messages are not announced; another trip's are, and so are its own once left", async () => {
+  const { navigation } = await openChat();
+  const about = (tripId: number, id: number) => ({
+    id,
+    title: 'Carlos Mena',
+    body: 'Llego en 5 minutos',
+    screen: 'Chat',
+    params: { tripId },
+  });
+  mockApi()
+    .onPost('/notifications/read')
+    .reply(200, { data: { count: 0 } });
+
+  let shown: boolean[] = [];
+  act(() => {
+    shown = [announceArrival(about(TRIP_ID, 1)), announceArrival(about(TRIP_ID + 1, 2))];
+  });
+  expect(shown).toEqual([false, true]);
+
+  act(() => navigation.reset({ index: 0, routes: [{ name: 'About' }] }));
+  act(() => {
+    shown = [announceArrival(about(TRIP_ID, 3))];
+  });
+  expect(shown).toEqual([true]);
 });

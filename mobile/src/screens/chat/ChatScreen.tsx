@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -18,6 +19,7 @@ import type { AppScreenProps } from '../../app/routes';
 import { messageTime, withMessage } from '../../lib/chat';
 import { notify, notifyError } from '../../platform/notify';
 import { useAuthStore } from '../../session/authStore';
+import { setReadingChat } from '../../session/notificationFeed';
 import { useUnreadChats } from '../../session/unreadChats';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../../theme/theme';
 
@@ -67,6 +69,14 @@ export function ChatScreen({ navigation, route }: AppScreenProps<'Chat'>) {
       timers.clear();
     };
   }, [tripId]);
+
+  // Its messages are seen as they come: no notice announces them meanwhile.
+  useFocusEffect(
+    useCallback(() => {
+      setReadingChat(tripId);
+      return () => setReadingChat(null);
+    }, [tripId]),
+  );
 
   const trimmed = text.trim();
   const canSend = isConnected && trimmed !== '' && !isSending;

@@ -12,6 +12,7 @@ import { safety } from './0009_safety.js';
 import { tripCellParts } from './0010_trip_cell_parts.js';
 import { deliveries } from './0011_deliveries.js';
 import { notifications } from './0012_notifications.js';
+import { operators } from './0016_operators.js';
 
 // One file per change, never an edit of a landed one; names sort in the order they run.
 export const MIGRATIONS: Record<string, Migration> = {
@@ -27,6 +28,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0010_trip_cell_parts': tripCellParts,
   '0011_deliveries': deliveries,
   '0012_notifications': notifications,
+  '0016_operators': operators,
 };
 
 const provider: MigrationProvider = {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../api/client';
-import type { Role } from '../../api/records';
-import { StubScreen } from '../../test/StubScreen';
-import type { AppRouteName } from '../../app/routes';
-import { getItem } from '../../platform/secureStore';
-import { useAuthStore } from '../../session/authStore';
-import { renderScreen, type ScreenOverrides } from '../../test/renderScreen';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../../api/client';
+import type { Role } from '../../../api/records';
+import { StubScreen } from '../../../test/StubScreen';
+import type { AppRouteName } from '../../../app/routes';
+import { getItem } from '../../../platform/secureStore';
+import { useAuthStore } from '../../../session/authStore';
+import { renderScreen, type ScreenOverrides } from '../../../test/renderScreen';
 
 const MENU: [string, AppRouteName][] = [
   ['Editar perfil', 'EditProfile'],
@@ -16,6 +16,8 @@ const MENU: [string, AppRouteName][] = [
   ['Contactos de emergencia', 'EmergencyContacts'],
   ['Compartir ubicación', 'LocationShare'],
   ['Cambiar contraseña', 'ChangePassword'],
+  ['Ajustes de notificaciones', 'NotificationSettings'],
+  ['Mis alertas', 'TripAlerts'],
   ['Mi billetera', 'Wallet'],
   ['ZIRAK Premium', 'Subscription'],
   ['Historial de pagos', 'PaymentHistory'],

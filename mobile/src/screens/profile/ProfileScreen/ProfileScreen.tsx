@@ -1,40 +1,24 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { authAPI } from '../../api/endpoints';
-import type { Role } from '../../api/records';
-import type { AppScreenProps } from '../../app/routes';
-import { Avatar } from '../../components/Avatar';
-import { Button } from '../../components/Button';
-import { Card } from '../../components/Card';
-import { Screen } from '../../components/Screen';
-import { StarRating } from '../../components/StarRating';
-import { useBusyAction } from '../../hooks/useBusyAction';
-import { showAlert } from '../../platform/alert';
-import { notify, notifyError } from '../../platform/notify';
-import { useAuthStore } from '../../session/authStore';
-import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
-import type { IconName } from '../../theme/theme';
-
-type RoleChoice = {
-  key: Exclude<Role, 'ADMIN'>;
-  label: string;
-  description: string;
-  icon: IconName;
-};
-
-const ROLE_CHOICES: readonly RoleChoice[] = [
-  { key: 'PASSENGER', label: 'Pasajero', description: 'Solo busco y reservo viajes', icon: 'person' },
-  { key: 'DRIVER', label: 'Conductor', description: 'Solo ofrezco viajes en mi vehículo', icon: 'car' },
-  {
-    key: 'BOTH',
-    label: 'Conductor y Pasajero',
-    description: 'Ofrezco viajes y también reservo como pasajero',
-    icon: 'people',
-  },
-];
+import { authAPI } from '../../../api/endpoints';
+import type { Role } from '../../../api/records';
+import type { AppScreenProps } from '../../../app/routes';
+import { Avatar } from '../../../components/Avatar';
+import { Button } from '../../../components/Button';
+import { Card } from '../../../components/Card';
+import { NotificationBell } from '../../../components/NotificationBell';
+import { Screen } from '../../../components/Screen';
+import { StarRating } from '../../../components/StarRating';
+import { useBusyAction } from '../../../hooks/useBusyAction';
+import { showAlert } from '../../../platform/alert';
+import { notify, notifyError } from '../../../platform/notify';
+import { useAuthStore } from '../../../session/authStore';
+import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SHADOWS, SPACING } from '../../../theme/theme';
+import type { IconName } from '../../../theme/theme';
+import { ROLE_CHOICES, RoleSheet, type RoleChoice } from './RoleSheet';
 
 type MenuRoute =
   | 'EditProfile'
@@ -43,6 +27,8 @@ type MenuRoute =
   | 'EmergencyContacts'
   | 'LocationShare'
   | 'ChangePassword'
+  | 'NotificationSettings'
+  | 'TripAlerts'
   | 'Wallet'
   | 'Subscription'
   | 'PaymentHistory'
@@ -60,6 +46,8 @@ const MENU: readonly (readonly MenuItem[])[] = [
     { label: 'Contactos de emergencia', route: 'EmergencyContacts', icon: 'people-circle-outline' },
     { label: 'Compartir ubicación', route: 'LocationShare', icon: 'location-outline' },
     { label: 'Cambiar contraseña', route: 'ChangePassword', icon: 'lock-closed-outline' },
+    { label: 'Ajustes de notificaciones', route: 'NotificationSettings', icon: 'notifications-outline' },
+    { label: 'Mis alertas', route: 'TripAlerts', icon: 'alarm-outline' },
   ],
   [
     { label: 'Mi billetera', route: 'Wallet', icon: 'wallet-outline', isDriverOnly: true },
@@ -134,6 +122,9 @@ export function ProfileScreen({ navigation }: AppScreenProps<'ProfileMain'>) {
       }
     >
       <View style={styles.profileCard}>
+        <View style={styles.bell}>
+          <NotificationBell />
+        </View>
         <Avatar testID="profile-avatar" uri={user?.profilePhotoUrl} name={fullName} size={80} />
         <Text role="heading" aria-level={1} style={styles.name}>
           {fullName}
@@ -190,74 +181,6 @@ function MenuRow({ item, onPress }: MenuRowProps) {
   );
 }
 
-type RoleSheetProps = {
-  isVisible: boolean;
-  currentRole: RoleChoice['key'] | undefined;
-  isBusy: boolean;
-  onChoose: (choice: RoleChoice) => void;
-  onClose: () => void;
-  bottomInset: number;
-};
-
-function RoleSheet({ isVisible, currentRole, isBusy, onChoose, onClose, bottomInset }: RoleSheetProps) {
-  return (
-    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.sheetRoot}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
-        />
-        <View style={[styles.sheet, { paddingBottom: bottomInset + SPACING.lg }]}>
-          <Text role="heading" aria-level={2} style={styles.sheetTitle}>
-            ¿Cómo quieres usar ZIRAK?
-          </Text>
-          <Text style={styles.sheetSubtitle}>Puedes cambiar esto cuando quieras</Text>
-          <View accessibilityRole="radiogroup" accessibilityLabel="¿Cómo quieres usar ZIRAK?">
-            {ROLE_CHOICES.map((choice) => {
-              const isCurrent = choice.key === currentRole;
-              return (
-                <Pressable
-                  key={choice.key}
-                  testID={`role-option-${choice.key}`}
-                  accessibilityRole="radio"
-                  aria-checked={isCurrent}
-                  aria-disabled={isBusy}
-                  disabled={isBusy}
-                  onPress={() => onChoose(choice)}
-                  style={[styles.roleRow, isCurrent && styles.roleRowCurrent, isBusy && styles.disabled]}
-                >
-                  <Ionicons
-                    name={choice.icon}
-                    size={24}
-                    color={isCurrent ? COLORS.primary : COLORS.textLight}
-                  />
-                  <View style={styles.roleText}>
-                    <Text style={[styles.roleLabel, isCurrent && styles.roleLabelCurrent]}>
-                      {choice.label}
-                    </Text>
-                    <Text style={styles.roleDescription}>{choice.description}</Text>
-                  </View>
-                  {isCurrent ? <Ionicons name="checkmark-circle" size={24} color={COLORS.primary} /> : null}
-                </Pressable>
-              );
-            })}
-          </View>
-          <Pressable
-            testID="role-sheet-cancel"
-            accessibilityRole="button"
-            onPress={onClose}
-            style={styles.cancelRow}
-          >
-            <Text style={styles.cancelLabel}>Cancelar</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   content: {
     paddingBottom: SPACING.xl,
@@ -269,6 +192,12 @@ const styles = StyleSheet.create({
     padding: SPACING.lg,
     marginBottom: SPACING.md,
     ...SHADOWS.medium,
+  },
+  // In the card's corner, out of the centred column's way.
+  bell: {
+    position: 'absolute',
+    top: SPACING.sm,
+    right: SPACING.sm,
   },
   name: {
     ...FONTS.h2,
@@ -327,67 +256,5 @@ const styles = StyleSheet.create({
   },
   pressed: {
     opacity: 0.7,
-  },
-  sheetRoot: {
-    flex: 1,
-    justifyContent: 'flex-end',
-  },
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: COLORS.text,
-    opacity: 0.5,
-  },
-  sheet: {
-    backgroundColor: COLORS.card,
-    borderTopLeftRadius: RADIUS.xl,
-    borderTopRightRadius: RADIUS.xl,
-    padding: SPACING.lg,
-  },
-  sheetTitle: {
-    ...FONTS.h3,
-    textAlign: 'center',
-  },
-  sheetSubtitle: {
-    ...FONTS.small,
-    color: COLORS.textLight,
-    textAlign: 'center',
-    marginBottom: SPACING.md,
-  },
-  roleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    padding: SPACING.md,
-    marginBottom: SPACING.sm,
-    borderRadius: RADIUS.md,
-    borderWidth: 2,
-    borderColor: COLORS.borderLight,
-  },
-  roleRowCurrent: {
-    borderColor: COLORS.primary,
-    backgroundColor: COLORS.primaryPale,
-  },
-  disabled: {
-    opacity: 0.6,
-  },
-  roleText: {
-    flex: 1,
-  },
-  roleLabel: {
-    ...FONTS.bodyBold,
-  },
-  roleLabelCurrent: {
-    color: COLORS.primaryStrong,
-  },
-  roleDescription: {
-    ...FONTS.caption,
-  },
-  cancelRow: {
-    alignItems: 'center',
-    paddingVertical: SPACING.md,
-  },
-  cancelLabel: {
-    ...FONTS.bodyBold,
-    color: COLORS.textLight,
   },
 });

@@ -1,0 +1,78 @@
+import type { AppRouteName, TabParamList } from './routes';
+
+/** The name of a tab of the signed-in level. */
+export type TabName = keyof TabParamList;
+
+/**
+ * The routes of each tab's stack, its root first: every route the tab's screens open is registered
+ * there, so that a name never has to leave the caller's stack. The inbox opens from every tab.
+ */
+export const TAB_ROUTES = {
+  Buscar: [
+    'HomeMain',
+    'TripDetail',
+    'RateTrip',
+    'ReportUser',
+    'About',
+    'Terms',
+    'Support',
+    'MapPicker',
+    'RequestRide',
+    'LiveTracking',
+    'Chat',
+    'Notifications',
+  ],
+  'Mis viajes': [
+    'MyTripsMain',
+    'CreateTrip',
+    'TripDetail',
+    'AddVehicle',
+    'MapPicker',
+    'RequestRide',
+    'LiveTracking',
+    'Chat',
+    'PassengerRequests',
+    'RateTrip',
+    'ReportUser',
+    'Notifications',
+  ],
+  Reservas: [
+    'MyBookingsMain',
+    'TripDetail',
+    'RateTrip',
+    'ReportUser',
+    'LiveTracking',
+    'Chat',
+    'MapPicker',
+    'Notifications',
+  ],
+  Solicitudes: ['MyRequestsMain', 'RequestRide', 'MapPicker', 'Notifications'],
+  Chat: ['ChatList', 'Chat', 'Notifications'],
+  Perfil: [
+    'ProfileMain',
+    'EditProfile',
+    'ChangePassword',
+    'MyVehicles',
+    'AddVehicle',
+    'Wallet',
+    'RequestPayout',
+    'Subscription',
+    'PaymentHistory',
+    'Verification',
+    'EmergencyContacts',
+    'LocationShare',
+    'ReportUser',
+    'Support',
+    'Terms',
+    'About',
+    'Notifications',
+    'NotificationSettings',
+    'TripAlerts',
+  ],
+} as const satisfies Record<TabName, readonly AppRouteName[]>;
+
+/**
+ * The tab a route opens in when the shown tab's stack lacks it and it is no tab's root: a chat goes
+ * to the conversations. Other routes go to the first tab whose stack has them.
+ */
+export const HOME_TABS: Partial<Record<AppRouteName, TabName>> = { Chat: 'Chat' };
