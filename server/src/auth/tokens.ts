@@ -179,22 +179,29 @@ export class TokenService {
     await this.revokeSessions(userId, keepFamilyId);
   }
 
-  /** Ends every session of the user (after a password reset: whoever held one may be who guessed it). */
-  async revokeAllFamilies(userId: number): Promise<void> {
-    await this.revokeSessions(userId, null);
+  /**
+   * Ends every session of the user (after a password reset: whoever held one may be who guessed it;
+   * or inside the transaction that deletes the account).
+   */
+  async revokeAllFamilies(userId: number, db: Executor = this.db): Promise<void> {
+    await this.revokeSessions(userId, null, db);
   }
 
-  private async revokeSessions(userId: number, keepFamilyId: string | null): Promise<void> {
+  private async revokeSessions(
+    userId: number,
+    keepFamilyId: string | null,
+    db: Executor = this.db,
+  ): Promise<void> {
     const at = new Date().toISOString();
-    await forgetOtherDevices(this.db, userId, keepFamilyId);
-    await this.db
+    await forgetOtherDevices(db, userId, keepFamilyId);
+    await db
       .updateTable('sessions')
       .set({ revokedAt: at })
       .where('userId', '=', userId)
       .$if(keepFamilyId !== null, (query) => query.where('id', '!=', keepFamilyId as string))
       .where('revokedAt', 'is', null)
       .execute();
-    await this.db
+    await db
       .updateTable('refreshTokens')
       .set({ revokedAt: at })
       .where('userId', '=', userId)
