@@ -434,3 +434,15 @@ export type TripAlert = {
   /** "YYYY-MM-DD": the last day it is told of trips. */
   endsOn: string;
 };
+
+/** Why the account cannot be deleted yet, with the reason to show. */
+export type DeletionBlocker = {
+  code:
+    | 'TRIP_IN_PROGRESS'
+    | 'RIDE_IN_PROGRESS'
+    | 'UPCOMING_BOOKING'
+    | 'UPCOMING_TRIP'
+    | 'BALANCE'
+    | 'PAYOUT_PENDING';
+  message: string;
+};

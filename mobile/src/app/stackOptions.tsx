@@ -26,6 +26,7 @@ const ROUTE_OPTIONS: Record<AppRouteName, NativeStackNavigationOptions> = {
   ReportUser: { title: 'Reportar usuario' },
   About: HIDDEN,
   Terms: HIDDEN,
+  Privacy: HIDDEN,
   Support: HIDDEN,
   MapPicker: HIDDEN,
   RequestRide: HIDDEN,
@@ -51,6 +52,7 @@ const ROUTE_OPTIONS: Record<AppRouteName, NativeStackNavigationOptions> = {
   LocationShare: HIDDEN,
   NotificationSettings: { title: 'Ajustes de notificaciones' },
   TripAlerts: { title: 'Mis alertas' },
+  DeleteAccount: { title: 'Eliminar mi cuenta' },
   Notifications: { title: 'Notificaciones' },
 };
 

@@ -15,6 +15,7 @@ export const TAB_ROUTES = {
     'ReportUser',
     'About',
     'Terms',
+    'Privacy',
     'Support',
     'MapPicker',
     'RequestRide',
@@ -64,10 +65,12 @@ export const TAB_ROUTES = {
     'ReportUser',
     'Support',
     'Terms',
+    'Privacy',
     'About',
     'Notifications',
     'NotificationSettings',
     'TripAlerts',
+    'DeleteAccount',
   ],
 } as const satisfies Record<TabName, readonly AppRouteName[]>;
 

@@ -11,7 +11,13 @@ import { availableCents } from '../wallet/ledger.js';
 
 /** What keeps an account from being deleted until its holder settles it. */
 export type DeletionBlocker = {
-  code: 'TRIP_IN_PROGRESS' | 'UPCOMING_BOOKING' | 'UPCOMING_TRIP' | 'BALANCE' | 'PAYOUT_PENDING';
+  code:
+    | 'TRIP_IN_PROGRESS'
+    | 'RIDE_IN_PROGRESS'
+    | 'UPCOMING_BOOKING'
+    | 'UPCOMING_TRIP'
+    | 'BALANCE'
+    | 'PAYOUT_PENDING';
   message: string;
 };
 
@@ -73,12 +79,9 @@ export async function deletionBlockers(db: Executor, userId: number): Promise<De
     availableCents(db, userId),
   ]);
   const blockers: DeletionBlocker[] = [];
-  if (driving + riding > 0) {
-    blockers.push({
-      code: 'TRIP_IN_PROGRESS',
-      message: 'Tienes un viaje en curso. Espera a que termine para eliminar tu cuenta.',
-    });
-  }
+  const underWay = 'Tienes un viaje en curso. Espera a que termine para eliminar tu cuenta.';
+  if (driving > 0) blockers.push({ code: 'TRIP_IN_PROGRESS', message: underWay });
+  if (riding > 0) blockers.push({ code: 'RIDE_IN_PROGRESS', message: underWay });
   if (booked > 0) {
     blockers.push({
       code: 'UPCOMING_BOOKING',

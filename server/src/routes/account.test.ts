@@ -66,7 +66,7 @@ test('deletion is refused, with every reason, while something is still to settle
     ['a driver with a confirmed passenger', driver, ['UPCOMING_TRIP'], /pasajeros confirmados/],
     ['a passenger with a confirmed seat', rider, ['UPCOMING_BOOKING'], /reserva confirmada/],
     ['a driver under way', starter, ['TRIP_IN_PROGRESS'], /viaje en curso/],
-    ['a passenger under way', aboard, ['TRIP_IN_PROGRESS'], /viaje en curso/],
+    ['a passenger under way', aboard, ['RIDE_IN_PROGRESS'], /viaje en curso/],
     ['a driver with money in the wallet', earner, ['BALANCE'], /Tienes \$42\.50 en tu billetera/],
     ['a driver waiting for a payout', withdrawer, ['PAYOUT_PENDING'], /retiro pendiente/],
   ];
