@@ -4,7 +4,7 @@ import { useAuthStore } from '../../session/authStore';
 import { mockApi, renderScreen } from '../../test/renderScreen';
 import { WHAT_HAPPENS } from './DeleteAccountScreen';
 
-const blockers = (list: Array<{ code: string; message: string }>) =>
+const blockers = (list: { code: string; message: string }[]) =>
   mockApi()
     .onGet('/auth/account/deletion')
     .reply(200, { data: { blockers: list } });
