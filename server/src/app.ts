@@ -56,6 +56,7 @@ import settingsRoutes from './routes/settings.js';
 import subscriptionRoutes from './routes/subscriptions.js';
 import tripAlertRoutes from './routes/tripAlerts.js';
 import tripRoutes from './routes/trips.js';
+import accountRoutes from './routes/account.js';
 import uploadRoutes, { MAX_UPLOAD_BYTES, uploadFiles, uploadSigningKey } from './routes/uploads.js';
 import vehicleRoutes from './routes/vehicles.js';
 import walletRoutes from './routes/wallet.js';
@@ -337,6 +338,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (api) => {
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(resetRoutes, { prefix: '/auth/password' });
+      await api.register(accountRoutes, { prefix: '/auth/account' });
       await api.register(uploadRoutes);
       await api.register(vehicleRoutes, { prefix: '/vehicles' });
       await api.register(tripRoutes, { prefix: '/trips' });

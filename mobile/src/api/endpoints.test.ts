@@ -72,6 +72,13 @@ test.each<[string, () => Promise<unknown>, Sent]>([
   ],
   ['authAPI.getProfile', () => authAPI.getProfile(), ['get', '/auth/me']],
   ['authAPI.logout', () => authAPI.logout(), ['post', '/auth/logout']],
+  ['authAPI.getDeletionBlockers', () => authAPI.getDeletionBlockers(), ['get', '/auth/account/deletion']],
+  [
+    'authAPI.deleteAccount',
+    () => authAPI.deleteAccount('clave123'),
+    ['delete', '/auth/account', { password: 'clave123' }],
+  ],
+  ['authAPI.exportData', () => authAPI.exportData(), ['get', '/auth/account/export']],
   [
     'authAPI.updateProfile',
     () => authAPI.updateProfile({ role: 'BOTH' }),

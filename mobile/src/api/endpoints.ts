@@ -9,6 +9,7 @@ import type {
   Booking,
   BookingRequest,
   City,
+  DeletionBlocker,
   EmergencyContact,
   Id,
   LocationShareLink,
@@ -79,6 +80,11 @@ export const authAPI = {
   /** Asks for a reset code by mail; the answer is the same whether or not the address has an account. */
   forgotPassword: (email: string) => api.post('/auth/password/forgot', { email }),
   resetPassword: (fields: PasswordResetFields) => api.post('/auth/password/reset', fields),
+  /** What keeps the account from being deleted now; none means it may be. */
+  getDeletionBlockers: () => api.get<{ blockers: DeletionBlocker[] }>('/auth/account/deletion'),
+  deleteAccount: (password: string) => api.delete('/auth/account', { password }),
+  /** A copy of the user's own data, as one record. */
+  exportData: () => api.get<Record<string, unknown>>('/auth/account/export'),
 };
 
 export type TripSearchQuery = {

@@ -595,3 +595,15 @@ export type AuditEntry = {
   note: string | null;
   createdAt: DateTime;
 };
+
+/** Why the account cannot be deleted yet, with the reason to show. */
+export type DeletionBlocker = {
+  code:
+    | 'TRIP_IN_PROGRESS'
+    | 'RIDE_IN_PROGRESS'
+    | 'UPCOMING_BOOKING'
+    | 'UPCOMING_TRIP'
+    | 'BALANCE'
+    | 'PAYOUT_PENDING';
+  message: string;
+};

@@ -54,6 +54,7 @@ export type AppStackParamList = {
   ReportUser: { targetId?: Id; targetName?: string; tripId?: Id } | undefined;
   About: undefined;
   Terms: undefined;
+  Privacy: undefined;
   Support: undefined;
   MapPicker: MapPickerParams | undefined;
   RequestRide: undefined;
@@ -85,6 +86,7 @@ export type AppStackParamList = {
   LocationShare: { tripId?: Id } | undefined;
   NotificationSettings: undefined;
   TripAlerts: undefined;
+  DeleteAccount: undefined;
 
   Notifications: undefined;
 

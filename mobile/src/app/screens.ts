@@ -13,12 +13,12 @@ import { ChatListScreen } from '../screens/chat/ChatListScreen';
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import { AboutScreen } from '../screens/info/AboutScreen';
 import { SupportScreen } from '../screens/info/SupportScreen';
-import { TermsScreen } from '../screens/info/TermsScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
 import { NotificationSettingsScreen } from '../screens/notifications/NotificationSettingsScreen';
 import { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
 import { TripAlertsScreen } from '../screens/notifications/TripAlertsScreen';
 import { ChangePasswordScreen } from '../screens/profile/ChangePasswordScreen';
+import { DeleteAccountScreen } from '../screens/profile/DeleteAccountScreen';
 import { EditProfileScreen } from '../screens/profile/EditProfileScreen';
 import { EmergencyContactsScreen } from '../screens/profile/EmergencyContactsScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen/ProfileScreen';
@@ -56,7 +56,6 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   RateTrip: RateTripScreen,
   ReportUser: ReportUserScreen,
   About: AboutScreen,
-  Terms: TermsScreen,
   Support: SupportScreen,
   MapPicker: MapPickerScreen,
   RequestRide: RequestRideScreen,
@@ -87,6 +86,7 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   LocationShare: LocationShareScreen,
   NotificationSettings: NotificationSettingsScreen,
   TripAlerts: TripAlertsScreen,
+  DeleteAccount: DeleteAccountScreen,
 
   AlertsMain: AlertsScreen,
   AlertDetail: AlertDetailScreen,

@@ -231,14 +231,15 @@ export type SuspensionEffects = {
 /**
  * Ends what the account had going, telling everyone it leaves without a ride or a passenger: its
  * trips still to leave are cancelled (with their bookings, refunded), its own open bookings cancelled
- * (seats freed, refunded), its open ride requests withdrawn with their offers, and the offers it made
- * as a driver withdrawn. A trip already under way is left to finish.
+ * (seats freed, refunded, with `cancelReason`), its open ride requests withdrawn with their offers,
+ * and the offers it made as a driver withdrawn. A trip already under way is left to finish.
  */
-async function endActivity(
+export async function endActivity(
   trx: Executor,
   userId: number,
   notify: Notify,
   at: string,
+  cancelReason: string,
 ): Promise<SuspensionEffects> {
   const trips = await trx
     .updateTable('trips')
@@ -255,7 +256,7 @@ async function endActivity(
 
   const bookings = await trx
     .updateTable('bookings')
-    .set({ status: 'CANCELLED_BY_PASSENGER', cancelReason: 'Cuenta suspendida', updatedAt: at })
+    .set({ status: 'CANCELLED_BY_PASSENGER', cancelReason, updatedAt: at })
     .where('passengerId', '=', userId)
     .where('status', 'in', [...OPEN_BOOKING_STATUSES])
     .returning(['id', 'tripId', 'seatsBooked'])
@@ -336,7 +337,7 @@ export async function suspendAccount(
       { operatorId, action: 'USER_SUSPENDED', targetType: 'user', targetId: userId, note: reason },
       at,
     );
-    return endActivity(trx, userId, notify, at);
+    return endActivity(trx, userId, notify, at, 'Cuenta suspendida');
   });
   // Told first: ending the sessions closes their connections, and the reason would not reach them.
   deps.operators.signOut(userId, suspendedMessage(reason, deps.context.supportEmail));

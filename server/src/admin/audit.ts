@@ -18,6 +18,7 @@ export const AUDIT_ACTIONS = {
   ALERT_CLOSED: 'cerró la alerta',
   USER_SUSPENDED: 'suspendió la cuenta',
   USER_REINSTATED: 'reactivó la cuenta',
+  ACCOUNT_DELETED: 'eliminó su propia cuenta',
 } as const;
 
 export type AuditAction = keyof typeof AUDIT_ACTIONS;

@@ -38,6 +38,8 @@ export type UsersTable = {
   suspendedAt: string | null;
   /** The reason given to the user at sign-in. */
   suspensionReason: string | null;
+  /** Set once the holder deleted the account: the row stays, anonymised, for what points at it. */
+  deletedAt: string | null;
   createdAt: string;
   updatedAt: string;
 };
