@@ -229,6 +229,8 @@ export class TokenService {
       .$if(keepFamilyId !== null, (query) => query.where('familyId', '!=', keepFamilyId as string))
       .where('revokedAt', 'is', null)
       .execute();
-    this.announceEnded(ended);
+    // Inside a caller's transaction nothing has ended until it commits: the caller ends the
+    // connections then, once it has told them why.
+    if (db === this.db) this.announceEnded(ended);
   }
 }
