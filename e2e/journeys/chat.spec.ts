@@ -276,7 +276,7 @@ test("the demo driver's conversations read apart by their cities and days (and t
   expect(errors, 'uncaught errors in the app').toEqual([]);
 });
 
-test('a password change on one phone closes the open chat on the other, which stays closed', async ({
+test('a password change on one phone closes the open chat on the other, which is signed out', async ({
   browser,
 }) => {
   const errors: string[] = [];
@@ -295,11 +295,12 @@ test('a password change on one phone closes the open chat on the other, which st
   await visible(other).getByTestId('password-submit').click();
   await expect(visible(other).getByText('Contraseña actualizada')).toBeVisible();
 
-  await expect(visible(chatting).getByText('Desconectado')).toBeVisible();
-  // It tries again as it would after a restart, and is refused: the session is over.
+  // The app's connections are refused from then on and the session cannot be renewed: the phone
+  // leaves the conversation for the sign-in screen and stays there.
+  await expect(visible(chatting).getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
   await chatting.clock.runFor(60_000);
-  await expect(visible(chatting).getByText('Conectado', { exact: true })).toHaveCount(0);
-  await expect(visible(chatting).getByRole('button', { name: 'Enviar mensaje' })).toBeDisabled();
+  await expect(visible(chatting).getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  await expect(visible(chatting).getByRole('button', { name: 'Enviar mensaje' })).toHaveCount(0);
   expect(errors, 'uncaught errors in the app').toEqual([]);
 });
 

@@ -7,13 +7,28 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Role } from '../api/records';
 import { CountBadge } from '../components/CountBadge';
+import { openAlertCount } from '../lib/console';
+import { showAlert } from '../platform/alert';
 import { useAuthStore } from '../session/authStore';
 import { useNotificationFeedConnection } from '../session/notificationFeed';
+import { useOperatorAlerts, useOperatorAlertsConnection } from '../session/operatorAlerts';
 import { useUnreadChats } from '../session/unreadChats';
 import { COLORS, FONTS, type IconName } from '../theme/theme';
 import type { TabParamList } from './routes';
 import { tabScreenLayout } from './ShownScreen';
-import { BookingsStack, ChatStack, HomeStack, MyRequestsStack, MyTripsStack, ProfileStack } from './stacks';
+import {
+  AccountsStack,
+  AlertsStack,
+  BookingsStack,
+  ChatStack,
+  DocumentsStack,
+  HomeStack,
+  MyRequestsStack,
+  MyTripsStack,
+  PayoutsStack,
+  ProfileStack,
+  ReportsStack,
+} from './stacks';
 import { usePushOpens } from './usePushOpens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -25,6 +40,9 @@ function hasDrivingRole(role: Role | null | undefined): boolean {
   return role !== null && role !== undefined && DRIVING_ROLES.includes(role);
 }
 
+/** What a tab's count stands for, in the words its name reads them with. */
+type BadgeKind = 'chats' | 'alerts';
+
 type TabEntry = {
   name: keyof TabParamList;
   /** What the bar shows, when it is not the name. */
@@ -33,9 +51,17 @@ type TabEntry = {
   icon: IconName;
   selectedIcon: IconName;
   isDriverOnly?: boolean;
+  badge?: BadgeKind;
 };
 
-const TABS: readonly TabEntry[] = [
+const PROFILE_TAB: TabEntry = {
+  name: 'Perfil',
+  stack: ProfileStack,
+  selectedIcon: 'person',
+  icon: 'person-outline',
+};
+
+const MEMBER_TABS: readonly TabEntry[] = [
   { name: 'Buscar', stack: HomeStack, selectedIcon: 'search', icon: 'search-outline' },
   { name: 'Mis viajes', stack: MyTripsStack, selectedIcon: 'car', icon: 'car-outline', isDriverOnly: true },
   { name: 'Reservas', stack: BookingsStack, selectedIcon: 'ticket', icon: 'ticket-outline' },
@@ -46,9 +72,25 @@ const TABS: readonly TabEntry[] = [
     stack: ChatStack,
     selectedIcon: 'chatbubbles',
     icon: 'chatbubbles-outline',
+    badge: 'chats',
   },
-  { name: 'Perfil', stack: ProfileStack, selectedIcon: 'person', icon: 'person-outline' },
+  PROFILE_TAB,
 ];
+
+/** The operators' console: the ADMIN role signs in to these tabs alone. */
+const OPERATOR_TABS: readonly TabEntry[] = [
+  { name: 'Alertas', stack: AlertsStack, selectedIcon: 'warning', icon: 'warning-outline', badge: 'alerts' },
+  { name: 'Documentos', stack: DocumentsStack, selectedIcon: 'document-text', icon: 'document-text-outline' },
+  { name: 'Retiros', stack: PayoutsStack, selectedIcon: 'cash', icon: 'cash-outline' },
+  { name: 'Reportes', stack: ReportsStack, selectedIcon: 'flag', icon: 'flag-outline' },
+  { name: 'Cuentas', stack: AccountsStack, selectedIcon: 'people', icon: 'people-outline' },
+  PROFILE_TAB,
+];
+
+const BADGE_WORDS: Record<BadgeKind, [one: string, many: string]> = {
+  chats: ['mensaje sin leer', 'mensajes sin leer'],
+  alerts: ['alerta abierta', 'alertas abiertas'],
+};
 
 const TAB_ICON_SIZE = 24;
 const TAB_BAR_HEIGHT = 65;
@@ -57,15 +99,18 @@ const TAB_BAR_PADDING_TOP = 6;
 const TAB_BAR_PADDING_BOTTOM = 8;
 // The width the longest label ("Solicitudes") needs at the normal text size.
 const TAB_LABEL_WIDTH = 62;
+// The operators' longest label ("Documentos") takes that width a point smaller.
+const OPERATOR_LABEL_SIZE = FONTS.caption.fontSize - 1;
 
-function tabOptions(tab: TabEntry, unreadChats: number): BottomTabNavigationOptions {
-  const unread = tab.stack === ChatStack ? unreadChats : 0;
+function tabOptions(tab: TabEntry, counts: Record<BadgeKind, number>): BottomTabNavigationOptions {
+  const unread = tab.badge ? counts[tab.badge] : 0;
+  const words = tab.badge ? BADGE_WORDS[tab.badge] : undefined;
   const label = tab.label ?? tab.name;
   return {
     tabBarLabel: label,
     // Also when the labels are not shown, and without the position some platforms would add.
     tabBarAccessibilityLabel:
-      unread > 0 ? `${label}, ${unread} ${unread === 1 ? 'mensaje sin leer' : 'mensajes sin leer'}` : label,
+      unread > 0 && words ? `${label}, ${unread} ${unread === 1 ? words[0] : words[1]}` : label,
     tabBarIcon: ({ focused, color }) => (
       <Ionicons name={focused ? tab.selectedIcon : tab.icon} size={TAB_ICON_SIZE} color={color} />
     ),
@@ -80,22 +125,31 @@ function tabOptions(tab: TabEntry, unreadChats: number): BottomTabNavigationOpti
   };
 }
 
+/** Signs out at once when the team ended the session, saying why. */
+function onSessionEnded(message: string) {
+  showAlert('Sesión cerrada', message);
+  void useAuthStore.getState().expire();
+}
+
 /**
  * The signed-in level: one stack per tab; "Mis viajes" only for users who drive, and first for those
- * who only drive.
+ * who only drive; operators (ADMIN) get the console's tabs instead.
  */
 export function MainTabs() {
   const role = useAuthStore((state) => state.user?.role);
   const { bottom } = useSafeAreaInsets();
+  const isOperator = role === 'ADMIN';
   const isDriver = hasDrivingRole(role);
-  const tabs = TABS.filter((tab) => isDriver || !tab.isDriverOnly);
+  const tabs = isOperator ? OPERATOR_TABS : MEMBER_TABS.filter((tab) => isDriver || !tab.isDriverOnly);
   const { width, fontScale } = useWindowDimensions();
   // Where the labels would be cut (a narrow or zoomed screen, large text), the bar shows icons only.
   const isLabelShown = width / tabs.length >= TAB_LABEL_WIDTH * fontScale;
   const unreadChats = useUnreadChats((state) => state.total);
   const refreshUnreadChats = useUnreadChats((state) => state.refresh);
+  const openAlerts = useOperatorAlerts((state) => openAlertCount(state.alerts));
   // The tabs exist exactly while signed in: the live feed and tapped pushes live as long.
-  useNotificationFeedConnection();
+  useNotificationFeedConnection(onSessionEnded);
+  useOperatorAlertsConnection(isOperator);
   usePushOpens();
 
   // The Chat tab's count is loaded on sign-in and again whenever a tab is chosen.
@@ -107,7 +161,7 @@ export function MainTabs() {
 
   return (
     <Tab.Navigator
-      initialRouteName={role === 'DRIVER' ? 'Mis viajes' : 'Buscar'}
+      initialRouteName={role === 'DRIVER' ? 'Mis viajes' : tabs[0].name}
       screenLayout={tabScreenLayout}
       screenListeners={{ tabPress: () => void refreshUnreadChats() }}
       screenOptions={{
@@ -124,7 +178,10 @@ export function MainTabs() {
           paddingTop: TAB_BAR_PADDING_TOP,
           paddingBottom: TAB_BAR_PADDING_BOTTOM + bottom,
         },
-        tabBarLabelStyle: { fontSize: FONTS.caption.fontSize, fontWeight: '500' },
+        tabBarLabelStyle: {
+          fontSize: isOperator ? OPERATOR_LABEL_SIZE : FONTS.caption.fontSize,
+          fontWeight: '500',
+        },
       }}
     >
       {tabs.map((tab) => (
@@ -132,7 +189,7 @@ export function MainTabs() {
           key={tab.name}
           name={tab.name}
           component={tab.stack}
-          options={tabOptions(tab, unreadChats)}
+          options={tabOptions(tab, { chats: unreadChats, alerts: openAlerts })}
         />
       ))}
     </Tab.Navigator>

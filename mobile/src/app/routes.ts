@@ -56,6 +56,7 @@ export type AppStackParamList = {
   ReportUser: { targetId?: Id; targetName?: string; tripId?: Id } | undefined;
   About: undefined;
   Terms: undefined;
+  Privacy: undefined;
   Support: undefined;
   MapPicker: MapPickerParams | undefined;
   RequestRide: undefined;
@@ -87,8 +88,20 @@ export type AppStackParamList = {
   LocationShare: { tripId?: Id } | undefined;
   NotificationSettings: undefined;
   TripAlerts: undefined;
+  DeleteAccount: undefined;
 
   Notifications: undefined;
+
+  AlertsMain: undefined;
+  AlertDetail: { alertId: Id };
+  DocumentsMain: undefined;
+  /** `name` only titles the screen until the documents load. */
+  DocumentReview: { userId: Id; name?: string };
+  PayoutsMain: undefined;
+  ReportsMain: undefined;
+  AccountsMain: undefined;
+  AccountDetail: { userId: Id };
+  AuditLog: undefined;
 };
 
 export type AppRouteName = keyof AppStackParamList;
@@ -104,6 +117,11 @@ export type TabParamList = {
   Solicitudes: NavigatorScreenParams<AppStackParamList> | undefined;
   Chats: NavigatorScreenParams<AppStackParamList> | undefined;
   Perfil: NavigatorScreenParams<AppStackParamList> | undefined;
+  Alertas: NavigatorScreenParams<AppStackParamList> | undefined;
+  Documentos: NavigatorScreenParams<AppStackParamList> | undefined;
+  Retiros: NavigatorScreenParams<AppStackParamList> | undefined;
+  Reportes: NavigatorScreenParams<AppStackParamList> | undefined;
+  Cuentas: NavigatorScreenParams<AppStackParamList> | undefined;
 };
 
 /** Props of the screen registered under route `R`. */

@@ -9,21 +9,13 @@ import type { Executor } from '../delivery/outbox.js';
 import { haversineKm } from '../maps/geo.js';
 import { tripFacts } from '../notifications/facts.js';
 import { TEXTS, type Notice, type TripFacts } from '../notifications/texts.js';
-import {
-  OPEN_BOOKING_STATUSES,
-  selectTrips,
-  sharesPhones,
-  toBooking,
-  toSummary,
-  toTrip,
-  type TripDetailRow,
-} from '../records.js';
+import { selectTrips, sharesPhones, toBooking, toSummary, toTrip, type TripDetailRow } from '../records.js';
 import { badRequest, conflict, forbidden, notFound, parse } from '../http.js';
 import { tripPassengers } from '../ratings/participants.js';
 import { roundKm, stretchPriceCents } from '../search/match.js';
 import { searchTrips } from '../search/search.js';
 import { planTrip } from '../trips/plan.js';
-import { settlePayments } from '../trips/seats.js';
+import { dropOpenBookings } from '../trips/seats.js';
 import { insertTrip } from '../trips/store.js';
 import { isCalendarDay, parseDateTime } from '../time.js';
 import {
@@ -348,19 +340,7 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
             .execute();
           await notify(...riders.map((rider) => TEXTS.tripStarted(facts, rider.passengerId)));
           // The driver left without answering them: those passengers are not on board.
-          const unanswered = await trx
-            .updateTable('bookings')
-            .set({ status: 'CANCELLED_BY_DRIVER', updatedAt: at })
-            .where('tripId', '=', trip.id)
-            .where('status', '=', 'PENDING')
-            .returning(['id', 'passengerId'])
-            .execute();
-          await settlePayments(
-            trx,
-            unanswered.map((booking) => booking.id),
-            true,
-            at,
-          );
+          const unanswered = await dropOpenBookings(trx, trip.id, at, ['PENDING']);
           await notify(...unanswered.map((booking) => TEXTS.bookingUnanswered(facts, booking.passengerId)));
         }
         if (ended) {
@@ -375,19 +355,7 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
                   .returning('passengerId')
                   .execute()
               : [];
-          const dropped = await trx
-            .updateTable('bookings')
-            .set({ status: 'CANCELLED_BY_DRIVER', updatedAt: at })
-            .where('tripId', '=', trip.id)
-            .where('status', 'in', [...OPEN_BOOKING_STATUSES])
-            .returning(['id', 'passengerId'])
-            .execute();
-          await settlePayments(
-            trx,
-            dropped.map((booking) => booking.id),
-            true,
-            at,
-          );
+          const dropped = await dropOpenBookings(trx, trip.id, at);
           const tell = move.to === 'CANCELLED' ? TEXTS.tripCancelled : TEXTS.bookingUnanswered;
           await notify(...dropped.map((booking) => tell(facts, booking.passengerId)));
           await notify(...(await ratingInvitations(trx, facts, travelled)));

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { REPORT_DETAILS_MAX_LENGTH, REPORT_REASONS, type ReportReason } from '@zirak/domain';
+import { REPORT_DETAILS_MAX_LENGTH, type ReportReason } from '@zirak/domain';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,22 +11,9 @@ import { Card } from '../../components/Card';
 import { Input } from '../../components/Input';
 import { Screen } from '../../components/Screen';
 import { useBusyAction } from '../../hooks/useBusyAction';
+import { REASON_CHOICES } from '../../lib/reports';
 import { showAlert } from '../../platform/alert';
-import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING, type IconName } from '../../theme/theme';
-
-/** The words and icon of each reason the backend takes, offered in the order of its list. */
-const REASON_LOOKS: Record<ReportReason, { label: string; icon: IconName }> = {
-  dangerous: { label: 'Conducción peligrosa', icon: 'speedometer-outline' },
-  noshow: { label: 'No se presentó', icon: 'time-outline' },
-  behavior: { label: 'Comportamiento inapropiado', icon: 'sad-outline' },
-  harassment: { label: 'Acoso o amenazas', icon: 'hand-left-outline' },
-  vehicle: { label: 'Vehículo en mal estado', icon: 'car-outline' },
-  charge: { label: 'Cobro indebido', icon: 'cash-outline' },
-  fake: { label: 'Perfil falso', icon: 'person-remove-outline' },
-  other: { label: 'Otro', icon: 'ellipsis-horizontal-circle-outline' },
-};
-
-const REASONS = REPORT_REASONS.map((id) => ({ id, ...REASON_LOOKS[id] }));
+import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../../theme/theme';
 
 const SEND_FAILED = 'No se pudo enviar el reporte. Intenta de nuevo.';
 
@@ -91,7 +78,7 @@ export function ReportUserScreen({ navigation, route }: AppScreenProps<'ReportUs
         ¿Cuál es el problema?
       </Text>
       <View accessibilityRole="radiogroup" accessibilityLabel="Motivo del reporte" style={styles.reasons}>
-        {REASONS.map((item) => {
+        {REASON_CHOICES.map((item) => {
           const isChecked = item.id === reason;
           return (
             <Pressable

@@ -47,6 +47,7 @@ const PAYOUTS = [
     bankAccount: '9900-11',
     createdAt: '2026-12-24T15:00:00',
     status: 'REJECTED',
+    rejectReason: 'La cuenta no está a tu nombre',
   },
   { id: 2, amount: 20, bankName: 'Produbanco', bankAccount: '2200123456', createdAt: '2026-12-23T15:00:00' },
   {
@@ -102,6 +103,7 @@ test('figures, earnings and payouts as the backend gives them, money to the cent
   expect(within(screen.getByTestId('payout-1')).getByText('Pagado')).toBeOnTheScreen();
   const rejected = within(screen.getByTestId('payout-4'));
   expect(rejected.getByText('Rechazado')).toBeOnTheScreen();
+  expect(rejected.getByText('Motivo: La cuenta no está a tu nombre')).toBeOnTheScreen();
   expect(rejected.getByText('El monto volvió a tu saldo disponible.')).toBeOnTheScreen();
   expect(rejected.queryByText('Pendiente')).toBeNull();
 });

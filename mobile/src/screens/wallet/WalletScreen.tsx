@@ -165,6 +165,9 @@ function PayoutCard({ payout }: { payout: Payout }) {
         <Text style={styles.entryDetail}>
           {`${dayjs(payout.createdAt).format('D MMM YYYY')} · ${payout.bankAccount}`}
         </Text>
+        {payout.status === 'REJECTED' && payout.rejectReason ? (
+          <Text style={styles.entryDetail}>{`Motivo: ${payout.rejectReason}`}</Text>
+        ) : null}
         {payout.status === 'REJECTED' ? (
           <Text style={styles.entryDetail}>El monto volvió a tu saldo disponible.</Text>
         ) : null}

@@ -14,6 +14,8 @@ import { deliveries } from './0011_deliveries.js';
 import { notifications } from './0012_notifications.js';
 import { chatIdsSosRounds } from './0013_chat_ids_sos_rounds.js';
 import { planPayments } from './0014_plan_payments.js';
+import { operators } from './0016_operators.js';
+import { accountDeletion } from './0017_account_deletion.js';
 
 // One file per change, never an edit of a landed one; names sort in the order they run.
 export const MIGRATIONS: Record<string, Migration> = {
@@ -31,6 +33,8 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0012_notifications': notifications,
   '0013_chat_ids_sos_rounds': chatIdsSosRounds,
   '0014_plan_payments': planPayments,
+  '0016_operators': operators,
+  '0017_account_deletion': accountDeletion,
 };
 
 const provider: MigrationProvider = {
