@@ -514,8 +514,10 @@ test('a passenger whose booking ends leaves the trip room at once and hears noth
     const answer = await driverSide.socket
       .timeout(2000)
       .emitWithAck('send_message', { tripId: trip.id, message: 'Mi número es 0991234567' });
-    assert.equal(answer.ok, true, name);
-    await until(() => driverSide.messages.length === 2, `${name}: the driver's own copy`);
+    // A cancelled trip's chat takes no more messages at all.
+    const isTripOver = name === 'the driver cancels the trip';
+    assert.equal(answer.ok, !isTripOver, name);
+    if (!isTripOver) await until(() => driverSide.messages.length === 2, `${name}: the driver's own copy`);
     await new Promise((resolve) => setTimeout(resolve, 100));
     assert.deepEqual(
       passengerSide.messages.map((message) => message.message),

@@ -118,6 +118,12 @@ test('deleting an account anonymises it, removes what is personal and keeps what
 
   // A past trip with Marco, paid and rated both ways, with a message in its chat.
   const paid = await paidBooking(server, driver, leaving, 1);
+  const chat = await sockets.open(server, leaving.token);
+  const sent = await chat.emitWithAck('send_message', {
+    tripId: paid.trip.id,
+    message: 'Llego en 5 minutos',
+  });
+  assert.equal(sent.ok, true);
   await travel(server, driver, paid);
   await as(leaving, 'POST', '/ratings', {
     tripId: paid.trip.id,
@@ -125,8 +131,6 @@ test('deleting an account anonymises it, removes what is personal and keeps what
     stars: 4,
     comment: 'Puntual',
   });
-  const chat = await sockets.open(server, leaving.token);
-  await chat.emitWithAck('send_message', { tripId: paid.trip.id, message: 'Llego en 5 minutos' });
 
   // What Sofía still had going: her own trip with Tomás waiting, a seat asked for, a ride request.
   const ownTrip = await publishTrip(server, leaving, { departureDate: `${futureDay(6)}T07:00:00` });
