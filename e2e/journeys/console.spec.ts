@@ -1,8 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { apiLogin, apiRegister, apiRequest, DEMO_ACCOUNTS, type RegisteredUser } from '../support/api.js';
+import { apiLogin, apiRegister, apiRequest, DEMO_ACCOUNTS } from '../support/api.js';
 import { expectAccessible } from '../support/axe.js';
-import { openApp, openTab, screenshotWithoutNotices, signIn, signInAsDemo } from '../support/app.js';
+import {
+  openApp,
+  openTab,
+  screenshotWithoutNotices,
+  signIn,
+  signInAs,
+  signInAsDemo,
+} from '../support/app.js';
 import { demoPassword } from '../support/env.js';
 import { HERE, holdSos, openPhone } from '../support/phone.js';
 import { expect, test } from '../support/test.js';
@@ -19,12 +26,6 @@ async function signInAsOperator(page: Page): Promise<void> {
   await openApp(page);
   await signIn(page, OPERATOR, demoPassword());
   await expect(visible(page).getByRole('heading', { name: 'Alertas SOS' })).toBeVisible();
-}
-
-async function signInAs(page: Page, user: RegisteredUser): Promise<void> {
-  await openApp(page);
-  await signIn(page, user.email, user.password);
-  await expect(visible(page).getByText('¿A dónde viajas hoy?')).toBeVisible();
 }
 
 /** Leaves the shown tab and comes back, so its screen loads again on focus. */

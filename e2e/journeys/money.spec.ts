@@ -157,10 +157,13 @@ test('a paid trip earns its amount less the commission; a payout waits until the
       '/wallet/payouts',
     )
   ).data.payouts;
-  expect(await adminCommand('reject', String(second.id))).toContain('rechazado');
+  expect(await adminCommand('reject', String(second.id), 'La cuenta no está a tu nombre')).toContain(
+    'rechazado',
+  );
   await openProfileRow(page, 'Mi billetera');
   const rejected = screen.getByTestId(`payout-${second.id}`);
   await expect(rejected).toContainText('Rechazado');
+  await expect(rejected).toContainText('Motivo: La cuenta no está a tu nombre');
   await expect(rejected).toContainText('El monto volvió a tu saldo disponible.');
   await expect(screen.getByTestId('wallet-balance')).toHaveText(money(before + 7));
   await rejected.scrollIntoViewIfNeeded();

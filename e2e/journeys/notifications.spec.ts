@@ -7,7 +7,7 @@ import {
   tomorrowAtTen,
   type RegisteredUser,
 } from '../support/api.js';
-import { openApp, openTab, screenshotWithoutNotices, searchTomorrow, signIn } from '../support/app.js';
+import { openTab, screenshotWithoutNotices, searchTomorrow, signInAs } from '../support/app.js';
 import { expectAccessible } from '../support/axe.js';
 import { openSecondBrowser } from '../support/browsers.js';
 import { artifactPath } from '../support/env.js';
@@ -47,12 +47,6 @@ async function publish(driver: RegisteredUser, vehicleId: number, from: Place, t
     pricePerSeat: 18,
   });
   return trip.data.id;
-}
-
-async function signInAs(page: Page, user: RegisteredUser): Promise<void> {
-  await openApp(page);
-  await signIn(page, user.email, user.password);
-  await expect(visible(page).getByText('¿A dónde viajas hoy?')).toBeVisible();
 }
 
 /** The shown bell, by the name that says how many are unread. */
@@ -157,7 +151,7 @@ test('a booking and its confirmation reach both phones live; each row opens wher
 
   // Read is the backend's: after a reload the driver's entry is still read and the bell is quiet.
   await driverPage.reload();
-  await expect(driverScreen.getByText('¿A dónde viajas hoy?')).toBeVisible({ timeout: 30_000 });
+  await expect(driverScreen.getByText('Panel del conductor')).toBeVisible({ timeout: 30_000 });
   await expect(bell(driverPage, 'Notificaciones')).toBeVisible();
   await bell(driverPage, 'Notificaciones').click();
   await expect(inboxRow(driverPage, 'Nueva solicitud de reserva')).toHaveAccessibleName(
