@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, WebSocket } from '@playwright/test';
 
 import { apiRegister, apiRequest, tomorrowAtTen, type RegisteredUser } from '../support/api.js';
 import { openApp, openTab, searchTomorrow, signIn, tab } from '../support/app.js';
@@ -234,8 +234,16 @@ test('a password change on one phone closes the open chat on the other, which st
   const { passenger, tripId } = await tripWithConfirmedPassenger();
   const chatting = await openPhone(browser, errors);
   const other = await openPhone(browser, errors);
+  // The realtime connections the phone holds open (the chat's, and the app's own for its bell).
+  const open = new Set<WebSocket>();
+  chatting.on('websocket', (socket) => {
+    if (!socket.url().includes('/socket.io/')) return;
+    open.add(socket);
+    socket.on('close', () => open.delete(socket));
+  });
   await signInAs(chatting, passenger);
   await openConversation(chatting, tripId);
+  expect(open.size).toBeGreaterThan(0);
 
   await signInAs(other, passenger);
   await openTab(other, 'Perfil');
@@ -246,11 +254,12 @@ test('a password change on one phone closes the open chat on the other, which st
   await visible(other).getByTestId('password-submit').click();
   await expect(visible(other).getByText('Contraseña actualizada')).toBeVisible();
 
-  await expect(visible(chatting).getByText('Desconectado')).toBeVisible();
-  // It tries again as it would after a restart, and is refused: the session is over.
-  await chatting.clock.runFor(60_000);
+  // Every connection of the ended session closes, and its tries to connect again are refused.
+  await expect.poll(() => open.size).toBe(0);
   await expect(visible(chatting).getByText('Conectado', { exact: true })).toHaveCount(0);
-  await expect(visible(chatting).getByRole('button', { name: 'Enviar mensaje' })).toBeDisabled();
+  await chatting.clock.runFor(60_000);
+  await expect.poll(() => open.size).toBe(0);
+  await expect(visible(chatting).getByText('Conectado', { exact: true })).toHaveCount(0);
   expect(errors, 'uncaught errors in the app').toEqual([]);
 });
 
