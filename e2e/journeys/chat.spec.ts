@@ -227,7 +227,7 @@ test("the confirmed passenger's live map follows the car the driver's browser lo
   expect(errors, 'uncaught errors in the app').toEqual([]);
 });
 
-test('a password change on one phone closes the open chat on the other, which stays closed', async ({
+test('a password change on one phone closes the open chat on the other, which is signed out', async ({
   browser,
 }) => {
   const errors: string[] = [];
@@ -254,12 +254,14 @@ test('a password change on one phone closes the open chat on the other, which st
   await visible(other).getByTestId('password-submit').click();
   await expect(visible(other).getByText('Contraseña actualizada')).toBeVisible();
 
-  // Every connection of the ended session closes, and its tries to connect again are refused.
+  // Every connection of the ended session closes and is refused from then on; the session cannot be
+  // renewed, so the phone leaves the conversation for the sign-in screen and stays there.
   await expect.poll(() => open.size).toBe(0);
-  await expect(visible(chatting).getByText('Conectado', { exact: true })).toHaveCount(0);
+  await expect(visible(chatting).getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
   await chatting.clock.runFor(60_000);
   await expect.poll(() => open.size).toBe(0);
-  await expect(visible(chatting).getByText('Conectado', { exact: true })).toHaveCount(0);
+  await expect(visible(chatting).getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  await expect(visible(chatting).getByRole('button', { name: 'Enviar mensaje' })).toHaveCount(0);
   expect(errors, 'uncaught errors in the app').toEqual([]);
 });
 

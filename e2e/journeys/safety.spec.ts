@@ -4,30 +4,16 @@ import { apiRegister, apiRequest, type RegisteredUser } from '../support/api.js'
 import { expectAccessible } from '../support/axe.js';
 import { openApp, openTab, signIn, waitForNoticesToLeave } from '../support/app.js';
 import { deliveriesFor } from '../support/deliveries.js';
-import { appUrl, artifactPath } from '../support/env.js';
+import { artifactPath } from '../support/env.js';
+import { HERE, holdSos, openPhone } from '../support/phone.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
 
-// Where the phone's browser says it is: in the centre of Ambato.
-const HERE = { latitude: -1.2491, longitude: -78.6167 };
 const TICK_MS = 10_000;
 
-/** A phone of its own, with a position to give and its clock under the journey's control. */
-async function openPhone(browser: Browser, errors: string[]): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: appUrl(),
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'es-EC',
-    timezoneId: 'America/Guayaquil',
-    geolocation: HERE,
-    permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-  await page.clock.install();
-  return page;
-}
+/** A phone with the clipboard and its clock under the journey's control. */
+const openSafetyPhone = (browser: Browser, errors: string[]) =>
+  openPhone(browser, errors, { permissions: ['clipboard-read', 'clipboard-write'], withClock: true });
 
 async function signInAs(page: Page, user: RegisteredUser): Promise<void> {
   await openApp(page);
@@ -38,17 +24,6 @@ async function signInAs(page: Page, user: RegisteredUser): Promise<void> {
 async function openFromProfile(page: Page, entry: string): Promise<void> {
   await openTab(page, 'Perfil');
   await visible(page).getByText(entry, { exact: true }).click();
-}
-
-/** Holds the SOS button for its three seconds of the phone's clock. */
-async function holdSos(page: Page): Promise<void> {
-  const button = visible(page).getByTestId('panic-button');
-  await button.hover();
-  await page.mouse.down();
-  // The hold counts from the press the app has seen, which the hint shows.
-  await expect(visible(page).getByText('Mantén presionado 3 segundos', { exact: true })).toBeVisible();
-  await page.clock.runFor(3000);
-  await page.mouse.up();
 }
 
 test.describe('safety', () => {
@@ -64,7 +39,7 @@ test.describe('safety', () => {
     browser,
   }) => {
     const user = await apiRegister({ firstName: 'Paula' });
-    const phone = await openPhone(browser, errors);
+    const phone = await openSafetyPhone(browser, errors);
     await signInAs(phone, user);
     await openFromProfile(phone, 'Contactos de emergencia');
     const screen = visible(phone);
@@ -131,7 +106,7 @@ test.describe('safety', () => {
         { id: '2', name: 'Leo', phone: '0987654321', relation: 'Amigo/a' },
       ],
     });
-    const phone = await openPhone(browser, errors);
+    const phone = await openSafetyPhone(browser, errors);
     await signInAs(phone, user);
 
     await visible(phone).getByTestId('panic-button').click();
@@ -186,7 +161,7 @@ test.describe('safety', () => {
     browser,
   }) => {
     const user = await apiRegister({ firstName: 'Diego', lastName: 'Vera' });
-    const phone = await openPhone(browser, errors);
+    const phone = await openSafetyPhone(browser, errors);
     await signInAs(phone, user);
     await openFromProfile(phone, 'Compartir ubicación');
     await expectAccessible(phone, 'the location sharing');

@@ -26,12 +26,12 @@ test('"reject" takes a payout by its number and a verification by its e-mail', a
 
   const printed: string[] = [];
   const print = (line: string) => printed.push(line);
-  await COMMANDS.reject.run(db, [String(payout.id)], print, {});
+  await COMMANDS.reject.run(db, [String(payout.id), 'Cuenta', 'cerrada'], print, {});
   await COMMANDS.reject.run(db, [driver.email, 'Licencia', 'vencida'], print, {});
 
   const payoutNow = await db
     .selectFrom('payouts')
-    .select('status')
+    .select(['status', 'rejectReason'])
     .where('id', '=', payout.id)
     .executeTakeFirst();
   const verification = await db
@@ -39,7 +39,7 @@ test('"reject" takes a payout by its number and a verification by its e-mail', a
     .select(['status', 'reviewNotes'])
     .where('userId', '=', driver.id)
     .executeTakeFirst();
-  assert.equal(payoutNow?.status, 'REJECTED');
+  assert.deepEqual(payoutNow, { status: 'REJECTED', rejectReason: 'Cuenta cerrada' });
   assert.deepEqual(verification, { status: 'REJECTED', reviewNotes: 'Licencia vencida' });
   assert.equal(printed.length, 2);
 });

@@ -7,8 +7,10 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
 import { memoryHits, sharedHits, sharedLimitStore } from './hits.js';
+import { alertOfEvent } from './admin/alerts.js';
+import { OperatorsFeed } from './admin/live.js';
 import { TripAnnouncer } from './alerts/announcer.js';
-import { attachChat, reachable, userRoom, type Chat } from './chat/server.js';
+import { attachChat, OPERATORS_ROOM, reachable, userRoom, type Chat } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -54,6 +56,7 @@ import settingsRoutes from './routes/settings.js';
 import subscriptionRoutes from './routes/subscriptions.js';
 import tripAlertRoutes from './routes/tripAlerts.js';
 import tripRoutes from './routes/trips.js';
+import accountRoutes from './routes/account.js';
 import uploadRoutes, { MAX_UPLOAD_BYTES, uploadFiles, uploadSigningKey } from './routes/uploads.js';
 import vehicleRoutes from './routes/vehicles.js';
 import walletRoutes from './routes/wallet.js';
@@ -123,6 +126,8 @@ export type ServerOptions = {
   /** Web-push keys; generated once and kept beside the database when absent. */
   vapidKeys?: VapidKeys;
   vapidSubject?: string;
+  /** The support address named to a suspended account at sign-in. */
+  supportEmail?: string;
   /** The connection to the web-push services (a local stand-in's certificate). */
   webPushAgent?: Agent;
   /** Where every SOS alert is posted for the service's team, as JSON; unset posts nothing. */
@@ -143,6 +148,7 @@ export type ServerContext = {
   publicBase(request: FastifyRequest): string;
   /** SOS alerts are also posted to the team's webhook. */
   postsOpsAlerts: boolean;
+  supportEmail: string;
 };
 
 declare module 'fastify' {
@@ -152,6 +158,7 @@ declare module 'fastify' {
     cities: CityRow[];
     context: ServerContext;
     notifications: Notifications;
+    operators: OperatorsFeed;
     delivery: DeliveryWorker;
     chat: Chat;
     tripAnnouncer: TripAnnouncer;
@@ -206,6 +213,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     failedLogins: new FailedAttempts(hitsOf('failed-logins'), limits.failedLoginsPerAddress, 15 * 60 * 1000),
     publicBase: (request: FastifyRequest) => options.publicUrl ?? `${request.protocol}://${request.host}`,
     postsOpsAlerts: Boolean(options.opsAlertWebhookUrl),
+    supportEmail: options.supportEmail ?? DEFAULT_SUPPORT_EMAIL,
   });
   const delivery = await createDeliveryWorker(
     db,
@@ -223,6 +231,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     {
       timing: options.deliveryWorker?.timing,
       onError: (error) => app.log.error({ err: error }, 'delivery worker'),
+      // Operators watch each SOS text's delivery.
+      onRecorded: (event) => {
+        const alertId = alertOfEvent(event);
+        if (alertId !== null) app.operators.alertChanged(alertId);
+      },
     },
   );
   app.decorate('delivery', delivery);
@@ -231,6 +244,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('authUser', null);
   app.addHook('onClose', async () => {
     await delivery.stop();
+    await app.operators.settled();
     await writes.close();
     await db.destroy();
     await redis?.close();
@@ -294,6 +308,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       onError: (error) => app.log.error({ err: error }, 'live notification failed'),
     }),
   );
+  app.decorate(
+    'operators',
+    new OperatorsFeed(db, {
+      sendAlert: (alert) => io.to(OPERATORS_ROOM).emit('operator_alert', alert),
+      endConnections: (userId, message) => {
+        io.to(userRoom(userId)).emit('session_ended', { message });
+        io.in(userRoom(userId)).disconnectSockets(true);
+      },
+      onError: (error) => app.log.error({ err: error }, 'live alert failed'),
+    }),
+  );
 
   const announcer = new TripAnnouncer(app.notifications, {
     onError: (error) => app.log.error({ err: error }, 'trip announcement failed'),
@@ -313,6 +338,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (api) => {
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(resetRoutes, { prefix: '/auth/password' });
+      await api.register(accountRoutes, { prefix: '/auth/account' });
       await api.register(uploadRoutes);
       await api.register(vehicleRoutes, { prefix: '/vehicles' });
       await api.register(tripRoutes, { prefix: '/trips' });

@@ -57,6 +57,8 @@ export type Config = {
   vapidSubject: string;
   /** Where every SOS alert is posted for the service's team. */
   opsAlertWebhookUrl?: string;
+  /** Where people write for help, named in refusals such as a suspended account's. */
+  supportEmail: string;
 };
 
 /** false, true (any), or a comma-separated list of proxy addresses or ranges ("10.0.0.0/8,loopback"). */
@@ -237,9 +239,12 @@ export function loadOrCreateVapidKeys(dataDir: string): VapidKeys {
   return keys;
 }
 
+/** The app's support address: the same setting its help screen reads. */
+const readSupportEmail = (env: NodeJS.ProcessEnv) =>
+  env.EXPO_PUBLIC_SUPPORT_EMAIL?.trim() || DEFAULT_SUPPORT_EMAIL;
+
 export function readVapidSubject(env: NodeJS.ProcessEnv): string {
-  const subject =
-    env.VAPID_SUBJECT?.trim() || `mailto:${env.EXPO_PUBLIC_SUPPORT_EMAIL?.trim() || DEFAULT_SUPPORT_EMAIL}`;
+  const subject = env.VAPID_SUBJECT?.trim() || `mailto:${readSupportEmail(env)}`;
   if (!/^(mailto:|https:\/\/)/.test(subject)) {
     throw new SettingError(`VAPID_SUBJECT empieza con "mailto:" o "https://", no "${subject}"`);
   }
@@ -291,5 +296,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     vapidKeys: readVapidKeys(env) ?? loadOrCreateVapidKeys(dirname(databasePath)),
     vapidSubject: readVapidSubject(env),
     opsAlertWebhookUrl: readOpsAlertWebhookUrl(env),
+    supportEmail: readSupportEmail(env),
   };
 }

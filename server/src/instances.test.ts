@@ -4,7 +4,8 @@ import { after, before, test } from 'node:test';
 import { Redis } from 'ioredis';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import { hasRedisServer, startRedis, type TestRedis } from './test/redis.js';
-import { publishTrip, startServer, type Account, type TestServer } from './test/server.js';
+import { publishTrip, registerAdmin, startServer, type Account, type TestServer } from './test/server.js';
+import { received, socketPool } from './test/sockets.js';
 
 // Two instances on one database and one Redis, as behind a load balancer: whatever one instance
 // does, the other sees. CI installs redis-server, so there a missing one is a failure, not a skip.
@@ -339,6 +340,41 @@ test(
     for (const server of instances) {
       assert.deepEqual(warnings.get(server), [unavailable, availableAgain]);
       assert.equal((await ready(server)).data.ready, true);
+    }
+  },
+);
+
+test(
+  'an SOS raised on one instance reaches the operator on the other; a suspension there closes the app here',
+  { skip },
+  async () => {
+    const operator = await registerAdmin(second);
+    const passenger = await first.register();
+    const pool = socketPool();
+    try {
+      const watching = await pool.open(second, operator.token);
+      const alerts = received<{ id: number; lat: number }>(watching, 'operator_alert');
+      const app = await pool.open(first, passenger.token);
+      const endings = received<{ message: string }>(app, 'session_ended');
+
+      const raised = await first.request('POST', '/safety/panic', {
+        token: passenger.token,
+        body: { lat: -0.18, lng: -78.48 },
+      });
+      await until(
+        () => alerts.some((alert) => alert.id === raised.body.data.id),
+        'the alert on the other instance',
+      );
+      assert.equal(alerts[0].lat, -0.18);
+
+      await second.request('POST', `/admin/users/${passenger.id}/suspend`, {
+        token: operator.token,
+        body: { reason: 'Alertas falsas' },
+      });
+      await until(() => app.disconnected, 'the app on the other instance to be closed');
+      assert.match(endings[0]?.message ?? '', /^Tu cuenta está suspendida: Alertas falsas\./);
+    } finally {
+      pool.closeAll();
     }
   },
 );

@@ -2,24 +2,34 @@
 // an `ApiError`, exactly as the client's method-and-path calls do.
 import { api, uploadDocument, type QueryFields } from './client';
 import type {
+  AccountDetail,
+  AccountSummary,
   AppNotification,
+  AuditEntry,
   Booking,
   BookingRequest,
   City,
+  DeletionBlocker,
   EmergencyContact,
   Id,
   LocationShareLink,
   NotificationSettings,
+  OperatorAlert,
   PanicReceipt,
   PaymentLink,
+  Payout,
+  PayoutReview,
   PlanKey,
   ProfilePayload,
   RenewedTokens,
+  ReportAction,
+  ReportReview,
   RideRequest,
   Role,
   SearchResult,
   SessionGrant,
   SubscriptionOverview,
+  SuspensionResult,
   Trip,
   TripAlert,
   TripPassenger,
@@ -27,6 +37,7 @@ import type {
   UnreadCount,
   User,
   Vehicle,
+  VerificationReview,
   WebPushKey,
   WebPushSubscription,
 } from './records';
@@ -69,6 +80,11 @@ export const authAPI = {
   /** Asks for a reset code by mail; the answer is the same whether or not the address has an account. */
   forgotPassword: (email: string) => api.post('/auth/password/forgot', { email }),
   resetPassword: (fields: PasswordResetFields) => api.post('/auth/password/reset', fields),
+  /** What keeps the account from being deleted now; none means it may be. */
+  getDeletionBlockers: () => api.get<{ blockers: DeletionBlocker[] }>('/auth/account/deletion'),
+  deleteAccount: (password: string) => api.delete('/auth/account', { password }),
+  /** A copy of the user's own data, as one record. */
+  exportData: () => api.get<Record<string, unknown>>('/auth/account/export'),
 };
 
 export type TripSearchQuery = {
@@ -263,4 +279,37 @@ export const tripAlertsAPI = {
   /** The alerts that have not ended. */
   getMine: () => api.get<TripAlert[]>('/trip-alerts'),
   delete: (alertId: Id) => api.delete(`/trip-alerts/${segment(alertId)}`),
+};
+
+/** The operators' console: every call is for the ADMIN role alone. */
+export const adminAPI = {
+  alerts: (state: 'open' | 'closed' = 'open') => api.get<OperatorAlert[]>('/admin/alerts', { state }),
+  alert: (id: Id) => api.get<OperatorAlert>(`/admin/alerts/${segment(id)}`),
+  takeAlert: (id: Id) => api.post<OperatorAlert>(`/admin/alerts/${segment(id)}/take`),
+  closeAlert: (id: Id, note: string) =>
+    api.post<OperatorAlert>(`/admin/alerts/${segment(id)}/close`, { note }),
+  verifications: () => api.get<VerificationReview[]>('/admin/verifications', { status: 'PENDING' }),
+  verification: (userId: Id) => api.get<VerificationReview>(`/admin/verifications/${segment(userId)}`),
+  approveVerification: (userId: Id) =>
+    api.patch<VerificationReview>(`/admin/verifications/${segment(userId)}`, { status: 'APPROVED' }),
+  rejectVerification: (userId: Id, reviewNotes: string) =>
+    api.patch<VerificationReview>(`/admin/verifications/${segment(userId)}`, {
+      status: 'REJECTED',
+      reviewNotes,
+    }),
+  payouts: () => api.get<PayoutReview[]>('/admin/payouts', { status: 'PENDING' }),
+  payPayout: (id: Id, reference: string) =>
+    api.patch<Payout>(`/admin/payouts/${segment(id)}`, { status: 'COMPLETED', reference }),
+  rejectPayout: (id: Id, reason: string) =>
+    api.patch<Payout>(`/admin/payouts/${segment(id)}`, { status: 'REJECTED', reason }),
+  reports: () => api.get<ReportReview[]>('/admin/reports', { status: 'OPEN' }),
+  decideReport: (id: Id, action: ReportAction, note: string | null) =>
+    api.post<ReportReview>(`/admin/reports/${segment(id)}/decision`, { action, note }),
+  searchAccounts: (q: string) => api.get<AccountSummary[]>('/admin/users', { q }),
+  account: (id: Id) => api.get<AccountDetail>(`/admin/users/${segment(id)}`),
+  suspend: (id: Id, reason: string) =>
+    api.post<SuspensionResult>(`/admin/users/${segment(id)}/suspend`, { reason }),
+  reinstate: (id: Id) => api.post<{ account: AccountDetail }>(`/admin/users/${segment(id)}/reinstate`),
+  audit: (before?: Id) =>
+    api.get<AuditEntry[]>('/admin/audit', before === undefined ? undefined : { before }),
 };

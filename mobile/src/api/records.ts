@@ -269,8 +269,13 @@ export type Payout = {
   bankName: string;
   bankAccount: string;
   createdAt: DateTime;
-  /** "COMPLETED" when paid; any other value counts as pending. */
+  /** "COMPLETED" when paid, "REJECTED" when turned down; any other value counts as pending. */
   status: string;
+  /** The bank transfer's reference of a paid payout. */
+  reference?: string | null;
+  /** Why it was turned down. */
+  rejectReason?: string | null;
+  processedAt?: DateTime | null;
 };
 
 export type Payment = {
@@ -443,4 +448,162 @@ export type TripAlert = {
   createdAt: DateTime;
   /** "YYYY-MM-DD": the last day it is told of trips. */
   endsOn: string;
+};
+
+// The operators' console (role ADMIN).
+
+export type AlertStatus = 'OPEN' | 'TAKEN' | 'CLOSED';
+export type DeliveryStatus = 'PENDING' | 'SENDING' | 'SENT' | 'FAILED';
+
+/** Someone the console names, with the phone an operator may call. */
+export type ContactPerson = { id: Id; name: string; phone: string | null };
+
+/** An operator, as the console names who attends or closed something. */
+export type OperatorName = { id: Id; name: string };
+
+/** One text to an emergency contact and how its delivery stands. */
+export type AlertText = {
+  /** The contact's name and relation, while the user still lists that number. */
+  name: string | null;
+  relation: string | null;
+  phone: string;
+  status: DeliveryStatus;
+  error: string | null;
+  sentAt: DateTime | null;
+};
+
+/** An SOS alert as operators see it; also the Socket.IO event "operator_alert". */
+export type OperatorAlert = {
+  id: number;
+  status: AlertStatus;
+  createdAt: DateTime;
+  lat: number;
+  lng: number;
+  /** The newest position known: the alert's own, or a later one of a live share or the trip under way. */
+  position: { lat: number; lng: number; at: DateTime; source: 'alert' | 'share' | 'trip' };
+  user: ContactPerson & { email: string };
+  trip: {
+    id: Id;
+    route: string;
+    departureDate: DateTime;
+    status: TripStatus;
+    driver: ContactPerson;
+    passengers: ContactPerson[];
+  } | null;
+  contacts: AlertText[];
+  takenBy: OperatorName | null;
+  takenAt: DateTime | null;
+  closedBy: OperatorName | null;
+  closedAt: DateTime | null;
+  closeNote: string | null;
+};
+
+/** An account's documents waiting for review (GET "/admin/verifications"). */
+export type VerificationReview = VerificationRecord & {
+  userId: Id;
+  email: string;
+  firstName: string;
+  lastName: string;
+  role: Role;
+  /** When the latest document came in. */
+  updatedAt: DateTime;
+};
+
+/** A payout as the console lists it, with its driver. */
+export type PayoutReview = Payout & { driver: ContactPerson & { email: string } };
+
+export type ReportResolution = 'DISMISSED' | 'WARNED' | 'SUSPENDED';
+
+export type ReportReview = {
+  id: Id;
+  reason: string;
+  details: string;
+  status: 'OPEN' | 'CLOSED';
+  createdAt: DateTime;
+  resolution: ReportResolution | null;
+  resolutionNote: string | null;
+  resolvedAt: DateTime | null;
+  trip: { id: Id; route: string; departureDate: DateTime } | null;
+  reporter: { id: Id; name: string; email: string };
+  target: {
+    id: Id;
+    name: string;
+    email: string;
+    role: Role;
+    averageRating: number | null;
+    totalRatings: number;
+    suspendedAt: DateTime | null;
+  };
+  /** The other reports about the same user, newest first. */
+  otherReports: {
+    id: Id;
+    reason: string;
+    createdAt: DateTime;
+    status: 'OPEN' | 'CLOSED';
+    resolution: ReportResolution | null;
+  }[];
+};
+
+export type ReportAction = 'DISMISS' | 'WARN' | 'SUSPEND';
+
+export type AccountSummary = {
+  id: Id;
+  name: string;
+  email: string;
+  phone: string | null;
+  role: Role;
+  verificationStatus: VerificationStatus | null;
+  suspendedAt: DateTime | null;
+};
+
+export type AccountDetail = AccountSummary & {
+  firstName: string;
+  lastName: string;
+  createdAt: DateTime;
+  averageRating: number | null;
+  totalRatings: number;
+  suspension: { at: DateTime; reason: string } | null;
+  trips: { id: Id; route: string; departureDate: DateTime; status: TripStatus }[];
+  tripCount: number;
+  bookings: {
+    id: Id;
+    tripId: Id;
+    route: string;
+    departureDate: DateTime;
+    status: BookingStatus;
+    seats: number;
+  }[];
+  bookingCount: number;
+  reports: { total: number; open: number };
+};
+
+/** What a suspension ended. */
+export type SuspensionResult = {
+  account: AccountDetail;
+  tripsCancelled: number;
+  bookingsCancelled: number;
+  requestsCancelled: number;
+};
+
+export type AuditEntry = {
+  id: number;
+  /** Null for a decision taken with the server's command line. */
+  operator: OperatorName | null;
+  action: string;
+  targetType: 'verification' | 'payout' | 'report' | 'alert' | 'user';
+  targetId: Id;
+  note: string | null;
+  createdAt: DateTime;
+};
+
+/** Why the account cannot be deleted yet, with the reason to show. */
+export type DeletionBlocker = {
+  code:
+    | 'TRIP_IN_PROGRESS'
+    | 'RIDE_IN_PROGRESS'
+    | 'UPCOMING_BOOKING'
+    | 'UPCOMING_TRIP'
+    | 'BALANCE'
+    | 'PAYOUT_PENDING';
+  message: string;
 };

@@ -1,10 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import type { Role } from '../api/records';
+import { AlertHost } from '../platform/alert';
 import { useAuthStore } from '../session/authStore';
 import { buildTrip, buildUser } from '../test/builders';
-import { sockets } from '../test/fakeSocket';
+import { socketFor, sockets } from '../test/fakeSocket';
 import { mockApi } from '../test/renderScreen';
 import { storedTokens, storeTokens } from '../test/tokens';
 import { AppNavigator } from './AppNavigator';
@@ -12,6 +15,7 @@ import { navigationRef } from './navigationRef';
 
 const PASSENGER_TABS = ['Buscar', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'];
 const DRIVER_TABS = ['Buscar', 'Mis viajes', 'Reservas', 'Solicitudes', 'Chat', 'Perfil'];
+const OPERATOR_TABS = ['Alertas', 'Documentos', 'Retiros', 'Reportes', 'Cuentas', 'Perfil'];
 
 // The tab level's routes, in order, and whether the bar shows the one for drivers.
 function tabs(): string[] | undefined {
@@ -29,18 +33,18 @@ const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 // Screens on show may load their data; none of it matters here.
 beforeEach(() => mockApi());
 
-test.each<[Role, string[]]>([
-  ['PASSENGER', PASSENGER_TABS],
-  ['DRIVER', DRIVER_TABS],
-  ['BOTH', DRIVER_TABS],
-  ['ADMIN', DRIVER_TABS],
-])('a %s sees the tabs %j, on "Buscar"', (role, expected) => {
+test.each<[Role, string[], string]>([
+  ['PASSENGER', PASSENGER_TABS, 'HomeMain'],
+  ['DRIVER', DRIVER_TABS, 'HomeMain'],
+  ['BOTH', DRIVER_TABS, 'HomeMain'],
+  ['ADMIN', OPERATOR_TABS, 'AlertsMain'],
+])('a %s sees the tabs %j, on the first', (role, expected, first) => {
   signIn(role);
   render(<AppNavigator />);
 
   expect(tabs()).toEqual(expected);
   expect(driverTab() !== null).toBe(expected.includes('Mis viajes'));
-  expect(currentRoute()).toBe('HomeMain');
+  expect(currentRoute()).toBe(first);
 });
 
 test('"Mis viajes" follows a role change at once, and the other tabs keep their stacks', async () => {
@@ -135,4 +139,25 @@ test('a tapped push opens where it leads, in its tab, while signed in', async ()
   const root = navigationRef.getRootState();
   expect(root?.routes[root.index]?.name).toBe('Buscar');
   await waitFor(() => expect(screen.queryByTestId('loading-screen')).toBeNull());
+});
+
+test('a session the team ends signs the app out at once, saying why', async () => {
+  sockets.length = 0;
+  await storeTokens('a', 'r');
+  signIn('DRIVER');
+  render(
+    <SafeAreaProvider>
+      <AppNavigator />
+      <AlertHost />
+    </SafeAreaProvider>,
+  );
+  const reason = 'Tu cuenta está suspendida: Cobros fuera de la app. Si crees que es un error, escríbenos.';
+
+  act(() => socketFor('notification').deliver('session_ended', { message: reason }));
+
+  expect(await screen.findByText('Sesión cerrada')).toBeOnTheScreen();
+  expect(screen.getByText(reason)).toBeOnTheScreen();
+  await waitFor(() => expect(currentRoute()).toBe('Login'));
+  expect(await storedTokens()).toEqual({ access: null, refresh: null });
+  expect(sockets.every((socket) => socket.disconnectCalls > 0)).toBe(true);
 });

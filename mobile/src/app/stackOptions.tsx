@@ -26,6 +26,7 @@ const ROUTE_OPTIONS: Record<AppRouteName, NativeStackNavigationOptions> = {
   ReportUser: { title: 'Reportar usuario' },
   About: HIDDEN,
   Terms: HIDDEN,
+  Privacy: HIDDEN,
   Support: HIDDEN,
   MapPicker: HIDDEN,
   RequestRide: HIDDEN,
@@ -51,7 +52,17 @@ const ROUTE_OPTIONS: Record<AppRouteName, NativeStackNavigationOptions> = {
   LocationShare: HIDDEN,
   NotificationSettings: { title: 'Ajustes de notificaciones' },
   TripAlerts: { title: 'Mis alertas' },
+  DeleteAccount: { title: 'Eliminar mi cuenta' },
   Notifications: { title: 'Notificaciones' },
+  AlertsMain: { title: 'Alertas SOS' },
+  AlertDetail: { title: 'Alerta SOS' },
+  DocumentsMain: { title: 'Documentos por revisar' },
+  DocumentReview: { title: 'Revisar documentos' },
+  PayoutsMain: { title: 'Retiros pendientes' },
+  ReportsMain: { title: 'Reportes abiertos' },
+  AccountsMain: { title: 'Cuentas' },
+  AccountDetail: { title: 'Cuenta' },
+  AuditLog: { title: 'Registro de decisiones' },
 };
 
 export function routeOptionsOf(name: AppRouteName): NativeStackNavigationOptions {

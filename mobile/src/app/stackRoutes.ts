@@ -15,6 +15,7 @@ export const TAB_ROUTES = {
     'ReportUser',
     'About',
     'Terms',
+    'Privacy',
     'Support',
     'MapPicker',
     'RequestRide',
@@ -64,11 +65,19 @@ export const TAB_ROUTES = {
     'ReportUser',
     'Support',
     'Terms',
+    'Privacy',
     'About',
     'Notifications',
     'NotificationSettings',
     'TripAlerts',
+    'DeleteAccount',
   ],
+  // The operators' tabs, for the ADMIN role alone: no other user's stacks hold these routes.
+  Alertas: ['AlertsMain', 'AlertDetail', 'Notifications'],
+  Documentos: ['DocumentsMain', 'DocumentReview', 'Notifications'],
+  Retiros: ['PayoutsMain', 'Notifications'],
+  Reportes: ['ReportsMain', 'AccountDetail', 'Notifications'],
+  Cuentas: ['AccountsMain', 'AccountDetail', 'AuditLog', 'Notifications'],
 } as const satisfies Record<TabName, readonly AppRouteName[]>;
 
 /**

@@ -75,6 +75,20 @@ const STACKS: [keyof TabParamList, AppRouteName, AppRouteName[]][] = [
       'TripAlerts',
     ],
   ],
+  ['Alertas', 'AlertsMain', ['AlertDetail', 'Notifications']],
+  ['Documentos', 'DocumentsMain', ['DocumentReview', 'Notifications']],
+  ['Retiros', 'PayoutsMain', ['Notifications']],
+  ['Reportes', 'ReportsMain', ['AccountDetail', 'Notifications']],
+  ['Cuentas', 'AccountsMain', ['AccountDetail', 'AuditLog', 'Notifications']],
+];
+
+/** The operators' tabs exist for the ADMIN role alone. */
+const OPERATOR_TABS: readonly (keyof TabParamList)[] = [
+  'Alertas',
+  'Documentos',
+  'Retiros',
+  'Reportes',
+  'Cuentas',
 ];
 
 const PARAMS: Partial<AppStackParamList> = {
@@ -83,6 +97,9 @@ const PARAMS: Partial<AppStackParamList> = {
   ReportUser: { targetId: 2 },
   LiveTracking: { trip: buildTrip({ id: 1 }) },
   Chat: { tripId: 1, name: 'Ana' },
+  AlertDetail: { alertId: 1 },
+  DocumentReview: { userId: 2 },
+  AccountDetail: { userId: 2 },
 };
 
 // Only where a route opens matters: every screen is the placeholder, so nothing loads.
@@ -91,7 +108,8 @@ const STUBS = Object.fromEntries(Object.keys(SCREENS).map((name) => [name, StubS
 const OPENED = STACKS.flatMap(([tab, root, routes]) => routes.map((route) => [tab, root, route] as const));
 
 test.each(OPENED)('in "%s", %s opens %s on the same stack', async (tab, root, route) => {
-  const { navigation } = await renderScreen(root, { tab, role: 'DRIVER', screens: STUBS });
+  const role = OPERATOR_TABS.includes(tab) ? 'ADMIN' : 'DRIVER';
+  const { navigation } = await renderScreen(root, { tab, role, screens: STUBS });
 
   act(() => navigation.dispatch(CommonActions.navigate(route, PARAMS[route])));
 
@@ -100,3 +118,19 @@ test.each(OPENED)('in "%s", %s opens %s on the same stack', async (tab, root, ro
   expect(shown?.name).toBe(tab);
   expect(shown?.state?.routes.map((opened) => opened.name)).toEqual([root, route]);
 });
+
+const CONSOLE_ROUTES = STACKS.filter(([tab]) => OPERATOR_TABS.includes(tab)).flatMap(([, root, routes]) =>
+  [root, ...routes].filter((route) => route !== 'Notifications'),
+);
+
+test.each(['PASSENGER', 'DRIVER', 'BOTH'] as const)(
+  'a %s reaches none of the console’s screens',
+  async (role) => {
+    const { navigation } = await renderScreen('HomeMain', { tab: 'Buscar', role, screens: STUBS });
+    for (const route of CONSOLE_ROUTES) {
+      act(() => navigation.dispatch(CommonActions.navigate(route, PARAMS[route])));
+      expect(navigation.getCurrentRoute()?.name).toBe('HomeMain');
+    }
+    expect(navigation.getRootState()?.routeNames).not.toContain('Alertas');
+  },
+);

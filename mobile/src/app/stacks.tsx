@@ -32,3 +32,23 @@ export function ChatStack() {
 export function ProfileStack() {
   return <RouteStack routes={TAB_ROUTES.Perfil} screens={SCREENS} rootOptions={ROOT_OPTIONS} />;
 }
+
+export function AlertsStack() {
+  return <RouteStack routes={TAB_ROUTES.Alertas} screens={SCREENS} rootOptions={ROOT_OPTIONS} />;
+}
+
+export function DocumentsStack() {
+  return <RouteStack routes={TAB_ROUTES.Documentos} screens={SCREENS} rootOptions={ROOT_OPTIONS} />;
+}
+
+export function PayoutsStack() {
+  return <RouteStack routes={TAB_ROUTES.Retiros} screens={SCREENS} rootOptions={ROOT_OPTIONS} />;
+}
+
+export function ReportsStack() {
+  return <RouteStack routes={TAB_ROUTES.Reportes} screens={SCREENS} rootOptions={ROOT_OPTIONS} />;
+}
+
+export function AccountsStack() {
+  return <RouteStack routes={TAB_ROUTES.Cuentas} screens={SCREENS} rootOptions={ROOT_OPTIONS} />;
+}

@@ -110,12 +110,24 @@ function isArrival(value: unknown): value is NotificationArrival {
   );
 }
 
+/** The reason the team gave for ending the session, or a plain one. */
+const endingOf = (payload: unknown): string => {
+  const message =
+    typeof payload === 'object' && payload !== null ? (payload as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message !== ''
+    ? message
+    : 'Tu sesión terminó. Inicia sesión de nuevo.';
+};
+
 /**
  * Keeps the unread count current while signed in: loaded at once, again when the app returns to the
  * front and after a lost connection comes back, and moved by every entry the backend sends live.
+ * When the team ends the session (a suspension), `onSessionEnded` is told the reason at once.
  * Returns the stop, which closes the connection and forgets the count.
  */
-export function startNotificationFeed(): () => void {
+export function startNotificationFeed(
+  onSessionEnded: (message: string) => void = () => undefined,
+): () => void {
   const { refresh } = useNotificationFeed.getState();
   void refresh();
   const channel = connectRealtime();
@@ -138,6 +150,10 @@ export function startNotificationFeed(): () => void {
       params: notification.params,
     });
   });
+  channel.socket.on('session_ended', (payload: unknown) => {
+    channel.close();
+    onSessionEnded(endingOf(payload));
+  });
   const appState = AppState.addEventListener('change', (state) => {
     if (state === 'active') void refresh();
   });
@@ -150,6 +166,6 @@ export function startNotificationFeed(): () => void {
 }
 
 /** Runs the feed while the calling component (the signed-in tab level) is mounted. */
-export function useNotificationFeedConnection(): void {
-  useEffect(startNotificationFeed, []);
+export function useNotificationFeedConnection(onSessionEnded: (message: string) => void): void {
+  useEffect(() => startNotificationFeed(onSessionEnded), [onSessionEnded]);
 }

@@ -100,6 +100,11 @@ export class FakeSocket {
     this.fire('connect_error', new Error(message));
   }
 
+  /** Whether the app listens for `event` on this connection. */
+  listensTo(event: string): boolean {
+    return (this.listeners.get(event)?.length ?? 0) > 0;
+  }
+
   deliver(event: string, payload: unknown): void {
     this.fire(event, payload);
   }
@@ -139,6 +144,13 @@ export const io = jest.fn((url: string, options: Record<string, unknown>) => {
   sockets.push(socket);
   return socket;
 });
+
+/** The latest connection on which the app listens for `event` (the app may hold more than one). */
+export function socketFor(event: string): FakeSocket {
+  const socket = [...sockets].reverse().find((candidate) => candidate.listensTo(event));
+  if (!socket) throw new Error(`no connection listens for ${event}`);
+  return socket;
+}
 
 export function lastSocket(): FakeSocket {
   const socket = sockets[sockets.length - 1];

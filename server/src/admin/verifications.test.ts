@@ -47,7 +47,16 @@ test('the operator sees who waits with their documents, and decides by e-mail', 
   const me = (await server.request('GET', '/auth/me', { token: account.token })).body.data.verification;
   assert.deepEqual([me.status, me.reviewNotes], ['REJECTED', 'Licencia vencida']);
   assert.ok(!(await pendingReport(db, () => null)).includes(account.email));
+  await assert.rejects(
+    decideByEmail(server.app.notifications, account.email, { status: 'APPROVED' }),
+    /Otro operador ya resolvió esto/,
+  );
 
+  // A new document puts the account back under review, where it can be approved.
+  await server.request('PATCH', '/auth/verification', {
+    token: account.token,
+    body: { docType: 'license', url: upload.body.data.url },
+  });
   await decideByEmail(server.app.notifications, account.email, { status: 'APPROVED' });
   const approved = (await server.request('GET', '/auth/me', { token: account.token })).body.data.verification;
   assert.deepEqual([approved.status, approved.reviewNotes], ['APPROVED', null]);

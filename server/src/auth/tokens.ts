@@ -199,15 +199,22 @@ export class TokenService {
     await this.revokeSessions(userId, keepFamilyId);
   }
 
-  /** Ends every session of the user (after a password reset: whoever held one may be who guessed it). */
-  async revokeAllFamilies(userId: number): Promise<void> {
-    await this.revokeSessions(userId, null);
+  /**
+   * Ends every session of the user (after a password reset: whoever held one may be who guessed it;
+   * or inside the transaction that deletes the account).
+   */
+  async revokeAllFamilies(userId: number, db: Executor = this.db): Promise<void> {
+    await this.revokeSessions(userId, null, db);
   }
 
-  private async revokeSessions(userId: number, keepFamilyId: string | null): Promise<void> {
+  private async revokeSessions(
+    userId: number,
+    keepFamilyId: string | null,
+    db: Executor = this.db,
+  ): Promise<void> {
     const at = new Date().toISOString();
-    await forgetOtherDevices(this.db, userId, keepFamilyId);
-    const ended = await this.db
+    await forgetOtherDevices(db, userId, keepFamilyId);
+    const ended = await db
       .updateTable('sessions')
       .set({ revokedAt: at })
       .where('userId', '=', userId)
@@ -215,13 +222,15 @@ export class TokenService {
       .where('revokedAt', 'is', null)
       .returning('id')
       .execute();
-    await this.db
+    await db
       .updateTable('refreshTokens')
       .set({ revokedAt: at })
       .where('userId', '=', userId)
       .$if(keepFamilyId !== null, (query) => query.where('familyId', '!=', keepFamilyId as string))
       .where('revokedAt', 'is', null)
       .execute();
-    this.announceEnded(ended);
+    // Inside a caller's transaction nothing has ended until it commits: the caller ends the
+    // connections then, once it has told them why.
+    if (db === this.db) this.announceEnded(ended);
   }
 }

@@ -6,6 +6,8 @@ import { parseId } from '../vocabulary.js';
 import { SendLimit } from './sendLimit.js';
 import { createAdapter } from '@socket.io/redis-adapter';
 import type { Hits } from '../hits.js';
+import type { AlertRecord } from '../admin/alerts.js';
+import type { Role } from '../db/schema.js';
 import type { SharedRedis } from '../redis.js';
 import type { RunInTransaction } from '../db/sqlite.js';
 import type { LiveNotification } from '../notifications/center.js';
@@ -29,6 +31,10 @@ const CHAT_FAILED = 'El chat no pudo atender tu pedido. Intenta de nuevo.';
 type ServerEvents = {
   new_message: (message: ChatMessageRecord) => void;
   notification: (payload: LiveNotification) => void;
+  /** To operators: an SOS alert as it now stands (new, attended, closed, its texts sent). */
+  operator_alert: (alert: AlertRecord) => void;
+  /** The session was ended by the team (a suspension): the app signs out with this reason. */
+  session_ended: (ending: { message: string }) => void;
   error: (failure: { message: string }) => void;
 };
 /**
@@ -41,7 +47,7 @@ type ClientEvents = {
   join_trip: (tripId: unknown, ack?: Ack) => void;
   send_message: (payload: unknown, ack?: Ack) => void;
 };
-type SocketData = { user: Sender };
+type SocketData = { user: Sender; isOperator: boolean };
 type ChatSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
 export type ChatServer = Server<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
 
@@ -88,6 +94,9 @@ export type Chat = {
 /** Every connection of a user is in this room, on whichever instance it is. */
 export const userRoom = (userId: number) => `user:${userId}`;
 
+/** Every connection of an operator (role ADMIN), where SOS alerts arrive live. */
+export const OPERATORS_ROOM = 'operators';
+
 /** Every instance's sockets through Redis; while Redis is away, this instance's alone, without waiting for the others. */
 export const reachable = (io: ChatServer, redis: SharedRedis | undefined) =>
   redis?.isUp() === false ? io.local : io;
@@ -111,8 +120,9 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Chat {
 
   io.use((socket, next) => {
     handshakeUser(app, socket.handshake.auth).then(
-      (user) => {
+      ({ role, ...user }) => {
         socket.data.user = user;
+        socket.data.isOperator = role === 'ADMIN';
         next();
       },
       () => next(new Error('unauthorized')),
@@ -220,7 +230,8 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Chat {
   }
 
   io.on('connection', (socket) => {
-    void socket.join([userRoom(socket.data.user.id), sessionRoom(socket.data.user.familyId)]);
+    const rooms = [userRoom(socket.data.user.id), sessionRoom(socket.data.user.familyId)];
+    void socket.join(socket.data.isOperator ? [...rooms, OPERATORS_ROOM] : rooms);
     // One connection's events run one after another, so a message sent right after a join is
     // handled once the sender is in the room.
     let queue = Promise.resolve();
@@ -266,7 +277,7 @@ export function attachChat(app: FastifyInstance, options: ChatOptions): Chat {
 }
 
 /** The user named by the handshake's access token, refused when the token is missing, bad, expired or revoked. */
-async function handshakeUser(app: FastifyInstance, auth: unknown): Promise<Sender> {
+async function handshakeUser(app: FastifyInstance, auth: unknown): Promise<Sender & { role: Role }> {
   const token = typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
   if (typeof token !== 'string' || token === '') throw new Error('no token');
   const claims = await app.tokens.verifyAccess(token);
@@ -274,11 +285,17 @@ async function handshakeUser(app: FastifyInstance, auth: unknown): Promise<Sende
   const user = await app.db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.userId')
-    .select(['u.id', 'u.firstName', 'u.lastName', 's.id as familyId'])
+    .select(['u.id', 'u.firstName', 'u.lastName', 'u.role', 's.id as familyId'])
     .where('s.id', '=', claims.familyId)
     .where('s.userId', '=', claims.userId)
     .where('s.revokedAt', 'is', null)
+    .where('u.suspendedAt', 'is', null)
     .executeTakeFirst();
   if (!user) throw new Error('no session');
-  return { id: user.id, name: fullName(user.firstName, user.lastName), familyId: user.familyId };
+  return {
+    id: user.id,
+    name: fullName(user.firstName, user.lastName),
+    familyId: user.familyId,
+    role: user.role,
+  };
 }

@@ -34,6 +34,12 @@ export type UsersTable = {
   pushToken: string | null;
   averageRating: Generated<number>;
   totalRatings: Generated<number>;
+  /** Set while an operator keeps the account suspended: it cannot sign in. */
+  suspendedAt: string | null;
+  /** The reason given to the user at sign-in. */
+  suspensionReason: string | null;
+  /** Set once the holder deleted the account: the row stays, anonymised, for what points at it. */
+  deletedAt: string | null;
   createdAt: string;
   updatedAt: string;
 };
@@ -237,6 +243,12 @@ export type PayoutsTable = {
   bankAccount: string;
   status: PayoutStatus;
   processedAt: string | null;
+  /** The bank transfer's reference, once paid. */
+  reference: string | null;
+  /** Why it was turned down. */
+  rejectReason: string | null;
+  /** The operator who decided; null for the server's command line. */
+  decidedBy: number | null;
   createdAt: string;
   updatedAt: string;
 };
@@ -276,6 +288,9 @@ export const REPORT_REASONS = [
 export type ReportReason = (typeof REPORT_REASONS)[number];
 /** OPEN until the team has looked at it. */
 export type ReportStatus = 'OPEN' | 'CLOSED';
+/** What an operator did about a closed report. */
+export const REPORT_RESOLUTIONS = ['DISMISSED', 'WARNED', 'SUSPENDED'] as const;
+export type ReportResolution = (typeof REPORT_RESOLUTIONS)[number];
 
 export type ReportsTable = {
   id: Generated<number>;
@@ -285,6 +300,11 @@ export type ReportsTable = {
   reason: ReportReason;
   details: string;
   status: ReportStatus;
+  resolution: ReportResolution | null;
+  /** The warning sent, the suspension's reason, or the operator's remark on a dismissal. */
+  resolutionNote: string | null;
+  resolvedBy: number | null;
+  resolvedAt: string | null;
   createdAt: string;
 };
 
@@ -346,12 +366,33 @@ export type EmergencyContactsTable = {
   relation: string;
 };
 
+/** OPEN until an operator takes it (TAKEN, "Atendiendo") and then closes it with a note. */
+export type AlertStatus = 'OPEN' | 'TAKEN' | 'CLOSED';
+
 export type PanicAlertsTable = {
   id: Generated<number>;
   userId: number;
   tripId: number | null;
   lat: number;
   lng: number;
+  status: Generated<AlertStatus>;
+  takenBy: number | null;
+  takenAt: string | null;
+  closedBy: number | null;
+  closedAt: string | null;
+  closeNote: string | null;
+  createdAt: string;
+};
+
+/** One operator decision, written in the transaction of the decision itself. */
+export type AuditLogTable = {
+  id: Generated<number>;
+  /** Null for a decision taken with the server's own command line. */
+  operatorId: number | null;
+  action: string;
+  targetType: string;
+  targetId: number;
+  note: string | null;
   createdAt: string;
 };
 
@@ -534,6 +575,7 @@ export type Database = {
   tripAlerts: TripAlertsTable;
   tripAlertCells: TripAlertCellsTable;
   tripAnnouncements: TripAnnouncementsTable;
+  auditLog: AuditLogTable;
 };
 
 export type UserRow = Selectable<UsersTable>;
@@ -554,3 +596,6 @@ export type PushDeviceRow = Selectable<PushDevicesTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
 export type TripAlertRow = Selectable<TripAlertsTable>;
 export type TripAlertCellRow = Selectable<TripAlertCellsTable>;
+export type PanicAlertRow = Selectable<PanicAlertsTable>;
+export type ReportRow = Selectable<ReportsTable>;
+export type AuditRow = Selectable<AuditLogTable>;

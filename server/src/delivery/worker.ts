@@ -67,6 +67,8 @@ export type DeliveryWorker = {
 export type WorkerOptions = {
   timing?: Partial<WorkerTiming>;
   onError?: (error: unknown) => void;
+  /** Told the event of each delivery whose result was just written (an SOS text sent, say). */
+  onRecorded?: (event: string) => void;
 };
 
 const later = (ms: number) => new Date(Date.now() + ms).toISOString();
@@ -134,12 +136,14 @@ export async function createDeliveryWorker(
         }
       : failedValues(item.attempts, outcome);
     // Only while still ours: a row that went to another worker after our lease ran out is theirs.
-    await db
+    const written = await db
       .updateTable('deliveries')
       .set({ ...values, lockedUntil: null })
       .where('id', '=', item.id)
       .where('status', '=', 'SENDING')
-      .execute();
+      .returning('event')
+      .executeTakeFirst();
+    if (written) options.onRecorded?.(written.event);
   }
 
   async function claimDue(): Promise<Claimed[]> {

@@ -24,6 +24,8 @@ export const KINDS = {
   PAYOUT_REJECTED: 'ACCOUNT',
   VERIFICATION_APPROVED: 'ACCOUNT',
   VERIFICATION_REJECTED: 'ACCOUNT',
+  ACCOUNT_WARNING: 'ACCOUNT',
+  ACCOUNT_REINSTATED: 'ACCOUNT',
 } as const satisfies Record<string, NotificationGroup>;
 
 export type Kind = keyof typeof KINDS;
@@ -55,6 +57,8 @@ export function dayText(day: string): string {
 /** The Ecuador day and time of a departure: "lun 4 ene 06:45". */
 export const departureText = (instant: Date) => `${dayText(ecuadorDay(instant))} ${ecuadorClock(instant)}`;
 
+/** An operator's words set inside a sentence of ours: without the full stop they may end with. */
+const sentence = (text: string) => text.trim().replace(/[.\s]+$/, '');
 const money = (cents: number) => `$${fromCents(cents).toFixed(2)}`;
 const seatsText = (seats: number) => `${seats} ${seats === 1 ? 'asiento' : 'asientos'}`;
 const tripLine = (trip: TripFacts) => `${trip.route}, ${departureText(trip.departure)}`;
@@ -178,11 +182,11 @@ export const TEXTS = {
     body: `Transferimos ${money(amountCents)} a tu cuenta de ${bankName}.`,
     link: LINKS.wallet(),
   }),
-  payoutRejected: (userId: number, amountCents: number): Notice => ({
+  payoutRejected: (userId: number, amountCents: number, reason: string): Notice => ({
     userId,
     kind: 'PAYOUT_REJECTED',
     title: 'Retiro rechazado',
-    body: `Tu retiro de ${money(amountCents)} no se pudo completar; el monto volvió a tu saldo.`,
+    body: `Tu retiro de ${money(amountCents)} no se pudo completar: ${sentence(reason)}. El monto volvió a tu saldo.`,
     link: LINKS.wallet(),
   }),
   verificationApproved: (userId: number): Notice => ({
@@ -198,6 +202,37 @@ export const TEXTS = {
     title: 'Verificación rechazada',
     body: `Revisa tus documentos: ${notes}`,
     link: LINKS.verification(),
+  }),
+  /** The team's warning after a report, in the operator's words. */
+  accountWarning: (userId: number, message: string): Notice => ({
+    userId,
+    kind: 'ACCOUNT_WARNING',
+    title: 'Aviso del equipo ZIRAK',
+    body: message,
+    link: null,
+  }),
+  accountReinstated: (userId: number): Notice => ({
+    userId,
+    kind: 'ACCOUNT_REINSTATED',
+    title: 'Tu cuenta está activa de nuevo',
+    body: 'Ya puedes volver a publicar y reservar viajes.',
+    link: null,
+  }),
+  /** A trip ended because its driver's account was suspended; the passengers are not told why. */
+  tripWithdrawn: (trip: TripFacts, passengerId: number): Notice => ({
+    userId: passengerId,
+    kind: 'TRIP_CANCELLED',
+    title: 'Viaje cancelado',
+    body: `El viaje ${tripLine(trip)} fue cancelado porque el conductor ya no está disponible. Busca otro viaje para ese día.`,
+    link: LINKS.myBookings(),
+  }),
+  /** A booking ended because the passenger's account was suspended. */
+  bookingWithdrawn: (trip: TripFacts, passengerName: string, seats: number): Notice => ({
+    userId: trip.driverId,
+    kind: 'BOOKING_CANCELLED',
+    title: 'Reserva cancelada',
+    body: `La reserva de ${passengerName} (${seatsText(seats)}) · ${tripLine(trip)} fue cancelada por ZIRAK; sus asientos vuelven a estar libres.`,
+    link: LINKS.trip(trip.id),
   }),
   /** A published trip that serves the passenger's alert or open ride request. */
   tripFound: (trip: TripFacts, userId: number, found: TripFound): Notice => ({

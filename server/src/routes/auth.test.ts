@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startServer, type TestServer } from '../test/server.js';
+import { registerAdmin, startServer, type TestServer } from '../test/server.js';
 
 let server: TestServer;
 before(async () => {
@@ -238,6 +238,23 @@ describe('profile and password', () => {
       body: { role: 'ADMIN' },
     });
     assert.equal(admin.status, 400);
+  });
+
+  test('an operator keeps the role: a change of role is refused, other members still change', async () => {
+    const operator = await registerAdmin(server);
+    const refused = await server.request('PUT', '/auth/profile', {
+      token: operator.token,
+      body: { role: 'PASSENGER', firstName: 'Otro' },
+    });
+    assert.deepEqual(
+      [refused.status, refused.body.message],
+      [403, 'Una cuenta de operador no cambia de rol desde la aplicación'],
+    );
+    const renamed = await server.request('PUT', '/auth/profile', {
+      token: operator.token,
+      body: { firstName: 'Rafa' },
+    });
+    assert.deepEqual([renamed.body.data.firstName, renamed.body.data.role], ['Rafa', 'ADMIN']);
   });
 
   test('changing the password checks the current one and ends the other sessions', async () => {

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { suspendedMessage } from '../admin/accounts.js';
 import { authenticate, currentUser } from '../auth/guard.js';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from '../auth/passwords.js';
 import { isUniqueViolation, nowIso } from '../db/database.js';
-import { badRequest, conflict, HttpError, parse, unauthorized } from '../http.js';
+import { badRequest, conflict, forbidden, HttpError, parse, unauthorized } from '../http.js';
 import { registerDevice } from '../notifications/devices.js';
 import { loadUser, type UserRecord } from '../records.js';
 import { expoPushToken } from './notifications.js';
@@ -125,7 +126,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     }
     const user = await db
       .selectFrom('users')
-      .select(['id', 'passwordHash'])
+      .select(['id', 'passwordHash', 'suspendedAt', 'suspensionReason'])
       .where('email', '=', body.email)
       .executeTakeFirst();
     const valid = await verifyPassword(body.password, user?.passwordHash ?? UNUSABLE_HASH);
@@ -134,6 +135,10 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       throw unauthorized('Email o contraseña incorrectos');
     }
     await context.failedLogins.clear(body.email);
+    // Told only to whoever knows the password: the reason is the account holder's to read.
+    if (user.suspendedAt) {
+      throw forbidden(suspendedMessage(user.suspensionReason ?? '', context.supportEmail));
+    }
     return { data: await grant(request, user.id) };
   });
 
@@ -155,6 +160,10 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     signedIn.put('/profile', async (request) => {
       const me = currentUser(request);
       const { profilePhotoUrl, ...fields } = parse(ProfileBody, request.body ?? {});
+      // An operator who picked a traveller's role by mistake would lose the console for good.
+      if (fields.role !== undefined && me.role === 'ADMIN') {
+        throw forbidden('Una cuenta de operador no cambia de rol desde la aplicación');
+      }
       const changes: Record<string, unknown> = Object.fromEntries(
         Object.entries(fields).filter(([, value]) => value !== undefined),
       );

@@ -285,11 +285,16 @@ test('every event tells the people it concerns, once, and nobody else', async ()
         payoutId = (await pendingPayout(server, driver.id)).id;
         const paid = await server.request('PATCH', `/admin/payouts/${payoutId}`, {
           token: admin.token,
-          body: { status: 'COMPLETED' },
+          body: { status: 'COMPLETED', reference: 'TRF-001' },
         });
         assert.equal(paid.status, 200);
         const refused = (await pendingPayout(server, driver.id)).id;
-        await COMMANDS.reject.run(server.app.db, [String(refused)], () => undefined, {});
+        await COMMANDS.reject.run(
+          server.app.db,
+          [String(refused), 'La', 'cuenta', 'no', 'existe.'],
+          () => undefined,
+          {},
+        );
       },
       () => [
         [
@@ -303,7 +308,7 @@ test('every event tells the people it concerns, once, and nobody else', async ()
           driver,
           'PAYOUT_REJECTED',
           'Retiro rechazado',
-          'Tu retiro de $10.00 no se pudo completar; el monto volvió a tu saldo.',
+          'Tu retiro de $10.00 no se pudo completar: La cuenta no existe. El monto volvió a tu saldo.',
           '/perfil/billetera',
         ],
       ],
@@ -329,6 +334,12 @@ test('every event tells the people it concerns, once, and nobody else', async ()
           body: { status: 'REJECTED', reviewNotes: 'La foto de la cédula está borrosa' },
         });
         assert.equal(rejected.status, 200);
+        // Luis hands in a new photo, which puts his documents back under review.
+        await server.app.db
+          .updateTable('verifications')
+          .set({ status: 'PENDING' })
+          .where('userId', '=', luis.id)
+          .execute();
         await COMMANDS.approve.run(server.app.db, [luis.email], () => undefined, {});
       },
       () => [
@@ -390,7 +401,7 @@ test('the inbox pages newest first and keeps what was read', async () => {
       .set({ amountCents: i * 100 })
       .where('id', '=', payout.id)
       .execute();
-    await COMMANDS.pay.run(server.app.db, [String(payout.id)], () => undefined, {});
+    await COMMANDS.pay.run(server.app.db, [String(payout.id), 'TRF-002'], () => undefined, {});
   }
   const amounts = (rows: Seen[]) => rows.map((row) => /\$(\d+)\.00/.exec(row.body)?.[1]);
   const first = await inbox(user, '?limit=2');

@@ -137,6 +137,7 @@ const safetyRoutes: FastifyPluginAsync = async (app) => {
         ),
       );
     app.delivery.nudge();
+    app.operators.alertChanged(alert.id);
     // Never the position, nor the contacts' numbers.
     request.log.warn({ alertId: alert.id, userId: me.id, tripId }, 'Alerta de pánico');
     return reply.status(201).send({ data: alert });

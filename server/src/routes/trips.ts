@@ -9,21 +9,13 @@ import { haversineKm } from '../maps/geo.js';
 import { tripFacts } from '../notifications/facts.js';
 import { TEXTS, type Notice, type TripFacts } from '../notifications/texts.js';
 import { fromCents } from '../money.js';
-import {
-  OPEN_BOOKING_STATUSES,
-  selectTrips,
-  sharesPhones,
-  toBooking,
-  toSummary,
-  toTrip,
-  type TripDetailRow,
-} from '../records.js';
+import { selectTrips, sharesPhones, toBooking, toSummary, toTrip, type TripDetailRow } from '../records.js';
 import { badRequest, conflict, forbidden, notFound, parse } from '../http.js';
 import { tripPassengers } from '../ratings/participants.js';
 import { roundKm, stretchPriceCents } from '../search/match.js';
 import { searchTrips } from '../search/search.js';
 import { planTrip } from '../trips/plan.js';
-import { settlePayments } from '../trips/seats.js';
+import { dropOpenBookings } from '../trips/seats.js';
 import { insertTrip } from '../trips/store.js';
 import { isCalendarDay, parseDateTime } from '../time.js';
 import {
@@ -355,19 +347,7 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
                   .returning('passengerId')
                   .execute()
               : [];
-          const dropped = await trx
-            .updateTable('bookings')
-            .set({ status: 'CANCELLED_BY_DRIVER', updatedAt: at })
-            .where('tripId', '=', trip.id)
-            .where('status', 'in', [...OPEN_BOOKING_STATUSES])
-            .returning(['id', 'passengerId'])
-            .execute();
-          await settlePayments(
-            trx,
-            dropped.map((booking) => booking.id),
-            true,
-            at,
-          );
+          const dropped = await dropOpenBookings(trx, trip.id, at);
           const tell = move.to === 'CANCELLED' ? TEXTS.tripCancelled : TEXTS.bookingUnanswered;
           await notify(...dropped.map((booking) => tell(facts, booking.passengerId)));
           await notify(...(await ratingInvitations(trx, facts, travelled)));

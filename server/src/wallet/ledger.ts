@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { lockUser } from '../db/dialect.js';
-import type { PayoutRow, PayoutStatus } from '../db/schema.js';
+import { ALREADY_DECIDED, recordDecision, type Operator } from '../admin/audit.js';
+import type { PayoutRow } from '../db/schema.js';
 import { conflict, notFound } from '../http.js';
 import { fromCents } from '../money.js';
 import type { Notifications } from '../notifications/center.js';
@@ -187,6 +188,8 @@ export function toPayout(row: PayoutRow) {
     bankAccount: row.bankAccount,
     status: row.status,
     processedAt: row.processedAt,
+    reference: row.reference,
+    rejectReason: row.rejectReason,
     createdAt: row.createdAt,
   };
 }
@@ -217,26 +220,54 @@ export function listPayouts(db: Db, userId?: number) {
   return query.execute();
 }
 
-/** An operator's decision on a pending payout, told to the driver; a decided one stays as it is. */
+/** Paid with the bank transfer's reference, or turned down with the reason the driver is told. */
+export type PayoutDecision =
+  { status: 'COMPLETED'; reference: string } | { status: 'REJECTED'; reason: string };
+
+/**
+ * An operator's decision on a pending payout, told to the driver and kept in the operators' record in
+ * the same transaction; a payout decided meanwhile stays as it is. A rejected amount is no longer
+ * counted against the balance, so it is the driver's to withdraw again.
+ */
 export async function decidePayout(
   notifications: Notifications,
   payoutId: number,
-  status: Exclude<PayoutStatus, 'PENDING'>,
+  decision: PayoutDecision,
+  operatorId: Operator,
 ) {
   const at = new Date().toISOString();
+  const isPaid = decision.status === 'COMPLETED';
   return notifications.transact(async (trx, notify) => {
     const row = await trx
       .updateTable('payouts')
-      .set({ status, processedAt: at, updatedAt: at })
+      .set({
+        status: decision.status,
+        processedAt: at,
+        updatedAt: at,
+        reference: isPaid ? decision.reference : null,
+        rejectReason: isPaid ? null : decision.reason,
+        decidedBy: operatorId,
+      })
       .where('id', '=', payoutId)
       .where('status', '=', 'PENDING')
       .returningAll()
       .executeTakeFirst();
     if (row) {
+      await recordDecision(
+        trx,
+        {
+          operatorId,
+          action: isPaid ? 'PAYOUT_PAID' : 'PAYOUT_REJECTED',
+          targetType: 'payout',
+          targetId: row.id,
+          note: isPaid ? decision.reference : decision.reason,
+        },
+        at,
+      );
       await notify(
-        status === 'COMPLETED'
+        decision.status === 'COMPLETED'
           ? TEXTS.payoutPaid(row.userId, row.amountCents, row.bankName)
-          : TEXTS.payoutRejected(row.userId, row.amountCents),
+          : TEXTS.payoutRejected(row.userId, row.amountCents, decision.reason),
       );
       return row;
     }
@@ -246,6 +277,8 @@ export async function decidePayout(
       .where('id', '=', payoutId)
       .executeTakeFirst();
     if (!existing) throw notFound('Retiro no encontrado');
-    throw conflict(`Este retiro ya fue ${existing.status === 'COMPLETED' ? 'pagado' : 'rechazado'}`);
+    throw conflict(
+      `${ALREADY_DECIDED}: el retiro ya fue ${existing.status === 'COMPLETED' ? 'pagado' : 'rechazado'}`,
+    );
   });
 }

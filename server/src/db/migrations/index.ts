@@ -13,6 +13,8 @@ import { tripCellParts } from './0010_trip_cell_parts.js';
 import { deliveries } from './0011_deliveries.js';
 import { notifications } from './0012_notifications.js';
 import { chatIdsSosRounds } from './0013_chat_ids_sos_rounds.js';
+import { operators } from './0016_operators.js';
+import { accountDeletion } from './0017_account_deletion.js';
 
 // One file per change, never an edit of a landed one; names sort in the order they run.
 export const MIGRATIONS: Record<string, Migration> = {
@@ -29,6 +31,8 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0011_deliveries': deliveries,
   '0012_notifications': notifications,
   '0013_chat_ids_sos_rounds': chatIdsSosRounds,
+  '0016_operators': operators,
+  '0017_account_deletion': accountDeletion,
 };
 
 const provider: MigrationProvider = {

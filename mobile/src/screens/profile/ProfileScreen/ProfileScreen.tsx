@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import dayjs from 'dayjs';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authAPI } from '../../../api/endpoints';
@@ -15,6 +16,7 @@ import { StarRating } from '../../../components/StarRating';
 import { useBusyAction } from '../../../hooks/useBusyAction';
 import { showAlert } from '../../../platform/alert';
 import { notify, notifyError } from '../../../platform/notify';
+import { saveTextFile } from '../../../platform/saveFile';
 import { useAuthStore } from '../../../session/authStore';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SHADOWS, SPACING } from '../../../theme/theme';
 import type { IconName } from '../../../theme/theme';
@@ -34,6 +36,7 @@ type MenuRoute =
   | 'PaymentHistory'
   | 'Support'
   | 'Terms'
+  | 'Privacy'
   | 'About';
 
 type MenuItem = { label: string; route: MenuRoute; icon: IconName; isDriverOnly?: boolean };
@@ -57,6 +60,7 @@ const MENU: readonly (readonly MenuItem[])[] = [
   [
     { label: 'Ayuda y soporte', route: 'Support', icon: 'help-circle-outline' },
     { label: 'Términos y condiciones', route: 'Terms', icon: 'document-text-outline' },
+    { label: 'Política de privacidad', route: 'Privacy', icon: 'shield-outline' },
     { label: 'Acerca de ZIRAK', route: 'About', icon: 'information-circle-outline' },
   ],
 ];
@@ -73,10 +77,12 @@ export function ProfileScreen({ navigation }: AppScreenProps<'ProfileMain'>) {
   const insets = useSafeAreaInsets();
   const [isSheetOpen, setIsSheetOpen] = useState(false);
   const [isChangingRole, runRoleChange] = useBusyAction();
+  const [isExporting, runExport] = useBusyAction();
 
   const role = user?.role;
+  const isOperator = role === 'ADMIN';
   const markedChoice = ROLE_CHOICES.find((choice) => choice.key === role);
-  // A role without a choice of its own ("ADMIN", none) shows as the first choice, unmarked.
+  // No role at all shows as the first choice, unmarked.
   const chipChoice = markedChoice ?? ROLE_CHOICES[0];
   const fullName = `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
   const rating = user?.averageRating ?? 0;
@@ -97,6 +103,18 @@ export function ProfileScreen({ navigation }: AppScreenProps<'ProfileMain'>) {
       setIsSheetOpen(false);
     });
   };
+
+  const onExport = () =>
+    runExport(async () => {
+      try {
+        const reply = await authAPI.exportData();
+        const fileName = `zirak-mis-datos-${dayjs().format('YYYY-MM-DD')}.json`;
+        await saveTextFile(fileName, JSON.stringify(reply.data, null, 2));
+        notify('success', 'Tus datos están listos', fileName);
+      } catch (error) {
+        notifyError('No se pudieron descargar tus datos', error);
+      }
+    });
 
   const onSignOut = () => {
     showAlert('Cerrar sesión', '¿Estás seguro?', [
@@ -135,18 +153,28 @@ export function ProfileScreen({ navigation }: AppScreenProps<'ProfileMain'>) {
           <StarRating rating={rating} size={20} />
           <Text style={styles.ratingText}>{`${rating.toFixed(1)} (${user?.totalRatings ?? 0})`}</Text>
         </View>
-        <Pressable
-          testID="profile-role-chip"
-          accessibilityRole="button"
-          accessibilityLabel={`Rol: ${chipChoice.label}`}
-          onPress={() => setIsSheetOpen(true)}
-          style={styles.roleChip}
-        >
-          <Ionicons name={chipChoice.icon} size={16} color={COLORS.primary} />
-          <Text style={styles.roleChipLabel}>{chipChoice.label}</Text>
-          <Ionicons name="chevron-down" size={16} color={COLORS.primary} />
-        </Pressable>
-        <Text style={styles.hint}>Toca para cambiar tu rol</Text>
+        {isOperator ? (
+          // An operator's role is not the traveller's choice the sheet offers: it is shown, not changed.
+          <View testID="profile-role-chip" style={styles.roleChip}>
+            <Ionicons name="shield-checkmark" size={16} color={COLORS.primary} />
+            <Text style={styles.roleChipLabel}>Operador</Text>
+          </View>
+        ) : (
+          <>
+            <Pressable
+              testID="profile-role-chip"
+              accessibilityRole="button"
+              accessibilityLabel={`Rol: ${chipChoice.label}`}
+              onPress={() => setIsSheetOpen(true)}
+              style={styles.roleChip}
+            >
+              <Ionicons name={chipChoice.icon} size={16} color={COLORS.primary} />
+              <Text style={styles.roleChipLabel}>{chipChoice.label}</Text>
+              <Ionicons name="chevron-down" size={16} color={COLORS.primary} />
+            </Pressable>
+            <Text style={styles.hint}>Toca para cambiar tu rol</Text>
+          </>
+        )}
       </View>
 
       {MENU.map((items, index) => (
@@ -154,29 +182,64 @@ export function ProfileScreen({ navigation }: AppScreenProps<'ProfileMain'>) {
           {items
             .filter((item) => !item.isDriverOnly || isDriver(role))
             .map((item) => (
-              <MenuRow key={item.route} item={item} onPress={() => navigation.navigate(item.route)} />
+              <MenuRow
+                key={item.route}
+                testID={`profile-menu-${item.route}`}
+                label={item.label}
+                icon={item.icon}
+                onPress={() => navigation.navigate(item.route)}
+              />
             ))}
+          {index === MENU.length - 1 ? (
+            <MenuRow
+              testID="profile-export"
+              label="Descargar mis datos"
+              icon="download-outline"
+              isBusy={isExporting}
+              onPress={onExport}
+            />
+          ) : null}
         </Card>
       ))}
 
       <Button testID="profile-sign-out" title="Cerrar sesión" variant="danger" onPress={onSignOut} />
+      <Button
+        testID="profile-delete-account"
+        title="Eliminar mi cuenta"
+        variant="outline"
+        onPress={() => navigation.navigate('DeleteAccount')}
+        style={styles.deleteAccount}
+      />
     </Screen>
   );
 }
 
-type MenuRowProps = { item: MenuItem; onPress: () => void };
+type MenuRowProps = {
+  testID: string;
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  /** While set the row ignores presses and reads as busy. */
+  isBusy?: boolean;
+};
 
-function MenuRow({ item, onPress }: MenuRowProps) {
+function MenuRow({ testID, label, icon, onPress, isBusy = false }: MenuRowProps) {
   return (
     <Pressable
-      testID={`profile-menu-${item.route}`}
+      testID={testID}
       accessibilityRole="button"
+      accessibilityState={{ busy: isBusy, disabled: isBusy }}
+      disabled={isBusy}
       onPress={onPress}
       style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
     >
-      <Ionicons name={item.icon} size={22} color={COLORS.primary} />
-      <Text style={styles.menuLabel}>{item.label}</Text>
-      <Ionicons name="chevron-forward" size={20} color={COLORS.textMuted} />
+      <Ionicons name={icon} size={22} color={COLORS.primary} />
+      <Text style={styles.menuLabel}>{label}</Text>
+      {isBusy ? (
+        <ActivityIndicator size="small" color={COLORS.primary} />
+      ) : (
+        <Ionicons name="chevron-forward" size={20} color={COLORS.textMuted} />
+      )}
     </Pressable>
   );
 }
@@ -256,5 +319,8 @@ const styles = StyleSheet.create({
   },
   pressed: {
     opacity: 0.7,
+  },
+  deleteAccount: {
+    marginTop: SPACING.md,
   },
 });
