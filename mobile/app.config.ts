@@ -6,6 +6,8 @@ const { checkBuildSettings } = require('./buildSettings');
 const config: ExpoConfig = {
   name: 'ZIRAK',
   slug: 'zirak',
+  // Links such as zirak://viaje/12 open the app on the phones.
+  scheme: 'zirak',
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',

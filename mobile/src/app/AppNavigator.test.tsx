@@ -23,6 +23,11 @@ function signIn(role: Role) {
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
+/** Waits for the navigator, which reads the address the app was opened with first. */
+async function navigatorReady() {
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+}
+
 // Screens on show may load their data; none of it matters here.
 beforeEach(() => mockApi());
 
@@ -31,9 +36,10 @@ test.each<[Role, string[]]>([
   ['DRIVER', DRIVER_TABS],
   ['BOTH', DRIVER_TABS],
   ['ADMIN', DRIVER_TABS],
-])('a %s sees the tabs %j, on "Buscar"', (role, expected) => {
+])('a %s sees the tabs %j, on "Buscar"', async (role, expected) => {
   signIn(role);
   render(<AppNavigator />);
+  await navigatorReady();
 
   expect(tabs()).toEqual(expected);
   expect(driverTab() !== null).toBe(expected.includes('Mis viajes'));
@@ -46,6 +52,7 @@ test('"Mis viajes" follows a role change at once, and the other tabs keep their 
     .reply(200, { data: buildTrip({ id: 7 }) });
   signIn('PASSENGER');
   render(<AppNavigator />);
+  await navigatorReady();
   act(() => navigationRef.navigate('Reservas', { screen: 'TripDetail', params: { tripId: 7 } }));
   // Loaded, so the trip detail stays open rather than leaving on a failed load.
   await waitFor(() => expect(screen.queryByTestId('loading-screen')).toBeNull());
@@ -65,21 +72,22 @@ test('signing out deep in a stack shows "Login"; signing in again starts on "Bus
   await storeTokens('a', 'r');
   signIn('DRIVER');
   render(<AppNavigator />);
+  await navigatorReady();
   act(() => navigationRef.navigate('Perfil', { screen: 'EditProfile' }));
   expect(currentRoute()).toBe('EditProfile');
 
   await act(() => useAuthStore.getState().logout());
 
-  expect(currentRoute()).toBe('Login');
+  await waitFor(() => expect(currentRoute()).toBe('Login'));
   expect(screen.queryByText('Perfil')).toBeNull();
   expect(await storedTokens()).toEqual({ access: null, refresh: null });
 
   act(() => signIn('DRIVER'));
-  expect(currentRoute()).toBe('HomeMain');
+  await waitFor(() => expect(currentRoute()).toBe('HomeMain'));
   expect(tabs()).toEqual(DRIVER_TABS);
 });
 
-test('only a busy indicator shows while the session is restored', () => {
+test('only a busy indicator shows while the session is restored', async () => {
   render(<AppNavigator />);
 
   expect(screen.getByTestId('session-loading')).toBeOnTheScreen();
@@ -87,5 +95,5 @@ test('only a busy indicator shows while the session is restored', () => {
 
   act(() => useAuthStore.setState({ isLoading: false }));
   expect(screen.queryByTestId('session-loading')).toBeNull();
-  expect(currentRoute()).toBe('Login');
+  await waitFor(() => expect(currentRoute()).toBe('Login'));
 });

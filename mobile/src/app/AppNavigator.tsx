@@ -2,15 +2,17 @@ import {
   createNavigationContainerRef,
   DefaultTheme,
   NavigationContainer,
+  type DocumentTitleOptions,
   type Theme,
 } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '../session/authStore';
 import { COLORS } from '../theme/theme';
 import { AuthStack } from './AuthStack';
-import type { AppStackParamList, TabParamList } from './routes';
+import { signedOutLinking, SIGNED_IN_LINKING, stateFromAddress } from './linking';
+import type { RootParamList } from './routes';
 import { loadTabs, readyTabs } from './tabsBundle';
 
 // React Navigation's web font stack starts with system-ui, which some Linux systems map to a much wider
@@ -41,11 +43,21 @@ export const NAVIGATION_THEME: Theme = {
   },
 };
 
-/** What the navigation container can hold at its root: the sign-in screens or the tabs. */
-export type RootParamList = Pick<AppStackParamList, 'Login' | 'Register'> & TabParamList;
-
 /** Lets code outside the screens see where the app is and navigate (tests use it too). */
 export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+/** The browser tab names the screen shown ("Detalle del viaje · ZIRAK"). */
+export const DOCUMENT_TITLE: DocumentTitleOptions = {
+  formatter: (options) => (options?.title ? `${options.title} · ZIRAK` : 'ZIRAK'),
+};
+
+// The address the app was opened at while signed out, opened once the user has signed in. Only the
+// first sign-in of the app's run takes one: after a sign-out the next session starts on "Buscar".
+const requested: { path?: string; isFirstSession: boolean } = { isFirstSession: true };
+
+const SIGNED_OUT_LINKING = signedOutLinking((path) => {
+  if (requested.isFirstSession) requested.path = path;
+});
 
 /**
  * The session gate. No navigator exists until the stored session is restored, so no screen can
@@ -55,6 +67,16 @@ export function AppNavigator() {
   const isLoading = useAuthStore((state) => state.isLoading);
   const isLoggedIn = useAuthStore((state) => state.isLoggedIn);
   const [Tabs, setTabs] = useState(readyTabs);
+  const linking = isLoggedIn ? SIGNED_IN_LINKING : SIGNED_OUT_LINKING;
+  const requestedState = useMemo(
+    () => (isLoggedIn && requested.path ? stateFromAddress(requested.path) : undefined),
+    [isLoggedIn],
+  );
+  useEffect(() => {
+    if (!isLoggedIn) return;
+    requested.isFirstSession = false;
+    requested.path = undefined;
+  }, [isLoggedIn]);
 
   useEffect(() => {
     if (Tabs) return;
@@ -76,7 +98,15 @@ export function AppNavigator() {
   }
 
   return (
-    <NavigationContainer ref={navigationRef} theme={NAVIGATION_THEME}>
+    // A container of its own for each side, so that each reads the address afresh.
+    <NavigationContainer
+      key={isLoggedIn ? 'signed-in' : 'signed-out'}
+      ref={navigationRef}
+      theme={NAVIGATION_THEME}
+      linking={linking}
+      initialState={requestedState}
+      documentTitle={DOCUMENT_TITLE}
+    >
       {isLoggedIn && Tabs ? <Tabs /> : <AuthStack />}
     </NavigationContainer>
   );

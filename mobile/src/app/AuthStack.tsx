@@ -1,6 +1,7 @@
 import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import { AUTH_ROUTES } from './stackRoutes';
 import { RouteStack } from './stackOptions';
 
 /** The screens of a signed-out user: all that the first screen needs, apart from the tabs' chunk. */
@@ -9,8 +10,6 @@ export const AUTH_SCREENS = {
   Register: RegisterScreen,
   ForgotPassword: ForgotPasswordScreen,
 };
-
-const AUTH_ROUTES = ['Login', 'Register', 'ForgotPassword'] as const;
 
 export function AuthStack() {
   return <RouteStack routes={AUTH_ROUTES} screens={AUTH_SCREENS} isHeaderless />;

@@ -2,7 +2,7 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Id, Trip } from '../api/records';
+import type { Id } from '../api/records';
 import type { PickedPlace } from '../lib/mapCallbacks';
 
 export type Coordinates = { latitude: number; longitude: number };
@@ -57,7 +57,7 @@ export type AppStackParamList = {
   Support: undefined;
   MapPicker: MapPickerParams | undefined;
   RequestRide: undefined;
-  LiveTracking: { trip: Trip };
+  LiveTracking: { tripId: Id };
   Chat: ChatParams;
 
   MyTripsMain: undefined;
@@ -96,6 +96,9 @@ export type TabParamList = {
   Chat: NavigatorScreenParams<AppStackParamList> | undefined;
   Perfil: NavigatorScreenParams<AppStackParamList> | undefined;
 };
+
+/** What the navigation container can hold at its root: the sign-in screens or the tabs. */
+export type RootParamList = Pick<AppStackParamList, 'Login' | 'Register' | 'ForgotPassword'> & TabParamList;
 
 /** Props of the screen registered under route `R`. */
 export type AppScreenProps<R extends AppRouteName> = NativeStackScreenProps<AppStackParamList, R>;

@@ -15,30 +15,40 @@ export const Stack = createNativeStackNavigator<AppStackParamList>();
 // Screens that draw their own header.
 export const HIDDEN: NativeStackNavigationOptions = { headerShown: false };
 
+/** A screen that draws its own header; `title` still names it, in the browser's tab among others. */
+const drawsOwnHeader = (title: string): NativeStackNavigationOptions => ({ ...HIDDEN, title });
+
+type RouteOptions =
+  NativeStackNavigationOptions | ((props: { route: { params?: object } }) => NativeStackNavigationOptions);
+
 /** Header of each route, the same in every stack that registers it. */
-const ROUTE_OPTIONS: Record<AppRouteName, NativeStackNavigationOptions> = {
-  Login: HIDDEN,
-  Register: HIDDEN,
-  ForgotPassword: HIDDEN,
-  HomeMain: HIDDEN,
+const ROUTE_OPTIONS: Record<AppRouteName, RouteOptions> = {
+  Login: drawsOwnHeader('Iniciar sesión'),
+  Register: drawsOwnHeader('Crear cuenta'),
+  ForgotPassword: drawsOwnHeader('Recuperar contraseña'),
+  HomeMain: drawsOwnHeader('Buscar viajes'),
   TripDetail: { title: 'Detalle del viaje' },
   RateTrip: { title: 'Calificar viaje' },
   ReportUser: { title: 'Reportar usuario' },
-  About: HIDDEN,
-  Terms: HIDDEN,
-  Support: HIDDEN,
-  MapPicker: HIDDEN,
-  RequestRide: HIDDEN,
-  LiveTracking: HIDDEN,
-  Chat: HIDDEN,
+  About: drawsOwnHeader('Acerca de ZIRAK'),
+  Terms: drawsOwnHeader('Términos y condiciones'),
+  Support: drawsOwnHeader('Ayuda y soporte'),
+  MapPicker: ({ route }) =>
+    drawsOwnHeader((route.params as AppStackParamList['MapPicker'])?.title || 'Elige tu punto'),
+  RequestRide: drawsOwnHeader('Solicitar viaje'),
+  LiveTracking: drawsOwnHeader('Viaje en vivo'),
+  Chat: ({ route }) => {
+    const params = route.params as AppStackParamList['Chat'] | undefined;
+    return drawsOwnHeader(params?.name || params?.tripName || 'Chat del viaje');
+  },
   MyTripsMain: { title: 'Mis viajes' },
   CreateTrip: { title: 'Publicar viaje' },
   AddVehicle: { title: 'Agregar vehículo' },
-  PassengerRequests: HIDDEN,
+  PassengerRequests: drawsOwnHeader('Solicitudes de pasajeros'),
   MyBookingsMain: { title: 'Mis reservas' },
   MyRequestsMain: { title: 'Mis solicitudes' },
   ChatList: { title: 'Mensajes' },
-  ProfileMain: HIDDEN,
+  ProfileMain: drawsOwnHeader('Mi perfil'),
   EditProfile: { title: 'Editar perfil' },
   ChangePassword: { title: 'Cambiar contraseña' },
   MyVehicles: { title: 'Mis vehículos' },
@@ -48,10 +58,10 @@ const ROUTE_OPTIONS: Record<AppRouteName, NativeStackNavigationOptions> = {
   PaymentHistory: { title: 'Mis pagos' },
   Verification: { title: 'Verificación' },
   EmergencyContacts: { title: 'Contactos de emergencia' },
-  LocationShare: HIDDEN,
+  LocationShare: drawsOwnHeader('Compartir ubicación'),
 };
 
-export function routeOptionsOf(name: AppRouteName): NativeStackNavigationOptions {
+export function routeOptionsOf(name: AppRouteName): RouteOptions {
   return ROUTE_OPTIONS[name];
 }
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
+import MockAdapter from 'axios-mock-adapter';
+
 import type { Trip } from '../../api/records';
 import { ECUADOR_REGION } from '../../lib/liveTracking';
 import { buildTrip } from '../../test/builders';
@@ -38,15 +40,30 @@ async function tick(ms = 10000) {
   });
 }
 
-const openAs = (role: 'driver' | 'passenger', trip: Trip) =>
-  renderScreen('LiveTracking', { params: { trip }, user: { id: role === 'driver' ? trip.driverId : 1 } });
+/** The fake network, answering the screen's first load of `trip` before any reply set up after it. */
+function mockTrip(trip: Trip): MockAdapter {
+  const mock = mockApi();
+  mock.onGet(`/trips/${trip.id}`).replyOnce(200, { data: trip });
+  return mock;
+}
+
+/** Opens the map of `trip` (set up with `mockTrip`) and waits for its first load, which is then forgotten. */
+async function openAs(role: 'driver' | 'passenger', trip: Trip) {
+  const rendered = await renderScreen('LiveTracking', {
+    params: { tripId: trip.id },
+    user: { id: role === 'driver' ? trip.driverId : 1 },
+  });
+  await screen.findByTestId('live-map');
+  rendered.mock.resetHistory();
+  return rendered;
+}
 
 const firstRegion = () => screen.getByTestId('live-map').props.initialRegion;
 const driverMarker = () => screen.queryByTestId('driver-marker');
 
 test('a passenger polls the trip every 10 s and follows the car from its first position on', async () => {
   const trip = buildTrip({ currentLat: 0, currentLng: 0 });
-  const mock = mockApi();
+  const mock = mockTrip(trip);
   mock
     .onGet(`/trips/${trip.id}`)
     .replyOnce(200, { data: { ...trip, currentLat: null } })
@@ -79,7 +96,7 @@ test("a slow poll's late reply never moves the car back to an older position", a
   const trip = buildTrip({ currentLat: HERE.latitude, currentLng: HERE.longitude });
   const older = { latitude: -0.5, longitude: -78.5 };
   const newer = { latitude: -1.1, longitude: -78.7 };
-  const mock = mockApi();
+  const mock = mockTrip(trip);
   mock
     .onGet(`/trips/${trip.id}`)
     .replyOnce(
@@ -109,7 +126,7 @@ test("a slow poll's late reply never moves the car back to an older position", a
 
 test('the driver reports the position 10 s after permission, skipping a tick while a report is under way', async () => {
   const trip = buildTrip();
-  const mock = mockApi();
+  const mock = mockTrip(trip);
   mock
     .onPost(`/trips/${trip.id}/location`)
     .replyOnce(() => new Promise((resolve) => setTimeout(() => resolve([200, { data: {} }]), 12000)))
@@ -141,6 +158,7 @@ test('the driver reports the position 10 s after permission, skipping a tick whi
 test('a driver who refuses location is told once and nothing is ever sent', async () => {
   requestPermission.mockResolvedValue({ status: 'denied' });
   const trip = buildTrip();
+  mockTrip(trip);
   const { mock } = await openAs('driver', trip);
 
   expect(await screen.findByText('Permiso necesario')).toBeOnTheScreen();
@@ -153,6 +171,7 @@ test('a driver who refuses location is told once and nothing is ever sent', asyn
 
 test('leaving the map stops the polls', async () => {
   const trip = buildTrip();
+  mockTrip(trip);
   const { mock, navigation } = await openAs('passenger', trip);
   mock.onGet(`/trips/${trip.id}`).reply(200, { data: trip });
   await tick();
@@ -187,6 +206,7 @@ test.each([
   'a trip without origin coordinates opens on %s, with markers only where there are coordinates',
   async (_label, fields, centre, titles) => {
     const trip = buildTrip({ ...fields, currentLat: null, currentLng: null } as Partial<Trip>);
+    mockTrip(trip);
     await openAs('passenger', trip);
     const region = firstRegion();
     expect(region).toMatchObject({ latitude: centre.latitude, longitude: centre.longitude });
@@ -198,7 +218,7 @@ test.each([
 
 test('the SOS button on the live map raises its alert for the trip', async () => {
   const trip = buildTrip({ currentLat: 0, currentLng: 0 });
-  const mock = mockApi();
+  const mock = mockTrip(trip);
   mock.onGet(`/trips/${trip.id}`).reply(200, { data: trip });
   mock.onPost('/safety/panic').reply(201, { data: { id: 1, contactsNotified: 1 } });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -213,4 +233,20 @@ test('the SOS button on the live map raises its alert for the trip', async () =>
     tripId: trip.id,
   });
   jest.restoreAllMocks();
+});
+
+test('the trip is loaded by its id; a failed load says so and "Reintentar" loads it', async () => {
+  const trip = buildTrip({ originName: 'Quito, Pichincha', destName: 'Cuenca, Azuay' });
+  const mock = mockApi();
+  mock.onGet(`/trips/${trip.id}`).networkErrorOnce();
+  mock.onGet(`/trips/${trip.id}`).reply(200, { data: trip });
+  await renderScreen('LiveTracking', { params: { tripId: trip.id } });
+
+  expect(await screen.findByText('No se pudo cargar')).toBeOnTheScreen();
+  expect(screen.getByText('Viaje en vivo')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Reintentar'));
+
+  expect(await screen.findByTestId('live-map')).toBeOnTheScreen();
+  expect(screen.getByText('Quito → Cuenca')).toBeOnTheScreen();
+  expect(mock.history.get.map((request) => request.url)).toEqual([`/trips/${trip.id}`, `/trips/${trip.id}`]);
 });

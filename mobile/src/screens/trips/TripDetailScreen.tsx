@@ -250,7 +250,7 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
               title="Ver en mapa en vivo"
               variant="outline"
               icon="navigate"
-              onPress={() => navigation.navigate('LiveTracking', { trip })}
+              onPress={() => navigation.navigate('LiveTracking', { tripId: trip.id })}
             />
           ) : null}
           <Button
