@@ -92,6 +92,8 @@ export function MainTabs() {
 
   return (
     <Tab.Navigator
+      // Back returns to the tab shown before, as the browser's Back does through the addresses.
+      backBehavior="history"
       screenLayout={shownScreenLayout}
       screenListeners={{ tabPress: () => void refreshUnreadChats() }}
       screenOptions={{

@@ -77,8 +77,9 @@ export const HEADER_OPTIONS: NativeStackNavigationOptions = {
   headerBackTitle: BACK_LABEL,
   headerBackButtonDisplayMode: 'minimal',
   ...(Platform.OS === 'web' && {
-    // The web's back button would add an English "back" to its label.
-    headerLeft: ({ canGoBack, ...props }) =>
+    // The web's back button would add an English "back" to its label. Without the previous screen's
+    // address it is a button, not a link: it goes back rather than to a new copy of that screen.
+    headerLeft: ({ canGoBack, href: _previousAddress, ...props }) =>
       canGoBack ? <HeaderBackButton {...props} accessibilityLabel={BACK_LABEL} /> : null,
     // A zoomed page leaves a title little room: it takes a second line rather than lose its end.
     headerTitle: (props) => <HeaderTitle {...props} numberOfLines={2} />,
