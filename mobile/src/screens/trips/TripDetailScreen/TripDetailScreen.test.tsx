@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useEffect } from 'react';
 import { Linking } from 'react-native';
 
-import type { Trip } from '../../api/records';
-import type { AppScreenProps, TripDetailParams } from '../../app/routes';
-import type { PickedPlace } from '../../lib/mapCallbacks';
-import * as notice from '../../platform/notify';
-import { buildTrip } from '../../test/builders';
-import { mockApi, renderScreen, type ScreenOverrides } from '../../test/renderScreen';
+import type { Trip } from '../../../api/records';
+import type { AppScreenProps, TripDetailParams } from '../../../app/routes';
+import type { PickedPlace } from '../../../lib/mapCallbacks';
+import * as notice from '../../../platform/notify';
+import { buildTrip } from '../../../test/builders';
+import { mockApi, renderScreen, type ScreenOverrides } from '../../../test/renderScreen';
 
 const PAY_LINK = 'https://pagos.zirak.test/pay/abc';
 const PASSENGER_ID = 1;
@@ -524,12 +524,12 @@ describe("the driver's actions", () => {
 });
 
 describe('screens opened from here', () => {
-  test('"Ver en mapa en vivo" hands over the whole trip', async () => {
-    const trip = buildTrip();
+  test('"Ver en mapa en vivo" opens the live map of this trip', async () => {
+    const trip = buildTrip({ id: 101 });
     const { navigation } = await openDetail(trip);
     fireEvent.press(screen.getByText('Ver en mapa en vivo'));
     await waitFor(() =>
-      expect(navigation.getCurrentRoute()).toMatchObject({ name: 'LiveTracking', params: { trip } }),
+      expect(navigation.getCurrentRoute()).toMatchObject({ name: 'LiveTracking', params: { tripId: 101 } }),
     );
   });
 
