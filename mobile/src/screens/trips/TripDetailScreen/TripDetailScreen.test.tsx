@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Linking } from 'react-native';
+import { Linking, Share } from 'react-native';
 
 import type { Trip } from '../../../api/records';
 import type { AppScreenProps, TripDetailParams } from '../../../app/routes';
@@ -531,6 +531,26 @@ describe('screens opened from here', () => {
     await waitFor(() =>
       expect(navigation.getCurrentRoute()).toMatchObject({ name: 'LiveTracking', params: { tripId: 101 } }),
     );
+  });
+
+  test('"Compartir viaje" shares the address of this trip', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await openDetail(
+      buildTrip({
+        id: 101,
+        originName: 'Quito, Pichincha',
+        destName: 'Cuenca',
+        departureDate: '2026-06-11T08:00:00',
+      }),
+    );
+    fireEvent.press(screen.getByText('Compartir viaje'));
+    await waitFor(() =>
+      expect(share).toHaveBeenCalledWith({
+        message: 'Viaje de Quito a Cuenca en ZIRAK, el jueves 11 de junio a las 08:00',
+        url: 'zirak://viaje/101',
+      }),
+    );
+    share.mockRestore();
   });
 
   test('"Chat del viaje" opens the chat named after both places', async () => {

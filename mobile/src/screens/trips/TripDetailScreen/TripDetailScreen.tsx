@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { bookingsAPI, paymentsAPI, tripsAPI } from '../../../api/endpoints';
 import { paymentLinkOf, sameId, type Id } from '../../../api/records';
+import { shareableAddress, tripPath } from '../../../app/linking';
 import type { AppScreenProps } from '../../../app/routes';
 import { Button } from '../../../components/Button';
 import { LoadingScreen } from '../../../components/LoadingScreen';
@@ -16,12 +17,14 @@ import {
   createdBookingId,
   fixedStretchSeats,
 } from '../../../lib/booking';
+import { dayjs } from '../../../lib/dates';
 import type { PickedPlace } from '../../../lib/mapCallbacks';
 import { fullName } from '../../../lib/rideRequests';
 import { tripName } from '../../../lib/trip';
 import { showAlert } from '../../../platform/alert';
 import { notify, notifyError } from '../../../platform/notify';
 import { openUrl } from '../../../platform/openUrl';
+import { shareLink } from '../../../platform/share';
 import { useAuthStore } from '../../../session/authStore';
 import { tripStatusInfo } from '../../../theme/status';
 import { COLORS, FONTS, SPACING } from '../../../theme/theme';
@@ -159,6 +162,18 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
       },
     ]);
 
+  const onShare = async () => {
+    const departure = dayjs(trip.departureDate).format('dddd D [de] MMMM [a las] HH:mm');
+    const message = `Viaje de ${tripName(trip)} en ZIRAK, el ${departure}`;
+    try {
+      const outcome = await shareLink(message, shareableAddress(tripPath(trip.id)));
+      if (outcome === 'copied') notify('success', 'Enlace copiado');
+    } catch (error) {
+      // Closing the share sheet without sharing ends here too.
+      console.error('Error sharing the trip:', error);
+    }
+  };
+
   const status = tripStatusInfo(trip.status);
   const isLive = trip.status === 'PUBLISHED' || trip.status === 'IN_PROGRESS';
 
@@ -248,6 +263,7 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
             icon="chatbubbles"
             onPress={() => navigation.navigate('Chat', { tripId: trip.id, tripName: tripName(trip) })}
           />
+          <Button title="Compartir viaje" variant="outline" icon="share-social" onPress={onShare} />
         </View>
       </ScrollView>
 
