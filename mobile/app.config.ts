@@ -15,7 +15,15 @@ const config: ExpoConfig = {
   backgroundColor: '#F5F9FF',
   ios: { supportsTablet: false, bundleIdentifier: 'ec.zirak.app' },
   android: { package: 'ec.zirak.app', adaptiveIcon: { backgroundColor: '#F5F9FF' } },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', lang: 'es-EC' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    // The page's title until the app names its screen; the manifest and the page's other basics are
+    // in public/.
+    name: 'ZIRAK · Viajes compartidos en Ecuador',
+    favicon: './assets/icon.png',
+    lang: 'es-EC',
+  },
   plugins: [
     'expo-secure-store',
     'expo-location',

@@ -4,6 +4,7 @@ import { settings } from '../config';
 import { lastSocket, sockets } from '../test/fakeSocket';
 import { storedTokens, storeTokens } from '../test/tokens';
 import { refreshHttp } from './client';
+import { noteReachability, useConnectionStore } from './connection';
 import { connectRealtime } from './socket';
 
 jest.mock('socket.io-client', () => jest.requireActual('../test/fakeSocket'));
@@ -79,4 +80,33 @@ test('a transport failure renews nothing, and a channel closed during a renewal 
   finishRenewal([200, { data: { accessToken: 'a2', refreshToken: 'r2' } }]);
   await flush();
   expect(socket.connectCalls).toBe(0);
+});
+
+test('a backend that shuts down is unreachable until it answers again; then the connection opens again', () => {
+  const channel = connectRealtime();
+  const socket = lastSocket();
+  socket.accept();
+  expect(useConnectionStore.getState().isOffline).toBe(false);
+
+  socket.shutDown();
+  expect(useConnectionStore.getState().isOffline).toBe(true);
+  expect(socket.connectCalls).toBe(0);
+
+  // The probe (or any call) gets a reply.
+  noteReachability(true);
+  expect(socket.connectCalls).toBe(1);
+  socket.accept();
+
+  socket.drop();
+  expect(useConnectionStore.getState().isOffline).toBe(true);
+  channel.close();
+  noteReachability(true);
+  expect(socket.connectCalls).toBe(1);
+});
+
+test('a connection that opens shows the backend reachable again', () => {
+  connectRealtime();
+  noteReachability(false);
+  lastSocket().accept();
+  expect(useConnectionStore.getState().isOffline).toBe(false);
 });

@@ -3,6 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 import { settings } from '../config';
 import { getItem } from '../platform/secureStore';
 import { ACCESS_TOKEN_KEY, ApiError, renewOnce } from './client';
+import { noteReachability, onBackendBack } from './connection';
 import type { ChatMessage, Id } from './records';
 
 /** The server's refusal of a handshake whose access token is missing, bad, expired or revoked. */
@@ -25,10 +26,14 @@ export type RealtimeChannel = {
  * The realtime connection to the backend: WebSocket only, reconnecting by itself. Each connection
  * attempt reads the stored access token, so a token renewed meanwhile is used; a refused token runs
  * the REST client's shared renewal once and connects again, and a second refusal leaves it closed.
+ * A backend that shuts down closes the connection for good on its side; it connects again as soon as
+ * the backend answers again.
  */
 export function connectRealtime(): RealtimeChannel {
   let isClosed = false;
   let hasRenewed = false;
+  // The server closed the connection as it stopped: the client will not reconnect by itself.
+  let isShutOut = false;
   const socket = io(settings.apiUrl, {
     transports: ['websocket'],
     reconnection: true,
@@ -43,6 +48,15 @@ export function connectRealtime(): RealtimeChannel {
 
   socket.on('connect', () => {
     hasRenewed = false;
+    isShutOut = false;
+    noteReachability(true);
+  });
+  socket.on('disconnect', (reason) => {
+    isShutOut = reason === 'io server disconnect';
+    if (reason !== 'io client disconnect') noteReachability(false);
+  });
+  const stopWatching = onBackendBack(() => {
+    if (isShutOut && !isClosed) socket.connect();
   });
   socket.on('connect_error', (error) => {
     // A transport failure keeps the client reconnecting by itself; only a refusal stops it.
@@ -60,6 +74,7 @@ export function connectRealtime(): RealtimeChannel {
     socket,
     close: () => {
       isClosed = true;
+      stopWatching();
       socket.removeAllListeners();
       socket.disconnect();
     },

@@ -46,6 +46,9 @@ export const NAVIGATION_THEME: Theme = {
 /** Lets code outside the screens see where the app is and navigate (tests use it too). */
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
+/** How long after the sign-in screen the tabs' part of the app is fetched, when nobody is signed in. */
+const TABS_PREFETCH_DELAY_MS = 1500;
+
 /** The browser tab names the screen shown ("Detalle del viaje · ZIRAK"). */
 export const DOCUMENT_TITLE: DocumentTitleOptions = {
   formatter: (options) => (options?.title ? `${options.title} · ZIRAK` : 'ZIRAK'),
@@ -81,13 +84,19 @@ export function AppNavigator() {
   useEffect(() => {
     if (Tabs) return;
     let isMounted = true;
-    void loadTabs().then((component) => {
-      if (isMounted) setTabs(() => component);
-    });
+    const load = () =>
+      void loadTabs().then((component) => {
+        if (isMounted) setTabs(() => component);
+      });
+    // Signed out, the tabs' part is fetched once the sign-in screen is up, so that it never competes
+    // with it; signing in first fetches it at once.
+    const timer = isLoggedIn ? undefined : setTimeout(load, TABS_PREFETCH_DELAY_MS);
+    if (isLoggedIn) load();
     return () => {
       isMounted = false;
+      clearTimeout(timer);
     };
-  }, [Tabs]);
+  }, [Tabs, isLoggedIn]);
 
   if (isLoading || (isLoggedIn && !Tabs)) {
     return (

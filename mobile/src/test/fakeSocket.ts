@@ -9,6 +9,7 @@
  *   socket.answer('send_message', { ok: true });      // calls the acknowledgement of the last such emit
  *   act(() => socket.deliver('new_message', message)); // an event from the server
  *   socket.drop(); socket.refuse('unauthorized');     // a lost connection; a refused handshake
+ *   socket.shutDown();                                // the server closed it as it stopped
  */
 type Listener = (...args: unknown[]) => void;
 type Ack = (timedOut: unknown, reply?: unknown) => void;
@@ -83,6 +84,13 @@ export class FakeSocket {
   drop(): void {
     this.connected = false;
     this.fire('disconnect', 'transport close');
+  }
+
+  /** The server closes the connection as it stops; the client does not reconnect by itself. */
+  shutDown(): void {
+    this.connected = false;
+    this.active = false;
+    this.fire('disconnect', 'io server disconnect');
   }
 
   /** The server refuses the handshake; the client stops reconnecting by itself. */

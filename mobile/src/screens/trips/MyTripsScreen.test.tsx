@@ -160,7 +160,9 @@ describe('the trip list', () => {
     await renderScreen('MyTripsMain', { role: 'DRIVER' });
 
     expect(await screen.findByText('No se pudo cargar')).toBeOnTheScreen();
-    expect(screen.getByText('Error de conexión. Verifica tu internet.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('No podemos conectar con ZIRAK. Inténtalo de nuevo en un momento.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Sin viajes')).toBeNull();
     expect(log).toHaveBeenCalledWith('Error loading trips:', expect.anything());
     openRequestsTab();
