@@ -45,6 +45,7 @@ function useLatestLoad<T>(load: () => Promise<T>, options: LoadOptions<T>) {
   const latest = useRef(0);
   const hasData = useRef(false);
   const hasFailed = useRef(false);
+  const isInFlight = useRef(false);
   const isMounted = useRef(true);
   const onLoadedRef = useRef(onLoaded);
 
@@ -62,6 +63,7 @@ function useLatestLoad<T>(load: () => Promise<T>, options: LoadOptions<T>) {
   const run = useCallback(
     async (isShown: boolean) => {
       const round = ++latest.current;
+      isInFlight.current = true;
       if (isShown && (showLoading === 'every' || !hasData.current)) setIsLoading(true);
       try {
         const reply = await load();
@@ -77,6 +79,7 @@ function useLatestLoad<T>(load: () => Promise<T>, options: LoadOptions<T>) {
         hasFailed.current = true;
         setError(toApiError(failure));
       } finally {
+        if (round === latest.current) isInFlight.current = false;
         if (round === latest.current && isMounted.current) setIsLoading(false);
       }
     },
@@ -85,9 +88,10 @@ function useLatestLoad<T>(load: () => Promise<T>, options: LoadOptions<T>) {
 
   // A retry after a failed first load shows the loading screen; a reload over shown data does not.
   const reload = useCallback(() => run(!hasData.current), [run]);
-  // What failed while the backend could not be reached loads again as soon as it answers.
+  // What failed while the backend could not be reached loads again as soon as it answers (unless a
+  // load already under way, whose reply may be the one that showed it, will do).
   useBackendBack(() => {
-    if (hasFailed.current) void reload();
+    if (hasFailed.current && !isInFlight.current) void reload();
   });
   return { run, state: { data, isLoading, error, reload } };
 }

@@ -22,8 +22,8 @@
  * instead of their screen, e.g. `['TripDetail']`, so that opening them runs nothing); `screens`
  * (components to show instead of the table's, e.g. a stand-in that calls a route's `onConfirm`); `tab` (render the real tab level instead, the
  * route opened in that tab's stack, so selecting another tab works).
- * Notices show one at a time: a notice that follows another appears once that one hides (with fake
- * timers, advance them by `NOTICE_SHOWN_MS + NOTICE_GAP_MS` of `platform/notify`).
+ * Notices show one at a time: a notice takes the place of the one shown at once (it hides after
+ * `NOTICE_SHOWN_MS` of `platform/notify`).
  * Sign-in and sign-out change the session store only: this helper has no session gate (render
  * `App` for that). A request without a reply set up fails with "Could not find mock for ...".
  * `mockRefresh()` / `refreshMock` fake the token renewal (`onPost(/auth\/refresh$/)`).
@@ -39,6 +39,7 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { http, refreshHttp } from '../api/client';
+import { useConnectionStore } from '../api/connection';
 import type { Role, User } from '../api/records';
 import { NAVIGATION_THEME } from '../app/AppNavigator';
 import { MainTabs } from '../app/MainTabs';
@@ -102,6 +103,8 @@ afterEach(async () => {
   refreshMock = undefined;
   Object.assign(SCREENS, TABLE);
   useAuthStore.setState(STARTING_STATE, true);
+  // A test that went offline leaves the next one online.
+  useConnectionStore.setState({ isOffline: false, isDeviceOnline: true });
   await storeTokens(null, null);
 });
 

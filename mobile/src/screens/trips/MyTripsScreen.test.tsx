@@ -153,7 +153,7 @@ describe('the trip list', () => {
     log.mockRestore();
   });
 
-  test('failed first loads say so in each tab, and "Reintentar" loads that list again', async () => {
+  test('failed first loads say so in each tab; "Reintentar" loads that list, and the answer the other', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const mock = mockApi();
     mock.onGet('/trips/mine').networkError();
@@ -175,10 +175,10 @@ describe('the trip list', () => {
       .reply((config) => [200, { data: isPendingRequest(config) ? { trips: [] } : [buildTrip({ id: 21 })] }]);
     fireEvent.press(screen.getByText('Reintentar'));
     expect(await screen.findByText('Sin solicitudes')).toBeOnTheScreen();
-    expect(listRequests(mock)).toHaveLength(0);
+    // The backend has answered again, so the trip list, which failed too, loads again by itself.
+    await waitFor(() => expect(listRequests(mock)).toHaveLength(1));
 
     fireEvent.press(screen.getByTestId('my-trips-tab-trips'));
-    fireEvent.press(screen.getByText('Reintentar'));
     await waitFor(() => expect(shownTrips()).toEqual(['trip-card-21']));
     expect(pendingRequests(mock)).toHaveLength(1);
     log.mockRestore();

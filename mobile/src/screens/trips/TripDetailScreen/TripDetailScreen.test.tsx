@@ -5,7 +5,6 @@ import { Linking, Share } from 'react-native';
 import type { Trip } from '../../../api/records';
 import type { AppScreenProps, TripDetailParams } from '../../../app/routes';
 import type { PickedPlace } from '../../../lib/mapCallbacks';
-import * as notice from '../../../platform/notify';
 import { buildTrip } from '../../../test/builders';
 import { mockApi, renderScreen, type ScreenOverrides } from '../../../test/renderScreen';
 
@@ -394,32 +393,24 @@ describe('booking', () => {
   test.each([
     ['the payment is refused', 'refused', 'Esta reserva ya no está activa'],
     ['the page cannot be opened', 'unopened', 'No se pudo abrir el enlace'],
-  ])('when %s: told so, then "¡Reserva creada!" and close', async (_case, failure, why) => {
-    jest.useFakeTimers();
-    try {
-      const { mock, navigation } = await openDetail(buildTrip());
-      mock.onPost('/bookings').reply(201, { data: { id: 900 } });
-      if (failure === 'refused') {
-        mock.onPost('/payments/create').reply(409, { message: 'Esta reserva ya no está activa' });
-      } else {
-        mock.onPost('/payments/create').reply(201, { data: { paymentLink: PAY_LINK } });
-        openURL.mockRejectedValueOnce(new Error('Unable to open URL'));
-      }
-      await askToBook();
-      fireEvent.press(screen.getByText('Reservar'));
-
-      expect(await screen.findByText(why)).toBeOnTheScreen();
-      expect(screen.getByText('Error')).toBeOnTheScreen();
-      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('About'));
-      // The booking stands, so its success follows the payment's failure, once that has been read.
-      expect(screen.queryByText('¡Reserva creada!')).toBeNull();
-      act(() => jest.advanceTimersByTime(notice.NOTICE_SHOWN_MS + notice.NOTICE_GAP_MS));
-      expect(screen.getByText('¡Reserva creada!')).toBeOnTheScreen();
-      expect(screen.getByText('El conductor debe confirmarla')).toBeOnTheScreen();
-      expect(screen.queryByText(why)).toBeNull();
-    } finally {
-      jest.useRealTimers();
+  ])('when %s: told so in one notice, with the booking standing, and close', async (_case, failure, why) => {
+    const { mock, navigation } = await openDetail(buildTrip());
+    mock.onPost('/bookings').reply(201, { data: { id: 900 } });
+    if (failure === 'refused') {
+      mock.onPost('/payments/create').reply(409, { message: 'Esta reserva ya no está activa' });
+    } else {
+      mock.onPost('/payments/create').reply(201, { data: { paymentLink: PAY_LINK } });
+      openURL.mockRejectedValueOnce(new Error('Unable to open URL'));
     }
+    await askToBook();
+    fireEvent.press(screen.getByText('Reservar'));
+
+    expect(
+      await screen.findByText(`${why} Tu reserva quedó creada: págala desde Reservas.`),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('About'));
+    expect(screen.queryByText('¡Reserva creada!')).toBeNull();
   });
 
   test('a refused booking tells why and keeps the screen, its seats and its point', async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { toApiError } from '../../../api/client';
 import { bookingsAPI, paymentsAPI, tripsAPI } from '../../../api/endpoints';
 import { paymentLinkOf, sameId, type Id } from '../../../api/records';
 import { shareableAddress, tripPath } from '../../../app/linking';
@@ -110,14 +111,15 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
       onConfirm: setPickup,
     });
 
-  const pay = async (bookingId: Id) => {
+  /** Opens the booking's payment page; resolves to why it could not, or undefined once it opened. */
+  const pay = async (bookingId: Id): Promise<string | undefined> => {
     try {
       const reply = await paymentsAPI.createPayment(bookingId);
       const link = paymentLinkOf(reply.data);
       if (link) await openUrl(link);
+      return undefined;
     } catch (error) {
-      // The booking stands: it can be paid later from the bookings list.
-      notifyError('Error', error);
+      return toApiError(error).message;
     }
   };
 
@@ -126,8 +128,10 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
     try {
       const reply = await bookingsAPI.create(bookingRequest(tripId, stretch, seats, pickup, total));
       const bookingId = createdBookingId(reply.data);
-      if (bookingId !== undefined) await pay(bookingId);
-      notify('success', '¡Reserva creada!', 'El conductor debe confirmarla');
+      const unpaid = bookingId === undefined ? undefined : await pay(bookingId);
+      // One notice says both: the booking stands, and it can be paid later from the bookings list.
+      if (unpaid) notify('error', 'Error', `${unpaid} Tu reserva quedó creada: págala desde Reservas.`);
+      else notify('success', '¡Reserva creada!', 'El conductor debe confirmarla');
       navigation.goBack();
     } catch (error) {
       notifyError('Error al reservar', error);
