@@ -32,8 +32,8 @@ let loadedLeaflet: LeafletModule | null = null;
 
 /** Fetches the map library once; a failed fetch is tried again at the next call. */
 function loadLeaflet(): Promise<LeafletModule> {
-  leafletLoad ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(
-    ([module]) => (loadedLeaflet = module.default),
+  leafletLoad ??= import('./leafletLibrary').then(
+    (module) => (loadedLeaflet = module.default),
     (error: unknown) => {
       leafletLoad = undefined;
       throw error;
