@@ -153,9 +153,6 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.sm,
     paddingHorizontal: 0,
     color: COLORS.text,
-    // The box border already shows the focus; the browser's own ring would draw a second one.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
   fieldMultiline: {
     minHeight: 100,

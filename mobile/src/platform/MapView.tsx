@@ -29,6 +29,8 @@ export type MapViewProps = {
   zoomEnabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the map shows, for screen readers ("Mapa del viaje"). */
+  accessibilityLabel?: string;
   /** `MapMarker`s and `MapPolyline`s. */
   children?: ReactNode;
 };
@@ -41,6 +43,8 @@ export type MapMarkerProps = {
   anchor?: { x: number; y: number };
   /** Colour of the standard pin, drawn when there is no custom content. */
   pinColor?: string;
+  /** What the marker is, for screen readers ("Origen: Quito"); its title when not given. */
+  accessibilityLabel?: string;
   /** Custom content drawn instead of the standard pin. */
   children?: ReactNode;
 };
@@ -66,6 +70,7 @@ export function MapView({
   zoomEnabled = true,
   style,
   testID,
+  accessibilityLabel,
   children,
 }: MapViewProps) {
   const mapRef = useRef<NativeMapView>(null);
@@ -85,6 +90,7 @@ export function MapView({
       provider={PROVIDER_GOOGLE}
       style={style}
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       initialRegion={initialRegion}
       onPress={
         onPress &&
@@ -113,11 +119,13 @@ export function MapMarker({
   description,
   anchor = BOTTOM_CENTRE,
   pinColor,
+  accessibilityLabel,
   children,
 }: MapMarkerProps) {
   return (
     <Marker
       coordinate={coordinate}
+      accessibilityLabel={accessibilityLabel ?? title}
       title={title}
       description={description}
       anchor={anchor}

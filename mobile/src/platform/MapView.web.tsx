@@ -160,6 +160,7 @@ export function MapView({
   zoomEnabled = true,
   style,
   testID,
+  accessibilityLabel,
   children,
 }: MapViewProps) {
   const leaflet = useLeaflet();
@@ -236,7 +237,9 @@ export function MapView({
 
   return (
     <View style={[styles.map, style]} testID={testID}>
-      <div ref={containerRef} style={containerStyle} />
+      {/* Leaflet makes the container a stop of the keyboard (its arrow keys pan the map): it is named
+          for what it shows, not by the zoom buttons' signs it holds. */}
+      <div ref={containerRef} style={containerStyle} role="region" aria-label={accessibilityLabel} />
       {drawn && <MapContext.Provider value={drawn}>{children}</MapContext.Provider>}
     </View>
   );
@@ -261,6 +264,7 @@ export function MapMarker({
   description,
   anchor = BOTTOM_CENTRE,
   pinColor = COLORS.danger,
+  accessibilityLabel,
   children,
 }: MapMarkerProps) {
   const drawn = useContext(MapContext);
@@ -292,8 +296,13 @@ export function MapMarker({
     if (!marker) return;
     marker.unbindPopup();
     if (title || description) marker.bindPopup(popupContent(title, description));
-    marker.getElement()?.setAttribute('title', title ?? '');
-  }, [drawn, title, description]);
+    const element = marker.getElement();
+    element?.setAttribute('title', title ?? '');
+    // Leaflet makes a marker a button of the keyboard; its name says what it marks.
+    const label = accessibilityLabel ?? title;
+    if (label) element?.setAttribute('aria-label', label);
+    else element?.removeAttribute('aria-label');
+  }, [drawn, title, description, accessibilityLabel]);
 
   const placement = {
     transform: `translate(${-anchor.x * 100}%, ${-anchor.y * 100}%)`,

@@ -61,6 +61,14 @@ async function openAs(role: 'driver' | 'passenger', trip: Trip) {
 const firstRegion = () => screen.getByTestId('live-map').props.initialRegion;
 const driverMarker = () => screen.queryByTestId('driver-marker');
 
+/** The car's marker: what screen readers call it, and where it stands. */
+function car() {
+  const marker = screen
+    .getAllByTestId('map-marker')
+    .find((shown) => ['Tu conductor', 'Tu posición'].includes(shown.props.accessibilityLabel));
+  return { name: marker?.props.accessibilityLabel, at: marker?.props.coordinate };
+}
+
 test('a passenger polls the trip every 10 s and follows the car from its first position on', async () => {
   const trip = buildTrip({ currentLat: 0, currentLng: 0 });
   const mock = mockTrip(trip);
@@ -83,7 +91,7 @@ test('a passenger polls the trip every 10 s and follows the car from its first p
   await tick();
   expect(screen.getByText('En vivo')).toBeOnTheScreen();
   expect(screen.getByText('Ubicación activa')).toBeOnTheScreen();
-  expect(driverMarker()).toHaveProp('accessibilityLabel', 'Conductor: latitud -0.95000, longitud -78.61000');
+  expect(car()).toEqual({ name: 'Tu conductor', at: HERE });
   expect(mapCommands.animateToRegion).toHaveBeenLastCalledWith(
     { ...HERE, latitudeDelta: 0.05, longitudeDelta: 0.05 },
     500,
@@ -117,11 +125,10 @@ test("a slow poll's late reply never moves the car back to an older position", a
 
   // The poll at 10 s answers at 25 s, after the one at 20 s.
   await tick(20000);
-  const newerLabel = 'Conductor: latitud -1.10000, longitud -78.70000';
-  expect(driverMarker()).toHaveProp('accessibilityLabel', newerLabel);
+  expect(car().at).toEqual(newer);
   await tick(5000);
   expect(mock.history.get).toHaveLength(2);
-  expect(driverMarker()).toHaveProp('accessibilityLabel', newerLabel);
+  expect(car().at).toEqual(newer);
 });
 
 test('the driver reports the position 10 s after permission, skipping a tick while a report is under way', async () => {
@@ -142,10 +149,7 @@ test('the driver reports the position 10 s after permission, skipping a tick whi
   expect(mock.history.post).toHaveLength(1);
   expect(JSON.parse(mock.history.post[0].data)).toEqual({ lat: HERE.latitude, lng: HERE.longitude });
   expect(getPosition).toHaveBeenCalledWith({ accuracy: Location.Accuracy.Balanced });
-  expect(driverMarker()).toHaveProp(
-    'accessibilityLabel',
-    'Tu posición: latitud -0.95000, longitud -78.61000',
-  );
+  expect(car()).toEqual({ name: 'Tu posición', at: HERE });
 
   // The first report takes 12 s: the tick at 20 s is skipped, the one at 30 s goes.
   await tick(10000);
@@ -187,7 +191,7 @@ test.each([
     'its cities',
     { originLat: null, originLng: null },
     { latitude: -0.1807, longitude: -78.4678 },
-    ['Destino', 'Origen'],
+    ['Destino: Guayaquil', 'Origen: Quito'],
   ],
   [
     'Ecuador',
@@ -204,15 +208,19 @@ test.each([
   ],
 ])(
   'a trip without origin coordinates opens on %s, with markers only where there are coordinates',
-  async (_label, fields, centre, titles) => {
+  async (_label, fields, centre, labels) => {
     const trip = buildTrip({ ...fields, currentLat: null, currentLng: null } as Partial<Trip>);
     mockTrip(trip);
     await openAs('passenger', trip);
     const region = firstRegion();
     expect(region).toMatchObject({ latitude: centre.latitude, longitude: centre.longitude });
     expect(Number.isFinite(region.latitude) && Number.isFinite(region.longitude)).toBe(true);
-    const markers = screen.queryAllByTestId('map-marker').map((marker) => marker.props.title);
-    expect(markers.sort()).toEqual(titles);
+    // Each named by what it marks.
+    const markers = screen.queryAllByTestId('map-marker');
+    expect(markers.map((marker) => marker.props.accessibilityLabel).sort()).toEqual(labels);
+    expect(markers.map((marker) => marker.props.title).sort()).toEqual(
+      labels.map((label) => label.split(':')[0]),
+    );
   },
 );
 

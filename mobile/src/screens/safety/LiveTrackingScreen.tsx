@@ -27,8 +27,8 @@ const CENTRE = { x: 0.5, y: 0.5 };
 const BAR_COLOR = `${COLORS.text}E6`;
 
 const beforeComma = (name: string) => name.split(',')[0];
-const positionText = ({ latitude, longitude }: LatLng) =>
-  `latitud ${latitude.toFixed(5)}, longitud ${longitude.toFixed(5)}`;
+const placeLabel = (what: string, name: string | undefined) =>
+  name ? `${what}: ${beforeComma(name)}` : what;
 
 export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTracking'>) {
   const { tripId } = route.params;
@@ -136,25 +136,31 @@ function LiveMap({ trip, onBack }: LiveMapProps) {
         style={[styles.map, { top: Platform.OS === 'web' ? barHeight : 0 }]}
         initialRegion={initialRegion}
         testID="live-map"
+        accessibilityLabel="Mapa del viaje"
       >
         {origin && Number.isFinite(origin.latitude) ? (
-          <MapMarker coordinate={origin} title="Origen" pinColor={COLORS.primary} />
+          <MapMarker
+            coordinate={origin}
+            title="Origen"
+            accessibilityLabel={placeLabel('Origen', origin.name ?? trip.originName)}
+            pinColor={COLORS.primary}
+          />
         ) : null}
         {destination && Number.isFinite(destination.latitude) ? (
-          <MapMarker coordinate={destination} title="Destino" pinColor={COLORS.danger} />
+          <MapMarker
+            coordinate={destination}
+            title="Destino"
+            accessibilityLabel={placeLabel('Destino', destination.name ?? trip.destName)}
+            pinColor={COLORS.danger}
+          />
         ) : null}
         {driverPosition ? (
           <MapMarker
             coordinate={driverPosition}
-            title={isDriver ? 'Tu posición' : 'Conductor'}
+            title={isDriver ? 'Tu posición' : 'Tu conductor'}
             anchor={CENTRE}
           >
-            <View
-              style={styles.car}
-              testID="driver-marker"
-              accessible
-              accessibilityLabel={`${isDriver ? 'Tu posición' : 'Conductor'}: ${positionText(driverPosition)}`}
-            >
+            <View style={styles.car} testID="driver-marker">
               <Ionicons name="car" size={22} color={COLORS.textWhite} />
             </View>
           </MapMarker>
