@@ -10,6 +10,7 @@ import {
   refocusTab,
   screenshotWithoutNotices,
   searchTomorrow,
+  signIn,
   signInAsDemo,
   tapMap,
 } from '../support/app.js';
@@ -105,6 +106,12 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await paymentPage.screenshot({ path: artifactPath('booking-payment-page.png') });
   await paymentPage.getByRole('button', { name: 'Pagar' }).click();
   await expect(paymentPage.getByRole('heading', { name: '¡Pago completado!' })).toBeVisible();
+  // Its link leads back to the bookings in the web app, past sign-in in a tab that has no session.
+  await paymentPage.getByRole('link', { name: 'volver a la app de ZIRAK' }).click();
+  await expect(visible(paymentPage).getByTestId('login-submit')).toBeVisible({ timeout: 30_000 });
+  await signIn(paymentPage, DEMO_ACCOUNTS.passenger, demoPassword());
+  await expect(paymentPage).toHaveURL((url) => url.pathname === '/reservas');
+  await expect(visible(paymentPage).getByRole('heading', { name: 'Mis reservas' })).toBeVisible();
   await paymentPage.close();
 
   // The booking waits for the driver under "Reservas".

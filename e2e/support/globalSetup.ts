@@ -49,6 +49,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       port: backendPort,
       databasePath,
       corsOrigins: [app.url],
+      webAppUrl: app.url,
       jwtSecret: randomBytes(32).toString('hex'),
       demoPassword,
     }).then((started) => {

@@ -100,6 +100,8 @@ export type BackendOptions = {
   port: number;
   databasePath: string;
   corsOrigins: string[];
+  /** The web app the payment page links back to. */
+  webAppUrl?: string;
   jwtSecret: string;
   demoPassword: string;
 };
@@ -125,6 +127,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       PUBLIC_URL: url,
       JWT_SECRET: options.jwtSecret,
       CORS_ORIGINS: options.corsOrigins.join(','),
+      WEB_APP_URL: options.webAppUrl ?? '',
       DEMO_PASSWORD: options.demoPassword,
       // The offline place gazetteer keeps map answers the same on every run.
       GOOGLE_MAPS_KEY: '',
