@@ -1,10 +1,11 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { apiRegister, apiRequest, type RegisteredUser } from '../support/api.js';
+import { apiRegister, type RegisteredUser } from '../support/api.js';
 import { openApp, openTab, searchTomorrow, signIn, tab } from '../support/app.js';
 import { expectAccessible } from '../support/axe.js';
 import { appUrl, artifactPath } from '../support/env.js';
 import { expect, test } from '../support/test.js';
+import { tripWithConfirmedPassenger } from '../support/trips.js';
 import { visible } from '../support/visible.js';
 
 // Where the driver's browser says the car is: on the road south of Quito.
@@ -31,46 +32,6 @@ async function signInAs(page: Page, user: RegisteredUser): Promise<void> {
   await openApp(page);
   await signIn(page, user.email, user.password);
   await expect(visible(page).getByText('¿A dónde viajas hoy?')).toBeVisible();
-}
-
-/** Tomorrow in Ecuador, at 10:00, as the publish form sends it. */
-function tomorrowAtTen(): string {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Guayaquil' }).format(
-    new Date(Date.now() + 86_400_000),
-  );
-  return `${day}T10:00:00`;
-}
-
-/** A driver's Quito → Cuenca trip for tomorrow with one confirmed passenger, set up over the API. */
-async function tripWithConfirmedPassenger() {
-  const driver = await apiRegister({ role: 'DRIVER', firstName: 'Diego', lastName: 'Vera' });
-  const passenger = await apiRegister({ firstName: 'Paula', lastName: 'Ríos' });
-  const vehicle = await apiRequest<{ data: { id: number } }>(driver.accessToken, 'POST', '/vehicles', {
-    brand: 'Chevrolet',
-    model: 'Aveo',
-    year: 2018,
-    color: 'Rojo',
-    plateNumber: 'PCA-7412',
-    seats: 4,
-  });
-  const trip = await apiRequest<{ data: { id: number } }>(driver.accessToken, 'POST', '/trips', {
-    originName: 'Quito, Ecuador',
-    originLat: -0.1807,
-    originLng: -78.4678,
-    destName: 'Cuenca, Ecuador',
-    destLat: -2.9001,
-    destLng: -79.0059,
-    vehicleId: vehicle.data.id,
-    departureDate: tomorrowAtTen(),
-    totalSeats: 3,
-    pricePerSeat: 18,
-  });
-  const booking = await apiRequest<{ data: { id: number } }>(passenger.accessToken, 'POST', '/bookings', {
-    tripId: trip.data.id,
-    seatsBooked: 1,
-  });
-  await apiRequest(driver.accessToken, 'POST', `/bookings/${booking.data.id}/respond`, { action: 'accept' });
-  return { driver, passenger, tripId: trip.data.id };
 }
 
 /** From the Chat tab, opens the conversation of the trip and waits until the chat is connected. */
