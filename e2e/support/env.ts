@@ -10,6 +10,7 @@ export const ENV_KEYS = {
   demoPassword: 'E2E_DEMO_PASSWORD',
   databasePath: 'E2E_DATABASE_PATH',
   controlUrl: 'E2E_CONTROL_URL',
+  distDir: 'E2E_DIST_DIR',
 } as const;
 
 function required(key: string): string {
@@ -45,6 +46,11 @@ export function databasePath(): string {
 /** The setup's own address, through which a journey stops the backend and starts it again. */
 export function controlUrl(): string {
   return required(ENV_KEYS.controlUrl);
+}
+
+/** The directory the run's web export was built into, as the static server serves it. */
+export function distDir(): string {
+  return required(ENV_KEYS.distDir);
 }
 
 /** Where journeys put the screenshots they take (e2e/artifacts, not committed). */

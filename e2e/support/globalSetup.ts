@@ -86,6 +86,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     process.env[ENV_KEYS.demoPassword] = demoPassword;
     process.env[ENV_KEYS.databasePath] = databasePath;
     process.env[ENV_KEYS.controlUrl] = control.url;
+    process.env[ENV_KEYS.distDir] = distDir;
     console.log(`e2e: app served at ${app.url}; setup took ${seconds(startedAt)}`);
     return teardown;
   } catch (error) {
