@@ -38,4 +38,18 @@ function checkBuildSettings(env) {
   if (isReleaseBuild(env)) assertSafeBackendUrl(env.EXPO_PUBLIC_API_URL);
 }
 
-module.exports = { assertSafeBackendUrl, checkBuildSettings, isReleaseBuild };
+const MISSING_ANDROID_MAPS_KEY =
+  'Falta GOOGLE_MAPS_ANDROID_KEY: sin esa clave los mapas no abren en Android. Defínela en el entorno de la build (en EAS, como variable del proyecto).';
+
+/**
+ * Checked while the Android project is written (never for the web): outside Expo Go the Google map
+ * opens only with a key in the manifest, so a release build refuses to go without one. Returns the
+ * warning a development build prints instead, or null when the key is there.
+ */
+function checkAndroidMapsKey(env) {
+  if (env.GOOGLE_MAPS_ANDROID_KEY) return null;
+  if (isReleaseBuild(env)) throw new Error(MISSING_ANDROID_MAPS_KEY);
+  return MISSING_ANDROID_MAPS_KEY;
+}
+
+module.exports = { assertSafeBackendUrl, checkAndroidMapsKey, checkBuildSettings, isReleaseBuild };

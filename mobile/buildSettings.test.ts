@@ -1,4 +1,4 @@
-import { assertSafeBackendUrl, checkBuildSettings } from './buildSettings';
+import { assertSafeBackendUrl, checkAndroidMapsKey, checkBuildSettings } from './buildSettings';
 
 describe('assertSafeBackendUrl', () => {
   test.each([
@@ -46,5 +46,22 @@ describe('checkBuildSettings', () => {
     ['no mode at all', {}],
   ])('lets %s run against any backend', (_case, env) => {
     expect(() => checkBuildSettings({ ...unsafe, ...env })).not.toThrow();
+  });
+});
+
+describe('checkAndroidMapsKey', () => {
+  test.each([
+    ['a production bundle', { NODE_ENV: 'production' }],
+    ['an EAS build', { EAS_BUILD: 'true' }],
+  ])('stops %s without the key', (_case, env) => {
+    expect(() => checkAndroidMapsKey(env)).toThrow('Falta GOOGLE_MAPS_ANDROID_KEY');
+  });
+
+  test('only warns a development build without the key', () => {
+    expect(checkAndroidMapsKey({ NODE_ENV: 'development' })).toMatch(/^Falta GOOGLE_MAPS_ANDROID_KEY/);
+  });
+
+  test.each([{ EAS_BUILD: 'true' }, {}])('has nothing to say once the key is there (%p)', (env) => {
+    expect(checkAndroidMapsKey({ ...env, GOOGLE_MAPS_ANDROID_KEY: 'clave' })).toBeNull();
   });
 });

@@ -37,7 +37,15 @@ jest.mock('react-native-maps', () => {
   }
   const Marker = (props: MockProps) => createElement(View, { testID: 'map-marker', ...props });
   const Polyline = (props: MockProps) => createElement(View, { testID: 'map-polyline', ...props });
-  return { __esModule: true, default: MapView, Marker, Polyline, PROVIDER_GOOGLE: 'google', mapCommands };
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker,
+    Polyline,
+    PROVIDER_DEFAULT: undefined,
+    PROVIDER_GOOGLE: 'google',
+    mapCommands,
+  };
 });
 
 // The tests run as on a phone, where FormData is React Native's: a file part is { uri, name, type }

@@ -17,8 +17,11 @@ type Violation = { id: string; impact: string; help: string; targets: string[] }
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   await test.step(`accessibility of ${where}`, async () => {
-    // Animations settle first, so that colours are measured as they end up.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    // Animations settle first, so that colours are measured as they end up; one cancelled meanwhile
+    // (its promise rejects) has nothing left to wait for.
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+    );
     const hasAxe = await page.evaluate(() => 'axe' in window);
     if (!hasAxe) await page.addScriptTag({ content: axe.source });
 

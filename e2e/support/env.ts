@@ -38,7 +38,7 @@ export function demoPassword(): string {
   return required(ENV_KEYS.demoPassword);
 }
 
-/** The test backend's SQLite file: the operator's commands run on it, and its outbox holds the mail. */
+/** The test backend's SQLite file: the operator's commands run on it, and its deliveries hold the mail. */
 export function databasePath(): string {
   return required(ENV_KEYS.databasePath);
 }

@@ -1,5 +1,6 @@
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { printDeliveries } from './admin/deliveries.js';
 import { printOpenReports } from './admin/reports.js';
 import { decideByEmail, pendingReport } from './admin/verifications.js';
 import { databaseLocationOf, databasePathOf, loadOrCreateSecret } from './config.js';
@@ -41,6 +42,15 @@ export const COMMANDS: Record<string, Command> = {
     usage: 'reports',
     summary: 'lista los reportes abiertos',
     run: (db, _args, print) => printOpenReports(db, print),
+  },
+  deliveries: {
+    usage: 'deliveries [--failed]',
+    summary: 'lista los envíos (correo, SMS, push), los más recientes primero; --failed, solo los fallidos',
+    async run(db, args, print) {
+      const unknown = args.filter((arg) => arg !== '--failed');
+      if (unknown.length > 0) throw new HttpError(400, `Opción desconocida: ${unknown.join(' ')}`);
+      await printDeliveries(db, { failedOnly: args.includes('--failed') }, print);
+    },
   },
   payouts: {
     usage: 'payouts',

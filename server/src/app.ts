@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import type { Agent } from 'node:https';
 import { join, dirname } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -11,7 +12,9 @@ import { TokenService } from './auth/tokens.js';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_MAIL_FROM,
+  DEFAULT_SUPPORT_EMAIL,
   loadOrCreateSecret,
+  loadOrCreateVapidKeys,
   type SeedMode,
   type TrustProxy,
 } from './config.js';
@@ -25,7 +28,9 @@ import {
   installErrorHandling,
   installJsonParser,
 } from './http.js';
-import { createMailer, type Mailer } from './mail/mailer.js';
+import type { SmsSettings } from './delivery/sms.js';
+import type { VapidKeys } from './delivery/webPush.js';
+import { createDeliveryWorker, type DeliveryWorker, type WorkerTiming } from './delivery/worker.js';
 import mapsRoutes from './maps/routes.js';
 import payPages from './pages/payPages.js';
 import trackPages from './pages/trackPages.js';
@@ -99,9 +104,19 @@ export type ServerOptions = {
   trustProxy?: TrustProxy;
   /** The port it will listen on: the addresses the demo data holds name it. */
   port?: number;
-  /** Mail server; without it mail is written to the outbox table. */
+  /** Mail server; without it mail is written to the console. */
   smtpUrl?: string;
   mailFrom?: string;
+  /** Where text messages go; the console by default. */
+  sms?: SmsSettings;
+  expoAccessToken?: string;
+  /** Web-push keys; generated once and kept beside the database when absent. */
+  vapidKeys?: VapidKeys;
+  vapidSubject?: string;
+  /** The connection to the web-push services (a local stand-in's certificate). */
+  webPushAgent?: Agent;
+  /** The delivery worker's pace; `start: false` leaves it to be driven by hand (`runOnce`). */
+  deliveryWorker?: { timing?: Partial<WorkerTiming>; start?: boolean };
 };
 
 export type ServerContext = {
@@ -112,7 +127,6 @@ export type ServerContext = {
   failedLogins: FailedAttempts;
   /** Keys the stored hashes of password-reset codes; derived from the token secret. */
   resetCodeKey: Buffer;
-  mailer: Mailer;
   /** Base address for links handed out in replies and pages. */
   publicBase(request: FastifyRequest): string;
 };
@@ -123,6 +137,7 @@ declare module 'fastify' {
     tokens: TokenService;
     cities: CityRow[];
     context: ServerContext;
+    delivery: DeliveryWorker;
   }
 }
 
@@ -154,13 +169,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir: options.uploadsDir ?? join(dataDir, 'uploads'),
     uploadSigningKey: uploadSigningKey(secret),
     resetCodeKey: createHmac('sha256', secret).update('password-reset-codes').digest(),
-    mailer: createMailer(db, { smtpUrl: options.smtpUrl, from: options.mailFrom ?? DEFAULT_MAIL_FROM }),
     limits,
     failedLogins: new FailedAttempts(hitsOf('failed-logins'), limits.failedLoginsPerAddress, 15 * 60 * 1000),
     publicBase: (request: FastifyRequest) => options.publicUrl ?? `${request.protocol}://${request.host}`,
   });
+  const delivery = await createDeliveryWorker(
+    db,
+    {
+      mail: { smtpUrl: options.smtpUrl, from: options.mailFrom ?? DEFAULT_MAIL_FROM },
+      sms: options.sms ?? { kind: 'console' },
+      expo: { accessToken: options.expoAccessToken },
+      webPush: {
+        vapidKeys: options.vapidKeys ?? loadOrCreateVapidKeys(dataDir),
+        subject: options.vapidSubject ?? `mailto:${DEFAULT_SUPPORT_EMAIL}`,
+        agent: options.webPushAgent,
+      },
+    },
+    {
+      timing: options.deliveryWorker?.timing,
+      onError: (error) => app.log.error({ err: error }, 'delivery worker'),
+    },
+  );
+  app.decorate('delivery', delivery);
+  // Only a server that came up whole sends anything.
+  if (options.deliveryWorker?.start !== false) app.addHook('onReady', async () => delivery.start());
   app.decorateRequest('authUser', null);
   app.addHook('onClose', async () => {
+    await delivery.stop();
     await writes.close();
     await db.destroy();
     await redis?.quit();

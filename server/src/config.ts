@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import type { SmsSettings } from './delivery/sms.js';
+import { newVapidKeys, type VapidKeys } from './delivery/webPush.js';
 
 export type SeedMode = 'demo' | 'none';
 
@@ -26,9 +28,17 @@ export type Config = {
   googleMapsKey?: string;
   /** Proxies whose X-Forwarded-For names the client, so per-address limits count clients, not the proxy. */
   trustProxy: TrustProxy;
-  /** Mail server for the password-reset codes; unset outside production, mail goes to the outbox table. */
+  /** Mail server for the password-reset codes; unset outside production, mail goes to the console. */
   smtpUrl?: string;
   mailFrom: string;
+  /** Where text messages go: Twilio, a provider's webhook, or (developing) the console. */
+  sms: SmsSettings;
+  /** The Expo push service's access token, when the project's push security asks for one. */
+  expoAccessToken?: string;
+  /** Signs web push; one pair for every instance, or the browsers' subscriptions stop working. */
+  vapidKeys: VapidKeys;
+  /** Who runs this server, for the push services: `mailto:` or `https:`. */
+  vapidSubject: string;
 };
 
 /** false, true (any), or a comma-separated list of proxy addresses or ranges ("10.0.0.0/8,loopback"). */
@@ -37,6 +47,8 @@ export type TrustProxy = boolean | string;
 export const DEFAULT_DEMO_PASSWORD = 'zirak2026';
 
 export const DEFAULT_MAIL_FROM = 'ZIRAK <no-reply@zirak.ec>';
+
+export const DEFAULT_SUPPORT_EMAIL = 'soporte@zirak.ec';
 
 function readPort(text: string | undefined): number {
   if (!text) return 4000;
@@ -83,7 +95,7 @@ export function loadOrCreateSecret(dataDir: string): string {
   return secret;
 }
 
-/** A production server must be able to send reset codes: the outbox is for development only. */
+/** A production server must be able to send reset codes: the console is for development only. */
 function readSmtpUrl(env: NodeJS.ProcessEnv): string | undefined {
   const url = env.SMTP_URL?.trim() || undefined;
   if (!url && env.NODE_ENV === 'production') {
@@ -94,7 +106,73 @@ function readSmtpUrl(env: NodeJS.ProcessEnv): string | undefined {
   return url;
 }
 
-/** The SQLite file, relative to the directory the server starts in. */
+const TWILIO_SETTINGS = ['TWILIO_ACCOUNT_SID', 'TWILIO_AUTH_TOKEN', 'TWILIO_FROM'] as const;
+
+/**
+ * Twilio when its three settings are there, a provider's webhook otherwise; a production server
+ * must be able to send the SOS texts, so it refuses to start with neither.
+ */
+function readSms(env: NodeJS.ProcessEnv): SmsSettings {
+  const [accountSid, authToken, from] = TWILIO_SETTINGS.map((name) => env[name]?.trim() || undefined);
+  if (accountSid || authToken || from) {
+    const missing = TWILIO_SETTINGS.filter((name) => !env[name]?.trim());
+    if (!accountSid || !authToken || !from) {
+      throw new Error(`Para enviar SMS con Twilio faltan: ${missing.join(', ')}`);
+    }
+    if (!accountSid.startsWith('AC')) throw new Error('TWILIO_ACCOUNT_SID empieza con "AC"');
+    return { kind: 'twilio', twilio: { accountSid, authToken, from } };
+  }
+  const webhook = env.SMS_WEBHOOK_URL?.trim();
+  if (webhook) {
+    if (!/^https?:\/\//.test(webhook))
+      throw new Error(`SMS_WEBHOOK_URL no es una dirección http(s): ${webhook}`);
+    return { kind: 'webhook', url: webhook };
+  }
+  if (env.NODE_ENV === 'production') {
+    throw new Error(
+      'En producción hace falta TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN y TWILIO_FROM, o SMS_WEBHOOK_URL, para enviar los SMS de emergencia',
+    );
+  }
+  return { kind: 'console' };
+}
+
+const keyBytes = (key: string) => Buffer.from(key, 'base64url').length;
+
+/** Both keys or neither: the public one is what browsers subscribed with. */
+function readVapidKeys(env: NodeJS.ProcessEnv): VapidKeys | undefined {
+  const publicKey = env.VAPID_PUBLIC_KEY?.trim();
+  const privateKey = env.VAPID_PRIVATE_KEY?.trim();
+  if (!publicKey && !privateKey) return undefined;
+  if (!publicKey || !privateKey) throw new Error('VAPID_PUBLIC_KEY y VAPID_PRIVATE_KEY van juntas');
+  if (keyBytes(publicKey) !== 65 || keyBytes(privateKey) !== 32) {
+    throw new Error('VAPID_PUBLIC_KEY o VAPID_PRIVATE_KEY no es una clave P-256 en base64url');
+  }
+  return { publicKey, privateKey };
+}
+
+/** Web-push keys, generated once and kept beside the database when none are configured (development). */
+export function loadOrCreateVapidKeys(dataDir: string): VapidKeys {
+  const file = join(dataDir, 'vapid-keys.json');
+  if (existsSync(file)) {
+    const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<VapidKeys>;
+    if (stored.publicKey && stored.privateKey)
+      return { publicKey: stored.publicKey, privateKey: stored.privateKey };
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const keys = newVapidKeys();
+  writeFileSync(file, JSON.stringify(keys), { mode: 0o600 });
+  return keys;
+}
+
+export function readVapidSubject(env: NodeJS.ProcessEnv): string {
+  const subject =
+    env.VAPID_SUBJECT?.trim() || `mailto:${env.EXPO_PUBLIC_SUPPORT_EMAIL?.trim() || DEFAULT_SUPPORT_EMAIL}`;
+  if (!/^(mailto:|https:\/\/)/.test(subject)) {
+    throw new Error(`VAPID_SUBJECT empieza con "mailto:" o "https://", no "${subject}"`);
+  }
+  return subject;
+}
+
 function readTrustProxy(text: string | undefined): TrustProxy {
   const value = text?.trim() ?? '';
   if (value === '' || value === 'false') return false;
@@ -126,5 +204,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     smtpUrl: readSmtpUrl(env),
     mailFrom: env.MAIL_FROM?.trim() || DEFAULT_MAIL_FROM,
+    sms: readSms(env),
+    expoAccessToken: env.EXPO_ACCESS_TOKEN?.trim() || undefined,
+    vapidKeys: readVapidKeys(env) ?? loadOrCreateVapidKeys(dirname(databasePath)),
+    vapidSubject: readVapidSubject(env),
   };
 }

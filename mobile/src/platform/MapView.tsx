@@ -1,6 +1,7 @@
+import Constants from 'expo-constants';
 import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import NativeMapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+import NativeMapView, { Marker, Polyline, PROVIDER_DEFAULT, PROVIDER_GOOGLE } from 'react-native-maps';
 
 export type LatLng = { latitude: number; longitude: number };
 
@@ -57,6 +58,19 @@ export type MapPolylineProps = {
 
 export const BOTTOM_CENTRE = { x: 0.5, y: 1 } as const;
 
+/** What the build tells the app about its maps (`extra` of app.config.ts). */
+export type MapsBuildExtra = { iosGoogleMaps?: boolean };
+
+/**
+ * Google's map on Android; on iOS only when the build carries Google's SDK and key, Apple's
+ * otherwise (it needs no key, and asking for Google's without its SDK would fail).
+ */
+export function nativeMapProvider(os: typeof Platform.OS, extra: MapsBuildExtra | undefined) {
+  return os === 'ios' && !extra?.iosGoogleMaps ? PROVIDER_DEFAULT : PROVIDER_GOOGLE;
+}
+
+const provider = nativeMapProvider(Platform.OS, Constants.expoConfig?.extra as MapsBuildExtra | undefined);
+
 /** The web map fetches its library ahead with this; the native map is part of the app. */
 export function preloadMap(): void {}
 
@@ -87,7 +101,7 @@ export function MapView({
   return (
     <NativeMapView
       ref={mapRef}
-      provider={PROVIDER_GOOGLE}
+      provider={provider}
       style={style}
       testID={testID}
       accessibilityLabel={accessibilityLabel}

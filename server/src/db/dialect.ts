@@ -16,6 +16,7 @@ import {
   type RootOperationNode,
   type UnknownRow,
   type Kysely,
+  type SelectQueryBuilder,
 } from 'kysely';
 import pg from 'pg';
 import { openSqlite, WriterThread, type RunInTransaction } from './sqlite.js';
@@ -130,4 +131,16 @@ export function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;
   const code = String((error as { code: unknown }).code);
   return code === '23505' || code.startsWith('SQLITE_CONSTRAINT_UNIQUE');
+}
+
+/**
+ * Rows that another instance's transaction holds are passed over rather than waited for, so several
+ * instances claiming work from one table each take different rows. SQLite has one writer at a time:
+ * its single claiming statement is enough.
+ */
+export function skippingLocked<DB, TB extends keyof DB, O>(
+  db: QueryExecutorProvider,
+  query: SelectQueryBuilder<DB, TB, O>,
+): SelectQueryBuilder<DB, TB, O> {
+  return isPostgres(db) ? query.forUpdate().skipLocked() : query;
 }

@@ -311,15 +311,6 @@ export type PasswordResetsTable = {
   createdAt: string;
 };
 
-/** Mail written down instead of sent, while no mail server is configured (development). */
-export type OutboxTable = {
-  id: Generated<number>;
-  toAddress: string;
-  subject: string;
-  body: string;
-  createdAt: string;
-};
-
 export type SettingsTable = {
   key: string;
   value: string;
@@ -359,13 +350,45 @@ export type PanicAlertsTable = {
   createdAt: string;
 };
 
-export type OutboxMessagesTable = {
+export type DeliveryChannel = 'mail' | 'sms' | 'expo' | 'webpush';
+export type DeliveryStatus = 'PENDING' | 'SENDING' | 'SENT' | 'FAILED';
+
+/** One message to one recipient on one channel, from queued to sent or given up. */
+export type DeliveriesTable = {
   id: Generated<number>;
-  alertId: number;
-  recipientPhone: string;
-  body: string;
-  status: 'PENDING' | 'SENT' | 'FAILED';
+  channel: DeliveryChannel;
+  /** E-mail address; phone in E.164; Expo push token; web-push subscription JSON. */
+  recipient: string;
+  /** JSON text, shaped by the channel. */
+  payload: string;
+  status: DeliveryStatus;
+  attempts: number;
+  nextAttemptAt: string;
+  /** While SENDING: when the worker's claim runs out and another may take the row. */
+  lockedUntil: string | null;
+  lastError: string | null;
+  /** What caused it: `password-reset`, `sos:17`, `notification:42`. */
+  event: string;
+  /** Phone push: the ticket whose receipt is still to be read. */
+  receiptId: string | null;
   createdAt: string;
+  sentAt: string | null;
+};
+
+export type PushDeviceKind = 'expo' | 'webpush';
+
+export type PushDevicesTable = {
+  id: Generated<number>;
+  userId: number;
+  kind: PushDeviceKind;
+  /** The Expo push token, or the web-push subscription's endpoint. */
+  token: string;
+  /** Web push: JSON `{p256dh, auth}`; null for Expo. */
+  keys: string | null;
+  /** The session that registered it; null for devices carried over from the accounts' single token. */
+  familyId: string | null;
+  createdAt: string;
+  lastSeenAt: string;
 };
 
 export type LocationSharesTable = {
@@ -403,11 +426,11 @@ export type Database = {
   payouts: PayoutsTable;
   subscriptions: SubscriptionsTable;
   passwordResets: PasswordResetsTable;
-  outbox: OutboxTable;
   emergencyContacts: EmergencyContactsTable;
   panicAlerts: PanicAlertsTable;
-  outboxMessages: OutboxMessagesTable;
   locationShares: LocationSharesTable;
+  deliveries: DeliveriesTable;
+  pushDevices: PushDevicesTable;
 };
 
 export type UserRow = Selectable<UsersTable>;
@@ -423,3 +446,5 @@ export type RideRequestRow = Selectable<RideRequestsTable>;
 export type OfferRow = Selectable<OffersTable>;
 export type PayoutRow = Selectable<PayoutsTable>;
 export type SubscriptionRow = Selectable<SubscriptionsTable>;
+export type DeliveryRow = Selectable<DeliveriesTable>;
+export type PushDeviceRow = Selectable<PushDevicesTable>;

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { hashPassword } from '../auth/passwords.js';
 import { nowIso } from '../db/database.js';
+import { queueDelivery } from '../delivery/outbox.js';
 import { badRequest, parse } from '../http.js';
 
 /** How long a reset code works. */
@@ -53,33 +54,38 @@ const resetRoutes: FastifyPluginAsync = async (app) => {
         .executeTakeFirstOrThrow();
       if (Number(sentLastHour.count) < RESET_CODES_PER_HOUR) {
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        // A new code replaces any earlier one.
-        await db
-          .updateTable('passwordResets')
-          .set({ usedAt: nowIso() })
-          .where('userId', '=', user.id)
-          .where('usedAt', 'is', null)
-          .execute();
-        await db
-          .insertInto('passwordResets')
-          .values({
-            userId: user.id,
-            codeHash: codeHash(user.id, code),
-            expiresAt: new Date(now + RESET_CODE_TTL_MS).toISOString(),
-            usedAt: null,
-            createdAt: new Date(now).toISOString(),
-          })
-          .execute();
-        // Sent after the reply, so a slow mail server does not tell which addresses have an account.
-        context.mailer
-          .send({
-            to: user.email,
-            subject: 'Tu código para recuperar la contraseña de ZIRAK',
-            text:
-              `Hola ${user.firstName}:\n\nTu código es ${code}. Vence en 15 minutos.\n\n` +
-              'Si no pediste cambiar tu contraseña, ignora este correo: tu cuenta sigue igual.',
-          })
-          .catch((error: unknown) => request.log.error({ err: error }, 'reset code mail failed'));
+        await db.transaction().execute(async (trx) => {
+          // A new code replaces any earlier one.
+          await trx
+            .updateTable('passwordResets')
+            .set({ usedAt: nowIso() })
+            .where('userId', '=', user.id)
+            .where('usedAt', 'is', null)
+            .execute();
+          await trx
+            .insertInto('passwordResets')
+            .values({
+              userId: user.id,
+              codeHash: codeHash(user.id, code),
+              expiresAt: new Date(now + RESET_CODE_TTL_MS).toISOString(),
+              usedAt: null,
+              createdAt: new Date(now).toISOString(),
+            })
+            .execute();
+          // Sent by the delivery worker, so a slow mail server does not tell which addresses have an account.
+          await queueDelivery(trx, {
+            channel: 'mail',
+            recipient: user.email,
+            event: 'password-reset',
+            payload: {
+              subject: 'Tu código para recuperar la contraseña de ZIRAK',
+              text:
+                `Hola ${user.firstName}:\n\nTu código es ${code}. Vence en 15 minutos.\n\n` +
+                'Si no pediste cambiar tu contraseña, ignora este correo: tu cuenta sigue igual.',
+            },
+          });
+        });
+        app.delivery.nudge();
       }
     }
     return { data: { ok: true }, message: 'Si el email tiene una cuenta, te enviamos un código.' };

@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { publishTrip, startServer, type Account } from '../test/server.js';
+import { jsonOf, startHttpStandIn, until } from '../test/standins.js';
 
-const server = await startServer();
-after(() => server.close());
+// The texts go to a stand-in of the SMS provider's webhook.
+const sms = await startHttpStandIn();
+const server = await startServer({ sms: { kind: 'webhook', url: `${sms.url}/sms` } });
+after(async () => {
+  await server.close();
+  await sms.close();
+});
 
 const contact = (fields: Record<string, unknown> = {}) => ({
   id: '1735000000000',
@@ -68,17 +74,18 @@ describe('emergency contacts', () => {
 });
 
 describe('panic alerts', () => {
-  const outboxOf = (alertId: number) =>
+  const deliveriesOf = (alertId: number) =>
     server.app.db
-      .selectFrom('outboxMessages')
-      .select(['recipientPhone', 'body', 'status'])
-      .where('alertId', '=', alertId)
+      .selectFrom('deliveries')
+      .select(['channel', 'recipient', 'status'])
+      .where('event', '=', `sos:${alertId}`)
       .orderBy('id')
       .execute();
 
-  test('an alert is stored and queues one message per contact with a map link to the position', async () => {
+  test('an alert is stored and texts each contact, in E.164, a map link to the position', async () => {
     const user = await server.register('PASSENGER', { firstName: 'Paula' });
     await putContacts(user, [contact({ id: '1' }), contact({ id: '2', phone: '0987654321' })]);
+    const before = sms.received.length;
     const reply = await server.request('POST', '/safety/panic', {
       token: user.token,
       body: { lat: -0.95, lng: -78.61 },
@@ -87,9 +94,21 @@ describe('panic alerts', () => {
     assert.equal(reply.body.data.contactsNotified, 2);
     const text =
       'ZIRAK: Paula activó el botón de pánico y necesita ayuda. Su ubicación: https://www.google.com/maps?q=-0.95,-78.61';
-    assert.deepEqual(await outboxOf(reply.body.data.id), [
-      { recipientPhone: '0991234567', body: text, status: 'PENDING' },
-      { recipientPhone: '0987654321', body: text, status: 'PENDING' },
+    const sent = async () => (await deliveriesOf(reply.body.data.id)).every((row) => row.status === 'SENT');
+    await until(sent, 'both texts sent');
+    assert.deepEqual(
+      sms.received
+        .slice(before)
+        .map(jsonOf)
+        .sort((a, b) => a.to.localeCompare(b.to)),
+      [
+        { to: '+593987654321', text },
+        { to: '+593991234567', text },
+      ],
+    );
+    assert.deepEqual(await deliveriesOf(reply.body.data.id), [
+      { channel: 'sms', recipient: '+593991234567', status: 'SENT' },
+      { channel: 'sms', recipient: '+593987654321', status: 'SENT' },
     ]);
   });
 

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { authenticate, currentUser } from '../auth/guard.js';
 import { isMember } from '../chat/store.js';
 import { nowIso, type Db } from '../db/database.js';
+import { queueDelivery } from '../delivery/outbox.js';
 import { forbidden, notFound, parse } from '../http.js';
 import { PHONE_FORM } from './auth.js';
 import { id, latitude, longitude } from '../vocabulary.js';
@@ -113,14 +114,14 @@ const safetyRoutes: FastifyPluginAsync = async (app) => {
 
   /**
    * Keeps the alert for the service's team and queues one text message per emergency contact for the
-   * delivery worker; the reply comes only once both are stored.
+   * delivery worker; the reply comes only once both are stored, and the worker is told at once.
    */
   app.post('/safety/panic', async (request, reply) => {
     const me = currentUser(request);
     const body = parse(PanicBody, request.body);
     const tripId = await checkTrip(db, me.id, body.tripId);
     const at = nowIso();
-    const { alertId, messageIds } = await db.transaction().execute(async (trx) => {
+    const { alertId, deliveryIds } = await db.transaction().execute(async (trx) => {
       const user = await trx
         .selectFrom('users')
         .select('firstName')
@@ -138,27 +139,23 @@ const safetyRoutes: FastifyPluginAsync = async (app) => {
         .orderBy('position')
         .execute();
       const text = `ZIRAK: ${user.firstName} activó el botón de pánico y necesita ayuda. Su ubicación: ${mapLink(body.lat, body.lng)}`;
-      const messages =
-        contacts.length === 0
-          ? []
-          : await trx
-              .insertInto('outboxMessages')
-              .values(
-                contacts.map((contact) => ({
-                  alertId: alert.id,
-                  recipientPhone: contact.phone,
-                  body: text,
-                  status: 'PENDING' as const,
-                  createdAt: at,
-                })),
-              )
-              .returning('id')
-              .execute();
-      return { alertId: alert.id, messageIds: messages.map((message) => message.id) };
+      const deliveryIds = [];
+      for (const contact of contacts) {
+        deliveryIds.push(
+          await queueDelivery(trx, {
+            channel: 'sms',
+            recipient: contact.phone,
+            payload: { text },
+            event: `sos:${alert.id}`,
+          }),
+        );
+      }
+      return { alertId: alert.id, deliveryIds };
     });
+    app.delivery.nudge();
     // Ids only: the contacts' phone numbers stay out of the log.
-    request.log.warn({ alertId, userId: me.id, tripId, outboxIds: messageIds }, 'Alerta de pánico');
-    return reply.status(201).send({ data: { id: alertId, contactsNotified: messageIds.length } });
+    request.log.warn({ alertId, userId: me.id, tripId, deliveryIds }, 'Alerta de pánico');
+    return reply.status(201).send({ data: { id: alertId, contactsNotified: deliveryIds.length } });
   });
 
   const endLiveShares = (store: Db, userId: number, at: string) =>

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app.js';
+import type { MailPayload } from '../delivery/outbox.js';
 import { freshSchema, TEST_DATABASE_URL } from './database.js';
 
 export type Reply<T = any> = { status: number; body: T; headers: Headers };
@@ -226,21 +227,22 @@ export async function pendingPayout(server: TestServer, userId: number): Promise
     .executeTakeFirstOrThrow();
 }
 
-/** The text of the latest mail written to the outbox for an address (mail goes out after the reply). */
-export async function outboxMail(
+/** The latest mail queued for an address, with its text (mail is queued after the reply). */
+export async function queuedMail(
   server: TestServer,
   to: string,
   after = 0,
-): Promise<{ id: number; body: string }> {
+): Promise<{ id: number; text: string }> {
   for (let waited = 0; waited < 3000; waited += 10) {
     const mail = await server.app.db
-      .selectFrom('outbox')
-      .select(['id', 'body'])
-      .where('toAddress', '=', to)
+      .selectFrom('deliveries')
+      .select(['id', 'payload'])
+      .where('channel', '=', 'mail')
+      .where('recipient', '=', to)
       .where('id', '>', after)
       .orderBy('id', 'desc')
       .executeTakeFirst();
-    if (mail) return mail;
+    if (mail) return { id: mail.id, text: (JSON.parse(mail.payload) as MailPayload).text };
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   throw new Error(`no mail for ${to}`);

@@ -10,6 +10,7 @@ import { ratingsReports } from './0007_ratings_reports.js';
 import { passwordResets } from './0008_password_resets.js';
 import { safety } from './0009_safety.js';
 import { tripCellParts } from './0010_trip_cell_parts.js';
+import { deliveries } from './0011_deliveries.js';
 
 // One file per change, never an edit of a landed one; names sort in the order they run.
 export const MIGRATIONS: Record<string, Migration> = {
@@ -23,6 +24,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0008_password_resets': passwordResets,
   '0009_safety': safety,
   '0010_trip_cell_parts': tripCellParts,
+  '0011_deliveries': deliveries,
 };
 
 const provider: MigrationProvider = {
