@@ -10,7 +10,7 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { readFile, stat, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -59,49 +59,54 @@ function freePort(): Promise<number> {
   });
 }
 
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) =>
+      entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+    ),
+  );
+  return nested.flat();
+}
+
+type Encoding = 'br' | 'gzip' | 'identity';
+
 /**
- * The export as a static host serves it: Brotli or gzip as the browser accepts, hashed bundles
- * cached for a year, the page and the service worker revalidated, unknown paths answered by the page.
+ * The export as a static host serves it: compressed ahead of time (Brotli or gzip, as the browser
+ * accepts), hashed bundles cached for a year, the page and the service worker revalidated, unknown
+ * paths answered by the page.
  */
-function serveCompressed(dist: string, port: number) {
-  const encoded = new Map<string, Buffer>();
-  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    void (async () => {
-      const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
-      let file = normalize(join(dist, pathname));
-      const found = file.startsWith(dist) && (await stat(file).catch(() => undefined))?.isFile();
-      if (!found) file = join(dist, 'index.html');
-      const extension = extname(file);
-      const accepted = String(request.headers['accept-encoding'] ?? '');
-      const encoding = !COMPRESSIBLE.has(extension)
-        ? undefined
-        : accepted.includes('br')
-          ? 'br'
-          : accepted.includes('gzip')
-            ? 'gzip'
-            : undefined;
-      const key = `${encoding}:${file}`;
-      let body = encoded.get(key);
-      if (!body) {
-        const raw = await readFile(file);
-        body =
-          encoding === 'br'
-            ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
-            : encoding === 'gzip'
-              ? gzipSync(raw, { level: 9 })
-              : raw;
-        encoded.set(key, body);
-      }
-      const isHashed = /[.-][0-9a-f]{16,}\./.test(file) || file.includes('/assets/');
-      response.writeHead(200, {
-        'Content-Type': TYPES[extension] ?? 'application/octet-stream',
-        'Cache-Control': isHashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-        ...(encoding && { 'Content-Encoding': encoding, Vary: 'Accept-Encoding' }),
-      });
-      response.end(body);
-    })().catch((error: unknown) => {
-      response.writeHead(500).end(String(error));
+async function serveCompressed(dist: string, port: number) {
+  const bodies = new Map<string, Record<Encoding, Buffer>>();
+  for (const file of await filesUnder(dist)) {
+    const raw = await readFile(file);
+    const compressible = COMPRESSIBLE.has(extname(file));
+    bodies.set(file, {
+      identity: raw,
+      br: compressible ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }) : raw,
+      gzip: compressible ? gzipSync(raw, { level: 9 }) : raw,
     });
+  }
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
+    const asked = normalize(join(dist, pathname));
+    const file = bodies.has(asked) ? asked : join(dist, 'index.html');
+    const extension = extname(file);
+    const accepted = String(request.headers['accept-encoding'] ?? '');
+    const encoding: Encoding = !COMPRESSIBLE.has(extension)
+      ? 'identity'
+      : accepted.includes('br')
+        ? 'br'
+        : accepted.includes('gzip')
+          ? 'gzip'
+          : 'identity';
+    const isHashed = /[.-][0-9a-f]{32}[.@]/.test(file);
+    response.writeHead(200, {
+      'Content-Type': TYPES[extension] ?? 'application/octet-stream',
+      'Cache-Control': isHashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(encoding !== 'identity' && { 'Content-Encoding': encoding, Vary: 'Accept-Encoding' }),
+    });
+    response.end(bodies.get(file)?.[encoding]);
   });
   server.listen(port, '127.0.0.1');
   return server;
@@ -181,7 +186,7 @@ async function measure(port: number, url: string, signedIn?: { origin: string; t
     return { figures, failing: [...new Set(failing)] };
   } finally {
     await page.close();
-    browser.disconnect();
+    await browser.disconnect();
   }
 }
 
@@ -219,7 +224,7 @@ const apiUrl = `http://127.0.0.1:${backendPort}`;
 const appOrigin = `http://127.0.0.1:${appPort}`;
 let backend: ChildProcess | undefined;
 let chrome: chromeLauncher.LaunchedChrome | undefined;
-let site: ReturnType<typeof serveCompressed> | undefined;
+let site: Awaited<ReturnType<typeof serveCompressed>> | undefined;
 try {
   const dist = process.env.LIGHTHOUSE_DIST ? resolve(process.env.LIGHTHOUSE_DIST) : join(work, 'dist');
   if (!process.env.LIGHTHOUSE_DIST) {
@@ -228,7 +233,7 @@ try {
   }
   backend = startBackend(backendPort, join(work, 'zirak.db'), appOrigin);
   await waitForHealth(apiUrl, backend);
-  site = serveCompressed(dist, appPort);
+  site = await serveCompressed(dist, appPort);
   chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],

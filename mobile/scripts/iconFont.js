@@ -8,7 +8,7 @@ const path = require('node:path');
 
 const subsetFont = require('subset-font');
 
-const SOURCE_DIR = path.join(__dirname, '..', 'src');
+const SOURCE_DIR = path.join(path.dirname(require.resolve('../package.json')), 'src');
 const GLYPHS = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
 
 function filesUnder(dir) {
