@@ -10,7 +10,6 @@ import {
   refocusTab,
   screenshotWithoutNotices,
   searchTomorrow,
-  signIn,
   signInAsDemo,
   tapMap,
 } from '../support/app.js';
@@ -106,10 +105,8 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await paymentPage.screenshot({ path: artifactPath('booking-payment-page.png') });
   await paymentPage.getByRole('button', { name: 'Pagar' }).click();
   await expect(paymentPage.getByRole('heading', { name: '¡Pago completado!' })).toBeVisible();
-  // Its link leads back to the bookings in the web app, past sign-in in a tab that has no session.
+  // Its link leads back to the bookings in the web app (the tab the app opened carries its session).
   await paymentPage.getByRole('link', { name: 'volver a la app de ZIRAK' }).click();
-  await expect(visible(paymentPage).getByTestId('login-submit')).toBeVisible({ timeout: 30_000 });
-  await signIn(paymentPage, DEMO_ACCOUNTS.passenger, demoPassword());
   await expect(paymentPage).toHaveURL((url) => url.pathname === '/reservas');
   await expect(visible(paymentPage).getByRole('heading', { name: 'Mis reservas' })).toBeVisible();
   await paymentPage.close();

@@ -34,13 +34,6 @@ async function signInAs(page: Page, user: RegisteredUser): Promise<void> {
   await expect(visible(page).getByText('¿A dónde viajas hoy?')).toBeVisible();
 }
 
-/** From the Chat tab, opens the conversation of the trip and waits until the chat is connected. */
-async function openConversation(page: Page, tripId: number) {
-  await openTab(page, 'Chat');
-  await visible(page).getByTestId(`chat-row-${tripId}`).click();
-  await expect(visible(page).getByText('Conectado')).toBeVisible();
-}
-
 const bubbles = (page: Page) => visible(page).getByTestId(/^(own|other)-message$/);
 
 test('driver and confirmed passenger chat both ways, with history, unread counts and a refused stranger', async ({
@@ -93,10 +86,10 @@ test('driver and confirmed passenger chat both ways, with history, unread counts
   await passengerPhone.screenshot({ path: artifactPath('chat-conversation.png') });
   await expectAccessible(passengerPhone, 'a conversation both ways');
 
-  // After a reload the history comes back once.
+  // After a reload the conversation is there again, at its own address, with its history once.
   await passengerPhone.reload();
-  await expect(visible(passengerPhone).getByText('¿A dónde viajas hoy?')).toBeVisible({ timeout: 30_000 });
-  await openConversation(passengerPhone, tripId);
+  await expect(passengerPhone).toHaveURL((url) => url.pathname === `/chat/${tripId}`);
+  await expect(visible(passengerPhone).getByText('Conectado')).toBeVisible({ timeout: 30_000 });
   await expect(bubbles(passengerPhone)).toHaveText([new RegExp(meeting), new RegExp(answer)]);
 
   // Back on the list, the conversation shows the last message and nothing unread.
@@ -168,10 +161,9 @@ test("the confirmed passenger's live map follows the car the driver's browser lo
   // The passenger's next poll, ten seconds on, puts the car there.
   await passengerPhone.clock.runFor(REPORT_MS);
   await expect(visible(passengerPhone).getByText('En vivo')).toBeVisible();
+  // The car's marker is named for the passenger by what it is.
   await expect(
-    visible(passengerPhone).getByLabel(
-      `Conductor: latitud ${CAR.latitude.toFixed(5)}, longitud ${CAR.longitude.toFixed(5)}`,
-    ),
+    visible(passengerPhone).getByRole('button', { name: 'Tu conductor', exact: true }),
   ).toBeVisible();
   // The map moves to the car: once the half-second move is over, the car is at its centre.
   const car = visible(passengerPhone).getByTestId('driver-marker');
