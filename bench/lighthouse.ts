@@ -2,7 +2,8 @@
  * Lighthouse (mobile, its default simulated throttling) on the web export, served compressed with
  * the cache headers a production server would send: the sign-in page of a new visitor, and the search
  * screen of a signed-in user. Builds the export against a backend of its own (a fresh demo database
- * on a free port), runs each page `LIGHTHOUSE_RUNS` times (3 unless set) and prints the median of
+ * on a free port), runs each page `LIGHTHOUSE_RUNS` times (3 unless set), each from a cold cache
+ * without a service worker, and prints the median of
  * each category and of the page's timings. `LIGHTHOUSE_DIST` measures an export already built (it
  * must have been built against the backend address this script prints, so it is rarely useful).
  *
@@ -158,6 +159,14 @@ async function measure(port: number, url: string, signedIn?: { origin: string; t
   const page = await browser.newPage();
   try {
     if (signedIn) {
+      // A cold start like the sign-in page's: nothing kept from an earlier load, no service worker.
+      const cdp = await page.createCDPSession();
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: signedIn.origin,
+        storageTypes: 'service_workers,cache_storage',
+      });
+      await cdp.detach();
       // A file of the site that is not the app, so that nothing is cached or registered before
       // the measured load; the tab's session storage then holds the session the app restores.
       await page.goto(`${signedIn.origin}/robots.txt`);

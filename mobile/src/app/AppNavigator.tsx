@@ -8,6 +8,7 @@ import {
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import { hideSplash } from '../platform/splash';
 import { useAuthStore } from '../session/authStore';
 import { COLORS } from '../theme/theme';
 import { AuthStack } from './AuthStack';
@@ -115,6 +116,7 @@ export function AppNavigator() {
       linking={linking}
       initialState={requestedState}
       documentTitle={DOCUMENT_TITLE}
+      onReady={hideSplash}
     >
       {isLoggedIn && Tabs ? <Tabs /> : <AuthStack />}
     </NavigationContainer>

@@ -14,6 +14,8 @@ test("the manifest's and the page's colours are the theme's", () => {
   expect(manifest.theme_color.toLowerCase()).toBe(COLORS.background.toLowerCase());
   expect(page).toContain(`<meta name="theme-color" content="${COLORS.background.toLowerCase()}" />`);
   expect(page).toContain(`background-color: ${COLORS.background.toLowerCase()};`);
+  // The splash screen, in the brand's colour as on the phones.
+  expect(page).toMatch(new RegExp(`#splash \\{[^}]*background-color: ${COLORS.primary.toLowerCase()};`));
   // The text fields' focus ring, as strong as the buttons' text.
   expect(page).toContain(`outline: 2px solid ${COLORS.primaryStrong.toLowerCase()};`);
 });
