@@ -8,6 +8,8 @@ import {
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import { ACCESS_TOKEN_KEY } from '../api/client';
+import { getItem } from '../platform/secureStore';
 import { hideSplash } from '../platform/splash';
 import { useAuthStore } from '../session/authStore';
 import { COLORS } from '../theme/theme';
@@ -89,10 +91,16 @@ export function AppNavigator() {
       void loadTabs().then((component) => {
         if (isMounted) setTabs(() => component);
       });
-    // Signed out, the tabs' part is fetched once the sign-in screen is up, so that it never competes
-    // with it; signing in first fetches it at once.
-    const timer = isLoggedIn ? undefined : setTimeout(load, TABS_PREFETCH_DELAY_MS);
     if (isLoggedIn) load();
+    // Signed out, the tabs' part is fetched once the sign-in screen is up, so that it never competes
+    // with it; a stored session, about to be restored, has it fetched beside the restore.
+    const timer = isLoggedIn ? undefined : setTimeout(load, TABS_PREFETCH_DELAY_MS);
+    if (!isLoggedIn) {
+      getItem(ACCESS_TOKEN_KEY).then(
+        (token) => token && isMounted && load(),
+        () => undefined,
+      );
+    }
     return () => {
       isMounted = false;
       clearTimeout(timer);

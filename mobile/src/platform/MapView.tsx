@@ -71,8 +71,10 @@ export function nativeMapProvider(os: typeof Platform.OS, extra: MapsBuildExtra 
 
 const provider = nativeMapProvider(Platform.OS, Constants.expoConfig?.extra as MapsBuildExtra | undefined);
 
-/** The web map fetches its library ahead with this; the native map is part of the app. */
-export function preloadMap(): void {}
+/** The web map fetches its library ahead with this (the returned function calls it off); the native map is part of the app. */
+export function preloadMap(): () => void {
+  return () => undefined;
+}
 
 export function MapView({
   ref,

@@ -42,9 +42,13 @@ function loadLeaflet(): Promise<LeafletModule> {
   return leafletLoad;
 }
 
+// Ahead of the first map, but after the screen that asks has been drawn: its own bundle comes first.
+const PRELOAD_DELAY_MS = 3000;
+
 /** Fetches the map library ahead of the first map; a failure waits for the map's own try. */
-export function preloadMap(): void {
-  loadLeaflet().catch(() => undefined);
+export function preloadMap(): () => void {
+  const timer = setTimeout(() => loadLeaflet().catch(() => undefined), PRELOAD_DELAY_MS);
+  return () => clearTimeout(timer);
 }
 
 /** Leaflet once it has arrived; null until then. */
