@@ -5,7 +5,13 @@ import tseslint from 'typescript-eslint';
 
 export default defineConfig([
   {
-    ignores: ['mobile/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'e2e/artifacts/**'],
+    ignores: [
+      'mobile/**',
+      'server/dist/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'e2e/artifacts/**',
+    ],
   },
   {
     files: ['server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],

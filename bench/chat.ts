@@ -3,9 +3,12 @@
  * passengers each), every member sending a message a second for a few seconds, against a bare
  * Socket.IO echo server (rooms and broadcast, no sign-in, no storage) measured the same way in the same
  * run. Delivery is the time from a send to its arrival at each member of the room. Both servers run in
- * their own processes on loopback; the clients run here. Also times a join with its 50-message replay.
+ * their own processes on loopback; the clients run here. Also times a join with its 50-message replay,
+ * and the same exchange across two instances sharing the database and a Redis, with the members of
+ * every room split between them.
  */
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -16,6 +19,8 @@ import { Server } from 'socket.io';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import { buildServer } from '../server/src/app.js';
 import { nowIso } from '../server/src/db/database.js';
+import { freshSchema } from '../server/src/test/database.js';
+import { startRedis } from '../server/src/test/redis.js';
 import { planTrip } from '../server/src/trips/plan.js';
 
 const TRIPS = 500;
@@ -52,8 +57,8 @@ async function runEchoServer(): Promise<void> {
 }
 
 /** Drivers, passengers, trips with confirmed bookings and a full history, and a token per member. */
-async function seed(databasePath: string): Promise<Room[]> {
-  const app = await buildServer({ databasePath, jwtSecret: SECRET, seed: 'none' });
+async function seed(databasePath: string, databaseUrl: string | undefined): Promise<Room[]> {
+  const app = await buildServer({ databasePath, databaseUrl, jwtSecret: SECRET, seed: 'none' });
   try {
     const first = await app.inject({
       method: 'POST',
@@ -161,6 +166,7 @@ async function seed(databasePath: string): Promise<Room[]> {
             tripId: trip.id,
             senderId: userIds[index % MEMBERS],
             message: `Historial ${index + 1}`,
+            clientId: null,
             createdAt: at,
           })),
         )
@@ -190,22 +196,26 @@ function startProcess(args: string[], env: Record<string, string>, addressLine: 
   return { child, address };
 }
 
-type Member = { socket: Socket; tripId: number; received: Received[] };
+/** A member's connection, to the server numbered `server` among those of the run. */
+type Member = { socket: Socket; tripId: number; server: number };
 
-async function connectAll(url: string, rooms: Room[]): Promise<Member[]> {
-  const plans = rooms.flatMap((room) => room.tokens.map((token) => ({ token, tripId: room.tripId })));
+/** Connects every member, the members of each room taking the servers in turn. */
+async function connectAll(urls: string[], rooms: Room[]): Promise<Member[]> {
+  const plans = rooms.flatMap((room) =>
+    room.tokens.map((token, index) => ({ token, tripId: room.tripId, server: index % urls.length })),
+  );
   const members: Member[] = [];
   for (let i = 0; i < plans.length; i += CONNECT_BATCH) {
     const batch = await Promise.all(
       plans.slice(i, i + CONNECT_BATCH).map(
-        ({ token, tripId }) =>
+        ({ token, tripId, server }) =>
           new Promise<Member>((resolve, reject) => {
-            const socket = connectClient(url, {
+            const socket = connectClient(urls[server], {
               transports: ['websocket'],
               auth: { token },
               reconnection: false,
             });
-            socket.once('connect', () => resolve({ socket, tripId, received: [] }));
+            socket.once('connect', () => resolve({ socket, tripId, server }));
             socket.once('connect_error', reject);
           }),
       ),
@@ -239,14 +249,22 @@ async function joinAll(members: Member[], replayed: number): Promise<number[]> {
   return times;
 }
 
-/** Every member sends once per round at a random moment of it; gives each delivery's time. */
-async function exchange(members: Member[]): Promise<{ deliveries: number[]; missing: number }> {
-  const sentAt = new Map<string, number>();
+/**
+ * Every member sends once per round at a random moment of it; gives each delivery's time, and apart
+ * those that reached a member on another server than the sender's. The texts name the run, so a
+ * message of an earlier run replayed on joining is never taken for one of this.
+ */
+async function exchange(members: Member[], run: string) {
+  const sent = new Map<string, { at: number; server: number }>();
   const deliveries: number[] = [];
+  const across: number[] = [];
   for (const member of members) {
     member.socket.on('new_message', (payload: Received) => {
-      const start = sentAt.get(payload.message);
-      if (start !== undefined) deliveries.push(performance.now() - start);
+      const origin = sent.get(payload.message);
+      if (origin === undefined) return;
+      const time = performance.now() - origin.at;
+      deliveries.push(time);
+      if (origin.server !== member.server) across.push(time);
     });
   }
   const timers: Promise<void>[] = [];
@@ -255,9 +273,10 @@ async function exchange(members: Member[]): Promise<{ deliveries: number[]; miss
       const delay = round * ROUND_MS + Math.random() * ROUND_MS;
       timers.push(
         wait(delay).then(() => {
-          const message = `m ${index} ${round}`;
-          sentAt.set(message, performance.now());
-          member.socket.emit('send_message', { tripId: member.tripId, message });
+          const message = `${run} ${index} ${round}`;
+          sent.set(message, { at: performance.now(), server: member.server });
+          // As the app sends it: with an id of its own, stored once per sender.
+          member.socket.emit('send_message', { tripId: member.tripId, message, clientId: randomUUID() });
         }),
       );
     });
@@ -266,16 +285,15 @@ async function exchange(members: Member[]): Promise<{ deliveries: number[]; miss
   const expected = members.length * ROUNDS * MEMBERS;
   const deadline = performance.now() + 10_000;
   while (deliveries.length < expected && performance.now() < deadline) await wait(50);
-  return { deliveries, missing: expected - deliveries.length };
+  return { deliveries, across, missing: expected - deliveries.length };
 }
 
-async function measure(url: string, rooms: Room[], replayed: number) {
-  const members = await connectAll(url, rooms);
+async function measure(run: string, urls: string[], rooms: Room[], replayed: number) {
+  const members = await connectAll(urls, rooms);
   try {
     const joins = await joinAll(members, replayed);
     await wait(500);
-    const { deliveries, missing } = await exchange(members);
-    return { joins, deliveries, missing };
+    return { joins, ...(await exchange(members, run)) };
   } finally {
     for (const member of members) member.socket.close();
   }
@@ -290,45 +308,69 @@ if (process.argv[2] === 'echo') {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
   const dir = await mkdtemp(join(tmpdir(), 'zirak-bench-chat-'));
   const databasePath = join(dir, 'zirak.db');
+  const postgres = process.env.DATABASE_URL ? await freshSchema(process.env.DATABASE_URL) : undefined;
   const seedStart = performance.now();
-  const rooms = await seed(databasePath);
+  const rooms = await seed(databasePath, postgres?.url);
   console.log(
-    `Seeded ${TRIPS} trips × ${MEMBERS} members with ${HISTORY} messages each in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
+    `Seeded ${TRIPS} trips × ${MEMBERS} members with ${HISTORY} messages each on ${postgres ? 'PostgreSQL' : 'SQLite'} in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
   );
-  const chat = startProcess(
-    [join(root, 'server/src/main.ts')],
-    {
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_PATH: databasePath,
-      SEED: 'none',
-      JWT_SECRET: SECRET,
-    },
-    /(http:\/\/\S+) \(REST/,
-  );
+  const chatEnv = (redisUrl?: string) => ({
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATABASE_PATH: databasePath,
+    DATABASE_URL: postgres?.url ?? '',
+    SEED: 'none',
+    JWT_SECRET: SECRET,
+    ...(redisUrl && { REDIS_URL: redisUrl }),
+  });
+  const chatAddress = /"address":"(http:\/\/[^"]+)"/;
+  const mainFile = join(root, 'server/src/main.ts');
+  const chat = startProcess([mainFile], chatEnv(), chatAddress);
   const echo = startProcess([join(root, 'bench/chat.ts'), 'echo'], {}, /listening on (http:\/\/\S+)/);
+  const redis = await startRedis();
+  const pair = [0, 1].map(() => startProcess([mainFile], chatEnv(redis.url), chatAddress));
   try {
-    const echoRun = await measure(await echo.address, rooms, 0);
-    const chatRun = await measure(await chat.address, rooms, HISTORY);
+    const echoRun = await measure('echo', [await echo.address], rooms, 0);
+    const chatRun = await measure('chat', [await chat.address], rooms, HISTORY);
+    chat.child.kill();
+    const pairAddresses = await Promise.all(pair.map((instance) => instance.address));
+    const pairRun = await measure('pair', pairAddresses, rooms, HISTORY);
     const connections = TRIPS * MEMBERS;
     console.log(
       `${connections} connections over ${TRIPS} trips, ${ROUNDS} messages per member, one a second`,
     );
     console.log(row('chat delivery', chatRun.deliveries));
+    console.log(row('chat delivery, 2 instances', pairRun.deliveries));
+    console.log(row('  of which to the other one', pairRun.across));
     console.log(row('echo delivery', echoRun.deliveries));
     console.log(row('chat join + 50-message replay', chatRun.joins));
-    if (chatRun.missing + echoRun.missing > 0) {
-      console.log(`undelivered: chat ${chatRun.missing}, echo ${echoRun.missing}`);
+    const missing = { chat: chatRun.missing, pair: pairRun.missing, echo: echoRun.missing };
+    if (missing.chat + missing.pair + missing.echo > 0) {
+      console.log(`undelivered: chat ${missing.chat}, 2 instances ${missing.pair}, echo ${missing.echo}`);
     }
-    const ratio = percentile(chatRun.deliveries, 95) / percentile(echoRun.deliveries, 95);
-    console.log(`chat delivery p95 = ${ratio.toFixed(2)} × echo p95 (limit ${LIMIT} ×)`);
-    if (ratio > LIMIT || chatRun.missing > 0) {
+    const echoP95 = percentile(echoRun.deliveries, 95);
+    const ratios = [
+      ['chat', percentile(chatRun.deliveries, 95) / echoP95],
+      ['2 instances', percentile(pairRun.deliveries, 95) / echoP95],
+    ] as const;
+    for (const [name, ratio] of ratios) {
+      console.log(`${name} delivery p95 = ${ratio.toFixed(2)} × echo p95 (limit ${LIMIT} ×)`);
+    }
+    if (ratios.some(([, ratio]) => ratio > LIMIT) || missing.chat + missing.pair > 0) {
       console.error('The chat is slower than allowed or lost messages.');
       process.exitCode = 1;
     }
   } finally {
-    chat.child.kill();
-    echo.child.kill();
+    const servers = [chat, echo, ...pair].map(({ child }) => child);
+    const exited = servers.map(
+      (child) =>
+        new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(null))),
+    );
+    for (const child of servers) child.kill();
+    // The instances let go of Redis before it stops.
+    await Promise.all(exited);
+    await redis.stop();
+    await postgres?.drop();
     await rm(dir, { recursive: true, force: true });
   }
 }

@@ -6,19 +6,14 @@
  * GET /trips/{id} (the floor: one indexed trip, same sign-in, same HTTP path) from this process. The
  * search's 95th percentile must stay within five times the floor's.
  */
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
-import SqliteDatabase from 'better-sqlite3';
-import { sql } from 'kysely';
 import { buildServer } from '../server/src/app.js';
 import { CITIES } from '../server/src/db/cities.js';
-import { openDatabase } from '../server/src/db/database.js';
 import { freshSchema } from '../server/src/test/database.js';
+import { generator, percentile, startServer, writeIndexed } from './support.js';
 import { addDays, ecuadorDay, ecuadorTime } from '../server/src/time.js';
 import { planTrip, type PlannedTrip } from '../server/src/trips/plan.js';
 import { tripCellRows } from '../server/src/trips/store.js';
@@ -32,17 +27,6 @@ const LIMIT = 5;
 const SECRET = 'bench-secret-that-is-long-enough-for-hs256';
 const PASSWORD = 'bench-password';
 
-/** Small fixed-seed generator, so every run seeds the same trips and asks the same questions. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const random = generator(20260101);
 const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
 const jitter = (degrees: number) => (random() - 0.5) * 2 * degrees;
@@ -97,15 +81,6 @@ function* tripPlans(
   }
 }
 
-const snakeCase = (name: string) => name.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
-
-/** One prepared insert for a table's rows, named after the row's own members. */
-function inserter(sqlite: SqliteDatabase.Database, table: string, columns: string[]) {
-  return sqlite.prepare(
-    `insert into ${table} (${columns.map(snakeCase).join(', ')}) values (${columns.map((c) => `@${c}`).join(', ')})`,
-  );
-}
-
 /** Accounts, a vehicle and the trips, written before the server under test starts. */
 async function seed(databasePath: string, databaseUrl: string | undefined): Promise<void> {
   let plans: Iterable<PlannedTrip> = [];
@@ -131,98 +106,13 @@ async function seed(databasePath: string, databaseUrl: string | undefined): Prom
   } finally {
     await app.close();
   }
-  if (databaseUrl) await writePostgres(databaseUrl, plans);
-  else writeSqlite(databasePath, plans);
-}
-
-/**
- * Trips in multi-row inserts of a thousand, their cells after them, then what the server's own
- * vacuuming would soon do: fresh planner statistics, and the table's pages marked as seen by every
- * transaction, so that the search reads its index without visiting the rows.
- */
-async function writePostgres(databaseUrl: string, plans: Iterable<PlannedTrip>): Promise<void> {
-  const db = await openDatabase(databaseUrl);
-  try {
-    const cellsPerInsert = 5000;
-    let batch: PlannedTrip[] = [];
-    const flush = async () => {
-      const ids = await db.insertInto('trips').values(batch).returning('id').execute();
-      const cells = batch.flatMap((trip, i) => tripCellRows(ids[i].id, trip));
-      for (let start = 0; start < cells.length; start += cellsPerInsert) {
-        await db
-          .insertInto('tripCells')
-          .values(cells.slice(start, start + cellsPerInsert))
-          .execute();
-      }
-      batch = [];
-    };
-    for (const trip of plans) {
-      batch.push(trip);
-      if (batch.length === 1000) await flush();
-    }
-    if (batch.length > 0) await flush();
-    await sql`vacuum analyze`.execute(db);
-  } finally {
-    await db.destroy();
-  }
-}
-
-function writeSqlite(databasePath: string, plans: Iterable<PlannedTrip>): void {
-  // Written straight through prepared statements in one transaction: a million trips take about two minutes.
-  const sqlite = new SqliteDatabase(databasePath);
-  try {
-    // Nothing to recover from if the bench dies half-way, so no journal; the server turns WAL back on.
-    sqlite.pragma('journal_mode = OFF');
-    sqlite.pragma('synchronous = OFF');
-    sqlite.pragma('cache_size = -400000');
-    let insertTrip: SqliteDatabase.Statement | null = null;
-    let insertCell: SqliteDatabase.Statement | null = null;
-    sqlite.transaction(() => {
-      for (const trip of plans) {
-        insertTrip ??= inserter(sqlite, 'trips', Object.keys(trip));
-        const id = Number(insertTrip.run(trip).lastInsertRowid);
-        for (const cell of tripCellRows(id, trip)) {
-          insertCell ??= inserter(sqlite, 'trip_cells', Object.keys(cell));
-          insertCell.run(cell);
-        }
-      }
-    })();
-  } finally {
-    sqlite.close();
-  }
-}
-
-/** Starts the server as its own process and gives its address once it listens. */
-function startServer(databasePath: string, databaseUrl: string | undefined) {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_PATH: databasePath,
-      DATABASE_URL: databaseUrl ?? '',
-      SEED: 'none',
-      JWT_SECRET: SECRET,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const address = new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      const match = /(http:\/\/\S+) \(REST/.exec(line);
-      if (match) resolve(match[1]);
-    });
-  });
-  return { child, address };
+  // A million trips take about two minutes.
+  await writeIndexed({ path: databasePath, url: databaseUrl }, 'trips', 'tripCells', plans, (id, trip) =>
+    tripCellRows(id, trip),
+  );
 }
 
 type Matches = { trips?: unknown[]; partialMatches?: unknown[] };
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
 
 const dir = await mkdtemp(join(tmpdir(), 'zirak-bench-'));
 const databasePath = join(dir, 'zirak.db');
@@ -233,7 +123,7 @@ console.log(
   `Seeded ${TRIPS} trips over ${DAYS} days on ${postgres ? 'PostgreSQL' : 'SQLite'} in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
 );
 
-const server = startServer(databasePath, postgres?.url);
+const server = startServer(databasePath, postgres?.url, SECRET);
 try {
   const api = `${await server.address}/apiv2`;
   // An access token lasts a quarter of an hour, shorter than a run at a million trips: a reply of 401

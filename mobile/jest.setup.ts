@@ -61,7 +61,13 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
   setNotificationChannelAsync: jest.fn(async () => null),
   getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[jest]' })),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
 }));
+
+// No real socket opens under jest: every realtime connection (the signed-in tabs keep one) is the
+// stand-in of test/fakeSocket, which a test drives as the server.
+jest.mock('socket.io-client', () => jest.requireActual('./src/test/fakeSocket'));
 
 // Safe-area insets without the native module, as the library advises.
 jest.mock(

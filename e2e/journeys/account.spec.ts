@@ -107,7 +107,9 @@ test('a forgotten password is recovered with the mailed code', async ({ page }) 
   await expect(screen.getByText('¡Bienvenido!')).toBeVisible();
 });
 
-test('a driver hands in four documents; the reviewer rejects, then approves', async ({ page }) => {
+test('a driver hands in four documents; the reviewer rejects, the driver replaces one, the reviewer approves', async ({
+  page,
+}) => {
   const driver = await apiRegister({ role: 'DRIVER' });
   const reviewer = await apiLogin('revisor@zirak.ec', demoPassword());
   await openSignedIn(page, driver);
@@ -151,10 +153,18 @@ test('a driver hands in four documents; the reviewer rejects, then approves', as
   });
   await refocusTab(page, 'Perfil');
   await expect(screen.getByTestId('verification-status')).toHaveText('Rechazado ❌');
-  await expect(screen.getByText('La licencia está vencida')).toBeVisible();
+  // Exact: the app's notice of the decision quotes the notes too.
+  await expect(screen.getByText('La licencia está vencida', { exact: true })).toBeVisible();
   await page.screenshot({ path: artifactPath('verification-rejected.png') });
   await expectAccessible(page, 'the rejected verification');
 
+  // A new photo of the licence puts the documents back under review, where the reviewer approves them.
+  await screen.getByTestId('document-license-upload').click();
+  await chooseFile(page, () => screen.getByRole('button', { name: 'Galería' }).click());
+  await expect(screen.getByText('Se guardó correctamente.')).toBeVisible();
+  await screen.getByRole('button', { name: 'OK' }).click();
+  await refocusTab(page, 'Perfil');
+  await expect(screen.getByTestId('verification-status')).toHaveText('En revisión');
   await apiRequest(reviewer.accessToken, 'PATCH', `/admin/verifications/${driver.user.id}`, {
     status: 'APPROVED',
   });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { apiRegister, type RegisteredUser } from '../support/api.js';
+import { apiRegister, apiRequest, type RegisteredUser } from '../support/api.js';
 import { openApp, openTab, searchTomorrow, signIn, tab } from '../support/app.js';
 import { expectAccessible } from '../support/axe.js';
 import { appUrl, artifactPath } from '../support/env.js';
@@ -34,6 +34,13 @@ async function signInAs(page: Page, user: RegisteredUser): Promise<void> {
   await expect(visible(page).getByText('¿A dónde viajas hoy?')).toBeVisible();
 }
 
+/** From the Chat tab, opens the conversation of the trip and waits until the chat is connected. */
+async function openConversation(page: Page, tripId: number) {
+  await openTab(page, 'Chat');
+  await visible(page).getByTestId(`chat-row-${tripId}`).click();
+  await expect(visible(page).getByText('Conectado', { exact: true })).toBeVisible();
+}
+
 const bubbles = (page: Page) => visible(page).getByTestId(/^(own|other)-message$/);
 
 test('driver and confirmed passenger chat both ways, with history, unread counts and a refused stranger', async ({
@@ -52,7 +59,7 @@ test('driver and confirmed passenger chat both ways, with history, unread counts
   const driverRow = visible(driverPhone).getByTestId(`chat-row-${tripId}`);
   await expect(driverRow).toContainText('Quito a Cuenca');
   await driverRow.click();
-  await expect(visible(driverPhone).getByText('Conectado')).toBeVisible();
+  await expect(visible(driverPhone).getByText('Conectado', { exact: true })).toBeVisible();
   await expect(visible(driverPhone).getByText('Sin mensajes aun.')).toBeVisible();
   await expectAccessible(driverPhone, 'an empty conversation');
   await visible(driverPhone).getByLabel('Mensaje', { exact: true }).fill(meeting);
@@ -71,7 +78,7 @@ test('driver and confirmed passenger chat both ways, with history, unread counts
   await passengerPhone.screenshot({ path: artifactPath('chat-list-unread.png') });
   await expectAccessible(passengerPhone, 'the conversation list with an unread message');
   await passengerRow.click();
-  await expect(visible(passengerPhone).getByText('Conectado')).toBeVisible();
+  await expect(visible(passengerPhone).getByText('Conectado', { exact: true })).toBeVisible();
   await expect(bubbles(passengerPhone)).toHaveText([new RegExp(`Diego Vera${meeting}`)]);
   await expect(tab(passengerPhone, 'Chat')).not.toHaveAccessibleName(/sin leer/);
 
@@ -89,7 +96,9 @@ test('driver and confirmed passenger chat both ways, with history, unread counts
   // After a reload the conversation is there again, at its own address, with its history once.
   await passengerPhone.reload();
   await expect(passengerPhone).toHaveURL((url) => url.pathname === `/chat/${tripId}`);
-  await expect(visible(passengerPhone).getByText('Conectado')).toBeVisible({ timeout: 30_000 });
+  await expect(visible(passengerPhone).getByText('Conectado', { exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
   await expect(bubbles(passengerPhone)).toHaveText([new RegExp(meeting), new RegExp(answer)]);
 
   // Back on the list, the conversation shows the last message and nothing unread.
@@ -185,5 +194,143 @@ test("the confirmed passenger's live map follows the car the driver's browser lo
   await driverPhone.screenshot({ path: artifactPath('live-map-driver.png') });
   await expectAccessible(driverPhone, "the driver's live map");
 
+  expect(errors, 'uncaught errors in the app').toEqual([]);
+});
+
+test('a password change on one phone closes the open chat on the other, which is signed out', async ({
+  browser,
+}) => {
+  const errors: string[] = [];
+  const { passenger, tripId } = await tripWithConfirmedPassenger();
+  const chatting = await openPhone(browser, errors);
+  const other = await openPhone(browser, errors);
+  await signInAs(chatting, passenger);
+  await openConversation(chatting, tripId);
+
+  await signInAs(other, passenger);
+  await openTab(other, 'Perfil');
+  await visible(other).getByText('Cambiar contraseña').click();
+  await visible(other).getByTestId('password-currentPassword').fill(passenger.password);
+  await visible(other).getByTestId('password-newPassword').fill('nueva-clave-2026');
+  await visible(other).getByTestId('password-confirmPassword').fill('nueva-clave-2026');
+  await visible(other).getByTestId('password-submit').click();
+  await expect(visible(other).getByText('Contraseña actualizada')).toBeVisible();
+
+  // The app's connections are refused from then on and the session cannot be renewed: the phone
+  // leaves the conversation for the sign-in screen and stays there.
+  await expect(visible(chatting).getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  await chatting.clock.runFor(60_000);
+  await expect(visible(chatting).getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  await expect(visible(chatting).getByRole('button', { name: 'Enviar mensaje' })).toHaveCount(0);
+  expect(errors, 'uncaught errors in the app').toEqual([]);
+});
+
+test("a passenger's open chat hears nothing more once the booking is cancelled", async ({ browser }) => {
+  const errors: string[] = [];
+  const { driver, passenger, tripId } = await tripWithConfirmedPassenger();
+  const driverPhone = await openPhone(browser, errors);
+  const passengerPhone = await openPhone(browser, errors);
+  await signInAs(driverPhone, driver);
+  await openConversation(driverPhone, tripId);
+  await signInAs(passengerPhone, passenger);
+  await openConversation(passengerPhone, tripId);
+
+  const say = async (text: string) => {
+    await visible(driverPhone).getByLabel('Mensaje', { exact: true }).fill(text);
+    await visible(driverPhone).getByRole('button', { name: 'Enviar mensaje' }).click();
+  };
+  await say('Salgo a las 9:30');
+  await expect(bubbles(passengerPhone)).toHaveText([/Salgo a las 9:30/]);
+
+  // Cancelled from another of the passenger's devices, while this chat stays open.
+  const { data } = await apiRequest<{
+    data: { bookings: Array<{ id: number; trip: { id: number } | null }> };
+  }>(passenger.accessToken, 'GET', '/bookings/mine');
+  const booking = data.bookings.find((item) => item.trip?.id === tripId);
+  await apiRequest(passenger.accessToken, 'POST', `/bookings/${booking?.id}/cancel`, {});
+  await say('Mi número es 0991234567, placa PCA-7412');
+  await expect(bubbles(driverPhone)).toHaveText([/Salgo a las 9:30/, /PCA-7412/]);
+  await passengerPhone.clock.runFor(1000);
+  await expect(bubbles(passengerPhone)).toHaveText([/Salgo a las 9:30/]);
+  expect(errors, 'uncaught errors in the app').toEqual([]);
+});
+
+test('a message whose answer is held back shows "Reintentar", and the retry shows it once', async ({
+  browser,
+}) => {
+  const errors: string[] = [];
+  const { passenger, tripId } = await tripWithConfirmedPassenger();
+  const phone = await openPhone(browser, errors);
+  // Between the phone and the backend: the answer to the first message, and its copy, are held back.
+  const held: string[] = [];
+  let isHolding = true;
+  let release: (() => void) | undefined;
+  await phone.routeWebSocket(/\/socket\.io\//, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((message) => server.send(message));
+    server.onMessage((message) => {
+      const text = String(message);
+      // An acknowledgement ("43…"), or the message broadcast back ("42[\"new_message\"…").
+      if (isHolding && (/^43\d/.test(text) || text.startsWith('42["new_message"'))) held.push(text);
+      else socket.send(message);
+    });
+    release = () => {
+      for (const text of held.splice(0)) socket.send(text);
+    };
+  });
+  await signInAs(phone, passenger);
+  await openConversation(phone, tripId);
+
+  // Shift+Enter starts a new line; Enter sends.
+  const field = visible(phone).getByLabel('Mensaje', { exact: true });
+  await field.fill('Llevo una maleta');
+  await field.press('Shift+Enter');
+  await field.pressSequentially('y una mochila');
+  await expect(field).toHaveValue('Llevo una maleta\ny una mochila');
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+  await expect(visible(phone).getByTestId('sending-message')).toBeVisible();
+  await phone.clock.runFor(10_000);
+  const unsent = visible(phone).getByTestId('unsent-message');
+  await expect(unsent).toContainText('No enviado');
+  await phone.screenshot({ path: artifactPath('chat-unsent-retry.png') });
+  await expectAccessible(phone, 'a message waiting to be sent again');
+
+  isHolding = false;
+  await visible(phone)
+    .getByRole('button', { name: /^Reintentar/ })
+    .click();
+  await expect(bubbles(phone)).toHaveText([/Llevo una maleta\s*y una mochila/]);
+  await expect(unsent).toHaveCount(0);
+  // The first try's late answer and copy arrive after all: still one message.
+  release?.();
+  await phone.clock.runFor(1000);
+  await expect(bubbles(phone)).toHaveCount(1);
+  const stored = await apiRequest<{ data: { trips: Array<{ id: number; lastMessage: string | null }> } }>(
+    passenger.accessToken,
+    'GET',
+    '/trips/mine?limit=20&scope=chat',
+  );
+  expect(stored.data.trips.find((trip) => trip.id === tripId)?.lastMessage).toBe(
+    'Llevo una maleta\ny una mochila',
+  );
+  expect(errors, 'uncaught errors in the app').toEqual([]);
+});
+
+test('what was typed and not sent is still there after a reload', async ({ browser }) => {
+  const errors: string[] = [];
+  const { passenger, tripId } = await tripWithConfirmedPassenger();
+  const phone = await openPhone(browser, errors);
+  await signInAs(phone, passenger);
+  await openConversation(phone, tripId);
+  await visible(phone).getByLabel('Mensaje', { exact: true }).fill('Estoy en la entrada');
+  // The reload comes back to the conversation's own address, the text still in its field.
+  await phone.reload();
+  await expect(visible(phone).getByText('Conectado', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(visible(phone).getByLabel('Mensaje', { exact: true })).toHaveValue('Estoy en la entrada');
+  // And so does opening it again from the list.
+  await visible(phone).getByRole('button', { name: 'Volver' }).click();
+  await openConversation(phone, tripId);
+  await expect(visible(phone).getByLabel('Mensaje', { exact: true })).toHaveValue('Estoy en la entrada');
   expect(errors, 'uncaught errors in the app').toEqual([]);
 });

@@ -132,7 +132,9 @@ test('a paid trip earns its amount less the commission; a payout waits until the
   await expect(payout).toContainText('⏳ Pendiente');
 
   // The operator pays it; the wallet shows it paid when opened again.
-  expect(await adminCommand('pay', String(payouts.data.payouts[0].id))).toContain('marcado como pagado');
+  expect(await adminCommand('pay', String(payouts.data.payouts[0].id), 'TRF-E2E-1')).toContain(
+    'marcado como pagado',
+  );
   await openProfileRow(page, 'Mi billetera');
   await expect(payout).toContainText('✅ Pagado');
   await expect(screen.getByTestId('wallet-balance')).toHaveText(money(before + 7));

@@ -2,31 +2,18 @@ import type { Browser, Page } from '@playwright/test';
 
 import { apiRegister, apiRequest, type RegisteredUser } from '../support/api.js';
 import { expectAccessible } from '../support/axe.js';
-import { openApp, openTab, signIn } from '../support/app.js';
-import { appUrl, artifactPath } from '../support/env.js';
+import { openApp, openTab, signIn, waitForNoticesToLeave } from '../support/app.js';
+import { deliveriesFor } from '../support/deliveries.js';
+import { artifactPath } from '../support/env.js';
+import { HERE, holdSos, openPhone } from '../support/phone.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
 
-// Where the phone's browser says it is: in the centre of Ambato.
-const HERE = { latitude: -1.2491, longitude: -78.6167 };
 const TICK_MS = 10_000;
 
-/** A phone of its own, with a position to give and its clock under the journey's control. */
-async function openPhone(browser: Browser, errors: string[]): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: appUrl(),
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'es-EC',
-    timezoneId: 'America/Guayaquil',
-    geolocation: HERE,
-    permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-  await page.clock.install();
-  return page;
-}
+/** A phone with the clipboard and its clock under the journey's control. */
+const openSafetyPhone = (browser: Browser, errors: string[]) =>
+  openPhone(browser, errors, { permissions: ['clipboard-read', 'clipboard-write'], withClock: true });
 
 async function signInAs(page: Page, user: RegisteredUser): Promise<void> {
   await openApp(page);
@@ -37,17 +24,6 @@ async function signInAs(page: Page, user: RegisteredUser): Promise<void> {
 async function openFromProfile(page: Page, entry: string): Promise<void> {
   await openTab(page, 'Perfil');
   await visible(page).getByText(entry, { exact: true }).click();
-}
-
-/** Holds the SOS button for its three seconds of the phone's clock. */
-async function holdSos(page: Page): Promise<void> {
-  const button = visible(page).getByTestId('panic-button');
-  await button.hover();
-  await page.mouse.down();
-  // The hold counts from the press the app has seen, which the hint shows.
-  await expect(visible(page).getByText('Mantén presionado 3 segundos')).toBeVisible();
-  await page.clock.runFor(3000);
-  await page.mouse.up();
 }
 
 test.describe('safety', () => {
@@ -63,7 +39,7 @@ test.describe('safety', () => {
     browser,
   }) => {
     const user = await apiRegister({ firstName: 'Paula' });
-    const phone = await openPhone(browser, errors);
+    const phone = await openSafetyPhone(browser, errors);
     await signInAs(phone, user);
     await openFromProfile(phone, 'Contactos de emergencia');
     const screen = visible(phone);
@@ -88,6 +64,12 @@ test.describe('safety', () => {
     await expect(screen.getByText('0991234567')).toBeVisible();
     await add('Leo Paz', '+593987654321', 'Amigo/a');
     await expect(screen.getByText('+593987654321')).toBeVisible();
+    // The first number again, written the other way: refused, and the form keeps what was typed.
+    await add('Rosa otra vez', '+593 99 123 4567', 'Otro');
+    await expect(screen.getByText('Ya agregaste este número')).toBeVisible();
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect(screen.getByPlaceholder('Nombre del contacto')).toHaveValue('Rosa otra vez');
+    await screen.getByRole('button', { name: 'Cancelar' }).click();
 
     await phone.reload();
     await openFromProfile(phone, 'Contactos de emergencia');
@@ -100,7 +82,7 @@ test.describe('safety', () => {
     const six = Array.from({ length: 6 }, (_, n) => ({
       id: String(n + 1),
       name: `Contacto ${n + 1}`,
-      phone: '0991234567',
+      phone: `099123456${n}`,
       relation: 'Otro',
     }));
     await expect(
@@ -114,28 +96,50 @@ test.describe('safety', () => {
     expect(stored.data).toHaveLength(2);
   });
 
-  test('panic: a three-second hold on the search screen sends the position; a failing backend says to call 911', async ({
+  test('panic: a short tap says how; a three-second hold texts both contacts and says so; a failing backend says to call 911', async ({
     browser,
   }) => {
     const user = await apiRegister();
     await apiRequest(user.accessToken, 'PUT', '/emergency-contacts', {
-      contacts: [{ id: '1', name: 'Rosa', phone: '0991234567', relation: 'Madre' }],
+      contacts: [
+        { id: '1', name: 'Rosa', phone: '0991234567', relation: 'Madre' },
+        { id: '2', name: 'Leo', phone: '0987654321', relation: 'Amigo/a' },
+      ],
     });
-    const phone = await openPhone(browser, errors);
+    const phone = await openSafetyPhone(browser, errors);
     await signInAs(phone, user);
 
-    const sent = phone.waitForRequest(
-      (request) => request.method() === 'POST' && request.url().endsWith('/safety/panic'),
+    await visible(phone).getByTestId('panic-button').click();
+    await expect(
+      visible(phone).getByText('Mantén presionado 3 segundos para enviar la alerta'),
+    ).toBeVisible();
+    await phone.screenshot({ path: artifactPath('panic-short-tap.png') });
+    await phone.clock.runFor(10_000);
+    await waitForNoticesToLeave(phone, ['Mantén presionado 3 segundos para enviar la alerta']);
+
+    const sent = phone.waitForResponse(
+      (response) => response.request().method() === 'POST' && response.url().endsWith('/safety/panic'),
     );
     await holdSos(phone);
-    expect((await sent).postDataJSON()).toEqual({ lat: HERE.latitude, lng: HERE.longitude });
+    const reply = await sent;
+    expect(reply.request().postDataJSON()).toEqual({ lat: HERE.latitude, lng: HERE.longitude });
     await expect(visible(phone).getByText('Alerta enviada')).toBeVisible();
     await expect(
-      visible(phone).getByText('Tu ubicación fue enviada a tus contactos de emergencia y al equipo ZIRAK.'),
+      visible(phone).getByText(
+        'Estamos enviando tu ubicación por SMS a tus 2 contactos de emergencia. El equipo ZIRAK ya recibió tu alerta.',
+      ),
     ).toBeVisible();
     await expect(visible(phone).getByText('Enviado')).toBeVisible();
+    // The dialog's fade-in runs on the page's clock.
+    await phone.clock.runFor(1000);
     await phone.screenshot({ path: artifactPath('panic-sent.png') });
     await expectAccessible(phone, 'the panic notice');
+    const { data: alert } = (await reply.json()) as { data: { id: number } };
+    const texts = deliveriesFor(`sos:${alert.id}`).filter((delivery) => delivery.channel === 'sms');
+    expect(texts.map((text) => text.recipient)).toEqual(['+593991234567', '+593987654321']);
+    for (const text of texts) {
+      expect(text.payload.text).toContain(`maps?q=${HERE.latitude},${HERE.longitude}`);
+    }
     await visible(phone).getByRole('button', { name: 'OK' }).click();
     await expect(visible(phone).getByText('SOS')).toBeVisible();
 
@@ -145,7 +149,7 @@ test.describe('safety', () => {
     // This time from the keyboard: the button is held down with Enter as with a finger.
     await visible(phone).getByRole('button', { name: 'Botón de pánico: SOS' }).focus();
     await phone.keyboard.down('Enter');
-    await expect(visible(phone).getByText('Mantén presionado 3 segundos')).toBeVisible();
+    await expect(visible(phone).getByText('Mantén presionado 3 segundos', { exact: true })).toBeVisible();
     await phone.clock.runFor(3000);
     await phone.keyboard.up('Enter');
     await expect(
@@ -153,11 +157,11 @@ test.describe('safety', () => {
     ).toBeVisible();
   });
 
-  test('sharing: the link shows the position after the first ten seconds, and that the sharing stopped', async ({
+  test('sharing: the link shows the position after ten seconds, stays fresh while the user visits other screens, and shows nothing once stopped', async ({
     browser,
   }) => {
     const user = await apiRegister({ firstName: 'Diego', lastName: 'Vera' });
-    const phone = await openPhone(browser, errors);
+    const phone = await openSafetyPhone(browser, errors);
     await signInAs(phone, user);
     await openFromProfile(phone, 'Compartir ubicación');
     await expectAccessible(phone, 'the location sharing');
@@ -197,15 +201,48 @@ test.describe('safety', () => {
     );
     await viewer.screenshot({ path: artifactPath('tracking-page.png') });
 
+    // Sharing goes on while the user goes about the app: the strip shows, the page stays fresh.
+    const readPosition = async () =>
+      (await (await fetch(`${link}/position`)).json()) as {
+        state: string;
+        position: { ageSeconds: number } | null;
+      };
+    for (const [where, heading] of [
+      ['Buscar', '¿A dónde viajas hoy?'],
+      ['Reservas', 'Mis reservas'],
+      ['Chat', 'Mensajes'],
+    ] as const) {
+      await openTab(phone, where);
+      await expect(visible(phone).getByText(heading).first()).toBeVisible();
+      await expect(visible(phone).getByText('Compartiendo tu ubicación ·')).toBeVisible();
+      const next = phone.waitForResponse(
+        (response) => response.request().method() === 'PUT' && response.url().endsWith('/location/share'),
+      );
+      await phone.clock.runFor(TICK_MS);
+      expect((await next).status()).toBe(200);
+      const shown = await readPosition();
+      expect(shown.state).toBe('LIVE');
+      expect(shown.position?.ageSeconds).toBeLessThan(15);
+    }
+    await phone.screenshot({ path: artifactPath('location-sharing-strip.png') });
+    await expectAccessible(phone, 'a screen with the sharing strip');
+
     const ended = phone.waitForResponse(
       (response) => response.request().method() === 'DELETE' && response.url().endsWith('/location/share'),
     );
-    await visible(phone).getByRole('button', { name: 'Detener compartición' }).click();
+    await visible(phone).getByRole('button', { name: 'Detener: dejar de compartir tu ubicación' }).click();
     await ended;
-    await expect(visible(phone).getByText('Sin compartir')).toBeVisible();
+    await expect(visible(phone).getByText('Compartiendo tu ubicación ·')).toHaveCount(0);
+    expect(await readPosition()).toEqual({ state: 'ENDED', position: null });
     await viewer.clock.runFor(TICK_MS);
     await expect(viewer.getByText('El usuario dejó de compartir su ubicación')).toBeVisible();
+    await expect(viewer.getByText(/Actualizado/)).toHaveCount(0);
+    await expect(viewer.getByRole('link', { name: 'Abrir en el mapa' })).toHaveCount(0);
     await viewer.reload();
     await expect(viewer.getByRole('heading', { name: 'Este enlace ya no está activo' })).toBeVisible();
+    await expect(viewer.getByRole('link', { name: 'Abrir en el mapa' })).toHaveCount(0);
+
+    await openFromProfile(phone, 'Compartir ubicación');
+    await expect(visible(phone).getByText('Sin compartir')).toBeVisible();
   });
 });

@@ -40,6 +40,14 @@ export type ApiBooking = {
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
+/** Tomorrow in Ecuador, at 10:00, as the publish form sends a departure. */
+export function tomorrowAtTen(): string {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Guayaquil' }).format(
+    new Date(Date.now() + 86_400_000),
+  );
+  return `${day}T10:00:00`;
+}
+
 /** Accounts seeded by SEED=demo; their password is `demoPassword()` of this run. */
 export const DEMO_ACCOUNTS = {
   passenger: 'pasajero@zirak.ec',

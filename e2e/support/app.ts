@@ -83,9 +83,14 @@ export async function controlsUnder(cover: Locator): Promise<string[] | null> {
 }
 
 /** Saves the screenshot `name` under the artifacts once the notices have slid away. */
-export async function screenshotWithoutNotices(page: Page, name: string, notices: string[]): Promise<void> {
+export async function screenshotWithoutNotices(
+  page: Page,
+  name: string,
+  notices: string[],
+  { fullPage = false } = {},
+): Promise<void> {
   await waitForNoticesToLeave(page, notices);
-  await page.screenshot({ path: artifactPath(name) });
+  await page.screenshot({ path: artifactPath(name), fullPage });
 }
 
 /** In the open map picker: types, chooses the suggestion and waits until its point is in. */

@@ -1,12 +1,4 @@
-import { apiRegister, apiRequest } from './api.js';
-
-/** Tomorrow in Ecuador, at 10:00, as the publish form sends it. */
-function tomorrowAtTen(): string {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Guayaquil' }).format(
-    new Date(Date.now() + 86_400_000),
-  );
-  return `${day}T10:00:00`;
-}
+import { apiRegister, apiRequest, tomorrowAtTen } from './api.js';
 
 /** A driver's Quito → Cuenca trip for tomorrow with one confirmed passenger, set up over the API. */
 export async function tripWithConfirmedPassenger() {

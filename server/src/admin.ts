@@ -1,12 +1,15 @@
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { auditLine, listAudit } from './admin/audit.js';
 import { printDeliveries } from './admin/deliveries.js';
+import { PayoutDecisionBody } from './admin/payouts.js';
 import { printOpenReports } from './admin/reports.js';
 import { decideByEmail, pendingReport } from './admin/verifications.js';
-import { databaseLocationOf, databasePathOf, loadOrCreateSecret } from './config.js';
+import { databaseLocationOf, databasePathOf, loadOrCreateSecret, SettingError } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
-import { HttpError } from './http.js';
+import { HttpError, parse } from './http.js';
 import { fromCents } from './money.js';
+import { Notifications } from './notifications/center.js';
 import { signAddress, uploadSigningKey } from './routes/uploads.js';
 import { decidePayout, listPayouts } from './wallet/ledger.js';
 
@@ -52,6 +55,18 @@ export const COMMANDS: Record<string, Command> = {
       await printDeliveries(db, { failedOnly: args.includes('--failed') }, print);
     },
   },
+  audit: {
+    usage: 'audit [N]',
+    summary: 'las últimas N decisiones de los operadores (50 si no se indica), las más recientes primero',
+    async run(db, args, print) {
+      const limit = args[0] === undefined ? 50 : Number(args[0]);
+      if (!Number.isSafeInteger(limit) || limit <= 0)
+        throw new HttpError(400, 'Indica cuántas decisiones listar');
+      const entries = await listAudit(db, { limit });
+      if (entries.length === 0) return print('No hay decisiones registradas.');
+      for (const entry of entries) print(auditLine(entry));
+    },
+  },
   payouts: {
     usage: 'payouts',
     summary: 'lista los retiros, los más recientes primero',
@@ -76,10 +91,12 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   pay: {
-    usage: 'pay ID',
-    summary: 'marca un retiro pendiente como pagado',
+    usage: 'pay ID REFERENCIA',
+    summary: 'marca un retiro pendiente como pagado, con la referencia de la transferencia',
     async run(db, args, print) {
-      const row = await decidePayout(db, payoutId(args), 'COMPLETED');
+      const [, ...reference] = args;
+      const decision = parse(PayoutDecisionBody, { status: 'COMPLETED', reference: reference.join(' ') });
+      const row = await decidePayout(new Notifications(db), payoutId(args), decision, null);
       print(`Retiro #${row.id} marcado como pagado ($${fromCents(row.amountCents).toFixed(2)}).`);
     },
   },
@@ -94,21 +111,27 @@ export const COMMANDS: Record<string, Command> = {
     usage: 'approve EMAIL',
     summary: 'aprueba la verificación de esa cuenta',
     async run(db, [email], print) {
-      print(await decideByEmail(db, email, { status: 'APPROVED' }));
+      print(await decideByEmail(new Notifications(db), email, { status: 'APPROVED' }));
     },
   },
   // A payout is named by its number, an account by its e-mail: one word serves both decisions.
   reject: {
-    usage: 'reject ID | reject EMAIL "notas"',
+    usage: 'reject ID "motivo" | reject EMAIL "notas"',
     summary:
-      'rechaza un retiro pendiente (su monto vuelve al saldo) o una verificación, con lo que debe corregir',
+      'rechaza un retiro pendiente con su motivo (el monto vuelve al saldo) o una verificación, con lo que debe corregir',
     async run(db, args, print) {
       const [target, ...notes] = args;
       if (target?.includes('@')) {
-        print(await decideByEmail(db, target, { status: 'REJECTED', reviewNotes: notes.join(' ') }));
+        print(
+          await decideByEmail(new Notifications(db), target, {
+            status: 'REJECTED',
+            reviewNotes: notes.join(' '),
+          }),
+        );
         return;
       }
-      const row = await decidePayout(db, payoutId(args), 'REJECTED');
+      const decision = parse(PayoutDecisionBody, { status: 'REJECTED', reason: notes.join(' ') });
+      const row = await decidePayout(new Notifications(db), payoutId(args), decision, null);
       print(`Retiro #${row.id} rechazado ($${fromCents(row.amountCents).toFixed(2)}).`);
     },
   },
@@ -117,7 +140,7 @@ export const COMMANDS: Record<string, Command> = {
 const usage = () =>
   [
     'Uso: npm run admin -- <orden>',
-    ...Object.values(COMMANDS).map((c) => `  ${c.usage.padEnd(12)} ${c.summary}`),
+    ...Object.values(COMMANDS).map((c) => `  ${c.usage.padEnd(20)} ${c.summary}`),
   ].join('\n');
 
 /** Runs one command line; gives the process exit code. */
@@ -128,7 +151,15 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
     console.error(usage());
     return 2;
   }
-  const db = await openDatabase(databaseLocationOf(env));
+  let db: Db;
+  try {
+    db = await openDatabase(databaseLocationOf(env));
+  } catch (error) {
+    // A database that does not answer is named in one line, as the server names it.
+    if (!(error instanceof SettingError)) throw error;
+    console.error(error.message);
+    return 1;
+  }
   try {
     await command.run(db, args, (line) => console.log(line), env);
     return 0;

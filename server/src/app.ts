@@ -4,10 +4,13 @@ import { join, dirname } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FailedAttempts } from './auth/attempts.js';
-import { memoryHits, openRedis, redisHits } from './hits.js';
-import { attachChat } from './chat/server.js';
+import { memoryHits, sharedHits, sharedLimitStore } from './hits.js';
+import { alertOfEvent } from './admin/alerts.js';
+import { OperatorsFeed } from './admin/live.js';
+import { TripAnnouncer } from './alerts/announcer.js';
+import { attachChat, OPERATORS_ROOM, reachable, userRoom, type Chat } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -27,11 +30,16 @@ import {
   HttpError,
   installErrorHandling,
   installJsonParser,
+  UNAVAILABLE,
 } from './http.js';
 import type { SmsSettings } from './delivery/sms.js';
 import type { VapidKeys } from './delivery/webPush.js';
 import { createDeliveryWorker, type DeliveryWorker, type WorkerTiming } from './delivery/worker.js';
 import mapsRoutes from './maps/routes.js';
+import { Notifications } from './notifications/center.js';
+import { healthRoutes } from './ops/health.js';
+import { loggerOptions, logRequests, requestId, type LogOptions } from './ops/logging.js';
+import { installMetrics, type MetricsOptions } from './ops/metrics.js';
 import payPages from './pages/payPages.js';
 import trackPages from './pages/trackPages.js';
 import adminRoutes from './routes/admin.js';
@@ -43,12 +51,16 @@ import ratingRoutes from './routes/ratings.js';
 import reportRoutes from './routes/reports.js';
 import requestRoutes from './routes/requests.js';
 import safetyRoutes from './routes/safety.js';
+import notificationRoutes from './routes/notifications.js';
 import settingsRoutes from './routes/settings.js';
 import subscriptionRoutes from './routes/subscriptions.js';
+import tripAlertRoutes from './routes/tripAlerts.js';
 import tripRoutes from './routes/trips.js';
+import accountRoutes from './routes/account.js';
 import uploadRoutes, { MAX_UPLOAD_BYTES, uploadFiles, uploadSigningKey } from './routes/uploads.js';
 import vehicleRoutes from './routes/vehicles.js';
 import walletRoutes from './routes/wallet.js';
+import { connectRedis, type SharedRedis } from './redis.js';
 import { seedDemo } from './seed/demo.js';
 import { seedWaitingReview } from './seed/reviews.js';
 
@@ -98,7 +110,10 @@ export type ServerOptions = {
   seed?: SeedMode;
   demoPassword?: string;
   googleMapsKey?: string;
-  logger?: boolean;
+  /** JSON log lines at this level; none when absent. */
+  log?: LogOptions;
+  /** Where GET /metrics is shown; without a token or a port it is not. */
+  metrics?: MetricsOptions;
   limits?: Partial<RequestLimits>;
   /** Behind a reverse proxy: which proxies to believe about the client's address. */
   trustProxy?: TrustProxy;
@@ -113,8 +128,12 @@ export type ServerOptions = {
   /** Web-push keys; generated once and kept beside the database when absent. */
   vapidKeys?: VapidKeys;
   vapidSubject?: string;
+  /** The support address named to a suspended account at sign-in. */
+  supportEmail?: string;
   /** The connection to the web-push services (a local stand-in's certificate). */
   webPushAgent?: Agent;
+  /** Where every SOS alert is posted for the service's team, as JSON; unset posts nothing. */
+  opsAlertWebhookUrl?: string;
   /** The delivery worker's pace; `start: false` leaves it to be driven by hand (`runOnce`). */
   deliveryWorker?: { timing?: Partial<WorkerTiming>; start?: boolean };
 };
@@ -129,6 +148,9 @@ export type ServerContext = {
   resetCodeKey: Buffer;
   /** Base address for links handed out in replies and pages. */
   publicBase(request: FastifyRequest): string;
+  /** SOS alerts are also posted to the team's webhook. */
+  postsOpsAlerts: boolean;
+  supportEmail: string;
 };
 
 declare module 'fastify' {
@@ -137,29 +159,49 @@ declare module 'fastify' {
     tokens: TokenService;
     cities: CityRow[];
     context: ServerContext;
+    notifications: Notifications;
+    operators: OperatorsFeed;
     delivery: DeliveryWorker;
+    chat: Chat;
+    tripAnnouncer: TripAnnouncer;
   }
 }
 
 const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
+/** Opens Redis when one is set, closing the database again should Redis not answer. */
+async function openRedisBeside(db: Db, url: string | undefined, app: FastifyInstance) {
+  if (!url) return undefined;
+  try {
+    return await connectRedis(url, { warn: (text) => app.log.warn(text) });
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = dirname(options.databasePath);
   const location = options.databaseUrl ?? options.databasePath;
-  const db = await openDatabase(location);
-  const writes = frequentWrites(location, db);
   const limits: RequestLimits = { ...DEFAULT_LIMITS, ...options.limits };
-  const redis = options.redisUrl ? openRedis(options.redisUrl) : undefined;
-  const hitsOf = (prefix: string) => (redis ? redisHits(redis, `zirak:${prefix}:`) : memoryHits());
 
   const app = Fastify({
-    // Warnings and failures only: request lines would carry payment-page tokens in their URLs.
-    logger: options.logger ? { level: 'warn' } : false,
+    logger: loggerOptions(options.log),
+    // Each answered request is logged once by logRequests, without its address.
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
+    genReqId: requestId,
+    // Turned away by the hook below, in Spanish.
+    return503OnClosing: false,
     bodyLimit: 256 * 1024,
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });
+
+  const db = await openDatabase(location);
+  const redis: SharedRedis | undefined = await openRedisBeside(db, options.redisUrl, app);
+  const writes = frequentWrites(location, db);
+  const hitsOf = (prefix: string) => (redis ? sharedHits(redis, `zirak:${prefix}:`) : memoryHits());
 
   app.decorate('db', db);
   const secret = options.jwtSecret ?? loadOrCreateSecret(dataDir);
@@ -172,6 +214,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits,
     failedLogins: new FailedAttempts(hitsOf('failed-logins'), limits.failedLoginsPerAddress, 15 * 60 * 1000),
     publicBase: (request: FastifyRequest) => options.publicUrl ?? `${request.protocol}://${request.host}`,
+    postsOpsAlerts: Boolean(options.opsAlertWebhookUrl),
+    supportEmail: options.supportEmail ?? DEFAULT_SUPPORT_EMAIL,
   });
   const delivery = await createDeliveryWorker(
     db,
@@ -184,10 +228,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         subject: options.vapidSubject ?? `mailto:${DEFAULT_SUPPORT_EMAIL}`,
         agent: options.webPushAgent,
       },
+      webhooks: { 'ops-alerts': options.opsAlertWebhookUrl },
     },
     {
       timing: options.deliveryWorker?.timing,
       onError: (error) => app.log.error({ err: error }, 'delivery worker'),
+      // Operators watch each SOS text's delivery.
+      onRecorded: (event) => {
+        const alertId = alertOfEvent(event);
+        if (alertId !== null) app.operators.alertChanged(alertId);
+      },
     },
   );
   app.decorate('delivery', delivery);
@@ -196,19 +246,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('authUser', null);
   app.addHook('onClose', async () => {
     await delivery.stop();
+    await app.operators.settled();
     await writes.close();
     await db.destroy();
-    await redis?.quit();
+    await redis?.close();
   });
 
+  logRequests(app);
+  // Before the routes, which time their work on it; the chat, attached later, is counted when scraped.
+  installMetrics(app, options.metrics ?? {}, { db, openSockets: () => io.engine.clientsCount });
   installErrorHandling(app);
   installJsonParser(app);
+  // Once stopping, each answer closes its connection (one kept alive would hold the stop until cut),
+  // and a request that arrives meanwhile is turned away in the same words as any other unavailability.
+  let isStopping = false;
+  app.addHook('preClose', async () => {
+    isStopping = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (isStopping) return reply.status(503).send({ message: UNAVAILABLE });
+  });
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // Everything under the REST root is someone's own data (sessions, bookings, phones): never cached.
     if (request.url.startsWith('/apiv2/') && !reply.hasHeader('Cache-Control')) {
       reply.header('Cache-Control', 'no-store');
     }
+    if (isStopping) reply.header('Connection', 'close');
   });
 
   const allowed = options.corsOrigins;
@@ -222,13 +286,49 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(rateLimit, {
     global: false,
-    ...(redis && { redis, nameSpace: 'zirak:limit:' }),
+    ...(redis && { store: sharedLimitStore(redis, 'zirak:limit:') }),
     errorResponseBuilder: () =>
       new HttpError(429, 'Demasiados intentos. Espera un minuto e intenta de nuevo.'),
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
 
-  app.get('/health', async () => ({ data: { ok: true } }));
+  // Before the routes, which take passengers out of a trip's chat when their booking ends.
+  const chat = attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis, writes: writes.run });
+  app.decorate('chat', chat);
+  const { io } = chat;
+  app.decorate(
+    'notifications',
+    new Notifications(db, {
+      live: {
+        connected: async (userIds) => {
+          const sockets = await reachable(io, redis).in(userIds.map(userRoom)).fetchSockets();
+          return new Set(sockets.map((socket) => socket.data.user.id));
+        },
+        send: (userId, payload) => io.to(userRoom(userId)).emit('notification', payload),
+      },
+      nudge: () => delivery.nudge(),
+      onError: (error) => app.log.error({ err: error }, 'live notification failed'),
+    }),
+  );
+  app.decorate(
+    'operators',
+    new OperatorsFeed(db, {
+      sendAlert: (alert) => io.to(OPERATORS_ROOM).emit('operator_alert', alert),
+      endConnections: (userId, message) => {
+        io.to(userRoom(userId)).emit('session_ended', { message });
+        io.in(userRoom(userId)).disconnectSockets(true);
+      },
+      onError: (error) => app.log.error({ err: error }, 'live alert failed'),
+    }),
+  );
+
+  const announcer = new TripAnnouncer(app.notifications, {
+    onError: (error) => app.log.error({ err: error }, 'trip announcement failed'),
+  });
+  app.decorate('tripAnnouncer', announcer);
+  app.addHook('preClose', () => announcer.stop());
+
+  healthRoutes(app, redis);
   await app.register(mapsRoutes, {
     googleMapsKey: options.googleMapsKey,
     requestsPerMinute: limits.mapRequestsPerMinute,
@@ -240,6 +340,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (api) => {
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(resetRoutes, { prefix: '/auth/password' });
+      await api.register(accountRoutes, { prefix: '/auth/account' });
       await api.register(uploadRoutes);
       await api.register(vehicleRoutes, { prefix: '/vehicles' });
       await api.register(tripRoutes, { prefix: '/trips' });
@@ -253,10 +354,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(subscriptionRoutes, { prefix: '/subscriptions' });
       await api.register(adminRoutes, { prefix: '/admin' });
       await api.register(safetyRoutes);
+      await api.register(notificationRoutes, { prefix: '/notifications' });
+      await api.register(tripAlertRoutes, { prefix: '/trip-alerts' });
     },
     { prefix: '/apiv2' },
   );
-  attachChat(app, { isOriginAllowed, hits: hitsOf('chat-sends'), redis, writes: writes.run });
 
   if (
     options.seed === 'demo' &&

@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
+import { isConnectionLost } from './db/dialect.js';
 
 /** A failure with a status and a Spanish text meant for the user. */
 export class HttpError extends Error {
@@ -69,6 +70,11 @@ export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<
 /** A lone half of a UTF-16 surrogate pair: it cannot be stored as UTF-8 and shows up as garbage. */
 const LONE_SURROGATE = /\p{Cs}/u;
 
+/** How a text holding half a surrogate pair is refused, wherever it arrives. */
+export const BROKEN_TEXT = 'El texto contiene caracteres no válidos';
+
+export const hasBrokenText = (text: string) => LONE_SURROGATE.test(text);
+
 const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'La solicitud es demasiado grande'],
   FST_REQ_FILE_TOO_LARGE: [413, 'El archivo supera el tamaño máximo de 10 MB'],
@@ -92,6 +98,8 @@ const STATUS_MESSAGES: Record<number, string> = {
   429: 'Demasiados intentos. Espera unos minutos.',
   431: 'Las cabeceras de la solicitud son demasiado grandes',
 };
+
+export const UNAVAILABLE = 'Servicio no disponible por un momento. Intenta de nuevo.';
 
 const clientFailureMessage = (status: number) => STATUS_MESSAGES[status] ?? 'La solicitud no es válida';
 
@@ -140,6 +148,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500)
       return reply.status(status).send({ message: clientFailureMessage(status) });
+    // The database restarting or out of reach: the request may well succeed in a moment.
+    if (isConnectionLost(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.status(503).send({ message: UNAVAILABLE });
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ message: 'Error interno del servidor. Intenta de nuevo.' });
   });
@@ -167,7 +180,7 @@ export function installJsonParser(app: FastifyInstance): void {
     let parsed: unknown;
     try {
       parsed = JSON.parse(text, (key, value: unknown) => {
-        if (LONE_SURROGATE.test(key) || (typeof value === 'string' && LONE_SURROGATE.test(value))) {
+        if (hasBrokenText(key) || (typeof value === 'string' && hasBrokenText(value))) {
           brokenText = true;
         }
         return value;
@@ -175,7 +188,7 @@ export function installJsonParser(app: FastifyInstance): void {
     } catch {
       return done(badRequest('El cuerpo de la solicitud no es JSON válido'), undefined);
     }
-    if (brokenText) return done(badRequest('El texto contiene caracteres no válidos'), undefined);
+    if (brokenText) return done(badRequest(BROKEN_TEXT), undefined);
     done(null, parsed);
   });
 }

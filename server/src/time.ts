@@ -6,6 +6,11 @@ export function ecuadorDay(instant: Date): string {
   return new Date(instant.getTime() + ECUADOR_OFFSET_MS).toISOString().slice(0, 10);
 }
 
+/** Ecuador's wall-clock time of an instant, "HH:mm". */
+export function ecuadorClock(instant: Date): string {
+  return new Date(instant.getTime() + ECUADOR_OFFSET_MS).toISOString().slice(11, 16);
+}
+
 /** The instant of a wall-clock time in Ecuador. */
 export function ecuadorTime(day: string, hours: number, minutes = 0): Date {
   const [year, month, date] = day.split('-').map(Number);

@@ -27,7 +27,7 @@ export class ApiError extends Error {
 
   constructor(message: string, status?: number) {
     super(message || unreachableText());
-    Object.setPrototypeOf(this, ApiError.prototype);
+    Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiError';
     this.status = status;
   }
@@ -189,7 +189,8 @@ export const api = {
     http.put<ApiReply<T>>(path, body).then((reply) => reply.data),
   patch: <T = unknown>(path: string, body?: object) =>
     http.patch<ApiReply<T>>(path, body).then((reply) => reply.data),
-  delete: <T = unknown>(path: string) => http.delete<ApiReply<T>>(path).then((reply) => reply.data),
+  delete: <T = unknown>(path: string, body?: object) =>
+    http.delete<ApiReply<T>>(path, { data: body }).then((reply) => reply.data),
 };
 
 /** POSTs one local file as the multipart part "file" to "/upload/document"; `data.url` is its address. */

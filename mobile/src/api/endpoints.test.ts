@@ -2,14 +2,17 @@ import MockAdapter from 'axios-mock-adapter';
 
 import { http } from './client';
 import {
+  adminAPI,
   authAPI,
   bookingsAPI,
   citiesAPI,
+  notificationsAPI,
   paymentsAPI,
   ratingsAPI,
   requestsAPI,
   safetyAPI,
   subscriptionAPI,
+  tripAlertsAPI,
   tripsAPI,
   vehiclesAPI,
   verificationAPI,
@@ -40,6 +43,22 @@ const trip = {
   destLng: -78.1,
 };
 
+const webSubscription = {
+  endpoint: 'https://push.example/s/1',
+  keys: { p256dh: 'BPk', auth: 'au' },
+};
+
+const alert = {
+  originName: 'Quito',
+  originLat: -0.2,
+  originLng: -78.5,
+  destinationName: 'Ibarra',
+  destinationLat: 0.35,
+  destinationLng: -78.1,
+  date: null,
+  seats: 2,
+};
+
 test.each<[string, () => Promise<unknown>, Sent]>([
   [
     'authAPI.login',
@@ -52,6 +71,14 @@ test.each<[string, () => Promise<unknown>, Sent]>([
     ['post', '/auth/refresh', { refreshToken: 'r1' }],
   ],
   ['authAPI.getProfile', () => authAPI.getProfile(), ['get', '/auth/me']],
+  ['authAPI.logout', () => authAPI.logout(), ['post', '/auth/logout']],
+  ['authAPI.getDeletionBlockers', () => authAPI.getDeletionBlockers(), ['get', '/auth/account/deletion']],
+  [
+    'authAPI.deleteAccount',
+    () => authAPI.deleteAccount('clave123'),
+    ['delete', '/auth/account', { password: 'clave123' }],
+  ],
+  ['authAPI.exportData', () => authAPI.exportData(), ['get', '/auth/account/export']],
   [
     'authAPI.updateProfile',
     () => authAPI.updateProfile({ role: 'BOTH' }),
@@ -208,6 +235,108 @@ test.each<[string, () => Promise<unknown>, Sent]>([
     ['put', '/location/share', { lat: -1, lng: -78 }],
   ],
   ['safetyAPI.stopSharing', () => safetyAPI.stopSharing(), ['delete', '/location/share']],
+  ['notificationsAPI.getPage, first page', () => notificationsAPI.getPage(), ['get', '/notifications']],
+  [
+    'notificationsAPI.getPage before an entry',
+    () => notificationsAPI.getPage({ before: 40, limit: 20 }),
+    ['get', '/notifications', { before: 40, limit: 20 }],
+  ],
+  [
+    'notificationsAPI.getUnreadCount',
+    () => notificationsAPI.getUnreadCount(),
+    ['get', '/notifications/unread-count'],
+  ],
+  [
+    'notificationsAPI.markRead',
+    () => notificationsAPI.markRead([3, 4]),
+    ['post', '/notifications/read', { ids: [3, 4] }],
+  ],
+  [
+    'notificationsAPI.markAllRead',
+    () => notificationsAPI.markAllRead(),
+    ['post', '/notifications/read', { all: true }],
+  ],
+  ['notificationsAPI.getSettings', () => notificationsAPI.getSettings(), ['get', '/notifications/settings']],
+  [
+    'notificationsAPI.updateSettings',
+    () => notificationsAPI.updateSettings({ offers: false }),
+    ['put', '/notifications/settings', { offers: false }],
+  ],
+  [
+    'notificationsAPI.getWebPushKey',
+    () => notificationsAPI.getWebPushKey(),
+    ['get', '/notifications/web-push-key'],
+  ],
+  [
+    'notificationsAPI.registerDevice for a phone',
+    () => notificationsAPI.registerDevice({ kind: 'expo', token: 'ExponentPushToken[a]' }),
+    ['post', '/notifications/devices', { kind: 'expo', token: 'ExponentPushToken[a]' }],
+  ],
+  [
+    'notificationsAPI.registerDevice for a browser',
+    () => notificationsAPI.registerDevice({ kind: 'webpush', subscription: webSubscription }),
+    ['post', '/notifications/devices', { kind: 'webpush', subscription: webSubscription }],
+  ],
+  [
+    'notificationsAPI.removeDevice',
+    () => notificationsAPI.removeDevice('ExponentPushToken[a]'),
+    ['delete', '/notifications/devices', { token: 'ExponentPushToken[a]' }],
+  ],
+  ['tripAlertsAPI.create', () => tripAlertsAPI.create(alert), ['post', '/trip-alerts', alert]],
+  ['tripAlertsAPI.getMine', () => tripAlertsAPI.getMine(), ['get', '/trip-alerts']],
+  ['tripAlertsAPI.delete', () => tripAlertsAPI.delete(8), ['delete', '/trip-alerts/8']],
+  ['adminAPI.alerts', () => adminAPI.alerts(), ['get', '/admin/alerts', { state: 'open' }]],
+  ['adminAPI.alerts closed', () => adminAPI.alerts('closed'), ['get', '/admin/alerts', { state: 'closed' }]],
+  ['adminAPI.alert', () => adminAPI.alert(4), ['get', '/admin/alerts/4']],
+  ['adminAPI.takeAlert', () => adminAPI.takeAlert(4), ['post', '/admin/alerts/4/take']],
+  [
+    'adminAPI.closeAlert',
+    () => adminAPI.closeAlert(4, 'Hablé con ella'),
+    ['post', '/admin/alerts/4/close', { note: 'Hablé con ella' }],
+  ],
+  [
+    'adminAPI.verifications',
+    () => adminAPI.verifications(),
+    ['get', '/admin/verifications', { status: 'PENDING' }],
+  ],
+  ['adminAPI.verification', () => adminAPI.verification(12), ['get', '/admin/verifications/12']],
+  [
+    'adminAPI.approveVerification',
+    () => adminAPI.approveVerification(12),
+    ['patch', '/admin/verifications/12', { status: 'APPROVED' }],
+  ],
+  [
+    'adminAPI.rejectVerification',
+    () => adminAPI.rejectVerification(12, 'Borrosa'),
+    ['patch', '/admin/verifications/12', { status: 'REJECTED', reviewNotes: 'Borrosa' }],
+  ],
+  ['adminAPI.payouts', () => adminAPI.payouts(), ['get', '/admin/payouts', { status: 'PENDING' }]],
+  [
+    'adminAPI.payPayout',
+    () => adminAPI.payPayout(3, 'TRF-1'),
+    ['patch', '/admin/payouts/3', { status: 'COMPLETED', reference: 'TRF-1' }],
+  ],
+  [
+    'adminAPI.rejectPayout',
+    () => adminAPI.rejectPayout(3, 'Cuenta cerrada'),
+    ['patch', '/admin/payouts/3', { status: 'REJECTED', reason: 'Cuenta cerrada' }],
+  ],
+  ['adminAPI.reports', () => adminAPI.reports(), ['get', '/admin/reports', { status: 'OPEN' }]],
+  [
+    'adminAPI.decideReport',
+    () => adminAPI.decideReport(5, 'WARN', 'Cuidado'),
+    ['post', '/admin/reports/5/decision', { action: 'WARN', note: 'Cuidado' }],
+  ],
+  ['adminAPI.searchAccounts', () => adminAPI.searchAccounts('ana'), ['get', '/admin/users', { q: 'ana' }]],
+  ['adminAPI.account', () => adminAPI.account(7), ['get', '/admin/users/7']],
+  [
+    'adminAPI.suspend',
+    () => adminAPI.suspend(7, 'Spam'),
+    ['post', '/admin/users/7/suspend', { reason: 'Spam' }],
+  ],
+  ['adminAPI.reinstate', () => adminAPI.reinstate(7), ['post', '/admin/users/7/reinstate']],
+  ['adminAPI.audit', () => adminAPI.audit(), ['get', '/admin/audit']],
+  ['adminAPI.audit before', () => adminAPI.audit(40), ['get', '/admin/audit', { before: 40 }]],
 ])('%s', async (_name, call, expected) => {
   expect(await sent(call)).toEqual(expected);
 });

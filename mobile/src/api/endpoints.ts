@@ -2,27 +2,44 @@
 // an `ApiError`, exactly as the client's method-and-path calls do.
 import { api, uploadDocument, type QueryFields } from './client';
 import type {
+  AccountDetail,
+  AccountSummary,
+  AppNotification,
+  AuditEntry,
   Booking,
   BookingRequest,
   City,
+  DeletionBlocker,
   EmergencyContact,
   Id,
   LocationShareLink,
+  NotificationSettings,
+  OperatorAlert,
   PanicReceipt,
   PaymentLink,
+  Payout,
+  PayoutReview,
   PlanKey,
   ProfilePayload,
   RenewedTokens,
+  ReportAction,
+  ReportReview,
   RideRequest,
   Role,
   SearchResult,
   SessionGrant,
   SubscriptionOverview,
+  SuspensionResult,
   Trip,
+  TripAlert,
   TripPassenger,
   TripStatus,
+  UnreadCount,
   User,
   Vehicle,
+  VerificationReview,
+  WebPushKey,
+  WebPushSubscription,
 } from './records';
 
 // Identifiers go into paths in their decimal/text form; escaping keeps an odd one inside its segment.
@@ -58,9 +75,16 @@ export const authAPI = {
   updateProfile: (fields: ProfileFields) => api.put<User>('/auth/profile', fields),
   changePassword: (fields: PasswordFields) => api.put('/auth/password', fields),
   updateFcmToken: (token: string) => api.put('/auth/fcm-token', { fcmToken: token }),
+  /** Ends this session on the backend: its tokens stop working, its open chats close, its devices hear nothing more. */
+  logout: () => api.post('/auth/logout'),
   /** Asks for a reset code by mail; the answer is the same whether or not the address has an account. */
   forgotPassword: (email: string) => api.post('/auth/password/forgot', { email }),
   resetPassword: (fields: PasswordResetFields) => api.post('/auth/password/reset', fields),
+  /** What keeps the account from being deleted now; none means it may be. */
+  getDeletionBlockers: () => api.get<{ blockers: DeletionBlocker[] }>('/auth/account/deletion'),
+  deleteAccount: (password: string) => api.delete('/auth/account', { password }),
+  /** A copy of the user's own data, as one record. */
+  exportData: () => api.get<Record<string, unknown>>('/auth/account/export'),
 };
 
 export type TripSearchQuery = {
@@ -223,4 +247,69 @@ export const safetyAPI = {
   /** Feeds the signed-in user's live share. */
   updateSharing: (lat: number, lng: number) => api.put('/location/share', { lat, lng }),
   stopSharing: () => api.delete('/location/share'),
+};
+
+/** A page of the inbox: the entries older than `before` (an entry's id), newest first. */
+export type NotificationsQuery = { before?: number; limit?: number };
+
+/** A device that push notifications reach: a phone's Expo token or a browser's subscription. */
+export type PushDevice =
+  { kind: 'expo'; token: string } | { kind: 'webpush'; subscription: WebPushSubscription };
+
+export const notificationsAPI = {
+  getPage: (query?: NotificationsQuery) => api.get<AppNotification[]>('/notifications', query),
+  getUnreadCount: () => api.get<UnreadCount>('/notifications/unread-count'),
+  /** Resolves to the unread count left. */
+  markRead: (ids: number[]) => api.post<UnreadCount>('/notifications/read', { ids }),
+  markAllRead: () => api.post<UnreadCount>('/notifications/read', { all: true }),
+  getSettings: () => api.get<NotificationSettings>('/notifications/settings'),
+  /** Changes only the groups given; the reply holds all four. */
+  updateSettings: (fields: Partial<NotificationSettings>) =>
+    api.put<NotificationSettings>('/notifications/settings', fields),
+  getWebPushKey: () => api.get<WebPushKey>('/notifications/web-push-key'),
+  registerDevice: (device: PushDevice) => api.post<{ id: Id }>('/notifications/devices', device),
+  /** `token` is the Expo token or the web subscription's endpoint. */
+  removeDevice: (token: string) => api.delete('/notifications/devices', { token }),
+};
+
+export type NewTripAlert = Omit<TripAlert, 'id' | 'createdAt' | 'endsOn'>;
+
+export const tripAlertsAPI = {
+  create: (fields: NewTripAlert) => api.post<TripAlert>('/trip-alerts', fields),
+  /** The alerts that have not ended. */
+  getMine: () => api.get<TripAlert[]>('/trip-alerts'),
+  delete: (alertId: Id) => api.delete(`/trip-alerts/${segment(alertId)}`),
+};
+
+/** The operators' console: every call is for the ADMIN role alone. */
+export const adminAPI = {
+  alerts: (state: 'open' | 'closed' = 'open') => api.get<OperatorAlert[]>('/admin/alerts', { state }),
+  alert: (id: Id) => api.get<OperatorAlert>(`/admin/alerts/${segment(id)}`),
+  takeAlert: (id: Id) => api.post<OperatorAlert>(`/admin/alerts/${segment(id)}/take`),
+  closeAlert: (id: Id, note: string) =>
+    api.post<OperatorAlert>(`/admin/alerts/${segment(id)}/close`, { note }),
+  verifications: () => api.get<VerificationReview[]>('/admin/verifications', { status: 'PENDING' }),
+  verification: (userId: Id) => api.get<VerificationReview>(`/admin/verifications/${segment(userId)}`),
+  approveVerification: (userId: Id) =>
+    api.patch<VerificationReview>(`/admin/verifications/${segment(userId)}`, { status: 'APPROVED' }),
+  rejectVerification: (userId: Id, reviewNotes: string) =>
+    api.patch<VerificationReview>(`/admin/verifications/${segment(userId)}`, {
+      status: 'REJECTED',
+      reviewNotes,
+    }),
+  payouts: () => api.get<PayoutReview[]>('/admin/payouts', { status: 'PENDING' }),
+  payPayout: (id: Id, reference: string) =>
+    api.patch<Payout>(`/admin/payouts/${segment(id)}`, { status: 'COMPLETED', reference }),
+  rejectPayout: (id: Id, reason: string) =>
+    api.patch<Payout>(`/admin/payouts/${segment(id)}`, { status: 'REJECTED', reason }),
+  reports: () => api.get<ReportReview[]>('/admin/reports', { status: 'OPEN' }),
+  decideReport: (id: Id, action: ReportAction, note: string | null) =>
+    api.post<ReportReview>(`/admin/reports/${segment(id)}/decision`, { action, note }),
+  searchAccounts: (q: string) => api.get<AccountSummary[]>('/admin/users', { q }),
+  account: (id: Id) => api.get<AccountDetail>(`/admin/users/${segment(id)}`),
+  suspend: (id: Id, reason: string) =>
+    api.post<SuspensionResult>(`/admin/users/${segment(id)}/suspend`, { reason }),
+  reinstate: (id: Id) => api.post<{ account: AccountDetail }>(`/admin/users/${segment(id)}/reinstate`),
+  audit: (before?: Id) =>
+    api.get<AuditEntry[]>('/admin/audit', before === undefined ? undefined : { before }),
 };

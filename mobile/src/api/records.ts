@@ -248,6 +248,8 @@ export type ChatMessage = {
   message: string;
   createdAt: DateTime;
   senderName?: string | null;
+  /** The id the sender's phone made for the message, by which it knows its own message come back. */
+  clientId?: string | null;
 };
 
 export type EarningEntry = {
@@ -267,8 +269,13 @@ export type Payout = {
   bankName: string;
   bankAccount: string;
   createdAt: DateTime;
-  /** "COMPLETED" when paid; any other value counts as pending. */
+  /** "COMPLETED" when paid, "REJECTED" when turned down; any other value counts as pending. */
   status: string;
+  /** The bank transfer's reference of a paid payout. */
+  reference?: string | null;
+  /** Why it was turned down. */
+  rejectReason?: string | null;
+  processedAt?: DateTime | null;
 };
 
 export type Payment = {
@@ -349,7 +356,15 @@ export type Relation = (typeof RELATIONS)[number];
 export type EmergencyContact = { id: string; name: string; phone: string; relation: Relation };
 
 /** Payload of POST "/safety/panic". */
-export type PanicReceipt = { id: Id; contactsNotified: number };
+export type PanicReceipt = {
+  id: Id;
+  /** The emergency contacts the user has. */
+  contacts: number;
+  /** The contacts whose texts carry this alert's position: at once, or when the limit's window ends. */
+  contactsNotified: number;
+  /** When those texts leave; null when none do. */
+  textsAt: DateTime | null;
+};
 
 /** Payload of POST "/location/share": the public tracking link. */
 export type LocationShareLink = { url?: string | null; expiresAt?: DateTime | null };
@@ -377,4 +392,218 @@ export type SubscriptionOverview = {
   active: boolean;
   subscription?: ActiveSubscription | null;
   plans?: Partial<Record<string, Plan>> | null;
+};
+
+/** The groups a notification belongs to; phone and web push can be turned off per group. */
+export type NotificationGroup = 'TRIPS' | 'MESSAGES' | 'OFFERS' | 'ACCOUNT';
+
+/** A parameter of the screen a notification leads to. */
+export type TargetParams = Record<string, string | number>;
+
+/** One entry of the signed-in user's inbox, newest first in its list. */
+export type AppNotification = {
+  id: number;
+  /** Upper-case code of what happened, such as "BOOKING_REQUESTED". */
+  kind: string;
+  group: NotificationGroup;
+  title: string;
+  body: string;
+  /** Where a tap leads: an app route name and its parameters; null leads nowhere. */
+  screen: string | null;
+  params: TargetParams | null;
+  /** The same place as a web address ("/viaje/12"), or null. */
+  url: string | null;
+  createdAt: DateTime;
+  /** Null while unread. */
+  readAt: DateTime | null;
+};
+
+/** Payload of GET "/notifications/unread-count" and of POST "/notifications/read". */
+export type UnreadCount = { count: number };
+
+/** The Socket.IO event "notification": a new inbox entry and the unread count with it. */
+export type NotificationArrival = { notification: AppNotification; unreadCount: number };
+
+/** Push on or off per group; the inbox always receives. */
+export type NotificationSettings = { trips: boolean; messages: boolean; offers: boolean; account: boolean };
+
+/** Payload of GET "/notifications/web-push-key": the key the browser's push service is told. */
+export type WebPushKey = { publicKey: string };
+
+/** A browser's push subscription, as the push service issued it. */
+export type WebPushSubscription = { endpoint: string; keys: { p256dh: string; auth: string } };
+
+/** A standing wish to hear of a trip on a route. */
+export type TripAlert = {
+  id: number;
+  originName: string;
+  originLat: number;
+  originLng: number;
+  destinationName: string;
+  destinationLat: number;
+  destinationLng: number;
+  /** "YYYY-MM-DD", or null for any day of the coming week (from today to today + 6). */
+  date: string | null;
+  seats: number;
+  createdAt: DateTime;
+  /** "YYYY-MM-DD": the last day it is told of trips. */
+  endsOn: string;
+};
+
+// The operators' console (role ADMIN).
+
+export type AlertStatus = 'OPEN' | 'TAKEN' | 'CLOSED';
+export type DeliveryStatus = 'PENDING' | 'SENDING' | 'SENT' | 'FAILED';
+
+/** Someone the console names, with the phone an operator may call. */
+export type ContactPerson = { id: Id; name: string; phone: string | null };
+
+/** An operator, as the console names who attends or closed something. */
+export type OperatorName = { id: Id; name: string };
+
+/** One text to an emergency contact and how its delivery stands. */
+export type AlertText = {
+  /** The contact's name and relation, while the user still lists that number. */
+  name: string | null;
+  relation: string | null;
+  phone: string;
+  status: DeliveryStatus;
+  error: string | null;
+  sentAt: DateTime | null;
+};
+
+/** An SOS alert as operators see it; also the Socket.IO event "operator_alert". */
+export type OperatorAlert = {
+  id: number;
+  status: AlertStatus;
+  createdAt: DateTime;
+  lat: number;
+  lng: number;
+  /** The newest position known: the alert's own, or a later one of a live share or the trip under way. */
+  position: { lat: number; lng: number; at: DateTime; source: 'alert' | 'share' | 'trip' };
+  user: ContactPerson & { email: string };
+  trip: {
+    id: Id;
+    route: string;
+    departureDate: DateTime;
+    status: TripStatus;
+    driver: ContactPerson;
+    passengers: ContactPerson[];
+  } | null;
+  contacts: AlertText[];
+  takenBy: OperatorName | null;
+  takenAt: DateTime | null;
+  closedBy: OperatorName | null;
+  closedAt: DateTime | null;
+  closeNote: string | null;
+};
+
+/** An account's documents waiting for review (GET "/admin/verifications"). */
+export type VerificationReview = VerificationRecord & {
+  userId: Id;
+  email: string;
+  firstName: string;
+  lastName: string;
+  role: Role;
+  /** When the latest document came in. */
+  updatedAt: DateTime;
+};
+
+/** A payout as the console lists it, with its driver. */
+export type PayoutReview = Payout & { driver: ContactPerson & { email: string } };
+
+export type ReportResolution = 'DISMISSED' | 'WARNED' | 'SUSPENDED';
+
+export type ReportReview = {
+  id: Id;
+  reason: string;
+  details: string;
+  status: 'OPEN' | 'CLOSED';
+  createdAt: DateTime;
+  resolution: ReportResolution | null;
+  resolutionNote: string | null;
+  resolvedAt: DateTime | null;
+  trip: { id: Id; route: string; departureDate: DateTime } | null;
+  reporter: { id: Id; name: string; email: string };
+  target: {
+    id: Id;
+    name: string;
+    email: string;
+    role: Role;
+    averageRating: number | null;
+    totalRatings: number;
+    suspendedAt: DateTime | null;
+  };
+  /** The other reports about the same user, newest first. */
+  otherReports: {
+    id: Id;
+    reason: string;
+    createdAt: DateTime;
+    status: 'OPEN' | 'CLOSED';
+    resolution: ReportResolution | null;
+  }[];
+};
+
+export type ReportAction = 'DISMISS' | 'WARN' | 'SUSPEND';
+
+export type AccountSummary = {
+  id: Id;
+  name: string;
+  email: string;
+  phone: string | null;
+  role: Role;
+  verificationStatus: VerificationStatus | null;
+  suspendedAt: DateTime | null;
+};
+
+export type AccountDetail = AccountSummary & {
+  firstName: string;
+  lastName: string;
+  createdAt: DateTime;
+  averageRating: number | null;
+  totalRatings: number;
+  suspension: { at: DateTime; reason: string } | null;
+  trips: { id: Id; route: string; departureDate: DateTime; status: TripStatus }[];
+  tripCount: number;
+  bookings: {
+    id: Id;
+    tripId: Id;
+    route: string;
+    departureDate: DateTime;
+    status: BookingStatus;
+    seats: number;
+  }[];
+  bookingCount: number;
+  reports: { total: number; open: number };
+};
+
+/** What a suspension ended. */
+export type SuspensionResult = {
+  account: AccountDetail;
+  tripsCancelled: number;
+  bookingsCancelled: number;
+  requestsCancelled: number;
+};
+
+export type AuditEntry = {
+  id: number;
+  /** Null for a decision taken with the server's command line. */
+  operator: OperatorName | null;
+  action: string;
+  targetType: 'verification' | 'payout' | 'report' | 'alert' | 'user';
+  targetId: Id;
+  note: string | null;
+  createdAt: DateTime;
+};
+
+/** Why the account cannot be deleted yet, with the reason to show. */
+export type DeletionBlocker = {
+  code:
+    | 'TRIP_IN_PROGRESS'
+    | 'RIDE_IN_PROGRESS'
+    | 'UPCOMING_BOOKING'
+    | 'UPCOMING_TRIP'
+    | 'BALANCE'
+    | 'PAYOUT_PENDING';
+  message: string;
 };

@@ -4,8 +4,8 @@ import { settings } from '../config';
 import { lastSocket, sockets } from '../test/fakeSocket';
 import { storedTokens, storeTokens } from '../test/tokens';
 import { refreshHttp } from './client';
-import { noteReachability, useConnectionStore } from './connection';
-import { connectRealtime } from './socket';
+import { useConnectionStore } from './connection';
+import { connectRealtime, RETRY_DELAYS_MS } from './socket';
 
 jest.mock('socket.io-client', () => jest.requireActual('../test/fakeSocket'));
 
@@ -82,31 +82,78 @@ test('a transport failure renews nothing, and a channel closed during a renewal 
   expect(socket.connectCalls).toBe(0);
 });
 
-test('a backend that shuts down is unreachable until it answers again; then the connection opens again', () => {
+describe('when the server closes the connection or refuses it for another reason', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    useConnectionStore.setState({ isOffline: false });
+  });
+
+  test('it connects again after a growing wait, starting over once connected', () => {
+    connectRealtime();
+    const socket = lastSocket();
+    socket.accept();
+    socket.closeFromServer();
+    jest.advanceTimersByTime(RETRY_DELAYS_MS[0] - 1);
+    expect(socket.connectCalls).toBe(0);
+    jest.advanceTimersByTime(1);
+    expect(socket.connectCalls).toBe(1);
+
+    // The backend still down: each failed attempt waits longer, up to the last wait.
+    const waits = [];
+    for (let attempt = 1; attempt <= RETRY_DELAYS_MS.length + 1; attempt += 1) {
+      socket.refuse('server error');
+      const before = socket.connectCalls;
+      let waited = 0;
+      while (socket.connectCalls === before) {
+        jest.advanceTimersByTime(500);
+        waited += 500;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([...RETRY_DELAYS_MS.slice(1), RETRY_DELAYS_MS.at(-1), RETRY_DELAYS_MS.at(-1)]);
+
+    socket.accept();
+    socket.closeFromServer();
+    jest.advanceTimersByTime(RETRY_DELAYS_MS[0]);
+    expect(socket.connectCalls).toBe(RETRY_DELAYS_MS.length + 3);
+  });
+
+  test('the backend heard from again cuts the wait short; a closed channel tries nothing', () => {
+    const channel = connectRealtime();
+    const socket = lastSocket();
+    socket.accept();
+    useConnectionStore.setState({ isOffline: true });
+    socket.closeFromServer();
+    useConnectionStore.setState({ isOffline: false });
+    expect(socket.connectCalls).toBe(1);
+
+    socket.accept();
+    socket.closeFromServer();
+    channel.close();
+    useConnectionStore.setState({ isOffline: true });
+    useConnectionStore.setState({ isOffline: false });
+    jest.advanceTimersByTime(60_000);
+    expect(socket.connectCalls).toBe(1);
+  });
+});
+
+test('what the connection learns of the backend the strip learns too: gone when closed, back when open', () => {
   const channel = connectRealtime();
   const socket = lastSocket();
   socket.accept();
   expect(useConnectionStore.getState().isOffline).toBe(false);
 
-  socket.shutDown();
+  socket.closeFromServer();
   expect(useConnectionStore.getState().isOffline).toBe(true);
-  expect(socket.connectCalls).toBe(0);
-
-  // The probe (or any call) gets a reply.
-  noteReachability(true);
-  expect(socket.connectCalls).toBe(1);
   socket.accept();
+  expect(useConnectionStore.getState().isOffline).toBe(false);
 
   socket.drop();
   expect(useConnectionStore.getState().isOffline).toBe(true);
+  socket.accept();
+  // A connection the app ends itself says nothing about the backend.
   channel.close();
-  noteReachability(true);
-  expect(socket.connectCalls).toBe(1);
-});
-
-test('a connection that opens shows the backend reachable again', () => {
-  connectRealtime();
-  noteReachability(false);
-  lastSocket().accept();
+  expect(socket.disconnectCalls).toBe(1);
   expect(useConnectionStore.getState().isOffline).toBe(false);
 });

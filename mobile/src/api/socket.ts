@@ -3,13 +3,17 @@ import { io, type Socket } from 'socket.io-client';
 import { settings } from '../config';
 import { getItem } from '../platform/secureStore';
 import { ACCESS_TOKEN_KEY, ApiError, renewOnce } from './client';
-import { noteReachability, onBackendBack } from './connection';
+import { noteReachability, useConnectionStore } from './connection';
 import type { ChatMessage, Id } from './records';
 
 /** The server's refusal of a handshake whose access token is missing, bad, expired or revoked. */
 const UNAUTHORIZED = 'unauthorized';
+/** The server closed the connection itself (a restart, an ended session): the client does not retry on its own. */
+const SERVER_CLOSED = 'io server disconnect';
 const CONNECT_TIMEOUT_MS = 5000;
-const ANSWER_TIMEOUT_MS = 10000;
+export const ANSWER_TIMEOUT_MS = 10000;
+/** The waits between attempts to connect again after the server closed: doubling up to the last. */
+export const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 16000, 30000];
 const NOT_CONNECTED = 'Sin conexión con el chat. Espera a que se conecte.';
 const NOT_ANSWERED = 'No se pudo enviar el mensaje. Intenta de nuevo.';
 
@@ -26,14 +30,15 @@ export type RealtimeChannel = {
  * The realtime connection to the backend: WebSocket only, reconnecting by itself. Each connection
  * attempt reads the stored access token, so a token renewed meanwhile is used; a refused token runs
  * the REST client's shared renewal once and connects again, and a second refusal leaves it closed.
- * A backend that shuts down closes the connection for good on its side; it connects again as soon as
- * the backend answers again.
+ * When the server closes the connection, or refuses it for another reason, it is tried again after
+ * a growing wait, and at once when the backend is heard from again. What the connection learns of
+ * the backend (up, or gone) the connection strip learns too.
  */
 export function connectRealtime(): RealtimeChannel {
   let isClosed = false;
   let hasRenewed = false;
-  // The server closed the connection as it stopped: the client will not reconnect by itself.
-  let isShutOut = false;
+  let retries = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
   const socket = io(settings.apiUrl, {
     transports: ['websocket'],
     reconnection: true,
@@ -46,35 +51,50 @@ export function connectRealtime(): RealtimeChannel {
     },
   });
 
+  const connectNow = () => {
+    clearTimeout(retryTimer);
+    retryTimer = undefined;
+    if (!isClosed && !socket.connected) socket.connect();
+  };
+  const retryLater = () => {
+    if (isClosed || retryTimer !== undefined) return;
+    const delay = RETRY_DELAYS_MS[Math.min(retries, RETRY_DELAYS_MS.length - 1)];
+    retries += 1;
+    retryTimer = setTimeout(connectNow, delay);
+  };
+  // A reply to any request shows the backend is back: no need to wait out the delay.
+  const unwatch = useConnectionStore.subscribe((state, before) => {
+    if (before.isOffline && !state.isOffline && retryTimer !== undefined) connectNow();
+  });
+
   socket.on('connect', () => {
     hasRenewed = false;
-    isShutOut = false;
+    retries = 0;
     noteReachability(true);
   });
   socket.on('disconnect', (reason) => {
-    isShutOut = reason === 'io server disconnect';
+    if (reason === SERVER_CLOSED) retryLater();
     if (reason !== 'io client disconnect') noteReachability(false);
   });
-  const stopWatching = onBackendBack(() => {
-    if (isShutOut && !isClosed) socket.connect();
-  });
   socket.on('connect_error', (error) => {
-    // A transport failure keeps the client reconnecting by itself; only a refusal stops it.
-    if (socket.active || error.message !== UNAUTHORIZED || hasRenewed) return;
+    // A transport failure keeps the client reconnecting by itself.
+    if (socket.active) return;
+    if (error.message !== UNAUTHORIZED) {
+      retryLater();
+      return;
+    }
+    // A refusal renews once; a second one means the session is over.
+    if (hasRenewed) return;
     hasRenewed = true;
-    renewOnce().then(
-      () => {
-        if (!isClosed) socket.connect();
-      },
-      (failure: unknown) => console.error('Socket error:', failure),
-    );
+    renewOnce().then(connectNow, (failure: unknown) => console.error('Socket error:', failure));
   });
 
   return {
     socket,
     close: () => {
       isClosed = true;
-      stopWatching();
+      clearTimeout(retryTimer);
+      unwatch();
       socket.removeAllListeners();
       socket.disconnect();
     },
@@ -91,11 +111,27 @@ export type TripChatEvents = {
   onJoinRefused: (message: string) => void;
 };
 
-export type OutgoingMessage = { message: string; senderId: Id; senderName: string };
+export type OutgoingMessage = {
+  message: string;
+  /** Made once per message, so that sending it again can never store it twice. */
+  clientId: string;
+  senderId: Id;
+  senderName: string;
+};
+
+/** No answer came in time: the message may or may not be stored, and sending it again is safe. */
+export class UnansweredSend extends ApiError {
+  constructor(message = NOT_ANSWERED) {
+    super(message);
+  }
+}
 
 export type TripChat = {
-  /** Sends one message; resolves once the server took it, rejects with its refusal. */
-  send: (message: OutgoingMessage) => Promise<void>;
+  /**
+   * Sends one message; resolves to the stored message once the server took it (undefined from a
+   * server that answers without it), rejects with its refusal or with `UnansweredSend`.
+   */
+  send: (message: OutgoingMessage) => Promise<ChatMessage | undefined>;
   close: () => void;
 };
 
@@ -136,22 +172,30 @@ export function openTripChat(tripId: Id, events: TripChatEvents): TripChat {
   });
 
   return {
-    send: ({ message, senderId, senderName }) =>
+    send: ({ message, clientId, senderId, senderName }) =>
       new Promise((resolve, reject) => {
         // Socket.IO would hold an offline send and deliver it before the next join, where it is refused.
         if (!socket.connected) {
-          reject(new ApiError(NOT_CONNECTED));
+          reject(new UnansweredSend(NOT_CONNECTED));
           return;
         }
         socket
           .timeout(ANSWER_TIMEOUT_MS)
           .emit(
             'send_message',
-            { tripId, message, senderId, senderName },
+            { tripId, message, clientId, senderId, senderName },
             (timedOut: unknown, reply: unknown) => {
-              const refusal = timedOut ? NOT_ANSWERED : refusalOf(reply);
-              if (refusal === undefined) resolve();
-              else reject(new ApiError(refusal));
+              if (timedOut) {
+                reject(new UnansweredSend());
+                return;
+              }
+              const refusal = refusalOf(reply);
+              if (refusal !== undefined) {
+                reject(new ApiError(refusal));
+                return;
+              }
+              const stored = (reply as Reply).message;
+              resolve(isChatMessage(stored) ? stored : undefined);
             },
           );
       }),

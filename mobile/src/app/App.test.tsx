@@ -6,7 +6,7 @@ import { useAuthStore } from '../session/authStore';
 import { buildUser } from '../test/builders';
 import { mockApi } from '../test/renderScreen';
 import App from './App';
-import { navigationRef } from './AppNavigator';
+import { navigationRef } from './navigationRef';
 
 const STARTING_STATE = useAuthStore.getState();
 

@@ -1,5 +1,4 @@
 import {
-  createNavigationContainerRef,
   DefaultTheme,
   NavigationContainer,
   type DocumentTitleOptions,
@@ -14,8 +13,9 @@ import { hideSplash } from '../platform/splash';
 import { useAuthStore } from '../session/authStore';
 import { COLORS } from '../theme/theme';
 import { AuthStack } from './AuthStack';
-import { signedOutLinking, SIGNED_IN_LINKING, stateFromAddress } from './linking';
-import type { RootParamList } from './routes';
+import { signedInLinking, signedOutLinking, stateFromAddress } from './linking';
+import { navigationRef } from './navigationRef';
+import { tabNamesFor } from './stackRoutes';
 import { loadTabs, readyTabs } from './tabsBundle';
 
 // React Navigation's web font stack starts with system-ui, which some Linux systems map to a much wider
@@ -46,9 +46,6 @@ export const NAVIGATION_THEME: Theme = {
   },
 };
 
-/** Lets code outside the screens see where the app is and navigate (tests use it too). */
-export const navigationRef = createNavigationContainerRef<RootParamList>();
-
 /** How long after the sign-in screen the tabs' part of the app is fetched, when nobody is signed in. */
 const TABS_PREFETCH_DELAY_MS = 1500;
 
@@ -73,10 +70,15 @@ export function AppNavigator() {
   const isLoading = useAuthStore((state) => state.isLoading);
   const isLoggedIn = useAuthStore((state) => state.isLoggedIn);
   const [Tabs, setTabs] = useState(readyTabs);
-  const linking = isLoggedIn ? SIGNED_IN_LINKING : SIGNED_OUT_LINKING;
+  // A role's addresses lead into the tabs that role has.
+  const tabs = tabNamesFor(useAuthStore((state) => state.user?.role));
+  const linking = useMemo(
+    () => (isLoggedIn ? signedInLinking(tabs) : SIGNED_OUT_LINKING),
+    [isLoggedIn, tabs],
+  );
   const requestedState = useMemo(
-    () => (isLoggedIn && requested.path ? stateFromAddress(requested.path) : undefined),
-    [isLoggedIn],
+    () => (isLoggedIn && requested.path ? stateFromAddress(requested.path, tabs) : undefined),
+    [isLoggedIn, tabs],
   );
   useEffect(() => {
     if (!isLoggedIn) return;

@@ -2,42 +2,84 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import { useEffect, type ComponentType } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Role } from '../api/records';
+import { CountBadge } from '../components/CountBadge';
+import { openAlertCount } from '../lib/console';
+import { showAlert } from '../platform/alert';
 import { useAuthStore } from '../session/authStore';
+import { useNotificationFeedConnection } from '../session/notificationFeed';
+import { useOperatorAlerts, useOperatorAlertsConnection } from '../session/operatorAlerts';
 import { useUnreadChats } from '../session/unreadChats';
-import { COLORS, FONTS, RADIUS, type IconName } from '../theme/theme';
+import { COLORS, FONTS, type IconName } from '../theme/theme';
 import type { TabParamList } from './routes';
-import { shownScreenLayout } from './ShownScreen';
-import { BookingsStack, ChatStack, HomeStack, MyRequestsStack, MyTripsStack, ProfileStack } from './stacks';
+import { tabScreenLayout } from './ShownScreen';
+import { tabNamesFor } from './stackRoutes';
+import {
+  AccountsStack,
+  AlertsStack,
+  BookingsStack,
+  ChatStack,
+  DocumentsStack,
+  HomeStack,
+  MyRequestsStack,
+  MyTripsStack,
+  PayoutsStack,
+  ProfileStack,
+  ReportsStack,
+} from './stacks';
+import { usePushOpens } from './usePushOpens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const DRIVING_ROLES: readonly Role[] = ['DRIVER', 'BOTH', 'ADMIN'];
-
-/** Whether a user of this role drives, and so has the "Mis viajes" tab. */
-function hasDrivingRole(role: Role | null | undefined): boolean {
-  return role !== null && role !== undefined && DRIVING_ROLES.includes(role);
-}
+/** What a tab's count stands for, in the words its name reads them with. */
+type BadgeKind = 'chats' | 'alerts';
 
 type TabEntry = {
   name: keyof TabParamList;
   stack: ComponentType;
   icon: IconName;
   selectedIcon: IconName;
-  isDriverOnly?: boolean;
+  badge?: BadgeKind;
 };
 
-const TABS: readonly TabEntry[] = [
+const PROFILE_TAB: TabEntry = {
+  name: 'Perfil',
+  stack: ProfileStack,
+  selectedIcon: 'person',
+  icon: 'person-outline',
+};
+
+const MEMBER_TABS: readonly TabEntry[] = [
   { name: 'Buscar', stack: HomeStack, selectedIcon: 'search', icon: 'search-outline' },
-  { name: 'Mis viajes', stack: MyTripsStack, selectedIcon: 'car', icon: 'car-outline', isDriverOnly: true },
+  { name: 'Mis viajes', stack: MyTripsStack, selectedIcon: 'car', icon: 'car-outline' },
   { name: 'Reservas', stack: BookingsStack, selectedIcon: 'ticket', icon: 'ticket-outline' },
   { name: 'Solicitudes', stack: MyRequestsStack, selectedIcon: 'megaphone', icon: 'megaphone-outline' },
-  { name: 'Chat', stack: ChatStack, selectedIcon: 'chatbubbles', icon: 'chatbubbles-outline' },
-  { name: 'Perfil', stack: ProfileStack, selectedIcon: 'person', icon: 'person-outline' },
+  {
+    name: 'Chat',
+    stack: ChatStack,
+    selectedIcon: 'chatbubbles',
+    icon: 'chatbubbles-outline',
+    badge: 'chats',
+  },
+  PROFILE_TAB,
 ];
+
+/** The operators' console: the ADMIN role signs in to these tabs alone. */
+const OPERATOR_TABS: readonly TabEntry[] = [
+  { name: 'Alertas', stack: AlertsStack, selectedIcon: 'warning', icon: 'warning-outline', badge: 'alerts' },
+  { name: 'Documentos', stack: DocumentsStack, selectedIcon: 'document-text', icon: 'document-text-outline' },
+  { name: 'Retiros', stack: PayoutsStack, selectedIcon: 'cash', icon: 'cash-outline' },
+  { name: 'Reportes', stack: ReportsStack, selectedIcon: 'flag', icon: 'flag-outline' },
+  { name: 'Cuentas', stack: AccountsStack, selectedIcon: 'people', icon: 'people-outline' },
+  PROFILE_TAB,
+];
+
+const BADGE_WORDS: Record<BadgeKind, [one: string, many: string]> = {
+  chats: ['mensaje sin leer', 'mensajes sin leer'],
+  alerts: ['alerta abierta', 'alertas abiertas'],
+};
 
 const TAB_ICON_SIZE = 24;
 const TAB_BAR_HEIGHT = 65;
@@ -46,13 +88,16 @@ const TAB_BAR_PADDING_TOP = 6;
 const TAB_BAR_PADDING_BOTTOM = 8;
 // The width the longest label ("Solicitudes") needs at the normal text size.
 const TAB_LABEL_WIDTH = 62;
+// The operators' longest label ("Documentos") takes that width a point smaller.
+const OPERATOR_LABEL_SIZE = FONTS.caption.fontSize - 1;
 
-function tabOptions(tab: TabEntry, unreadChats: number): BottomTabNavigationOptions {
-  const unread = tab.name === 'Chat' ? unreadChats : 0;
+function tabOptions(tab: TabEntry, counts: Record<BadgeKind, number>): BottomTabNavigationOptions {
+  const unread = tab.badge ? counts[tab.badge] : 0;
+  const words = tab.badge ? BADGE_WORDS[tab.badge] : undefined;
   return {
     // Also when the labels are not shown, and without the position some platforms would add.
     tabBarAccessibilityLabel:
-      unread > 0 ? `Chat, ${unread} ${unread === 1 ? 'mensaje sin leer' : 'mensajes sin leer'}` : tab.name,
+      unread > 0 && words ? `${tab.name}, ${unread} ${unread === 1 ? words[0] : words[1]}` : tab.name,
     tabBarIcon: ({ focused, color }) => (
       <Ionicons name={focused ? tab.selectedIcon : tab.icon} size={TAB_ICON_SIZE} color={color} />
     ),
@@ -61,27 +106,38 @@ function tabOptions(tab: TabEntry, unreadChats: number): BottomTabNavigationOpti
     tabBarButton: ({ style, ...props }) => (
       <View style={styles.tabItem}>
         <PlatformPressable {...props} style={[style, styles.tabButton]} />
-        {unread > 0 ? (
-          <View aria-hidden style={styles.badge}>
-            <Text style={styles.badgeText}>{unread > 99 ? '99+' : unread}</Text>
-          </View>
-        ) : null}
+        {unread > 0 ? <CountBadge count={unread} style={styles.badge} /> : null}
       </View>
     ),
   };
 }
 
-/** The signed-in level: one stack per tab; "Mis viajes" only for users who drive. */
+/** Signs out at once when the team ended the session, saying why. */
+function onSessionEnded(message: string) {
+  showAlert('Sesión cerrada', message);
+  void useAuthStore.getState().expire();
+}
+
+/**
+ * The signed-in level: one stack per tab; "Mis viajes" only for users who drive; operators (ADMIN)
+ * get the console's tabs instead.
+ */
 export function MainTabs() {
   const role = useAuthStore((state) => state.user?.role);
   const { bottom } = useSafeAreaInsets();
-  const isDriver = hasDrivingRole(role);
-  const tabs = TABS.filter((tab) => isDriver || !tab.isDriverOnly);
+  const isOperator = role === 'ADMIN';
+  const names = tabNamesFor(role);
+  const tabs = (isOperator ? OPERATOR_TABS : MEMBER_TABS).filter((tab) => names.includes(tab.name));
   const { width, fontScale } = useWindowDimensions();
   // Where the labels would be cut (a narrow or zoomed screen, large text), the bar shows icons only.
   const isLabelShown = width / tabs.length >= TAB_LABEL_WIDTH * fontScale;
   const unreadChats = useUnreadChats((state) => state.total);
   const refreshUnreadChats = useUnreadChats((state) => state.refresh);
+  const openAlerts = useOperatorAlerts((state) => openAlertCount(state.alerts));
+  // The tabs exist exactly while signed in: the live feed and tapped pushes live as long.
+  useNotificationFeedConnection(onSessionEnded);
+  useOperatorAlertsConnection(isOperator);
+  usePushOpens();
 
   // The Chat tab's count is loaded on sign-in and again whenever a tab is chosen.
   useEffect(() => {
@@ -94,7 +150,7 @@ export function MainTabs() {
     <Tab.Navigator
       // Back returns to the tab shown before, as the browser's Back does through the addresses.
       backBehavior="history"
-      screenLayout={shownScreenLayout}
+      screenLayout={tabScreenLayout}
       screenListeners={{ tabPress: () => void refreshUnreadChats() }}
       screenOptions={{
         headerShown: false,
@@ -110,7 +166,10 @@ export function MainTabs() {
           paddingTop: TAB_BAR_PADDING_TOP,
           paddingBottom: TAB_BAR_PADDING_BOTTOM + bottom,
         },
-        tabBarLabelStyle: { fontSize: FONTS.caption.fontSize, fontWeight: '500' },
+        tabBarLabelStyle: {
+          fontSize: isOperator ? OPERATOR_LABEL_SIZE : FONTS.caption.fontSize,
+          fontWeight: '500',
+        },
       }}
     >
       {tabs.map((tab) => (
@@ -118,7 +177,7 @@ export function MainTabs() {
           key={tab.name}
           name={tab.name}
           component={tab.stack}
-          options={tabOptions(tab, unreadChats)}
+          options={tabOptions(tab, { chats: unreadChats, alerts: openAlerts })}
         />
       ))}
     </Tab.Navigator>
@@ -130,18 +189,8 @@ const styles = StyleSheet.create({
   tabItem: { flex: 1 },
   tabButton: { flex: 1, paddingHorizontal: 0 },
   badge: {
-    position: 'absolute',
     top: 0,
-    pointerEvents: 'none',
     left: '50%',
     marginLeft: TAB_ICON_SIZE / 2 - 6,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 4,
-    borderRadius: RADIUS.full,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.danger,
   },
-  badgeText: { ...FONTS.caption, lineHeight: 16, fontWeight: '700', color: COLORS.textWhite },
 });

@@ -1,8 +1,9 @@
 import { findFocusedRoute } from '@react-navigation/native';
 
-import { addressFromState, homeTabOf, signedOutLinking, stateFromAddress } from './linking';
+import { addressFromState, signedOutLinking, stateFromAddress } from './linking';
 import type { AppRouteName, TabParamList } from './routes';
-import { TAB_ROUTES } from './stackRoutes';
+import { TAB_ROUTES, tabNamesFor } from './stackRoutes';
+import { tabForRoute } from './targets';
 
 type TabName = keyof TabParamList;
 
@@ -30,7 +31,12 @@ const ADDRESSES: [string, TabName, AppRouteName, object | undefined][] = [
   ['/chat', 'Chat', 'ChatList', undefined],
   ['/chat/12', 'Chat', 'Chat', { tripId: 12 }],
   ['/perfil', 'Perfil', 'ProfileMain', undefined],
-  ['/perfil/vehiculos/nuevo', 'Perfil', 'AddVehicle', undefined],
+  ['/perfil/vehiculos/nuevo', 'Mis viajes', 'AddVehicle', undefined],
+  ['/perfil/alertas', 'Perfil', 'TripAlerts', undefined],
+  ['/notificaciones', 'Buscar', 'Notifications', undefined],
+  ['/cuentas/7', 'Reportes', 'AccountDetail', { userId: 7 }],
+  ['/cuentas/registro', 'Cuentas', 'AuditLog', undefined],
+  ['/documentos/7', 'Documentos', 'DocumentReview', { userId: 7 }],
   ['/perfil/billetera', 'Perfil', 'Wallet', undefined],
   ['/perfil/billetera/retiro?available=12.5', 'Perfil', 'RequestPayout', { available: 12.5 }],
   ['/perfil/verificacion', 'Perfil', 'Verification', undefined],
@@ -52,15 +58,15 @@ test.each(ADDRESSES)(
   },
 );
 
-test('the sign-in screens have addresses of their own, outside the tabs', () => {
-  for (const [address, route] of [
-    ['/ingresar', 'Login'],
-    ['/registro', 'Register'],
-    ['/recuperar-clave', 'ForgotPassword'],
-  ]) {
-    expect(stateFromAddress(address)?.routes.map((shown) => shown.name)).toEqual([route]);
-    expect(addressFromState({ routes: [{ name: route }] })).toBe(address);
-  }
+test('an address opens in the tabs its user has: the first of them that holds its screen', () => {
+  const tabOf = (address: string, role: 'PASSENGER' | 'DRIVER' | 'ADMIN') =>
+    stateFromAddress(address, tabNamesFor(role))?.routes[0].name;
+  expect(tabOf('/perfil/vehiculos/nuevo', 'DRIVER')).toBe('Mis viajes');
+  expect(tabOf('/perfil/vehiculos/nuevo', 'PASSENGER')).toBe('Perfil');
+  expect(tabOf('/notificaciones', 'PASSENGER')).toBe('Buscar');
+  expect(tabOf('/notificaciones', 'ADMIN')).toBe('Perfil');
+  expect(tabOf('/perfil/billetera', 'ADMIN')).toBe('Perfil');
+  expect(tabOf('/alertas', 'PASSENGER')).toBeUndefined();
 });
 
 const EVERY_OPENING = (Object.keys(TAB_ROUTES) as TabName[]).flatMap((tab) =>
@@ -73,7 +79,7 @@ test.each(EVERY_OPENING)('in "%s", %s has an address that opens it again', (tab,
   const reopened = stateFromAddress(address);
 
   expect(findFocusedRoute(reopened!)?.name).toBe(route);
-  expect(reopened?.routes[0].name).toBe(homeTabOf(route));
+  expect(reopened?.routes[0].name).toBe(tabForRoute(route, undefined, Object.keys(TAB_ROUTES)));
 });
 
 test('a partial trip keeps its stretch in the address, with numbers and flags as they were', () => {
@@ -116,8 +122,18 @@ test("signed out, the sign-in screens' addresses are followed and any other is k
   const { getStateFromPath } = signedOutLinking((path) => requested.push(path));
   const read = (address: string) => getStateFromPath?.(address, undefined);
 
-  expect(read('/registro')?.routes.map((shown) => shown.name)).toEqual(['Register']);
+  for (const [address, route] of [
+    ['/ingresar', 'Login'],
+    ['/registro', 'Register'],
+    ['/recuperar-clave', 'ForgotPassword'],
+    ['/terminos', 'Terms'],
+    ['/privacidad', 'Privacy'],
+  ]) {
+    expect(read(address)?.routes.map((shown) => shown.name)).toEqual([route]);
+    expect(addressFromState({ routes: [{ name: route }] })).toBe(address);
+  }
   expect(read('/')).toBeUndefined();
+  expect(read('/no-existe')).toBeUndefined();
   expect(requested).toEqual([]);
 
   expect(read('/viaje/12')).toBeUndefined();

@@ -9,8 +9,10 @@ import { Platform } from 'react-native';
 
 import type { Id } from '../api/records';
 import { settings } from '../config';
-import type { AppRouteName, AppStackParamList, Coordinates, RootParamList, TabParamList } from './routes';
-import { AUTH_ROUTES, TAB_ROUTES } from './stackRoutes';
+import type { RootParamList } from './navigationRef';
+import type { AppRouteName, AppStackParamList, Coordinates } from './routes';
+import { AUTH_ROUTES, TAB_ROUTES, type TabName } from './stackRoutes';
+import { tabForRoute } from './targets';
 
 /** The address of every route, on the web and after the app's scheme on the phones. */
 export const ROUTE_PATHS: Record<AppRouteName, string> = {
@@ -26,6 +28,7 @@ export const ROUTE_PATHS: Record<AppRouteName, string> = {
   About: 'acerca',
   Terms: 'terminos',
   Support: 'ayuda',
+  Privacy: 'privacidad',
   MapPicker: 'mapa',
   RequestRide: 'solicitar-viaje',
   LiveTracking: 'viaje/:tripId/en-vivo',
@@ -53,6 +56,21 @@ export const ROUTE_PATHS: Record<AppRouteName, string> = {
   Verification: 'perfil/verificacion',
   EmergencyContacts: 'perfil/contactos',
   LocationShare: 'perfil/compartir-ubicacion',
+  NotificationSettings: 'perfil/notificaciones',
+  TripAlerts: 'perfil/alertas',
+  DeleteAccount: 'perfil/eliminar-cuenta',
+
+  Notifications: 'notificaciones',
+
+  AlertsMain: 'alertas',
+  AlertDetail: 'alertas/:alertId',
+  DocumentsMain: 'documentos',
+  DocumentReview: 'documentos/:userId',
+  PayoutsMain: 'retiros',
+  ReportsMain: 'reportes',
+  AccountsMain: 'cuentas',
+  AccountDetail: 'cuentas/:userId',
+  AuditLog: 'cuentas/registro',
 };
 
 type ParamText = (text: string) => unknown;
@@ -93,6 +111,9 @@ const PARSE: { [R in AppRouteName]?: { [P in keyof NonNullable<AppStackParamList
   Chat: { tripId: id },
   RequestPayout: { available: number },
   LocationShare: { tripId: id },
+  AlertDetail: { alertId: id },
+  DocumentReview: { userId: id },
+  AccountDetail: { userId: id },
 };
 
 /** How parameters are written into an address; one that gives undefined is left out of it. */
@@ -108,49 +129,45 @@ function routeConfig(route: AppRouteName): PathConfig<object> {
   return { path: ROUTE_PATHS[route], parse: PARSE[route], stringify };
 }
 
-type TabName = keyof TabParamList;
-const TAB_NAMES = Object.keys(TAB_ROUTES) as TabName[];
+const ALL_TABS = Object.keys(TAB_ROUTES) as TabName[];
 
-const firstSegment = (path: string) => path.split('/')[0];
+const authConfig = () =>
+  ({
+    screens: Object.fromEntries(AUTH_ROUTES.map((route) => [route, routeConfig(route)])),
+  }) as { screens: PathConfigMap<RootParamList> };
 
 /**
- * The tab an address opens its route in: the tab whose root address starts the route's own
- * ("/perfil/billetera" in "Perfil", "/chat/12" in "Chat"), else the first tab that holds the route
- * ("/viaje/12" in "Buscar"). An address names one screen, so only one tab may answer it.
+ * The tabs' screens: in each of `tabs`, the routes `isHome` keeps there. A screen opened from an
+ * address has its stack's root under it, where Back leads.
  */
-export function homeTabOf(route: AppRouteName): TabName {
-  const holders = TAB_NAMES.filter((tab) => (TAB_ROUTES[tab] as readonly AppRouteName[]).includes(route));
-  const segment = firstSegment(ROUTE_PATHS[route]);
-  return holders.find((tab) => firstSegment(ROUTE_PATHS[TAB_ROUTES[tab][0]]) === segment) ?? holders[0];
-}
-
-function screensOf(includes: (tab: TabName, route: AppRouteName) => boolean): PathConfigMap<RootParamList> {
-  const auth = Object.fromEntries(AUTH_ROUTES.map((route) => [route, routeConfig(route)]));
-  const tabs = Object.fromEntries(
-    TAB_NAMES.map((tab) => {
+function tabsConfig(tabs: readonly TabName[], isHome: (tab: TabName, route: AppRouteName) => boolean) {
+  const screens = Object.fromEntries(
+    tabs.map((tab) => {
       const routes: readonly AppRouteName[] = TAB_ROUTES[tab];
-      const screens = routes
-        .filter((route) => includes(tab, route))
-        .map((route) => [route, routeConfig(route)]);
-      // A screen opened from an address has its stack's root under it, where Back leads.
-      return [tab, { initialRouteName: routes[0], screens: Object.fromEntries(screens) }];
+      const own = routes.filter((route) => isHome(tab, route)).map((route) => [route, routeConfig(route)]);
+      return [tab, { initialRouteName: routes[0], screens: Object.fromEntries(own) }];
     }),
   );
-  return { ...auth, ...tabs } as PathConfigMap<RootParamList>;
+  return { screens } as { screens: PathConfigMap<RootParamList> };
 }
 
 /** Writing: a route has the same address in every stack that holds it. */
-const WRITING = { screens: screensOf(() => true) };
+const WRITING = { screens: { ...authConfig().screens, ...tabsConfig(ALL_TABS, () => true).screens } };
 
-/** Reading: each address opens its route in its home tab. */
-const READING = { screens: screensOf((tab, route) => homeTabOf(route) === tab) };
+/**
+ * Reading, for a user with `tabs`: an address names one screen, so it opens in one tab, the one a
+ * notification's screen opens in (the tab whose root it is, else its home tab, else the first tab
+ * that holds it).
+ */
+const readingFor = (tabs: readonly TabName[]) =>
+  tabsConfig(tabs, (tab, route) => tabForRoute(route, undefined, tabs) === tab);
 
 // The phones open "zirak://viaje/12", and the web app's own addresses when the setting names them.
 const PREFIXES = ['zirak://', ...(settings.webUrl ? [settings.webUrl] : [])];
 
-/** The navigation state an address leads to, or undefined when it names no screen. */
-export function stateFromAddress(path: string) {
-  return getStateFromPath<RootParamList>(path, READING);
+/** The navigation state an address leads a user with `tabs` to, or undefined when it names no screen. */
+export function stateFromAddress(path: string, tabs: readonly TabName[] = ALL_TABS) {
+  return getStateFromPath<RootParamList>(path, readingFor(tabs));
 }
 
 /** The address of a navigation state, as the browser shows it. */
@@ -158,33 +175,36 @@ export function addressFromState(state: Parameters<typeof getPathFromState>[0]):
   return getPathFromState<RootParamList>(state, WRITING);
 }
 
-const isSignInState = (state: ReturnType<typeof stateFromAddress>) =>
-  state !== undefined &&
-  state.routes.every((route) => (AUTH_ROUTES as readonly string[]).includes(route.name));
-
 export type AppLinking = LinkingOptions<RootParamList>;
 
-/** Addresses of the signed-in app. */
-export const SIGNED_IN_LINKING: AppLinking = {
-  prefixes: PREFIXES,
-  config: READING,
-  getStateFromPath: stateFromAddress,
-  getPathFromState: addressFromState,
-};
+/** Addresses of the app signed in with `tabs`. */
+export function signedInLinking(tabs: readonly TabName[]): AppLinking {
+  const config = readingFor(tabs);
+  return {
+    prefixes: PREFIXES,
+    config,
+    getStateFromPath: (path) => getStateFromPath<RootParamList>(path, config),
+    getPathFromState: addressFromState,
+  };
+}
 
 /**
- * Addresses while signed out: the sign-in screens are followed; any other address shows sign-in and
- * is handed to `onRequested`, to be opened once the user has signed in.
+ * Addresses while signed out: the sign-in screens (the terms and the privacy notice among them) are
+ * followed; any other address of the app shows sign-in and is handed to `onRequested`, to be opened
+ * once the user has signed in.
  */
 export function signedOutLinking(onRequested: (path: string) => void): AppLinking {
+  const config = authConfig();
   return {
-    ...SIGNED_IN_LINKING,
+    prefixes: PREFIXES,
+    config,
     getStateFromPath: (path) => {
-      const state = stateFromAddress(path);
-      if (isSignInState(state)) return state;
-      if (state) onRequested(path);
+      const state = getStateFromPath<RootParamList>(path, config);
+      if (state) return state;
+      if (stateFromAddress(path)) onRequested(path);
       return undefined;
     },
+    getPathFromState: addressFromState,
   };
 }
 

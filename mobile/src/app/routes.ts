@@ -54,6 +54,7 @@ export type AppStackParamList = {
   ReportUser: { targetId?: Id; targetName?: string; tripId?: Id } | undefined;
   About: undefined;
   Terms: undefined;
+  Privacy: undefined;
   Support: undefined;
   MapPicker: MapPickerParams | undefined;
   RequestRide: undefined;
@@ -83,6 +84,22 @@ export type AppStackParamList = {
   Verification: undefined;
   EmergencyContacts: undefined;
   LocationShare: { tripId?: Id } | undefined;
+  NotificationSettings: undefined;
+  TripAlerts: undefined;
+  DeleteAccount: undefined;
+
+  Notifications: undefined;
+
+  AlertsMain: undefined;
+  AlertDetail: { alertId: Id };
+  DocumentsMain: undefined;
+  /** `name` only titles the screen until the documents load. */
+  DocumentReview: { userId: Id; name?: string };
+  PayoutsMain: undefined;
+  ReportsMain: undefined;
+  AccountsMain: undefined;
+  AccountDetail: { userId: Id };
+  AuditLog: undefined;
 };
 
 export type AppRouteName = keyof AppStackParamList;
@@ -95,10 +112,12 @@ export type TabParamList = {
   Solicitudes: NavigatorScreenParams<AppStackParamList> | undefined;
   Chat: NavigatorScreenParams<AppStackParamList> | undefined;
   Perfil: NavigatorScreenParams<AppStackParamList> | undefined;
+  Alertas: NavigatorScreenParams<AppStackParamList> | undefined;
+  Documentos: NavigatorScreenParams<AppStackParamList> | undefined;
+  Retiros: NavigatorScreenParams<AppStackParamList> | undefined;
+  Reportes: NavigatorScreenParams<AppStackParamList> | undefined;
+  Cuentas: NavigatorScreenParams<AppStackParamList> | undefined;
 };
-
-/** What the navigation container can hold at its root: the sign-in screens or the tabs. */
-export type RootParamList = Pick<AppStackParamList, 'Login' | 'Register' | 'ForgotPassword'> & TabParamList;
 
 /** Props of the screen registered under route `R`. */
 export type AppScreenProps<R extends AppRouteName> = NativeStackScreenProps<AppStackParamList, R>;

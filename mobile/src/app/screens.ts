@@ -1,15 +1,27 @@
 import type { ComponentType } from 'react';
 
+import { AccountDetailScreen } from '../screens/admin/AccountDetailScreen';
+import { AccountsScreen } from '../screens/admin/AccountsScreen';
+import { AlertDetailScreen } from '../screens/admin/AlertDetailScreen';
+import { AlertsScreen } from '../screens/admin/AlertsScreen';
+import { AuditLogScreen } from '../screens/admin/AuditLogScreen';
+import { DocumentReviewScreen } from '../screens/admin/DocumentReviewScreen';
+import { DocumentsScreen } from '../screens/admin/DocumentsScreen';
+import { PayoutsScreen } from '../screens/admin/PayoutsScreen';
+import { ReportsScreen } from '../screens/admin/ReportsScreen';
 import { ChatListScreen } from '../screens/chat/ChatListScreen';
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import { AboutScreen } from '../screens/info/AboutScreen';
 import { SupportScreen } from '../screens/info/SupportScreen';
-import { TermsScreen } from '../screens/info/TermsScreen';
 import { MapPickerScreen } from '../screens/maps/MapPickerScreen';
+import { NotificationSettingsScreen } from '../screens/notifications/NotificationSettingsScreen';
+import { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
+import { TripAlertsScreen } from '../screens/notifications/TripAlertsScreen';
 import { ChangePasswordScreen } from '../screens/profile/ChangePasswordScreen';
+import { DeleteAccountScreen } from '../screens/profile/DeleteAccountScreen';
 import { EditProfileScreen } from '../screens/profile/EditProfileScreen';
 import { EmergencyContactsScreen } from '../screens/profile/EmergencyContactsScreen';
-import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen/ProfileScreen';
 import { RateTripScreen } from '../screens/ratings/RateTripScreen';
 import { ReportUserScreen } from '../screens/ratings/ReportUserScreen';
 import { VerificationScreen } from '../screens/profile/VerificationScreen';
@@ -18,7 +30,7 @@ import { PassengerRequestsScreen } from '../screens/requests/PassengerRequestsSc
 import { RequestRideScreen } from '../screens/requests/RequestRideScreen';
 import { LiveTrackingScreen } from '../screens/safety/LiveTrackingScreen';
 import { LocationShareScreen } from '../screens/safety/LocationShareScreen';
-import { HomeScreen } from '../screens/search/HomeScreen';
+import { HomeScreen } from '../screens/search/HomeScreen/HomeScreen';
 import { AddVehicleScreen } from '../screens/trips/AddVehicleScreen';
 import { CreateTripScreen } from '../screens/trips/CreateTripScreen';
 import { MyBookingsScreen } from '../screens/trips/MyBookingsScreen';
@@ -44,7 +56,6 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   RateTrip: RateTripScreen,
   ReportUser: ReportUserScreen,
   About: AboutScreen,
-  Terms: TermsScreen,
   Support: SupportScreen,
   MapPicker: MapPickerScreen,
   RequestRide: RequestRideScreen,
@@ -73,4 +84,19 @@ export const SCREENS: { [R in AppRouteName]: ComponentType<AppScreenProps<R>> } 
   Verification: VerificationScreen,
   EmergencyContacts: EmergencyContactsScreen,
   LocationShare: LocationShareScreen,
+  NotificationSettings: NotificationSettingsScreen,
+  TripAlerts: TripAlertsScreen,
+  DeleteAccount: DeleteAccountScreen,
+
+  AlertsMain: AlertsScreen,
+  AlertDetail: AlertDetailScreen,
+  DocumentsMain: DocumentsScreen,
+  DocumentReview: DocumentReviewScreen,
+  PayoutsMain: PayoutsScreen,
+  ReportsMain: ReportsScreen,
+  AccountsMain: AccountsScreen,
+  AccountDetail: AccountDetailScreen,
+  AuditLog: AuditLogScreen,
+
+  Notifications: NotificationsScreen,
 };

@@ -8,7 +8,7 @@ import { Platform } from 'react-native';
 
 import { COLORS, FONTS } from '../theme/theme';
 import type { AppRouteName, AppScreenProps, AppStackParamList } from './routes';
-import { shownScreenLayout } from './ShownScreen';
+import { stackScreenLayout } from './ShownScreen';
 
 export const Stack = createNativeStackNavigator<AppStackParamList>();
 
@@ -32,6 +32,7 @@ const ROUTE_OPTIONS: Record<AppRouteName, RouteOptions> = {
   ReportUser: { title: 'Reportar usuario' },
   About: drawsOwnHeader('Acerca de ZIRAK'),
   Terms: drawsOwnHeader('Términos y condiciones'),
+  Privacy: drawsOwnHeader('Política de privacidad'),
   Support: drawsOwnHeader('Ayuda y soporte'),
   MapPicker: ({ route }) =>
     drawsOwnHeader((route.params as AppStackParamList['MapPicker'])?.title || 'Elige tu punto'),
@@ -59,10 +60,28 @@ const ROUTE_OPTIONS: Record<AppRouteName, RouteOptions> = {
   Verification: { title: 'Verificación' },
   EmergencyContacts: { title: 'Contactos de emergencia' },
   LocationShare: drawsOwnHeader('Compartir ubicación'),
+  NotificationSettings: { title: 'Ajustes de notificaciones' },
+  TripAlerts: { title: 'Mis alertas' },
+  DeleteAccount: { title: 'Eliminar mi cuenta' },
+  Notifications: { title: 'Notificaciones' },
+  AlertsMain: { title: 'Alertas SOS' },
+  AlertDetail: { title: 'Alerta SOS' },
+  DocumentsMain: { title: 'Documentos por revisar' },
+  DocumentReview: { title: 'Revisar documentos' },
+  PayoutsMain: { title: 'Retiros pendientes' },
+  ReportsMain: { title: 'Reportes abiertos' },
+  AccountsMain: { title: 'Cuentas' },
+  AccountDetail: { title: 'Cuenta' },
+  AuditLog: { title: 'Registro de decisiones' },
 };
 
-export function routeOptionsOf(name: AppRouteName): RouteOptions {
-  return ROUTE_OPTIONS[name];
+/** The header of route `name`, for the route as it is shown (some titles come from its parameters). */
+export function routeOptionsOf(
+  name: AppRouteName,
+  route: { params?: object } = {},
+): NativeStackNavigationOptions {
+  const options = ROUTE_OPTIONS[name];
+  return typeof options === 'function' ? options({ route }) : options;
 }
 
 const BACK_LABEL = 'Volver';
@@ -101,18 +120,23 @@ export type RouteStackProps = {
   screens: { [R in AppRouteName]?: ComponentType<AppScreenProps<R>> };
   /** Hides every header, whatever the routes ask for. */
   isHeaderless?: boolean;
+  /** Added to the header of the stack's root, when it shows the navigator's header. */
+  rootOptions?: NativeStackNavigationOptions;
 };
 
 /** A stack of routes, each with its screen and its header. */
-export function RouteStack({ routes, screens, isHeaderless = false }: RouteStackProps) {
+export function RouteStack({ routes, screens, isHeaderless = false, rootOptions }: RouteStackProps) {
   return (
-    <Stack.Navigator screenOptions={isHeaderless ? HIDDEN : HEADER_OPTIONS} screenLayout={shownScreenLayout}>
+    <Stack.Navigator screenOptions={isHeaderless ? HIDDEN : HEADER_OPTIONS} screenLayout={stackScreenLayout}>
       {routes.map((name) => (
         <Stack.Screen
           key={name}
           name={name}
           component={screenOf(screens, name)}
-          options={routeOptionsOf(name)}
+          options={({ route }) => {
+            const own = routeOptionsOf(name, route);
+            return name === routes[0] && own.headerShown !== false ? { ...own, ...rootOptions } : own;
+          }}
         />
       ))}
     </Stack.Navigator>

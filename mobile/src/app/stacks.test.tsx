@@ -23,6 +23,7 @@ const STACKS: [keyof TabParamList, AppRouteName, AppRouteName[]][] = [
       'RequestRide',
       'LiveTracking',
       'Chat',
+      'Notifications',
     ],
   ],
   [
@@ -39,15 +40,16 @@ const STACKS: [keyof TabParamList, AppRouteName, AppRouteName[]][] = [
       'PassengerRequests',
       'RateTrip',
       'ReportUser',
+      'Notifications',
     ],
   ],
   [
     'Reservas',
     'MyBookingsMain',
-    ['TripDetail', 'RateTrip', 'ReportUser', 'LiveTracking', 'Chat', 'MapPicker'],
+    ['TripDetail', 'RateTrip', 'ReportUser', 'LiveTracking', 'Chat', 'MapPicker', 'Notifications'],
   ],
-  ['Solicitudes', 'MyRequestsMain', ['RequestRide', 'MapPicker']],
-  ['Chat', 'ChatList', ['Chat']],
+  ['Solicitudes', 'MyRequestsMain', ['RequestRide', 'MapPicker', 'Notifications']],
+  ['Chat', 'ChatList', ['Chat', 'Notifications']],
   [
     'Perfil',
     'ProfileMain',
@@ -67,8 +69,25 @@ const STACKS: [keyof TabParamList, AppRouteName, AppRouteName[]][] = [
       'Support',
       'Terms',
       'About',
+      'Notifications',
+      'NotificationSettings',
+      'TripAlerts',
     ],
   ],
+  ['Alertas', 'AlertsMain', ['AlertDetail', 'Notifications']],
+  ['Documentos', 'DocumentsMain', ['DocumentReview', 'Notifications']],
+  ['Retiros', 'PayoutsMain', ['Notifications']],
+  ['Reportes', 'ReportsMain', ['AccountDetail', 'Notifications']],
+  ['Cuentas', 'AccountsMain', ['AccountDetail', 'AuditLog', 'Notifications']],
+];
+
+/** The operators' tabs exist for the ADMIN role alone. */
+const OPERATOR_TABS: readonly (keyof TabParamList)[] = [
+  'Alertas',
+  'Documentos',
+  'Retiros',
+  'Reportes',
+  'Cuentas',
 ];
 
 const PARAMS: Partial<AppStackParamList> = {
@@ -77,6 +96,9 @@ const PARAMS: Partial<AppStackParamList> = {
   ReportUser: { targetId: 2 },
   LiveTracking: { tripId: 1 },
   Chat: { tripId: 1, name: 'Ana' },
+  AlertDetail: { alertId: 1 },
+  DocumentReview: { userId: 2 },
+  AccountDetail: { userId: 2 },
 };
 
 // Only where a route opens matters: every screen is the placeholder, so nothing loads.
@@ -85,7 +107,8 @@ const STUBS = Object.fromEntries(Object.keys(SCREENS).map((name) => [name, StubS
 const OPENED = STACKS.flatMap(([tab, root, routes]) => routes.map((route) => [tab, root, route] as const));
 
 test.each(OPENED)('in "%s", %s opens %s on the same stack', async (tab, root, route) => {
-  const { navigation } = await renderScreen(root, { tab, role: 'DRIVER', screens: STUBS });
+  const role = OPERATOR_TABS.includes(tab) ? 'ADMIN' : 'DRIVER';
+  const { navigation } = await renderScreen(root, { tab, role, screens: STUBS });
 
   act(() => navigation.dispatch(CommonActions.navigate(route, PARAMS[route])));
 
@@ -94,3 +117,19 @@ test.each(OPENED)('in "%s", %s opens %s on the same stack', async (tab, root, ro
   expect(shown?.name).toBe(tab);
   expect(shown?.state?.routes.map((opened) => opened.name)).toEqual([root, route]);
 });
+
+const CONSOLE_ROUTES = STACKS.filter(([tab]) => OPERATOR_TABS.includes(tab)).flatMap(([, root, routes]) =>
+  [root, ...routes].filter((route) => route !== 'Notifications'),
+);
+
+test.each(['PASSENGER', 'DRIVER', 'BOTH'] as const)(
+  'a %s reaches none of the console’s screens',
+  async (role) => {
+    const { navigation } = await renderScreen('HomeMain', { tab: 'Buscar', role, screens: STUBS });
+    for (const route of CONSOLE_ROUTES) {
+      act(() => navigation.dispatch(CommonActions.navigate(route, PARAMS[route])));
+      expect(navigation.getCurrentRoute()?.name).toBe('HomeMain');
+    }
+    expect(navigation.getRootState()?.routeNames).not.toContain('Alertas');
+  },
+);

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../theme/theme';
 
@@ -13,17 +13,39 @@ export type FilterChipsProps<T extends { label: string }> = {
   onChoose: (option: T) => void;
   /** Each chip's test id is this, "-" and the chip's label. */
   testID?: string;
+  /** Chips that do not fit one line go on the next, rather than scroll out of sight. */
+  wraps?: boolean;
 };
 
-/** One horizontally scrolling row of chips of which exactly one is chosen. */
+/** One horizontally scrolling row (or wrapping lines) of chips of which exactly one is chosen. */
 export function FilterChips<T extends { label: string }>({
   label,
   options,
   chosen,
   onChoose,
   testID,
+  wraps = false,
 }: FilterChipsProps<T>) {
-  return (
+  const chips = options.map((option) => {
+    const isChosen = option === chosen;
+    return (
+      <Pressable
+        key={option.label}
+        testID={testID && `${testID}-${option.label}`}
+        accessibilityRole="radio"
+        aria-checked={isChosen}
+        onPress={() => onChoose(option)}
+        style={[styles.chip, isChosen && styles.chosen]}
+      >
+        <Text style={[styles.text, isChosen && styles.textChosen]}>{option.label}</Text>
+      </Pressable>
+    );
+  });
+  return wraps ? (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={[styles.row, styles.wrapped]}>
+      {chips}
+    </View>
+  ) : (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
@@ -31,21 +53,7 @@ export function FilterChips<T extends { label: string }>({
       accessibilityLabel={label}
       contentContainerStyle={styles.row}
     >
-      {options.map((option) => {
-        const isChosen = option === chosen;
-        return (
-          <Pressable
-            key={option.label}
-            testID={testID && `${testID}-${option.label}`}
-            accessibilityRole="radio"
-            aria-checked={isChosen}
-            onPress={() => onChoose(option)}
-            style={[styles.chip, isChosen && styles.chosen]}
-          >
-            <Text style={[styles.text, isChosen && styles.textChosen]}>{option.label}</Text>
-          </Pressable>
-        );
-      })}
+      {chips}
     </ScrollView>
   );
 }
@@ -54,6 +62,10 @@ const styles = StyleSheet.create({
   row: {
     gap: SPACING.sm,
     paddingBottom: SPACING.md,
+  },
+  wrapped: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
   },
   chip: {
     minHeight: MIN_TOUCH_SIZE,

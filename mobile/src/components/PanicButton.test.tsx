@@ -3,9 +3,16 @@ import * as Location from 'expo-location';
 import { useState } from 'react';
 import { Text, Vibration } from 'react-native';
 
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
 import { AlertHost } from '../platform/alert';
+import { NOTICE_SHOWN_MS, NoticeHost } from '../platform/notify';
 import { mockApi } from '../test/renderScreen';
 import { PanicButton } from './PanicButton';
+
+// A notice's time, and its slide away.
+const UNTIL_HIDDEN_MS = NOTICE_SHOWN_MS + 500;
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
@@ -18,7 +25,9 @@ const requestPermission = Location.requestForegroundPermissionsAsync as jest.Moc
 const getPosition = Location.getCurrentPositionAsync as jest.Mock;
 const getLastKnown = Location.getLastKnownPositionAsync as jest.Mock;
 const HERE = { latitude: -0.95, longitude: -78.61 };
-const SENT_TEXT = 'Tu ubicación fue enviada a tus contactos de emergencia y al equipo ZIRAK.';
+const SENT_TEXT =
+  'Estamos enviando tu ubicación por SMS a tu contacto de emergencia. El equipo ZIRAK ya recibió tu alerta.';
+const HINT = 'Mantén presionado 3 segundos para enviar la alerta';
 const FAILED_TEXT = 'No se pudo enviar la alerta. Llama al 911 directamente.';
 
 let vibrate: jest.SpyInstance;
@@ -53,6 +62,7 @@ function show(props: { tripId?: number; visible?: boolean } = {}) {
     <>
       <PanicButton {...props} />
       <AlertHost />
+      <NoticeHost />
     </>,
   );
 }
@@ -65,7 +75,7 @@ async function hold() {
 
 test('a three-second hold sends the position and confirms; lifting the finger then cancels nothing', async () => {
   const mock = mockApi();
-  mock.onPost('/safety/panic').reply(201, { data: { id: 1, contactsNotified: 2 } });
+  mock.onPost('/safety/panic').reply(201, { data: { id: 1, contacts: 2, contactsNotified: 2 } });
   show();
 
   fireEvent(button(), 'pressIn');
@@ -74,7 +84,9 @@ test('a three-second hold sends the position and confirms; lifting the finger th
   await wait(2999);
   expect(mock.history.post).toHaveLength(0);
   await wait(1);
+  // Let go after the alert went out: the press that ends says nothing of holding longer.
   fireEvent(button(), 'pressOut');
+  fireEvent.press(button());
   await wait(0);
 
   expect(vibrate).toHaveBeenLastCalledWith([0, 200, 100, 200, 100, 200]);
@@ -82,26 +94,87 @@ test('a three-second hold sends the position and confirms; lifting the finger th
     { lat: HERE.latitude, lng: HERE.longitude },
   ]);
   expect(getPosition).toHaveBeenCalledWith({ accuracy: Location.Accuracy.High });
-  expect(screen.getByText(SENT_TEXT)).toBeOnTheScreen();
+  expect(
+    screen.getByText(
+      'Estamos enviando tu ubicación por SMS a tus 2 contactos de emergencia. El equipo ZIRAK ya recibió tu alerta.',
+    ),
+  ).toBeOnTheScreen();
   expect(screen.getByText('Enviado')).toBeOnTheScreen();
+  expect(screen.queryByText(HINT)).toBeNull();
 
   fireEvent.press(screen.getByText('OK'));
   expect(screen.getByText('SOS')).toBeOnTheScreen();
   expect(fillWidth()).toBe('0%');
 });
 
-test('lifting the finger before three seconds raises nothing and empties the fill at once', async () => {
+test('lifting the finger before three seconds raises nothing, empties the fill at once and says how, once', async () => {
   const mock = mockApi();
   show();
   fireEvent(button(), 'pressIn');
   await wait(1500);
   expect(fillWidth()).toBe('50%');
   fireEvent(button(), 'pressOut');
+  fireEvent.press(button());
   expect(fillWidth()).toBe('0%');
+  expect(screen.getByText(HINT)).toBeOnTheScreen();
+  await wait(UNTIL_HIDDEN_MS);
+  expect(screen.queryByText(HINT)).toBeNull();
+
+  fireEvent(button(), 'pressIn');
+  fireEvent(button(), 'pressOut');
+  fireEvent.press(button());
   await wait(5000);
+  expect(screen.queryByText(HINT)).toBeNull();
   expect(requestPermission).not.toHaveBeenCalled();
   expect(mock.history.post).toHaveLength(0);
   expect(screen.queryByText('Mantén presionado 3 segundos')).toBeNull();
+});
+
+test('the hint for a short tap is given again on the next visit of the screen', async () => {
+  type Visits = { Buscar: undefined; Otra: undefined };
+  const Stack = createNativeStackNavigator<Visits>();
+  const navigation = createNavigationContainerRef<Visits>();
+  render(
+    <>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen name="Buscar" component={PanicButton} />
+          <Stack.Screen name="Otra" component={Text} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <NoticeHost />
+    </>,
+  );
+  const tapAndWait = async () => {
+    fireEvent(await screen.findByTestId('panic-button'), 'pressIn');
+    fireEvent(screen.getByTestId('panic-button'), 'pressOut');
+    fireEvent.press(screen.getByTestId('panic-button'));
+    const shown = screen.queryByText(HINT) !== null;
+    await wait(UNTIL_HIDDEN_MS);
+    return shown;
+  };
+  expect(await tapAndWait()).toBe(true);
+  expect(await tapAndWait()).toBe(false);
+  act(() => navigation.navigate('Otra'));
+  act(() => navigation.goBack());
+  expect(await tapAndWait()).toBe(true);
+});
+
+test('outside development the log line of an alert carries no position', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  mockApi()
+    .onPost('/safety/panic')
+    .reply(201, { data: { id: 5, contacts: 0, contactsNotified: 0 } });
+  const development = __DEV__;
+  Object.assign(global, { __DEV__: false });
+  try {
+    show({ tripId: 9 });
+    await hold();
+    expect(warn).toHaveBeenCalledWith('🚨 EMERGENCIA:', { id: 5, tripId: 9 });
+    expect(JSON.stringify(warn.mock.calls)).not.toMatch(/-0\.95|-78\.61/);
+  } finally {
+    Object.assign(global, { __DEV__: development });
+  }
 });
 
 test('shows "Enviando..." while the alert is under way, with the trip it concerns', async () => {

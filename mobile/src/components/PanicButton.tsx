@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Location from 'expo-location';
-import { useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -14,7 +15,9 @@ import {
 
 import { safetyAPI } from '../api/endpoints';
 import type { Id } from '../api/records';
+import { panicConfirmation } from '../lib/panic';
 import { showAlert } from '../platform/alert';
+import { notify } from '../platform/notify';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../theme/theme';
 
 export const HOLD_MS = 3000;
@@ -64,6 +67,17 @@ export function PanicButton({ tripId, visible = true, style }: PanicButtonProps)
   // Read by the touch handlers, which may run before the state of a just-started alert has rendered.
   const isRaised = useRef(false);
   const isMounted = useRef(true);
+  const isHinted = useRef(false);
+  // Outside a navigator (a test) there is no visit to count.
+  const navigation = useContext(NavigationContext);
+
+  useEffect(
+    () =>
+      navigation?.addListener('focus', () => {
+        isHinted.current = false;
+      }),
+    [navigation],
+  );
 
   useEffect(() => {
     isMounted.current = true;
@@ -97,18 +111,13 @@ export function PanicButton({ tripId, visible = true, style }: PanicButtonProps)
       const { latitude, longitude } = await emergencyPosition();
       const alert = { lat: latitude, lng: longitude, ...(tripId !== undefined ? { tripId } : {}) };
       const receipt = (await safetyAPI.sendPanic(alert)).data;
-      console.warn('🚨 EMERGENCIA:', alert);
+      // A phone's log can be read by others: outside development it carries no position.
+      console.warn('🚨 EMERGENCIA:', __DEV__ ? alert : { id: receipt?.id, tripId });
       if (isMounted.current) {
         setIsSent(true);
         setIsSending(false);
       }
-      showAlert(
-        'Alerta enviada',
-        receipt?.contactsNotified === 0
-          ? 'Tu ubicación fue enviada al equipo ZIRAK. Agrega contactos de emergencia en tu perfil.'
-          : 'Tu ubicación fue enviada a tus contactos de emergencia y al equipo ZIRAK.',
-        [{ text: 'OK', onPress: reset }],
-      );
+      showAlert('Alerta enviada', panicConfirmation(receipt), [{ text: 'OK', onPress: reset }]);
     } catch (error) {
       console.error('Error pánico:', error);
       showAlert('Error', 'No se pudo enviar la alerta. Llama al 911 directamente.');
@@ -131,6 +140,14 @@ export function PanicButton({ tripId, visible = true, style }: PanicButtonProps)
     progress.stopAnimation();
     progress.setValue(0);
     clearTimeout(holdTimer.current);
+  };
+
+  // A press let go before the alert went out is answered, once per visit of the screen. (Also what
+  // makes a click too quick for the web's press handling count as a press at all.)
+  const onPress = () => {
+    if (isRaised.current || isHinted.current) return;
+    isHinted.current = true;
+    notify('info', 'Mantén presionado 3 segundos para enviar la alerta');
   };
 
   if (!visible) return null;
@@ -160,6 +177,7 @@ export function PanicButton({ tripId, visible = true, style }: PanicButtonProps)
         aria-busy={isSending}
         onPressIn={onPressIn}
         onPressOut={onPressOut}
+        onPress={onPress}
         style={[
           styles.button,
           isActive && styles.enlarged,

@@ -21,6 +21,8 @@ test.each<[string, Partial<ContactForm>, string]>([
   ],
   ['a 0 and eight digits', { phone: '09912345' }, 'Teléfono no válido. Usa formato: 0991234567'],
   ['letters in the number', { phone: '099123456a' }, 'Teléfono no válido. Usa formato: 0991234567'],
+  ['a number already in the list', { phone: '099 123 4567' }, 'Ya agregaste este número'],
+  ['the same number with the country prefix', { phone: '+593991234567' }, 'Ya agregaste este número'],
 ])('refuses %s', (_name, fields, message) => {
   expect(saveContact([mother], form(fields), undefined, NOW)).toEqual({
     refusal: { title: 'Error', message },
@@ -43,6 +45,12 @@ test('adding appends with a new id and keeps the name with its blanks; a sixth i
   const five = [1, 2, 3, 4, 5].map((n) => ({ ...mother, id: String(n) }));
   expect(saveContact(five, form(), undefined, NOW)).toEqual({
     refusal: { title: 'Límite', message: 'Máximo 5 contactos de emergencia.' },
+  });
+});
+
+test('editing a contact may keep its own number', () => {
+  expect(saveContact([mother, friend], form({ phone: '0991234567' }), '1', NOW)).toEqual({
+    contacts: [{ id: '1', name: 'Luis Vera', phone: '0991234567', relation: 'Padre' }, friend],
   });
 });
 

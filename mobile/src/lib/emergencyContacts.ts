@@ -13,6 +13,9 @@ export type Refusal = { title: string; message: string };
 /** The number as stored: every blank and hyphen removed. */
 export const cleanPhone = (phone: string) => phone.replace(/[\s-]/g, '');
 
+/** One number however it is written: with the country prefix or the leading 0. */
+const samePhone = (phone: string) => cleanPhone(phone).replace(/^\+593/, '0');
+
 /**
  * The list after saving the form, or the first check it fails. Editing keeps the contact's id and
  * place; adding appends a contact whose id is the time of `now`.
@@ -29,6 +32,10 @@ export function saveContact(
   if (!form.relation) return error('Selecciona la relación.');
   const phone = cleanPhone(form.phone);
   if (!isPhoneNumber(phone)) return error('Teléfono no válido. Usa formato: 0991234567');
+  const others = contacts.filter((contact) => contact.id !== editingId);
+  if (others.some((contact) => samePhone(contact.phone) === samePhone(phone))) {
+    return error('Ya agregaste este número');
+  }
   const fields = { name: form.name, phone, relation: form.relation };
   if (editingId !== undefined) {
     return {

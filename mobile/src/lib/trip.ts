@@ -44,7 +44,8 @@ export function durationText(minutes: number | null | undefined): string | undef
   return `~${Math.floor(whole / 60)}h ${whole % 60}min`;
 }
 
-const beforeComma = (name: string | null | undefined) => (name ?? '').split(',')[0];
+/** A place's name up to its first comma: "Quito" for "Quito, Pichincha, Ecuador". */
+export const beforeComma = (name: string | null | undefined) => (name ?? '').split(',')[0];
 
 /** The trip's name in its chat: "Quito a Cuenca" for "Quito, Pichincha, Ecuador" → "Cuenca, Azuay". */
 export function tripName(trip: Pick<Trip, 'originName' | 'destName'>): string {

@@ -14,14 +14,14 @@ test.each<[string, SearchResult | null, string[]]>([
   [
     'partial matches only',
     { trips: [], partialMatches: [partial] },
-    ['heading:0', 'noDirect', 'partialHeading', 'partial'],
+    ['heading:0', 'noDirect', 'alertOffer', 'partialHeading', 'partial'],
   ],
   [
     'both kinds',
     { trips: [buildTrip()], partialMatches: [partial] },
     ['heading:1', 'trip', 'partialHeading', 'partial'],
   ],
-  ['nothing, lists absent', {}, ['heading:0', 'noDirect', 'noTrips']],
+  ['nothing, lists absent', {}, ['heading:0', 'noDirect', 'alertOffer', 'noTrips']],
 ])('%s gives the rows %p', (_case, result, expected) => {
   const rows = resultRows(result);
   expect(rows.map((row) => (row.kind === 'heading' ? `heading:${row.count}` : row.kind))).toEqual(expected);

@@ -17,13 +17,15 @@ export type ResultRow =
   | { kind: 'heading'; key: string; count: number }
   | { kind: 'trip'; key: string; trip: Trip }
   | { kind: 'noDirect'; key: string }
+  | { kind: 'alertOffer'; key: string }
   | { kind: 'partialHeading'; key: string }
   | { kind: 'partial'; key: string; match: PartialMatch }
   | { kind: 'noTrips'; key: string };
 
 /**
  * The rows of a search result: the count of exact matches, their cards or the "no direct trips"
- * notice, the partial matches under their heading, and a closing notice when nothing matched at all.
+ * notice with the offer of an alert, the partial matches under their heading, and a closing notice
+ * when nothing matched at all.
  * An absent list counts as empty.
  */
 export function resultRows(result: SearchResult | null): ResultRow[] {
@@ -36,7 +38,7 @@ export function resultRows(result: SearchResult | null): ResultRow[] {
       rows.push({ kind: 'trip', key: `trip-${index}-${String(trip.id)}`, trip }),
     );
   } else {
-    rows.push({ kind: 'noDirect', key: 'no-direct' });
+    rows.push({ kind: 'noDirect', key: 'no-direct' }, { kind: 'alertOffer', key: 'alert-offer' });
   }
   if (partials.length > 0) {
     rows.push({ kind: 'partialHeading', key: 'partial-heading' });

@@ -1,10 +1,17 @@
+import { waitFor } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 import MockAdapter from 'axios-mock-adapter';
 
 import { api, http, refreshHttp } from '../api/client';
 import type { User } from '../api/records';
 import { storedTokens, storeTokens } from '../test/tokens';
-import { useAuthStore } from './authStore';
+import { SIGN_OUT_WAIT_MS, useAuthStore } from './authStore';
+import { useChatDrafts } from './chatDrafts';
+import { useLocationSharing } from './locationSharing';
+
+// A phone, so that signing in registers it for push.
+jest.mock('expo-device', () => ({ isDevice: true }));
 
 const mock = new MockAdapter(http);
 const refreshMock = new MockAdapter(refreshHttp);
@@ -25,6 +32,20 @@ const fields = () => {
 };
 
 const SIGNED_OUT = { user: null, isLoggedIn: false, isLoading: false };
+
+const allowPush = () =>
+  jest.mocked(Notifications.getPermissionsAsync).mockResolvedValueOnce({
+    status: 'granted',
+  } as Notifications.NotificationPermissionsStatus);
+
+/** Signs in as a phone that hands its push token over, and waits until it has. */
+async function signInWithPush(): Promise<void> {
+  allowPush();
+  mock.onPost('/auth/login').reply(200, { data: { user: ana, accessToken: 'a2', refreshToken: 'r2' } });
+  mock.onPut('/auth/profile').reply(200, { data: ana });
+  await useAuthStore.getState().login('ana@zirak.ec', 'secreto1');
+  await waitFor(() => expect(mock.history.put).toHaveLength(1));
+}
 
 beforeEach(async () => {
   mock.reset();
@@ -124,6 +145,12 @@ describe('login and register', () => {
     expect(refreshMock.history.post).toHaveLength(0);
   });
 
+  test('a sign-in registers the phone for push with the new session', async () => {
+    await signInWithPush();
+    expect(JSON.parse(mock.history.put[0].data)).toEqual({ pushToken: 'ExponentPushToken[jest]' });
+    expect(mock.history.put[0].headers?.Authorization).toBe('Bearer a2');
+  });
+
   test('register sends the fields and signs the new user in', async () => {
     const form = {
       firstName: 'Ana',
@@ -137,6 +164,21 @@ describe('login and register', () => {
     expect(JSON.parse(mock.history.post[0].data)).toEqual(form);
     expect(fields().isLoggedIn).toBe(true);
     expect(await storedTokens()).toEqual({ access: 'a3', refresh: 'r3' });
+  });
+
+  test('a registration registers the phone for push with the new session', async () => {
+    allowPush();
+    mock.onPost('/auth/register').reply(201, { data: { user: ana, accessToken: 'a3', refreshToken: 'r3' } });
+    mock.onPut('/auth/profile').reply(200, { data: ana });
+    await useAuthStore.getState().register({
+      firstName: 'Ana',
+      lastName: 'Torres',
+      email: 'ana@zirak.ec',
+      password: 'secreto1',
+      role: 'PASSENGER',
+    });
+    await waitFor(() => expect(mock.history.put).toHaveLength(1));
+    expect(mock.history.put[0].headers?.Authorization).toBe('Bearer a3');
   });
 });
 
@@ -157,6 +199,40 @@ describe('signed-in operations', () => {
     await useAuthStore.getState().logout();
     expect(fields()).toEqual(SIGNED_OUT);
     expect(await storedTokens()).toEqual({ access: null, refresh: null });
+  });
+
+  test('signing out ends the location share and the session on the backend, and forgets the drafts', async () => {
+    await storeTokens('a1', 'r1');
+    mock.onPost('/location/share').reply(201, { data: { url: 'https://zirak.ec/track/x' } });
+    mock.onDelete('/location/share').reply(200, { data: { ended: true } });
+    mock.onPost('/auth/logout').reply(200, { data: { ok: true } });
+    await useLocationSharing.getState().start(null);
+    useChatDrafts.getState().setDraft(101, 'Salgo en 5 minutos');
+
+    await useAuthStore.getState().logout();
+    expect(mock.history.delete.map((request) => request.url)).toEqual(['/location/share']);
+    expect(mock.history.post.map((request) => [request.url, request.headers?.Authorization])).toEqual([
+      ['/location/share', 'Bearer a1'],
+      ['/auth/logout', 'Bearer a1'],
+    ]);
+    expect(useLocationSharing.getState().isSharing).toBe(false);
+    expect(useChatDrafts.getState().drafts).toEqual({});
+    expect(fields()).toEqual(SIGNED_OUT);
+    expect(await storedTokens()).toEqual({ access: null, refresh: null });
+  });
+
+  test('a backend that does not answer holds the sign-out three seconds at most', async () => {
+    jest.useFakeTimers();
+    try {
+      await storeTokens('a1', 'r1');
+      mock.onPost('/auth/logout').reply(() => new Promise(() => undefined));
+      const signingOut = useAuthStore.getState().logout();
+      await jest.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS);
+      await signingOut;
+      expect(fields()).toEqual(SIGNED_OUT);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('refreshProfile replaces the user, and on failure only logs', async () => {
@@ -182,5 +258,43 @@ describe('signed-in operations', () => {
       message: 'Sesión expirada, inicia sesión de nuevo',
     });
     expect(fields()).toEqual(SIGNED_OUT);
+    // The session is over on the backend already: nothing more is asked of it.
+    expect(mock.history.post).toHaveLength(0);
+  });
+});
+
+describe('signing out a phone registered for push', () => {
+  beforeEach(signInWithPush);
+
+  test('takes the device off the backend and ends the session there, then forgets it here', async () => {
+    mock.onDelete('/notifications/devices').reply(200, { data: { ok: true } });
+    mock.onPost('/auth/logout').reply(200, { data: { ok: true } });
+    await useAuthStore.getState().logout();
+    expect(mock.history.delete).toHaveLength(1);
+    expect(JSON.parse(mock.history.delete[0].data)).toEqual({ token: 'ExponentPushToken[jest]' });
+    expect(mock.history.delete[0].headers?.Authorization).toBe('Bearer a2');
+    const signOut = mock.history.post.find((request) => request.url === '/auth/logout');
+    expect(signOut?.headers?.Authorization).toBe('Bearer a2');
+    expect(fields()).toMatchObject({ user: null, isLoggedIn: false });
+    expect(await storedTokens()).toEqual({ access: null, refresh: null });
+  });
+
+  test('signs out even when the backend cannot be reached', async () => {
+    mock.onDelete('/notifications/devices').networkError();
+    mock.onPost('/auth/logout').networkError();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await useAuthStore.getState().logout();
+    expect(fields()).toMatchObject({ user: null, isLoggedIn: false });
+    expect(await storedTokens()).toEqual({ access: null, refresh: null });
+  });
+
+  test('an expired session ends at once, without a call that would wait on the failed renewal', async () => {
+    await storeTokens('a2', null);
+    mock.onGet('/trips/mine').reply(401, {});
+    await expect(api.get('/trips/mine')).rejects.toMatchObject({
+      message: 'Sesión expirada, inicia sesión de nuevo',
+    });
+    expect(fields()).toMatchObject({ user: null, isLoggedIn: false });
+    expect(mock.history.delete).toHaveLength(0);
   });
 });

@@ -1,9 +1,12 @@
 import { create } from 'zustand';
 
 import { ACCESS_TOKEN_KEY, ApiError, REFRESH_TOKEN_KEY, setSessionExpiredHandler } from '../api/client';
-import { authAPI, type RegisterFields } from '../api/endpoints';
+import { authAPI, safetyAPI, type RegisterFields } from '../api/endpoints';
 import type { ApiReply, SessionGrant, User } from '../api/records';
 import { deleteItem, getItem, setItem } from '../platform/secureStore';
+import { useChatDrafts } from './chatDrafts';
+import { useLocationSharing } from './locationSharing';
+import { forgetPushDevice, registerForPushNotifications } from './push';
 
 export type AuthState = {
   /** The signed-in user as the backend last returned it, with local changes merged in. */
@@ -18,6 +21,8 @@ export type AuthState = {
   /** Registers and signs the new user in at once. */
   register: (fields: RegisterFields) => Promise<User | null>;
   logout: () => Promise<void>;
+  /** Signs out on this phone alone: the backend already ended the session. */
+  expire: () => Promise<void>;
   /** Merges fields into `user` locally; callers send their change to the backend themselves. */
   updateUser: (fields: Partial<User>) => void;
   /** Reloads `user` from the backend; failures are only logged. */
@@ -26,6 +31,36 @@ export type AuthState = {
 
 async function clearTokens(): Promise<void> {
   await Promise.allSettled([deleteItem(ACCESS_TOKEN_KEY), deleteItem(REFRESH_TOKEN_KEY)]);
+}
+
+/** How long signing out waits on the backend before it goes on without it. */
+export const SIGN_OUT_WAIT_MS = 3000;
+
+/**
+ * Ends on the backend what the session left running: the location share, then the session itself
+ * (its tokens stop and its chats close on every phone). Best effort and brief: signing out goes on
+ * whether or not the backend answers.
+ */
+async function endOnBackend(): Promise<void> {
+  if (!(await getItem(ACCESS_TOKEN_KEY))) return;
+  const wasSharing = useLocationSharing.getState().isSharing;
+  useLocationSharing.getState().endHere();
+  const ending = (async () => {
+    // While the tokens still open the session that registered the device.
+    await forgetPushDevice();
+    if (wasSharing) await safetyAPI.stopSharing();
+    await authAPI.logout();
+  })().catch((error: unknown) => console.error('Error ending the session:', error));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([ending, new Promise((resolve) => (timer = setTimeout(resolve, SIGN_OUT_WAIT_MS)))]);
+  clearTimeout(timer);
+}
+
+/** What the signed-out phone must not keep: the tokens, a running share, the drafts of chats. */
+async function signOutHere(): Promise<void> {
+  useLocationSharing.getState().endHere();
+  useChatDrafts.getState().clearAll();
+  await clearTokens();
 }
 
 // Sign-in and registration replies carry the grant in `data`, or at the top level of the body. A body
@@ -69,20 +104,29 @@ export const useAuthStore = create<AuthState>()((set) => ({
     set({ user: null, isLoggedIn: false, isLoading: false });
   },
 
+  // The device is registered again for the new session: a fresh install is reached at once.
   login: async (email, password) => {
     const user = await storeGrant(await authAPI.login({ email, password }));
     set({ user, isLoggedIn: true });
+    void registerForPushNotifications();
     return user;
   },
 
   register: async (fields) => {
     const user = await storeGrant(await authAPI.register(fields));
     set({ user, isLoggedIn: true });
+    void registerForPushNotifications();
     return user;
   },
 
   logout: async () => {
-    await clearTokens();
+    await endOnBackend();
+    await signOutHere();
+    set({ user: null, isLoggedIn: false });
+  },
+
+  expire: async () => {
+    await signOutHere();
     set({ user: null, isLoggedIn: false });
   },
 
@@ -100,5 +144,6 @@ export const useAuthStore = create<AuthState>()((set) => ({
   },
 }));
 
-// The REST client ends the session this way when no renewal is possible.
-setSessionExpiredHandler(() => useAuthStore.getState().logout());
+// The REST client ends the session this way when no renewal is possible: the backend already ended
+// it, and a call from here would wait on that very renewal.
+setSessionExpiredHandler(() => useAuthStore.getState().expire());

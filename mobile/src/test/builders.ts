@@ -1,4 +1,19 @@
-import type { Booking, Offer, RideRequest, Trip, User, UserSummary, Vehicle } from '../api/records';
+import type {
+  AccountDetail,
+  AppNotification,
+  OperatorAlert,
+  PayoutReview,
+  ReportReview,
+  VerificationReview,
+  Booking,
+  Offer,
+  RideRequest,
+  Trip,
+  TripAlert,
+  User,
+  UserSummary,
+  Vehicle,
+} from '../api/records';
 
 // Plain records as the backend sends them. Overrides replace whole members (pass a whole `driver`,
 // not part of one). Trip and booking ids count up, so lists built in a loop hold distinct records.
@@ -127,6 +142,199 @@ export function buildRideRequest(overrides: Partial<RideRequest> = {}): RideRequ
     isActive: true,
     offers: [],
     passenger: { id: 3, firstName: 'Lucía', lastName: 'Vega', averageRating: null, totalRatings: 0 },
+    ...overrides,
+  };
+}
+
+/** An unread inbox entry: a booking request for the driver, leading to the driver's trips. */
+export function buildNotification(overrides: Partial<AppNotification> = {}): AppNotification {
+  sequence += 1;
+  return {
+    id: sequence,
+    kind: 'BOOKING_REQUESTED',
+    group: 'TRIPS',
+    title: 'Nueva solicitud de reserva',
+    body: 'María pide 2 asientos Quito → Cuenca, lun 4 ene',
+    screen: 'MyTripsMain',
+    params: null,
+    url: '/mis-viajes',
+    createdAt: '2026-01-03T12:00:00.000Z',
+    readAt: null,
+    ...overrides,
+  };
+}
+
+/** An alert for Quito → Cuenca on 15 March 2030, one seat. */
+export function buildTripAlert(overrides: Partial<TripAlert> = {}): TripAlert {
+  sequence += 1;
+  return {
+    id: sequence,
+    originName: 'Quito, Pichincha, Ecuador',
+    originLat: -0.1807,
+    originLng: -78.4678,
+    destinationName: 'Cuenca, Azuay, Ecuador',
+    destinationLat: -2.9001,
+    destinationLng: -79.0059,
+    date: '2030-03-15',
+    seats: 1,
+    createdAt: '2030-03-14T15:00:00.000Z',
+    endsOn: '2030-03-15',
+    ...overrides,
+  };
+}
+
+/** An open SOS from María near Ambato on a trip, her two contacts' texts sent. */
+export function buildOperatorAlert(overrides: Partial<OperatorAlert> = {}): OperatorAlert {
+  sequence += 1;
+  return {
+    id: sequence,
+    status: 'OPEN',
+    createdAt: '2026-01-03T12:00:00.000Z',
+    lat: -1.2417,
+    lng: -78.6197,
+    position: { lat: -1.2417, lng: -78.6197, at: '2026-01-03T12:00:00.000Z', source: 'alert' },
+    user: { id: 20, name: 'María Andrade', phone: '0991234567', email: 'maria@zirak.ec' },
+    trip: {
+      id: 101,
+      route: 'Quito → Cuenca',
+      departureDate: '2026-01-03T11:00:00.000Z',
+      status: 'IN_PROGRESS',
+      driver: { id: 21, name: 'Carlos Mendoza', phone: '0987654321' },
+      passengers: [{ id: 20, name: 'María Andrade', phone: '0991234567' }],
+    },
+    contacts: [
+      {
+        name: 'Rosa Andrade',
+        relation: 'Madre',
+        phone: '+593998877665',
+        status: 'SENT',
+        error: null,
+        sentAt: '2026-01-03T12:00:01.000Z',
+      },
+      {
+        name: null,
+        relation: null,
+        phone: '+593987001122',
+        status: 'FAILED',
+        error: 'Número no válido',
+        sentAt: null,
+      },
+    ],
+    takenBy: null,
+    takenAt: null,
+    closedBy: null,
+    closedAt: null,
+    closeNote: null,
+    ...overrides,
+  };
+}
+
+/** Diana's identity card waiting for review. */
+export function buildVerificationReview(overrides: Partial<VerificationReview> = {}): VerificationReview {
+  sequence += 1;
+  return {
+    userId: sequence,
+    email: 'diana@zirak.ec',
+    firstName: 'Diana',
+    lastName: 'Torres',
+    role: 'PASSENGER',
+    updatedAt: '2026-01-02T09:00:00.000Z',
+    status: 'PENDING',
+    reviewNotes: null,
+    idDocumentUrl: 'https://api.zirak.ec/uploads/cedula.png?firma=1',
+    licensePhotoUrl: null,
+    vehicleRegistrationUrl: null,
+    policeRecordUrl: null,
+    ...overrides,
+  };
+}
+
+/** Carlos's $20 payout to Banco Pichincha, waiting. */
+export function buildPayoutReview(overrides: Partial<PayoutReview> = {}): PayoutReview {
+  sequence += 1;
+  return {
+    id: sequence,
+    amount: 20,
+    bankName: 'Banco Pichincha',
+    bankAccount: '2200123456',
+    status: 'PENDING',
+    createdAt: '2026-01-02T10:00:00.000Z',
+    reference: null,
+    rejectReason: null,
+    processedAt: null,
+    driver: { id: 21, name: 'Carlos Mendoza', phone: '0987654321', email: 'conductor@zirak.ec' },
+    ...overrides,
+  };
+}
+
+/** María's open report about Lucía not showing up, with one earlier report about her. */
+export function buildReportReview(overrides: Partial<ReportReview> = {}): ReportReview {
+  sequence += 1;
+  return {
+    id: sequence,
+    reason: 'noshow',
+    details: 'No llegó al punto de encuentro.',
+    status: 'OPEN',
+    createdAt: '2026-01-02T08:00:00.000Z',
+    resolution: null,
+    resolutionNote: null,
+    resolvedAt: null,
+    trip: null,
+    reporter: { id: 20, name: 'María Andrade', email: 'pasajero@zirak.ec' },
+    target: {
+      id: 22,
+      name: 'Lucía Vega',
+      email: 'ambos@zirak.ec',
+      role: 'BOTH',
+      averageRating: 4.2,
+      totalRatings: 9,
+      suspendedAt: null,
+    },
+    otherReports: [
+      {
+        id: 1,
+        reason: 'charge',
+        createdAt: '2025-12-20T08:00:00.000Z',
+        status: 'CLOSED',
+        resolution: 'WARNED',
+      },
+    ],
+    ...overrides,
+  };
+}
+
+/** Lucía's account: a driver and passenger with one trip and one booking. */
+export function buildAccountDetail(overrides: Partial<AccountDetail> = {}): AccountDetail {
+  return {
+    id: 22,
+    name: 'Lucía Vega',
+    firstName: 'Lucía',
+    lastName: 'Vega',
+    email: 'ambos@zirak.ec',
+    phone: '0976543210',
+    role: 'BOTH',
+    verificationStatus: 'APPROVED',
+    suspendedAt: null,
+    suspension: null,
+    createdAt: '2025-11-01T08:00:00.000Z',
+    averageRating: 4.2,
+    totalRatings: 9,
+    trips: [
+      { id: 301, route: 'Quito → Ibarra', departureDate: '2026-01-05T13:00:00.000Z', status: 'PUBLISHED' },
+    ],
+    tripCount: 1,
+    bookings: [
+      {
+        id: 401,
+        tripId: 302,
+        route: 'Cuenca → Loja',
+        departureDate: '2026-01-06T12:00:00.000Z',
+        status: 'CONFIRMED',
+        seats: 1,
+      },
+    ],
+    bookingCount: 1,
+    reports: { total: 2, open: 1 },
     ...overrides,
   };
 }

@@ -9,7 +9,8 @@
  *   socket.answer('send_message', { ok: true });      // calls the acknowledgement of the last such emit
  *   act(() => socket.deliver('new_message', message)); // an event from the server
  *   socket.drop(); socket.refuse('unauthorized');     // a lost connection; a refused handshake
- *   socket.shutDown();                                // the server closed it as it stopped
+ *   socket.closeFromServer();                         // the server ended the connection
+ *   socket.answerLate('send_message');                // the acknowledgement's time ran out
  */
 type Listener = (...args: unknown[]) => void;
 type Ack = (timedOut: unknown, reply?: unknown) => void;
@@ -86,8 +87,8 @@ export class FakeSocket {
     this.fire('disconnect', 'transport close');
   }
 
-  /** The server closes the connection as it stops; the client does not reconnect by itself. */
-  shutDown(): void {
+  /** The server closes the connection (a restart, an ended session): the client does not retry by itself. */
+  closeFromServer(): void {
     this.connected = false;
     this.active = false;
     this.fire('disconnect', 'io server disconnect');
@@ -97,6 +98,11 @@ export class FakeSocket {
   refuse(message: string): void {
     this.active = false;
     this.fire('connect_error', new Error(message));
+  }
+
+  /** Whether the app listens for `event` on this connection. */
+  listensTo(event: string): boolean {
+    return (this.listeners.get(event)?.length ?? 0) > 0;
   }
 
   deliver(event: string, payload: unknown): void {
@@ -109,12 +115,21 @@ export class FakeSocket {
 
   /** Answers the acknowledgement of the latest unanswered `event`. */
   answer(event: string, reply: unknown): void {
+    this.takeAck(event)(null, reply);
+  }
+
+  /** The time for the latest unanswered `event`'s acknowledgement runs out. */
+  answerLate(event: string): void {
+    this.takeAck(event)(new Error('operation has timed out'));
+  }
+
+  private takeAck(event: string): Ack {
     const pending = this.sent.filter((sent) => sent.event === event && sent.ack);
     const last = pending[pending.length - 1];
     if (!last?.ack) throw new Error(`no ${event} waits for an answer`);
     const { ack } = last;
     last.ack = undefined;
-    ack(null, reply);
+    return ack;
   }
 
   private fire(event: string, ...args: unknown[]): void {
@@ -129,6 +144,13 @@ export const io = jest.fn((url: string, options: Record<string, unknown>) => {
   sockets.push(socket);
   return socket;
 });
+
+/** The latest connection on which the app listens for `event` (the app may hold more than one). */
+export function socketFor(event: string): FakeSocket {
+  const socket = [...sockets].reverse().find((candidate) => candidate.listensTo(event));
+  if (!socket) throw new Error(`no connection listens for ${event}`);
+  return socket;
+}
 
 export function lastSocket(): FakeSocket {
   const socket = sockets[sockets.length - 1];

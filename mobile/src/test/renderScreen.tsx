@@ -21,7 +21,9 @@
  * `buildUser({ role })`, or null to render signed out); `stub` (routes that show the placeholder
  * instead of their screen, e.g. `['TripDetail']`, so that opening them runs nothing); `screens`
  * (components to show instead of the table's, e.g. a stand-in that calls a route's `onConfirm`); `tab` (render the real tab level instead, the
- * route opened in that tab's stack, so selecting another tab works).
+ * route opened in that tab's stack, so selecting another tab works). The tab level keeps the live
+ * notification feed (the connection is a test/fakeSocket one) and loads the bell's count, which the
+ * fake answers with none unless the test sets its own `onGet('/notifications/unread-count')`.
  * Notices show one at a time: a notice takes the place of the one shown at once (it hides after
  * `NOTICE_SHOWN_MS` of `platform/notify`).
  * Sign-in and sign-out change the session store only: this helper has no session gate (render
@@ -46,10 +48,12 @@ import { MainTabs } from '../app/MainTabs';
 import { StubScreen } from './StubScreen';
 import type { AppRouteName, AppScreenProps, AppStackParamList, TabParamList } from '../app/routes';
 import { SCREENS } from '../app/screens';
+import { stackScreenLayout } from '../app/ShownScreen';
 import { HEADER_OPTIONS, routeOptionsOf, screenOf, Stack } from '../app/stackOptions';
 import { AlertHost } from '../platform/alert';
 import { NoticeHost } from '../platform/notify';
 import { useAuthStore } from '../session/authStore';
+import { useLocationSharing } from '../session/locationSharing';
 import { buildUser } from './builders';
 import { storeTokens } from './tokens';
 
@@ -85,7 +89,11 @@ let refreshMock: MockAdapter | undefined;
 
 /** The fake behind the shared `http` instance for the current test. */
 export function mockApi(): MockAdapter {
-  apiMock ??= new MockAdapter(http, { onNoMatch: 'throwException' });
+  if (!apiMock) {
+    apiMock = new MockAdapter(http, { onNoMatch: 'throwException' });
+    // The signed-in tabs load the bell's count: none, unless a test answers this path itself.
+    apiMock.onGet('/notifications/unread-count').reply(200, { data: { count: 0 } });
+  }
   return apiMock;
 }
 
@@ -103,6 +111,7 @@ afterEach(async () => {
   refreshMock = undefined;
   Object.assign(SCREENS, TABLE);
   useAuthStore.setState(STARTING_STATE, true);
+  useLocationSharing.getState().endHere();
   // A test that went offline leaves the next one online.
   useConnectionStore.setState({ isOffline: false, isDeviceOnline: true });
   await storeTokens(null, null);
@@ -144,7 +153,11 @@ export async function renderScreen<R extends AppRouteName>(
         {options.tab ? (
           <MainTabs />
         ) : (
-          <Stack.Navigator initialRouteName={routeName} screenOptions={HEADER_OPTIONS}>
+          <Stack.Navigator
+            initialRouteName={routeName}
+            screenOptions={HEADER_OPTIONS}
+            screenLayout={stackScreenLayout}
+          >
             {ALL_ROUTES.map((name) => (
               <Stack.Screen
                 key={name}

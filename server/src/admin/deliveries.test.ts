@@ -42,6 +42,12 @@ test('"deliveries" lists the newest first with masked recipients; --failed only 
     payload: push,
     event: 'notification:4',
   });
+  await queueDelivery(db, {
+    channel: 'webhook',
+    recipient: 'ops-alerts',
+    payload: { alertId: 8, position: { lat: -0.95, lng: -78.61 } },
+    event: 'sos:8',
+  });
   await db
     .updateTable('deliveries')
     .set({
@@ -55,6 +61,7 @@ test('"deliveries" lists the newest first with masked recipients; --failed only 
 
   const columns = (line: string) => line.split('  ').filter((_, i) => i !== 1);
   assert.deepEqual((await run()).map(columns), [
+    [`#${sms + 3}`, 'webhook', 'ops-alerts', 'PENDIENTE', '0 intento(s)', 'sos:8'],
     [`#${sms + 2}`, 'web push', 'fcm.googleapis.com/•••', 'PENDIENTE', '0 intento(s)', 'notification:4'],
     [`#${sms + 1}`, 'push', 'ExponentPushToken[•••1234]', 'PENDIENTE', '0 intento(s)', 'notification:3'],
     [

@@ -10,6 +10,7 @@ const CHANNEL_WORDS: Record<DeliveryChannel, string> = {
   sms: 'SMS',
   expo: 'push',
   webpush: 'web push',
+  webhook: 'webhook',
 };
 
 const STATUS_WORDS: Record<DeliveryStatus, string> = {
@@ -38,6 +39,9 @@ export function maskRecipient(channel: DeliveryChannel, recipient: string): stri
         return '•••';
       }
     }
+    case 'webhook':
+      // The webhook's name, never its address.
+      return recipient;
   }
 }
 

@@ -29,10 +29,16 @@ test('the operator sees who waits with their documents, and decides by e-mail', 
   assert.match(lines[at + 2], /^ {2}Licencia de conducir: firmada:http:\/\/.*\/uploads\//);
   assert.equal(lines[at + 1], '  Cédula de identidad: (no subido)');
 
-  await assert.rejects(decideByEmail(db, account.email, { status: 'REJECTED', reviewNotes: '' }), /notas/);
-  await assert.rejects(decideByEmail(db, 'nadie@example.ec', { status: 'APPROVED' }), /nadie@example.ec/);
+  await assert.rejects(
+    decideByEmail(server.app.notifications, account.email, { status: 'REJECTED', reviewNotes: '' }),
+    /notas/,
+  );
+  await assert.rejects(
+    decideByEmail(server.app.notifications, 'nadie@example.ec', { status: 'APPROVED' }),
+    /nadie@example.ec/,
+  );
   assert.match(
-    await decideByEmail(db, account.email.toUpperCase(), {
+    await decideByEmail(server.app.notifications, account.email.toUpperCase(), {
       status: 'REJECTED',
       reviewNotes: 'Licencia vencida',
     }),
@@ -41,8 +47,17 @@ test('the operator sees who waits with their documents, and decides by e-mail', 
   const me = (await server.request('GET', '/auth/me', { token: account.token })).body.data.verification;
   assert.deepEqual([me.status, me.reviewNotes], ['REJECTED', 'Licencia vencida']);
   assert.ok(!(await pendingReport(db, () => null)).includes(account.email));
+  await assert.rejects(
+    decideByEmail(server.app.notifications, account.email, { status: 'APPROVED' }),
+    /Otro operador ya resolvió esto/,
+  );
 
-  await decideByEmail(db, account.email, { status: 'APPROVED' });
+  // A new document puts the account back under review, where it can be approved.
+  await server.request('PATCH', '/auth/verification', {
+    token: account.token,
+    body: { docType: 'license', url: upload.body.data.url },
+  });
+  await decideByEmail(server.app.notifications, account.email, { status: 'APPROVED' });
   const approved = (await server.request('GET', '/auth/me', { token: account.token })).body.data.verification;
   assert.deepEqual([approved.status, approved.reviewNotes], ['APPROVED', null]);
 });

@@ -2,7 +2,11 @@ import { z } from 'zod';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
 import type { VerificationStatus } from '../db/schema.js';
+import { conflict, notFound } from '../http.js';
+import type { Notifications } from '../notifications/center.js';
+import { TEXTS } from '../notifications/texts.js';
 import { toVerification, type PresentDocument } from '../records.js';
+import { ALREADY_DECIDED, recordDecision, type Operator } from './audit.js';
 
 // The reviewer's side of identity verification, shared by the admin routes and the operator command.
 
@@ -54,14 +58,50 @@ export async function listVerifications(
 
 export type VerificationListing = Awaited<ReturnType<typeof listVerifications>>[number];
 
-/** Records the decision; false when the user has handed in no documents to decide on. */
-export async function decideVerification(db: Db, userId: number, decision: ReviewDecision): Promise<boolean> {
-  const updated = await db
-    .updateTable('verifications')
-    .set({ status: decision.status, reviewNotes: decision.reviewNotes || null, updatedAt: nowIso() })
-    .where('userId', '=', userId)
-    .executeTakeFirst();
-  return Number(updated.numUpdatedRows) === 1;
+/**
+ * Records the decision on a verification waiting for review, tells the user (with the notes of a
+ * rejection) and keeps the operator's record, all in one transaction. A verification decided
+ * meanwhile by someone else is left as it is.
+ */
+export async function decideVerification(
+  notifications: Notifications,
+  userId: number,
+  decision: ReviewDecision,
+  operatorId: Operator,
+): Promise<void> {
+  await notifications.transact(async (trx, notify) => {
+    const at = nowIso();
+    const updated = await trx
+      .updateTable('verifications')
+      .set({ status: decision.status, reviewNotes: decision.reviewNotes || null, updatedAt: at })
+      .where('userId', '=', userId)
+      .where('status', '=', 'PENDING')
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) !== 1) {
+      const existing = await trx
+        .selectFrom('verifications')
+        .select('userId')
+        .where('userId', '=', userId)
+        .executeTakeFirst();
+      throw existing ? conflict(ALREADY_DECIDED) : notFound('Ese usuario no ha enviado documentos');
+    }
+    await recordDecision(
+      trx,
+      {
+        operatorId,
+        action: decision.status === 'APPROVED' ? 'VERIFICATION_APPROVED' : 'VERIFICATION_REJECTED',
+        targetType: 'verification',
+        targetId: userId,
+        note: decision.reviewNotes,
+      },
+      at,
+    );
+    await notify(
+      decision.status === 'APPROVED'
+        ? TEXTS.verificationApproved(userId)
+        : TEXTS.verificationRejected(userId, decision.reviewNotes ?? ''),
+    );
+  });
 }
 
 export async function userIdByEmail(db: Db, email: string): Promise<number | undefined> {
@@ -99,14 +139,17 @@ export async function pendingReport(db: Db, present: PresentDocument): Promise<s
 }
 
 /** Records a decision on the verification of the account with this e-mail. */
-export async function decideByEmail(db: Db, email: string | undefined, decision: unknown): Promise<string> {
+export async function decideByEmail(
+  notifications: Notifications,
+  email: string | undefined,
+  decision: unknown,
+): Promise<string> {
   if (!email) throw new Error('Falta el email de la cuenta');
   const parsed = ReviewDecision.safeParse(decision);
   if (!parsed.success) throw new Error(parsed.error.issues[0]?.message ?? 'Decisión no válida');
-  const userId = await userIdByEmail(db, email);
+  const userId = await userIdByEmail(notifications.db, email);
   if (userId === undefined) throw new Error(`No hay ninguna cuenta con el email ${email}`);
-  if (!(await decideVerification(db, userId, parsed.data)))
-    throw new Error(`${email} no ha enviado documentos`);
+  await decideVerification(notifications, userId, parsed.data, null);
   return parsed.data.status === 'APPROVED'
     ? `${email}: verificación aprobada`
     : `${email}: verificación rechazada`;

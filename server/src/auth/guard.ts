@@ -25,6 +25,8 @@ export async function authenticate(request: FastifyRequest, _reply: FastifyReply
     .where('s.id', '=', claims.familyId)
     .where('s.userId', '=', claims.userId)
     .where('s.revokedAt', 'is', null)
+    // Suspending ends the sessions too; this also stops one that a sign-in racing it opened.
+    .where('u.suspendedAt', 'is', null)
     .executeTakeFirst();
   if (!user) throw unauthorized('Sesión no válida o expirada');
   request.authUser = { id: user.id, role: user.role, familyId: claims.familyId };

@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { unauthorized } from '../http.js';
+import { forgetOtherDevices, forgetSessionDevices } from '../notifications/devices.js';
 
 const ACCESS_TTL_SECONDS = 15 * 60;
 const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -19,6 +20,9 @@ export type SessionTokens = { accessToken: string; refreshToken: string };
 export type AccessClaims = { userId: number; familyId: string };
 
 type Executor = Kysely<Database> | Transaction<Database>;
+
+/** Told the ids of sessions that just ended, once their end is stored. */
+export type SessionsEndedListener = (familyIds: string[]) => void;
 
 type Renewal =
   | { kind: 'renewed'; userId: number; familyId: string }
@@ -41,6 +45,7 @@ const SESSION_ENDED = 'Sesión expirada, inicia sesión de nuevo';
 export class TokenService {
   private readonly key: Uint8Array;
   private readonly secret: string;
+  private readonly endedListeners: SessionsEndedListener[] = [];
 
   constructor(
     private readonly db: Db,
@@ -155,13 +160,30 @@ export class TokenService {
     };
   }
 
+  /** Whatever holds on to a session (open chat connections) lets go of it when it ends. */
+  onSessionsEnded(listener: SessionsEndedListener): void {
+    this.endedListeners.push(listener);
+  }
+
+  private announceEnded(ended: Array<{ id: string }>): void {
+    if (ended.length === 0) return;
+    const familyIds = ended.map((session) => session.id);
+    for (const listener of this.endedListeners) listener(familyIds);
+  }
+
+  /**
+   * Ends one session (a sign-out, or a copied renewal token): its tokens stop working, its devices
+   * are told nothing more and its open chats close.
+   */
   async revokeFamily(familyId: string): Promise<void> {
     const at = new Date().toISOString();
-    await this.db
+    await forgetSessionDevices(this.db, familyId);
+    const ended = await this.db
       .updateTable('sessions')
       .set({ revokedAt: at })
       .where('id', '=', familyId)
       .where('revokedAt', 'is', null)
+      .returning('id')
       .execute();
     await this.db
       .updateTable('refreshTokens')
@@ -169,6 +191,7 @@ export class TokenService {
       .where('familyId', '=', familyId)
       .where('revokedAt', 'is', null)
       .execute();
+    this.announceEnded(ended);
   }
 
   /** Ends every other session of the user (after a password change). */
@@ -176,26 +199,36 @@ export class TokenService {
     await this.revokeSessions(userId, keepFamilyId);
   }
 
-  /** Ends every session of the user (after a password reset: whoever held one may be who guessed it). */
-  async revokeAllFamilies(userId: number): Promise<void> {
-    await this.revokeSessions(userId, null);
+  /**
+   * Ends every session of the user (after a password reset: whoever held one may be who guessed it;
+   * or inside the transaction that deletes the account).
+   */
+  async revokeAllFamilies(userId: number, db: Executor = this.db): Promise<void> {
+    await this.revokeSessions(userId, null, db);
   }
 
-  private async revokeSessions(userId: number, keepFamilyId: string | null): Promise<void> {
+  private async revokeSessions(
+    userId: number,
+    keepFamilyId: string | null,
+    db: Executor = this.db,
+  ): Promise<void> {
     const at = new Date().toISOString();
-    await this.db
+    await forgetOtherDevices(db, userId, keepFamilyId);
+    const ended = await db
       .updateTable('sessions')
       .set({ revokedAt: at })
       .where('userId', '=', userId)
       .$if(keepFamilyId !== null, (query) => query.where('id', '!=', keepFamilyId as string))
       .where('revokedAt', 'is', null)
+      .returning('id')
       .execute();
-    await this.db
+    await db
       .updateTable('refreshTokens')
       .set({ revokedAt: at })
       .where('userId', '=', userId)
       .$if(keepFamilyId !== null, (query) => query.where('familyId', '!=', keepFamilyId as string))
       .where('revokedAt', 'is', null)
       .execute();
+    this.announceEnded(ended);
   }
 }

@@ -1,8 +1,16 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import { SignJWT } from 'jose';
 import { io as connectClient, type Socket } from 'socket.io-client';
-import { publishTrip, startServer, type Account, type TestServer } from '../test/server.js';
+import {
+  codeIn,
+  publishTrip,
+  queuedMail,
+  startServer,
+  type Account,
+  type TestServer,
+} from '../test/server.js';
 import { NOT_MEMBER } from './server.js';
 
 type Message = { id: number; tripId: number; senderId: number; senderName: string; message: string };
@@ -56,10 +64,11 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
+/** Connects and joins, once the server has answered the join (taken or refused). */
 async function joined(account: Account, tripId: number) {
   const socket = await connect(account.token);
   const seen = record(socket);
-  socket.emit('join_trip', tripId);
+  await socket.timeout(2000).emitWithAck('join_trip', tripId);
   return { socket, ...seen };
 }
 
@@ -149,6 +158,7 @@ test('members join and exchange messages as themselves; others are refused and h
       senderId: pending.id,
       senderName: 'Lucía Andrade',
       message: 'Estoy en la puerta norte',
+      clientId: null,
     },
   );
   assert.deepEqual(outsider.messages, []);
@@ -158,10 +168,10 @@ test('members join and exchange messages as themselves; others are refused and h
     ok: false,
     message: NOT_MEMBER,
   });
-  assert.deepEqual(
-    await passengerSide.socket.timeout(2000).emitWithAck('send_message', { tripId: trip.id, message: 'Ok' }),
-    { ok: true },
-  );
+  const answer = await passengerSide.socket
+    .timeout(2000)
+    .emitWithAck('send_message', { tripId: trip.id, message: 'Ok' });
+  assert.deepEqual([answer.ok, answer.message.message, answer.message.senderId], [true, 'Ok', pending.id]);
   assert.equal(await storedCount(trip.id), 2);
 });
 
@@ -174,6 +184,7 @@ test('a join replays the last 50 messages, oldest first, to that connection only
     tripId: trip.id,
     senderId: driver.id,
     message: `mensaje ${index + 1}`,
+    clientId: null,
     createdAt: new Date().toISOString(),
   }));
   await server.app.db.insertInto('chatMessages').values(rows).execute();
@@ -199,16 +210,21 @@ test('bad texts, a cancelled passenger and a flood are refused, and nothing of t
   const driverSide = await joined(driver, trip.id);
   const passengerSide = await joined(passenger, trip.id);
 
-  for (const message of ['   ', 'x'.repeat(1001), 42]) {
+  // Half of the car emoji (U+1F697), as a client that cut a text in the middle of a pair sends it.
+  const halfEmoji = 'Llego en el 🚗'.slice(0, -1);
+  for (const message of ['   ', 'x'.repeat(1001), 42, halfEmoji]) {
     passengerSide.socket.emit('send_message', { tripId: trip.id, message });
   }
-  await until(() => passengerSide.errors.length === 3, 'three refusals');
+  passengerSide.socket.emit('send_message', { tripId: trip.id, message: 'Hola', clientId: 'uno' });
+  await until(() => passengerSide.errors.length === 5, 'five refusals');
   assert.deepEqual(passengerSide.errors, [
     'Escribe un mensaje.',
     'El mensaje admite como máximo 1000 caracteres.',
     'El mensaje no es válido.',
+    'El texto contiene caracteres no válidos',
+    'El identificador del mensaje no es válido.',
   ]);
-  passengerSide.socket.emit('send_message', { tripId: trip.id, message: 'x'.repeat(1000) });
+  passengerSide.socket.emit('send_message', { tripId: trip.id, message: 'x'.repeat(998) + '🚗' });
   await until(() => driverSide.messages.length === 1, 'the longest message');
 
   const cancelled = await server.request('POST', `/bookings/${bookingId}/cancel`, {
@@ -217,8 +233,8 @@ test('bad texts, a cancelled passenger and a flood are refused, and nothing of t
   });
   assert.equal(cancelled.status, 200);
   passengerSide.socket.emit('send_message', { tripId: trip.id, message: 'Sigo aquí' });
-  await until(() => passengerSide.errors.length === 4, 'the refusal after cancelling');
-  assert.equal(passengerSide.errors[3], NOT_MEMBER);
+  await until(() => passengerSide.errors.length === 6, 'the refusal after cancelling');
+  assert.equal(passengerSide.errors[5], NOT_MEMBER);
 
   for (let index = 1; index <= 11; index += 1) {
     driverSide.socket.emit('send_message', { tripId: trip.id, message: `aviso ${index}` });
@@ -308,4 +324,161 @@ test('a message shown to a member with the chat open counts as read for them, no
   };
   assert.equal(await unread(watching), 0);
   assert.equal(await unread(away), 1);
+});
+
+test('a send repeated with its client id answers the stored message and stores nothing twice', async () => {
+  const driver = await server.register('DRIVER');
+  const passenger = await server.register('PASSENGER');
+  const trip = await publishTrip(server, driver);
+  await book(passenger, trip.id);
+  const driverSide = await joined(driver, trip.id);
+  const passengerSocket = await connect(passenger.token);
+  assert.deepEqual(await passengerSocket.emitWithAck('join_trip', trip.id), { ok: true });
+  const send = (socket: Socket, clientId: string, message = 'Voy con una maleta') =>
+    socket.timeout(2000).emitWithAck('send_message', { tripId: trip.id, message, clientId });
+
+  const clientId = randomUUID();
+  const first = await send(passengerSocket, clientId);
+  // A retry after a lost answer, and two copies arriving together on a fresh connection.
+  const retried = await send(passengerSocket, clientId);
+  const again = await connect(passenger.token);
+  const together = await Promise.all([send(again, clientId), send(again, clientId)]);
+  for (const answer of [retried, ...together]) assert.deepEqual(answer, first);
+  assert.equal(first.message.clientId, clientId);
+
+  // The id is the sender's own: another member may happen to use the same one.
+  const driverAnswer = await send(driverSide.socket, clientId, 'Perfecto');
+  assert.notEqual(driverAnswer.message.id, first.message.id);
+  await until(() => driverSide.messages.length === 2, 'both messages');
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  assert.deepEqual(
+    driverSide.messages.map((message) => message.message),
+    ['Voy con una maleta', 'Perfecto'],
+  );
+  assert.equal(await storedCount(trip.id), 2);
+});
+
+type Session = { token: string; refreshToken: string };
+
+test('an ended session closes its open chats at once and cannot open them again; other sessions stay', async () => {
+  const login = async (account: Account): Promise<Session> => {
+    const reply = await server.request('POST', '/auth/login', {
+      body: { email: account.email, password: 'secreto123' },
+    });
+    return { token: reply.body.data.accessToken, refreshToken: reply.body.data.refreshToken };
+  };
+  const refresh = (refreshToken: string) =>
+    server.request('POST', '/auth/refresh', { body: { refreshToken } });
+  const endings: Array<
+    [string, (first: Session, second: Session, account: Account) => Promise<void>, boolean]
+  > = [
+    ['signing out', (first) => server.request('POST', '/auth/logout', { token: first.token }).then(), false],
+    [
+      'a password change from the other session',
+      (_first, second) =>
+        server
+          .request('PUT', '/auth/password', {
+            token: second.token,
+            body: { currentPassword: 'secreto123', newPassword: 'otrosecreto456' },
+          })
+          .then(),
+      false,
+    ],
+    [
+      'a copied renewal token used after its successor',
+      async (first) => {
+        const renewed = await refresh(first.refreshToken);
+        await refresh(renewed.body.data.refreshToken);
+        assert.equal((await refresh(first.refreshToken)).status, 401);
+      },
+      false,
+    ],
+    [
+      'a password reset',
+      async (_first, _second, account) => {
+        await server.request('POST', '/auth/password/forgot', { body: { email: account.email } });
+        const { text } = await queuedMail(server, account.email);
+        const reset = await server.request('POST', '/auth/password/reset', {
+          body: { email: account.email, code: codeIn(text), newPassword: 'otrosecreto456' },
+        });
+        assert.equal(reset.status, 200);
+      },
+      true,
+    ],
+  ];
+  for (const [name, end, endsBoth] of endings) {
+    const account = await server.register('DRIVER');
+    const trip = await publishTrip(server, account);
+    const first = { token: account.token, refreshToken: account.refreshToken };
+    const second = await login(account);
+    const [firstSide, secondSide] = [
+      await joined(account, trip.id),
+      await joined({ ...account, ...second }, trip.id),
+    ];
+    await end(first, second, account);
+    await until(() => !firstSide.socket.connected, `${name}: the session's chat to close`);
+    await assert.rejects(connect(first.token), { message: 'unauthorized' }, name);
+    if (endsBoth) {
+      await until(() => !secondSide.socket.connected, `${name}: every chat to close`);
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.ok(secondSide.socket.connected, `${name}: the other session stays`);
+      const answer = await secondSide.socket
+        .timeout(2000)
+        .emitWithAck('send_message', { tripId: trip.id, message: 'Sigo aquí' });
+      assert.equal(answer.ok, true, name);
+    }
+  }
+});
+
+test('a passenger whose booking ends leaves the trip room at once and hears nothing more', async () => {
+  const endings: Array<
+    [string, (driver: Account, passenger: Account, tripId: number, bookingId: number) => Promise<number>]
+  > = [
+    [
+      'the passenger cancels',
+      async (_driver, passenger, _tripId, bookingId) =>
+        (await server.request('POST', `/bookings/${bookingId}/cancel`, { token: passenger.token, body: {} }))
+          .status,
+    ],
+    [
+      'the driver rejects the booking',
+      async (driver, _passenger, _tripId, bookingId) =>
+        (
+          await server.request('POST', `/bookings/${bookingId}/respond`, {
+            token: driver.token,
+            body: { action: 'reject' },
+          })
+        ).status,
+    ],
+    [
+      'the driver cancels the trip',
+      async (driver, _passenger, tripId) =>
+        (await server.request('POST', `/trips/${tripId}/cancel`, { token: driver.token, body: {} })).status,
+    ],
+  ];
+  for (const [name, end] of endings) {
+    const driver = await server.register('DRIVER');
+    const passenger = await server.register('PASSENGER');
+    const trip = await publishTrip(server, driver);
+    const bookingId = await book(passenger, trip.id);
+    const driverSide = await joined(driver, trip.id);
+    const passengerSide = await joined(passenger, trip.id);
+    driverSide.socket.emit('send_message', { tripId: trip.id, message: 'Nos vemos en la gasolinera' });
+    await until(() => passengerSide.messages.length === 1, `${name}: the message before`);
+
+    assert.equal(await end(driver, passenger, trip.id, bookingId), 200, name);
+    const answer = await driverSide.socket
+      .timeout(2000)
+      .emitWithAck('send_message', { tripId: trip.id, message: 'Mi número es 0991234567' });
+    assert.equal(answer.ok, true, name);
+    await until(() => driverSide.messages.length === 2, `${name}: the driver's own copy`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.deepEqual(
+      passengerSide.messages.map((message) => message.message),
+      ['Nos vemos en la gasolinera'],
+      name,
+    );
+    assert.ok(passengerSide.socket.connected, `${name}: only the room is left`);
+  }
 });

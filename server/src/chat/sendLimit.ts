@@ -9,10 +9,7 @@ export class SendLimit {
   ) {}
 
   /** Records a send and tells whether it is allowed; a refused send is not counted. */
-  async tryTake(userId: number, now = Date.now()): Promise<boolean> {
-    const key = String(userId);
-    if ((await this.hits.count(key, this.windowMs, now)) >= this.count) return false;
-    await this.hits.add(key, this.windowMs, now);
-    return true;
+  tryTake(userId: number, now = Date.now()): Promise<boolean> {
+    return this.hits.take(String(userId), this.windowMs, now, this.count);
   }
 }

@@ -2,6 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { RunInTransaction } from '../db/sqlite.js';
 import type { Database } from '../db/schema.js';
+import { chatNoticeKey } from '../notifications/center.js';
 import { selectTrips, toTrip } from '../records.js';
 
 /** Bookings that make a passenger a member of the trip's chat. */
@@ -18,6 +19,8 @@ export type ChatMessageRecord = {
   senderId: number;
   senderName: string;
   message: string;
+  /** The id the sender's phone made for it, by which the phone knows its own message when it comes back. */
+  clientId: string | null;
   createdAt: string;
 };
 
@@ -46,37 +49,72 @@ export async function recentMessages(db: Db, tripId: number): Promise<ChatMessag
   const rows = await db
     .selectFrom('chatMessages as m')
     .innerJoin('users as u', 'u.id', 'm.senderId')
-    .select(['m.id', 'm.tripId', 'm.senderId', 'm.message', 'm.createdAt', 'u.firstName', 'u.lastName'])
+    .select(MESSAGE_COLUMNS)
     .where('m.tripId', '=', tripId)
     .orderBy('m.id', 'desc')
     .limit(REPLAYED_MESSAGES)
     .execute();
-  return rows.reverse().map(({ firstName, lastName, ...message }) => ({
-    ...message,
-    senderName: fullName(firstName, lastName),
-  }));
+  return rows.reverse().map(toRecord);
 }
 
-export type Sender = { id: number; name: string };
+const MESSAGE_COLUMNS = [
+  'm.id',
+  'm.tripId',
+  'm.senderId',
+  'm.message',
+  'm.clientId',
+  'm.createdAt',
+  'u.firstName',
+  'u.lastName',
+] as const;
+
+const toRecord = ({
+  firstName,
+  lastName,
+  ...message
+}: Omit<ChatMessageRecord, 'senderName'> & { firstName: string; lastName: string }): ChatMessageRecord => ({
+  ...message,
+  senderName: fullName(firstName, lastName),
+});
+
+/** Who sends: the user, and the session their connection was opened with. */
+export type Sender = { id: number; name: string; familyId: string };
 
 type NewMessage = {
   tripId: number;
   sender: Sender;
   message: string;
+  clientId: string | null;
   createdAt: string;
   /** Users with the chat open, who are shown the message as it is sent. */
   readers: Iterable<number>;
 };
 
 /**
- * Stores the message when the sender may talk on the trip, in one statement, so a booking cancelled
- * a moment before is never missed; it returns no row when they may not.
+ * Stores the message when the sender may talk on the trip and their session is still open, in one
+ * statement, so a booking cancelled or a sign-out a moment before is never missed. A message whose
+ * client id the sender already used is not stored again. It returns no row in either case.
  */
-const insertIfMember = ({ tripId, sender, message, createdAt }: NewMessage) => sql<{ id: number }>`
-  insert into chat_messages (trip_id, sender_id, message, created_at)
-  select t.id, ${sender.id}, ${message}, ${createdAt} from trips t
+const insertIfMember = ({ tripId, sender, message, clientId, createdAt }: NewMessage) => sql<{ id: number }>`
+  insert into chat_messages (trip_id, sender_id, message, client_id, created_at)
+  select t.id, ${sender.id}, ${message}, ${clientId}, ${createdAt} from trips t
   where t.id = ${tripId} and ${memberOf(sender.id)}
+    and exists (select 1 from sessions s where s.id = ${sender.familyId} and s.revoked_at is null)
+  on conflict (sender_id, client_id) do nothing
   returning id`;
+
+/** The messages a sender already stored under these client ids. */
+async function storedByClientId(db: Db, senderIds: number[], clientIds: string[]) {
+  if (clientIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('chatMessages as m')
+    .innerJoin('users as u', 'u.id', 'm.senderId')
+    .select(MESSAGE_COLUMNS)
+    .where('m.senderId', 'in', senderIds)
+    .where('m.clientId', 'in', clientIds)
+    .execute();
+  return rows.map(toRecord);
+}
 
 /** Moves the users' read marks on the trip to its newest message; a mark never moves back. */
 const readUpToNewest = (tripId: number, userIds: readonly number[]) => sql`
@@ -87,13 +125,37 @@ const readUpToNewest = (tripId: number, userIds: readonly number[]) => sql`
   on conflict (user_id, trip_id) do update set last_read_message_id = excluded.last_read_message_id
   where chat_reads.last_read_message_id < excluded.last_read_message_id`;
 
-/** Marks the trip's chat read up to its newest message for the user who opened it. */
+/** Who may talk on the trip: its driver's and its passengers' user ids (named so in either database). */
+const membersOf = (tripId: number) => sql<{ id: number }>`
+  select driver_id as id from trips where id = ${tripId}
+  union
+  select passenger_id from bookings where trip_id = ${tripId} and status in (${sql.join(MEMBER_BOOKINGS)})`;
+
+/**
+ * Marks the trip's chat read up to its newest message for the user who opened it, and the user's
+ * notification of that chat with it.
+ */
 export async function markOpened(db: Db, writes: RunInTransaction, tripId: number, userId: number) {
-  await writes([readUpToNewest(tripId, [userId]).compile(db)]);
+  await writes([
+    readUpToNewest(tripId, [userId]).compile(db),
+    db
+      .updateTable('notifications')
+      .set({ readAt: new Date().toISOString() })
+      .where('userId', '=', userId)
+      .where('collapseKey', '=', chatNoticeKey(tripId))
+      .where('readAt', 'is', null)
+      .compile(),
+  ]);
 }
 
+/**
+ * A message as stored, with who may talk on its trip at that moment; a repeat is the one stored
+ * earlier under the same client id.
+ */
+export type StoredMessage = { record: ChatMessageRecord; members: number[]; isRepeat: boolean };
+
 type Waiting = NewMessage & {
-  resolve: (stored: ChatMessageRecord | undefined) => void;
+  resolve: (stored: StoredMessage | undefined) => void;
   reject: (error: unknown) => void;
 };
 
@@ -111,10 +173,11 @@ export class MessageWriter {
   ) {}
 
   /**
-   * Stores the message and moves its readers' marks to it; resolves to the stored message, or to
-   * undefined when the sender may not talk on the trip.
+   * Stores the message and moves its readers' marks to it; resolves to the stored message (or the
+   * one its client id already names) with the trip's members, or to undefined when the sender may
+   * not talk on the trip.
    */
-  store(message: Omit<NewMessage, 'createdAt'>): Promise<ChatMessageRecord | undefined> {
+  store(message: Omit<NewMessage, 'createdAt'>): Promise<StoredMessage | undefined> {
     return new Promise((resolve, reject) => {
       this.queue.push({ ...message, createdAt: new Date().toISOString(), resolve, reject });
       if (this.isScheduled) return;
@@ -137,15 +200,36 @@ export class MessageWriter {
     try {
       const results = await this.writes([
         ...group.map((waiting) => insertIfMember(waiting).compile(this.db)),
+        ...group.map((waiting) => membersOf(waiting.tripId).compile(this.db)),
         // After the group's messages, so each mark reaches the newest of them.
         ...marks.map(([tripId, users]) => readUpToNewest(tripId, [...users]).compile(this.db)),
       ]);
+      const unstored = group.filter((_, index) => results[index].length === 0);
+      const earlier = await storedByClientId(
+        this.db,
+        [...new Set(unstored.map((waiting) => waiting.sender.id))],
+        unstored.flatMap((waiting) => (waiting.clientId ? [waiting.clientId] : [])),
+      );
       group.forEach((waiting, index) => {
         const row = results[index][0] as { id: number } | undefined;
-        const { tripId, sender, message, createdAt } = waiting;
-        waiting.resolve(
-          row && { id: row.id, tripId, senderId: sender.id, senderName: sender.name, message, createdAt },
-        );
+        const members = (results[group.length + index] as Array<{ id: number }>).map((member) => member.id);
+        const { tripId, sender, message, clientId, createdAt } = waiting;
+        if (row) {
+          const senderName = sender.name;
+          const record = {
+            id: row.id,
+            tripId,
+            senderId: sender.id,
+            senderName,
+            message,
+            clientId,
+            createdAt,
+          };
+          waiting.resolve({ record, members, isRepeat: false });
+          return;
+        }
+        const repeat = earlier.find((found) => found.senderId === sender.id && found.clientId === clientId);
+        waiting.resolve(repeat && { record: repeat, members, isRepeat: true });
       });
     } catch (error) {
       for (const waiting of group) waiting.reject(error);

@@ -69,14 +69,92 @@ class PostgresSchemaPlugin implements KyselyPlugin {
   }
 }
 
-export type Connection = { dialect: Dialect; plugins: KyselyPlugin[] };
+export type PoolUse = { total: number; idle: number; waiting: number };
+
+export type Connection = {
+  dialect: Dialect;
+  plugins: KyselyPlugin[];
+  /** How many of PostgreSQL's pooled connections are open and idle, and how many requests wait for one. */
+  poolUse?: () => PoolUse;
+};
 
 export function connect(location: string): Connection {
   if (isPostgresUrl(location)) {
-    const pool = new pg.Pool({ connectionString: location, max: 20, types: { getTypeParser: readType } });
-    return { dialect: new PostgresDialect({ pool }), plugins: [new PostgresSchemaPlugin()] };
+    const pool = new pg.Pool({
+      connectionString: location,
+      max: 20,
+      // A server that does not answer fails the request in seconds rather than holding it for good.
+      connectionTimeoutMillis: 5000,
+      types: { getTypeParser: readType },
+    });
+    // A connection the server ends (a restart, an administrator) reports it as an 'error' event, which
+    // unheard would end the process: an idle one is dropped by the pool, and one in use fails the
+    // statements it was given, which answer their requests as unavailable.
+    pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
+    return {
+      dialect: new PostgresDialect({ pool }),
+      plugins: [new PostgresSchemaPlugin()],
+      poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    };
   }
   return { dialect: new SqliteDialect({ database: openSqlite(location) }), plugins: [] };
+}
+
+const LOST_CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  // The server shut down by an administrator, crashed, or is still starting.
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+]);
+
+/** How `pg` reports a connection that ended or never came, when it gives no code. */
+const LOST_CONNECTION_TEXT = /Connection terminated|not queryable|timeout exceeded when trying to connect/i;
+
+/**
+ * Whether a failure means the database could not be reached or dropped the connection (worth trying
+ * again in a moment), rather than refused the statement itself.
+ */
+export function isConnectionLost(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = String((error as { code?: unknown }).code ?? '');
+  if (LOST_CONNECTION_CODES.has(code) || code.startsWith('08')) return true;
+  if (error instanceof AggregateError) return error.errors.some(isConnectionLost);
+  return LOST_CONNECTION_TEXT.test(error.message);
+}
+
+const UNREACHABLE_REASONS: Record<string, string> = {
+  ECONNREFUSED: 'rechaza la conexión',
+  ENOTFOUND: 'ese nombre de servidor no existe',
+  EAI_AGAIN: 'ese nombre de servidor no se pudo resolver',
+  '28P01': 'no acepta el usuario o la clave',
+  '28000': 'no acepta el usuario o la clave',
+  '3D000': 'la base de datos no existe',
+  '57P03': 'está arrancando o deteniéndose',
+};
+
+/**
+ * Why a PostgreSQL server could not be opened, in a line naming its host and never its password; or
+ * undefined for a failure that is not about reaching it.
+ */
+export function unreachableDatabase(location: string, error: unknown): string | undefined {
+  if (!isPostgresUrl(location)) return undefined;
+  const codes = [error, ...(error instanceof AggregateError ? error.errors : [])].map((failure) =>
+    String((failure as { code?: unknown })?.code ?? ''),
+  );
+  const reason = codes.map((code) => UNREACHABLE_REASONS[code]).find(Boolean);
+  if (!reason && !isConnectionLost(error)) return undefined;
+  const { host } = new URL(location);
+  return `No se pudo conectar con la base de datos de DATABASE_URL en ${host}: ${reason ?? 'no responde'}`;
 }
 
 /** Runs compiled statements in one transaction on the given connection. */

@@ -34,6 +34,12 @@ export type UsersTable = {
   pushToken: string | null;
   averageRating: Generated<number>;
   totalRatings: Generated<number>;
+  /** Set while an operator keeps the account suspended: it cannot sign in. */
+  suspendedAt: string | null;
+  /** The reason given to the user at sign-in. */
+  suspensionReason: string | null;
+  /** Set once the holder deleted the account: the row stays, anonymised, for what points at it. */
+  deletedAt: string | null;
   createdAt: string;
   updatedAt: string;
 };
@@ -220,6 +226,9 @@ export type RideRequestsTable = {
   notes: string | null;
   /** MATCHED once the passenger accepts an offer. */
   status: RideRequestStatus;
+  /** The search grid's cells of the two places, for finding the requests a published trip serves. */
+  originCell: number;
+  destCell: number;
   createdAt: string;
   updatedAt: string;
 };
@@ -234,6 +243,12 @@ export type PayoutsTable = {
   bankAccount: string;
   status: PayoutStatus;
   processedAt: string | null;
+  /** The bank transfer's reference, once paid. */
+  reference: string | null;
+  /** Why it was turned down. */
+  rejectReason: string | null;
+  /** The operator who decided; null for the server's command line. */
+  decidedBy: number | null;
   createdAt: string;
   updatedAt: string;
 };
@@ -273,6 +288,9 @@ export const REPORT_REASONS = [
 export type ReportReason = (typeof REPORT_REASONS)[number];
 /** OPEN until the team has looked at it. */
 export type ReportStatus = 'OPEN' | 'CLOSED';
+/** What an operator did about a closed report. */
+export const REPORT_RESOLUTIONS = ['DISMISSED', 'WARNED', 'SUSPENDED'] as const;
+export type ReportResolution = (typeof REPORT_RESOLUTIONS)[number];
 
 export type ReportsTable = {
   id: Generated<number>;
@@ -282,6 +300,11 @@ export type ReportsTable = {
   reason: ReportReason;
   details: string;
   status: ReportStatus;
+  resolution: ReportResolution | null;
+  /** The warning sent, the suspension's reason, or the operator's remark on a dismissal. */
+  resolutionNote: string | null;
+  resolvedBy: number | null;
+  resolvedAt: string | null;
   createdAt: string;
 };
 
@@ -321,6 +344,8 @@ export type ChatMessagesTable = {
   tripId: number;
   senderId: number;
   message: string;
+  /** The id the sender's phone made for the message; unique per sender, null for older messages. */
+  clientId: string | null;
   createdAt: string;
 };
 
@@ -341,16 +366,51 @@ export type EmergencyContactsTable = {
   relation: string;
 };
 
+/** OPEN until an operator takes it (TAKEN, "Atendiendo") and then closes it with a note. */
+export type AlertStatus = 'OPEN' | 'TAKEN' | 'CLOSED';
+
 export type PanicAlertsTable = {
   id: Generated<number>;
   userId: number;
   tripId: number | null;
   lat: number;
   lng: number;
+  status: Generated<AlertStatus>;
+  takenBy: number | null;
+  takenAt: string | null;
+  closedBy: number | null;
+  closedAt: string | null;
+  closeNote: string | null;
   createdAt: string;
 };
 
-export type DeliveryChannel = 'mail' | 'sms' | 'expo' | 'webpush';
+/** One operator decision, written in the transaction of the decision itself. */
+export type AuditLogTable = {
+  id: Generated<number>;
+  /** Null for a decision taken with the server's own command line. */
+  operatorId: number | null;
+  action: string;
+  targetType: string;
+  targetId: number;
+  note: string | null;
+  createdAt: string;
+};
+
+/** One round of SOS texts to a user's emergency contacts, sent at once or held for the end of a window. */
+export type SosRoundsTable = {
+  id: Generated<number>;
+  userId: number;
+  /** The alert that opened the round; its deliveries carry `sos:{alertId}`. */
+  alertId: number;
+  /** The newest alert whose position the round's texts carry. */
+  latestAlertId: number;
+  dueAt: string;
+  /** Texts in the round, one per contact told. */
+  texts: number;
+  createdAt: string;
+};
+
+export type DeliveryChannel = 'mail' | 'sms' | 'expo' | 'webpush' | 'webhook';
 export type DeliveryStatus = 'PENDING' | 'SENDING' | 'SENT' | 'FAILED';
 
 /** One message to one recipient on one channel, from queued to sent or given up. */
@@ -404,6 +464,84 @@ export type LocationSharesTable = {
   createdAt: string;
 };
 
+export const NOTIFICATION_GROUPS = ['TRIPS', 'MESSAGES', 'OFFERS', 'ACCOUNT'] as const;
+/** What a user may mute push for: bookings and trips, messages, offers and alerts, payments and account. */
+export type NotificationGroup = (typeof NOTIFICATION_GROUPS)[number];
+
+/** One row of a user's inbox. */
+export type NotificationsTable = {
+  id: Generated<number>;
+  userId: number;
+  /** Upper-case code of the event, such as `BOOKING_REQUESTED`. */
+  kind: string;
+  group: NotificationGroup;
+  title: string;
+  body: string;
+  /** The app route a tap opens, or null for none. */
+  screen: string | null;
+  /** That route's parameters, as JSON text, or null. */
+  params: string | null;
+  /** When it was written, or for a collapsed row when it was last updated. */
+  createdAt: string;
+  readAt: string | null;
+  /** Later events with the same key update this row instead of adding one (`chat:12`). */
+  collapseKey: string | null;
+  /** How many events the row gathers since it was last read. */
+  collapsedCount: Generated<number>;
+  /** When this row last went out as push. */
+  pushedAt: string | null;
+};
+
+/** Push on or off per group (1 on, 0 off); a user without a row has every group on. */
+export type NotificationSettingsTable = {
+  userId: number;
+  trips: number;
+  messages: number;
+  offers: number;
+  account: number;
+  updatedAt: string;
+};
+
+/** "Tell me when there is a trip": a route, a day (or any day of a week) and the seats wanted. */
+export type TripAlertsTable = {
+  id: Generated<number>;
+  userId: number;
+  originName: string;
+  originLat: number;
+  originLng: number;
+  destName: string;
+  destLat: number;
+  destLng: number;
+  /** "YYYY-MM-DD", or null for any day from its creation to `endsOn`. */
+  date: string | null;
+  seats: number;
+  createdAt: string;
+  /** The last Ecuador day it watches; it has ended the day after. */
+  endsOn: string;
+};
+
+/** The alerts by day and by the grid cells of their two places. */
+export type TripAlertCellsTable = {
+  day: string;
+  originCell: number;
+  destCell: number;
+  alertId: number;
+  /** The mask bit of the part of its cell the alert's origin falls in. */
+  originPart: number;
+  /** The mask bit of the part of its cell the alert's destination falls in. */
+  destPart: number;
+};
+
+/** A published trip whose waiting passengers are still to be told. */
+export type TripAnnouncementsTable = {
+  tripId: number;
+  createdAt: string;
+  /** While being announced: when that claim runs out. */
+  claimedUntil: string | null;
+  /** Passengers are told in order of their ids; all up to this id have been. */
+  toldThrough: Generated<number>;
+};
+
 export type Database = {
   users: UsersTable;
   verifications: VerificationsTable;
@@ -428,9 +566,16 @@ export type Database = {
   passwordResets: PasswordResetsTable;
   emergencyContacts: EmergencyContactsTable;
   panicAlerts: PanicAlertsTable;
+  sosRounds: SosRoundsTable;
   locationShares: LocationSharesTable;
   deliveries: DeliveriesTable;
   pushDevices: PushDevicesTable;
+  notifications: NotificationsTable;
+  notificationSettings: NotificationSettingsTable;
+  tripAlerts: TripAlertsTable;
+  tripAlertCells: TripAlertCellsTable;
+  tripAnnouncements: TripAnnouncementsTable;
+  auditLog: AuditLogTable;
 };
 
 export type UserRow = Selectable<UsersTable>;
@@ -448,3 +593,9 @@ export type PayoutRow = Selectable<PayoutsTable>;
 export type SubscriptionRow = Selectable<SubscriptionsTable>;
 export type DeliveryRow = Selectable<DeliveriesTable>;
 export type PushDeviceRow = Selectable<PushDevicesTable>;
+export type NotificationRow = Selectable<NotificationsTable>;
+export type TripAlertRow = Selectable<TripAlertsTable>;
+export type TripAlertCellRow = Selectable<TripAlertCellsTable>;
+export type PanicAlertRow = Selectable<PanicAlertsTable>;
+export type ReportRow = Selectable<ReportsTable>;
+export type AuditRow = Selectable<AuditLogTable>;

@@ -75,6 +75,15 @@ test('the writer thread runs a group of statements as one transaction on its own
     await assert.rejects(writer.run([take('B1'), take('A1')]), (error: unknown) => isUniqueViolation(error));
     assert.deepEqual(codes(), [{ code: 'A1' }, { code: 'A2' }]);
 
+    // Another connection's write (a second instance's) is waited for, not failed.
+    database.sqlite.exec('begin immediate');
+    database.sqlite.exec("insert into seats values ('D1')");
+    const waiting = writer.run([take('D2')]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    database.sqlite.exec('commit');
+    assert.deepEqual(await waiting, [[{ code: 'D2' }]]);
+    assert.deepEqual(codes().slice(-2), [{ code: 'D1' }, { code: 'D2' }]);
+
     // A stopped thread is started again by the next write.
     await writer.close();
     assert.deepEqual(await writer.run([take('C1')]), [[{ code: 'C1' }]]);

@@ -9,12 +9,15 @@ export const KEPT_STATEMENTS = 1000;
 /** How often the write-ahead log is copied into the database file. */
 const CHECKPOINT_MS = 1000;
 
+/** How long a connection waits for another's write before it gives up. */
+const BUSY_TIMEOUT_MS = 5000;
+
 /** How a thread opens a connection of its own to the file; its script goes on with `sqlite`. */
 const OWN_CONNECTION = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const sqlite = new Database(workerData.location);
-sqlite.pragma('busy_timeout = 5000');
+sqlite.pragma('busy_timeout = ${BUSY_TIMEOUT_MS}');
 `;
 
 /** A thread that runs the script on its own connection; it never keeps the process alive. */
@@ -79,9 +82,25 @@ const runAll = sqlite.transaction((queries) =>
     return [];
   }),
 );
+// Another process writing the same file (a second instance) holds the lock for well under a
+// millisecond; SQLite's own wait sleeps a millisecond and more at a time, so this one asks again
+// every twentieth of one instead, for as long as the busy timeout allows.
+sqlite.pragma('busy_timeout = 0');
+const pause = new Int32Array(new SharedArrayBuffer(4));
+function runWaiting(queries) {
+  const deadline = Date.now() + workerData.busyTimeoutMs;
+  for (;;) {
+    try {
+      return runAll.immediate(queries);
+    } catch (error) {
+      if (error.code !== 'SQLITE_BUSY' || Date.now() > deadline) throw error;
+      Atomics.wait(pause, 0, 0, 0.05);
+    }
+  }
+}
 parentPort.on('message', ({ id, queries }) => {
   try {
-    parentPort.postMessage({ id, rows: runAll(queries) });
+    parentPort.postMessage({ id, rows: runWaiting(queries) });
   } catch (error) {
     parentPort.postMessage({ id, error: { message: error.message, code: error.code } });
   }
@@ -117,7 +136,10 @@ export class WriterThread {
 
   #started() {
     if (this.#thread) return this.#thread;
-    const worker = connectionThread(WRITES, this.location, { keptStatements: KEPT_STATEMENTS });
+    const worker = connectionThread(WRITES, this.location, {
+      keptStatements: KEPT_STATEMENTS,
+      busyTimeoutMs: BUSY_TIMEOUT_MS,
+    });
     // Each thread answers only what was sent to it, so a thread stopping late fails none of the next one's.
     const thread = { worker, pending: new Map<number, Pending>() };
     worker.on('message', (reply: Reply) => {

@@ -43,6 +43,23 @@ export const httpFailure = (status: number, body: string): Failure =>
 export const networkFailure = (error: unknown): Failure =>
   failure(`Sin respuesta del servicio: ${error instanceof Error ? error.message : String(error)}`, true);
 
+/** POSTs a JSON text to a web address: sent on any 2xx, otherwise the refusal or the silence. */
+export async function postJson(url: string, json: string): Promise<Outcome> {
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: json,
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    });
+  } catch (error) {
+    return networkFailure(error);
+  }
+  const body = await response.text().catch(() => '');
+  return response.ok ? SENT : httpFailure(response.status, body);
+}
+
 /** Adapts a channel that sends one message per request. */
 export const oneByOne = (sendOne: (item: Claimed) => Promise<Outcome>): Adapter => ({
   chunkSize: 1,

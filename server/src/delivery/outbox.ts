@@ -1,10 +1,11 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { toE164 } from './phone.js';
+import type { WebhookName } from './webhook.js';
 
 export { toE164 } from './phone.js';
 
-export type Channel = 'mail' | 'sms' | 'expo' | 'webpush';
+export type Channel = 'mail' | 'sms' | 'expo' | 'webpush' | 'webhook';
 export type MailPayload = { subject: string; text: string };
 export type SmsPayload = { text: string };
 export type PushData = {
@@ -14,13 +15,21 @@ export type PushData = {
   url?: string;
 };
 export type PushPayload = { title: string; body: string; data?: PushData };
+/** Posted as it is, as JSON, to the named webhook's address. */
+export type WebhookPayload = Record<string, unknown>;
 
 export type Executor = Kysely<Database> | Transaction<Database>;
 
-export type NewDelivery =
-  | { channel: 'mail'; recipient: string; payload: MailPayload; event: string }
-  | { channel: 'sms'; recipient: string; payload: SmsPayload; event: string }
-  | { channel: 'expo' | 'webpush'; recipient: string; payload: PushPayload; event: string };
+export type NewDelivery = (
+  | { channel: 'mail'; recipient: string; payload: MailPayload }
+  | { channel: 'sms'; recipient: string; payload: SmsPayload }
+  | { channel: 'expo' | 'webpush'; recipient: string; payload: PushPayload }
+  | { channel: 'webhook'; recipient: WebhookName; payload: WebhookPayload }
+) & {
+  event: string;
+  /** When it may leave, if not at once (a text held back to the end of a window). */
+  dueAt?: string;
+};
 
 export const INVALID_PHONE = 'Número de teléfono no válido';
 
@@ -40,7 +49,7 @@ export async function queueDelivery(db: Executor, delivery: NewDelivery): Promis
       payload: JSON.stringify(delivery.payload),
       status: phone === null ? 'FAILED' : 'PENDING',
       attempts: 0,
-      nextAttemptAt: at,
+      nextAttemptAt: delivery.dueAt ?? at,
       lockedUntil: null,
       lastError: phone === null ? INVALID_PHONE : null,
       event: delivery.event,

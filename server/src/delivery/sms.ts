@@ -3,10 +3,10 @@ import type { SmsPayload } from './outbox.js';
 import { maskPhone } from './phone.js';
 import {
   failure,
-  httpFailure,
   isPassingStatus,
   networkFailure,
   oneByOne,
+  postJson,
   REQUEST_TIMEOUT_MS,
   SENT,
   type Adapter,
@@ -64,21 +64,7 @@ function twilioSender(settings: TwilioSettings) {
 
 /** Any other provider: a POST of `{ to, text }` as JSON. */
 function webhookSender(url: string) {
-  return async (to: string, text: string) => {
-    let response: Response;
-    try {
-      response = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ to, text }),
-        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-      });
-    } catch (error) {
-      return networkFailure(error);
-    }
-    const body = await response.text().catch(() => '');
-    return response.ok ? SENT : httpFailure(response.status, body);
-  };
+  return (to: string, text: string) => postJson(url, JSON.stringify({ to, text }));
 }
 
 export function smsAdapter(settings: SmsSettings): Adapter {

@@ -5,6 +5,7 @@ import { failure, type Adapter, type Claimed, type Failure, type Outcome } from 
 import { expoChannel, type ExpoSettings, type ReceiptVerdict } from './expo.js';
 import { mailAdapter, type MailSettings } from './mail.js';
 import { smsAdapter, type SmsSettings } from './sms.js';
+import { webhookAdapter, type WebhookSettings } from './webhook.js';
 import { webPushAdapter, type WebPushSettings } from './webPush.js';
 
 export type WorkerTiming = {
@@ -47,6 +48,7 @@ export type DeliverySettings = {
   sms: SmsSettings;
   expo: ExpoSettings;
   webPush: WebPushSettings;
+  webhooks: WebhookSettings;
 };
 
 export type DeliveryWorker = {
@@ -65,6 +67,8 @@ export type DeliveryWorker = {
 export type WorkerOptions = {
   timing?: Partial<WorkerTiming>;
   onError?: (error: unknown) => void;
+  /** Told the event of each delivery whose result was just written (an SOS text sent, say). */
+  onRecorded?: (event: string) => void;
 };
 
 const later = (ms: number) => new Date(Date.now() + ms).toISOString();
@@ -102,6 +106,7 @@ export async function createDeliveryWorker(
     sms: smsAdapter(settings.sms),
     expo: expo.adapter,
     webpush: webPushAdapter(db, settings.webPush),
+    webhook: webhookAdapter(settings.webhooks),
   };
 
   const backoff = (attempts: number) =>
@@ -131,12 +136,14 @@ export async function createDeliveryWorker(
         }
       : failedValues(item.attempts, outcome);
     // Only while still ours: a row that went to another worker after our lease ran out is theirs.
-    await db
+    const written = await db
       .updateTable('deliveries')
       .set({ ...values, lockedUntil: null })
       .where('id', '=', item.id)
       .where('status', '=', 'SENDING')
-      .execute();
+      .returning('event')
+      .executeTakeFirst();
+    if (written) options.onRecorded?.(written.event);
   }
 
   async function claimDue(): Promise<Claimed[]> {

@@ -2,6 +2,8 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import { nowIso } from '../db/database.js';
 import { fromCents } from '../money.js';
+import { firstNameOf, tripFacts } from '../notifications/facts.js';
+import { TEXTS } from '../notifications/texts.js';
 import { placeName } from '../places.js';
 import { OPEN_BOOKING_STATUSES, selectPaymentsWithTrip } from '../records.js';
 import { hashPaymentToken } from '../routes/payments.js';
@@ -168,28 +170,42 @@ const payPages: FastifyPluginAsync<{ webAppUrl?: string }> = async (app, { webAp
     // The driver's rate of this moment is kept with the payment: a later plan or rate never rewrites it.
     const rate = await commissionRateOf(db, view.driverId, at);
     // Marks it paid only while it is still pending and its booking still open; a second press is harmless.
-    await db
-      .updateTable('payments')
-      .set({
-        status: 'COMPLETED',
-        method: 'CARD',
-        paidAt: at,
-        updatedAt: at,
-        commissionRate: rate,
-        commissionCents: sql<number>`cast(round(amount_cents * ${rate} / 100.0) as integer)`,
-      })
-      .where('id', '=', view.id)
-      .where('status', '=', 'PENDING')
-      .where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('bookings')
-            .select('bookings.id')
-            .whereRef('bookings.id', '=', 'payments.bookingId')
-            .where('bookings.status', 'in', [...OPEN_BOOKING_STATUSES]),
-        ),
-      )
-      .execute();
+    await app.notifications.transact(async (trx, notify) => {
+      const paid = await trx
+        .updateTable('payments')
+        .set({
+          status: 'COMPLETED',
+          method: 'CARD',
+          paidAt: at,
+          updatedAt: at,
+          commissionRate: rate,
+          commissionCents: sql<number>`cast(round(amount_cents * ${rate} / 100.0) as integer)`,
+        })
+        .where('id', '=', view.id)
+        .where('status', '=', 'PENDING')
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('bookings')
+              .select('bookings.id')
+              .whereRef('bookings.id', '=', 'payments.bookingId')
+              .where('bookings.status', 'in', [...OPEN_BOOKING_STATUSES]),
+          ),
+        )
+        .returning(['userId', 'amountCents', 'bookingId'])
+        .executeTakeFirst();
+      if (!paid) return;
+      const booking = await trx
+        .selectFrom('bookings')
+        .select('tripId')
+        .where('id', '=', paid.bookingId)
+        .executeTakeFirstOrThrow();
+      const trip = await tripFacts(trx, booking.tripId);
+      await notify(
+        TEXTS.paymentCompleted(trip, paid.userId, paid.amountCents),
+        TEXTS.paymentReceived(trip, await firstNameOf(trx, paid.userId), paid.amountCents),
+      );
+    });
     const updated = await findView(token);
     return sendPage(reply, 200, render(updated ?? view, webAppUrl));
   });

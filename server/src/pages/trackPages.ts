@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { nowIso } from '../db/database.js';
-import { hashShareToken, mapLink } from '../routes/safety.js';
+import { hashShareToken } from '../routes/safety.js';
+import { mapLink } from '../safety/sos.js';
 import { placeName } from '../places.js';
 import { escapeHtml } from './payPages.js';
 
@@ -37,9 +38,9 @@ const stateOf = (view: ShareView, at: string): ShareState =>
   view.endedAt ? 'ENDED' : view.expiresAt <= at ? 'EXPIRED' : 'LIVE';
 
 function positionOf(view: ShareView, state: ShareState): PositionReply {
-  // After the link expired nothing of it is shown any more; a stopped share keeps its last point, aged.
+  // Once stopped or expired nothing of where the user was is shown any more, in the page or its JSON.
   const hasPosition =
-    state !== 'EXPIRED' && view.lat !== null && view.lng !== null && view.locationUpdatedAt !== null;
+    state === 'LIVE' && view.lat !== null && view.lng !== null && view.locationUpdatedAt !== null;
   return {
     state,
     position: hasPosition

@@ -8,7 +8,7 @@ before(async () => {
 });
 after(() => server.close());
 
-test("nobody acts on another user's trip, booking, payment, vehicle, upload, ride request, offer, passenger list or payout, and nothing changes", async () => {
+test("nobody acts on another user's trip, booking, payment, vehicle, upload, ride request, offer, passenger list, payout, alert, notification or device, nor reaches the operators' console, and nothing changes", async () => {
   const driver = await server.register('DRIVER');
   const passenger = await server.register('PASSENGER');
   const stranger = await server.register('BOTH');
@@ -56,6 +56,35 @@ test("nobody acts on another user's trip, booking, payment, vehicle, upload, rid
     })
   ).body.data;
   const payout = await pendingPayout(server, driver.id);
+  const alert = (
+    await server.request('POST', '/trip-alerts', {
+      token: passenger.token,
+      body: {
+        originName: 'Quito',
+        originLat: -0.2956,
+        originLng: -78.5562,
+        destinationName: 'Cuenca',
+        destinationLat: -2.8921,
+        destinationLng: -78.9924,
+        date: null,
+        seats: 1,
+      },
+    })
+  ).body.data;
+  await server.request('POST', '/notifications/devices', {
+    token: passenger.token,
+    body: { kind: 'expo', token: 'ExponentPushToken[pasajero]' },
+  });
+  const [notice] = (await server.request('GET', '/notifications', { token: driver.token })).body.data;
+  const sos = (
+    await server.request('POST', '/safety/panic', { token: passenger.token, body: { lat: -1, lng: -78 } })
+  ).body.data;
+  const report = (
+    await server.request('POST', '/reports', {
+      token: passenger.token,
+      body: { targetId: driver.id, reason: 'behavior' },
+    })
+  ).body.data;
 
   const cases: Array<[string, Account, string, string, unknown]> = [
     ['start a trip', stranger, 'POST', `/trips/${trip.id}/start`, undefined],
@@ -145,6 +174,54 @@ test("nobody acts on another user's trip, booking, payment, vehicle, upload, rid
       `/admin/verifications/${passenger.id}`,
       { status: 'REJECTED', reviewNotes: 'No' },
     ],
+    ['list payouts for review', driver, 'GET', '/admin/payouts', undefined],
+    [
+      'reject a payout',
+      stranger,
+      'PATCH',
+      `/admin/payouts/${payout.id}`,
+      { status: 'REJECTED', reason: 'No' },
+    ],
+    [
+      "read another user's documents for review",
+      stranger,
+      'GET',
+      `/admin/verifications/${passenger.id}`,
+      undefined,
+    ],
+    ['list SOS alerts', stranger, 'GET', '/admin/alerts', undefined],
+    ['read an SOS alert', driver, 'GET', `/admin/alerts/${sos.id}`, undefined],
+    ['attend an SOS alert', stranger, 'POST', `/admin/alerts/${sos.id}/take`, undefined],
+    ['close own SOS alert', passenger, 'POST', `/admin/alerts/${sos.id}/close`, { note: 'Nada' }],
+    ['list reports', driver, 'GET', '/admin/reports', undefined],
+    [
+      'dismiss a report against oneself',
+      driver,
+      'POST',
+      `/admin/reports/${report.id}/decision`,
+      { action: 'DISMISS' },
+    ],
+    ['search accounts', stranger, 'GET', `/admin/users?q=${encodeURIComponent(passenger.email)}`, undefined],
+    ['read an account', stranger, 'GET', `/admin/users/${passenger.id}`, undefined],
+    ['suspend an account', stranger, 'POST', `/admin/users/${driver.id}/suspend`, { reason: 'Porque sí' }],
+    ['reinstate oneself', driver, 'POST', `/admin/users/${driver.id}/reinstate`, {}],
+    ["read the operators' record", passenger, 'GET', '/admin/audit', undefined],
+    ["delete another user's trip alert", stranger, 'DELETE', `/trip-alerts/${alert.id}`, undefined],
+    ["mark another user's notification read", stranger, 'POST', '/notifications/read', { ids: [notice.id] }],
+    [
+      "page from another user's notification",
+      stranger,
+      'GET',
+      `/notifications?before=${notice.id}`,
+      undefined,
+    ],
+    [
+      "remove another user's device",
+      stranger,
+      'DELETE',
+      '/notifications/devices',
+      { token: 'ExponentPushToken[pasajero]' },
+    ],
   ];
   for (const [name, actor, method, path, body] of cases) {
     const reply = await server.request(method, path, { token: actor.token, body });
@@ -196,4 +273,32 @@ test("nobody acts on another user's trip, booking, payment, vehicle, upload, rid
   const [payoutNow] = (await server.request('GET', '/wallet/payouts', { token: driver.token })).body.data
     .payouts;
   assert.equal(payoutNow.status, 'PENDING');
+  const alerts = (await server.request('GET', '/trip-alerts', { token: passenger.token })).body.data;
+  assert.deepEqual(
+    alerts.map((item: { id: number }) => item.id),
+    [alert.id],
+  );
+  const notices = (await server.request('GET', '/notifications', { token: driver.token })).body.data;
+  assert.equal(notices.find((item: { id: number }) => item.id === notice.id).readAt, null);
+  const [sosNow] = await server.app.db.selectFrom('panicAlerts').select(['id', 'status']).execute();
+  assert.deepEqual(sosNow, { id: sos.id, status: 'OPEN' });
+  const reportNow = await server.app.db
+    .selectFrom('reports')
+    .select('status')
+    .where('id', '=', report.id)
+    .executeTakeFirstOrThrow();
+  assert.equal(reportNow.status, 'OPEN');
+  const suspended = await server.app.db
+    .selectFrom('users')
+    .select('id')
+    .where('suspendedAt', 'is not', null)
+    .execute();
+  assert.deepEqual(suspended, []);
+  assert.deepEqual(await server.app.db.selectFrom('auditLog').selectAll().execute(), []);
+  const devices = await server.app.db
+    .selectFrom('pushDevices')
+    .select('userId')
+    .where('token', '=', 'ExponentPushToken[pasajero]')
+    .execute();
+  assert.deepEqual(devices, [{ userId: passenger.id }]);
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { startServer, type Account, type TestServer } from '../test/server.js';
+import { COMMANDS } from '../admin.js';
+import { pendingPayout, registerAdmin, startServer, type Account, type TestServer } from '../test/server.js';
 
 let server: TestServer;
 let reviewer: Account;
@@ -42,6 +43,12 @@ test('the reviewer lists pending verifications with document addresses that open
   assert.equal(item.email, driver.email);
   assert.equal(item.role, 'DRIVER');
   assert.equal(item.vehicleRegistrationUrl, null);
+  const one = await server.request('GET', `/admin/verifications/${driver.id}`, { token: reviewer.token });
+  assert.deepEqual([one.body.data.userId, one.body.data.role], [driver.id, 'DRIVER']);
+  assert.equal(
+    (await server.request('GET', '/admin/verifications/999999', { token: reviewer.token })).status,
+    404,
+  );
   const opened = await fetch(item.licensePhotoUrl);
   assert.equal(opened.status, 200);
   assert.equal(opened.headers.get('content-type'), 'image/png');
@@ -89,4 +96,135 @@ test('deciding on a user without documents, or with an unknown status, is refuse
   assert.equal((await decide(nobody.id, { status: 'PENDING' })).status, 400);
   const list = await server.request('GET', '/admin/verifications?status=OTRO', { token: reviewer.token });
   assert.equal(list.status, 400);
+});
+
+test('two operators deciding the same thing at once: one wins, the other is told, and one decision is on record', async () => {
+  const other = await registerAdmin(server, { firstName: 'Beto', lastName: 'Operador' });
+  const raisedAlert = async () => {
+    const passenger = await server.register();
+    return (
+      await server.request('POST', '/safety/panic', {
+        token: passenger.token,
+        body: { lat: -1.24, lng: -78.62 },
+      })
+    ).body.data.id as number;
+  };
+  const openReport = async () => {
+    const [reporter, target] = [await server.register(), await server.register()];
+    return (
+      await server.request('POST', '/reports', {
+        token: reporter.token,
+        body: { targetId: target.id, reason: 'behavior' },
+      })
+    ).body.data.id as number;
+  };
+  type Race = [
+    string,
+    'verification' | 'payout' | 'report' | 'alert' | 'user',
+    () => Promise<number>,
+    string,
+    unknown,
+    unknown,
+  ];
+  const races: Race[] = [
+    [
+      'a verification approved and rejected',
+      'verification',
+      async () => (await withDocuments('PASSENGER', ['idDocument'])).id,
+      'PATCH /admin/verifications/:id',
+      { status: 'APPROVED' },
+      { status: 'REJECTED', reviewNotes: 'Borrosa' },
+    ],
+    [
+      'a payout paid and rejected',
+      'payout',
+      async () => (await pendingPayout(server, (await server.register('DRIVER')).id)).id,
+      'PATCH /admin/payouts/:id',
+      { status: 'COMPLETED', reference: 'TRF-1' },
+      { status: 'REJECTED', reason: 'Cuenta cerrada' },
+    ],
+    [
+      'a report dismissed and warned',
+      'report',
+      openReport,
+      'POST /admin/reports/:id/decision',
+      { action: 'DISMISS' },
+      { action: 'WARN', note: 'Cuidado' },
+    ],
+    [
+      'an alert closed twice',
+      'alert',
+      raisedAlert,
+      'POST /admin/alerts/:id/close',
+      { note: 'Resuelta' },
+      { note: 'Ya está' },
+    ],
+    ['an alert taken twice', 'alert', raisedAlert, 'POST /admin/alerts/:id/take', undefined, undefined],
+    [
+      'an account suspended twice',
+      'user',
+      async () => (await server.register()).id,
+      'POST /admin/users/:id/suspend',
+      { reason: 'Spam' },
+      { reason: 'Fraude' },
+    ],
+  ];
+  for (const [name, targetType, make, route, first, second] of races) {
+    const id = await make();
+    const [method, path] = route.replace(':id', String(id)).split(' ');
+    const replies = await Promise.all([
+      server.request(method, path, { token: reviewer.token, body: first }),
+      server.request(method, path, { token: other.token, body: second }),
+    ]);
+    assert.deepEqual(replies.map((reply) => reply.status).sort(), [200, 409], name);
+    const loser = replies.find((reply) => reply.status === 409);
+    assert.match(loser?.body.message, /^Otro operador ya (resolvió esto|atiende esta alerta)/, name);
+    const recorded = await server.app.db
+      .selectFrom('auditLog')
+      .select('operatorId')
+      .where('targetType', '=', targetType)
+      .where('targetId', '=', id)
+      .execute();
+    const winner = replies[0].status === 200 ? reviewer : other;
+    assert.deepEqual(recorded, [{ operatorId: winner.id }], name);
+  }
+});
+
+test('the record lists every decision newest first, a page at a time, and the command prints it', async () => {
+  const payouts = [];
+  for (const reference of ['TRF-A', 'TRF-B', 'TRF-C']) {
+    const payout = await pendingPayout(server, (await server.register('DRIVER')).id);
+    await server.request('PATCH', `/admin/payouts/${payout.id}`, {
+      token: reviewer.token,
+      body: { status: 'COMPLETED', reference },
+    });
+    payouts.push(payout.id);
+  }
+  const page = (query: string) => server.request('GET', `/admin/audit${query}`, { token: reviewer.token });
+  const first = (await page('?limit=2')).body.data;
+  assert.deepEqual(
+    first.map((entry: { targetId: number; note: string }) => [entry.targetId, entry.note]),
+    [
+      [payouts[2], 'TRF-C'],
+      [payouts[1], 'TRF-B'],
+    ],
+  );
+  const next = (await page(`?limit=1&before=${first[1].id}`)).body.data;
+  assert.deepEqual([next[0].targetId, next[0].action], [payouts[0], 'PAYOUT_PAID']);
+  assert.equal((await page('?before=abc')).status, 400);
+
+  const printed: string[] = [];
+  await COMMANDS.audit.run(server.app.db, ['2'], (line) => printed.push(line), {});
+  assert.equal(printed.length, 2);
+  assert.match(printed[0], new RegExp(`pagó el retiro #${payouts[2]}  «TRF-C»$`));
+  assert.match(printed[0], new RegExp(`Ana Prueba \\(#${reviewer.id}\\)`));
+  await COMMANDS.pay.run(
+    server.app.db,
+    [String((await pendingPayout(server, reviewer.id)).id), 'TRF-D'],
+    () => undefined,
+    {},
+  );
+  const fromCommand: string[] = [];
+  await COMMANDS.audit.run(server.app.db, ['1'], (line) => fromCommand.push(line), {});
+  assert.match(fromCommand[0], /línea de órdenes {2}pagó el retiro/);
 });

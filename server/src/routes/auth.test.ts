@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startServer, type TestServer } from '../test/server.js';
+import { registerAdmin, startServer, type TestServer } from '../test/server.js';
 
 let server: TestServer;
 before(async () => {
@@ -137,6 +137,20 @@ describe('token renewal', () => {
     assert.equal(otherMe.status, 200);
   });
 
+  test('signing out ends that session only: its access and renewal tokens stop working', async () => {
+    const account = await server.register();
+    const otherSignIn = await server.request('POST', '/auth/login', {
+      body: { email: account.email, password: 'secreto123' },
+    });
+    const out = await server.request('POST', '/auth/logout', { token: account.token });
+    assert.deepEqual([out.status, out.body.data], [200, { ok: true }]);
+    assert.equal((await server.request('GET', '/auth/me', { token: account.token })).status, 401);
+    assert.equal((await refresh(account.refreshToken)).status, 401);
+    assert.equal((await server.request('POST', '/auth/logout', { token: account.token })).status, 401);
+    const otherMe = await server.request('GET', '/auth/me', { token: otherSignIn.body.data.accessToken });
+    assert.equal(otherMe.status, 200);
+  });
+
   test('renewals racing with one token all get the same successor and the session lives on', async () => {
     const account = await server.register();
     const replies = await Promise.all([1, 2, 3].map(() => refresh(account.refreshToken)));
@@ -224,6 +238,23 @@ describe('profile and password', () => {
       body: { role: 'ADMIN' },
     });
     assert.equal(admin.status, 400);
+  });
+
+  test('an operator keeps the role: a change of role is refused, other members still change', async () => {
+    const operator = await registerAdmin(server);
+    const refused = await server.request('PUT', '/auth/profile', {
+      token: operator.token,
+      body: { role: 'PASSENGER', firstName: 'Otro' },
+    });
+    assert.deepEqual(
+      [refused.status, refused.body.message],
+      [403, 'Una cuenta de operador no cambia de rol desde la aplicación'],
+    );
+    const renamed = await server.request('PUT', '/auth/profile', {
+      token: operator.token,
+      body: { firstName: 'Rafa' },
+    });
+    assert.deepEqual([renamed.body.data.firstName, renamed.body.data.role], ['Rafa', 'ADMIN']);
   });
 
   test('changing the password checks the current one and ends the other sessions', async () => {

@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { suspendedMessage } from '../admin/accounts.js';
 import { authenticate, currentUser } from '../auth/guard.js';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from '../auth/passwords.js';
 import { isUniqueViolation, nowIso } from '../db/database.js';
-import { badRequest, conflict, HttpError, parse, unauthorized } from '../http.js';
+import { badRequest, conflict, forbidden, HttpError, parse, unauthorized } from '../http.js';
+import { registerDevice } from '../notifications/devices.js';
 import { loadUser, type UserRecord } from '../records.js';
+import { expoPushToken } from './notifications.js';
 import { presentDocument, resolveOwnUpload } from './uploads.js';
 
 export const PHONE_FORM = /^(\+593|0)\d{9,10}$/;
@@ -47,7 +50,7 @@ const ProfileBody = z.object({
   phone: phone.optional(),
   role: role.optional(),
   profilePhotoUrl: z.string().max(2048).nullish(),
-  pushToken: z.string().max(512).nullish(),
+  pushToken: expoPushToken.nullish(),
 });
 
 const PasswordBody = z.object({ currentPassword: z.string().min(1).max(128), newPassword });
@@ -123,7 +126,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     }
     const user = await db
       .selectFrom('users')
-      .select(['id', 'passwordHash'])
+      .select(['id', 'passwordHash', 'suspendedAt', 'suspensionReason'])
       .where('email', '=', body.email)
       .executeTakeFirst();
     const valid = await verifyPassword(body.password, user?.passwordHash ?? UNUSABLE_HASH);
@@ -132,6 +135,10 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       throw unauthorized('Email o contraseña incorrectos');
     }
     await context.failedLogins.clear(body.email);
+    // Told only to whoever knows the password: the reason is the account holder's to read.
+    if (user.suspendedAt) {
+      throw forbidden(suspendedMessage(user.suspensionReason ?? '', context.supportEmail));
+    }
     return { data: await grant(request, user.id) };
   });
 
@@ -153,6 +160,10 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     signedIn.put('/profile', async (request) => {
       const me = currentUser(request);
       const { profilePhotoUrl, ...fields } = parse(ProfileBody, request.body ?? {});
+      // An operator who picked a traveller's role by mistake would lose the console for good.
+      if (fields.role !== undefined && me.role === 'ADMIN') {
+        throw forbidden('Una cuenta de operador no cambia de rol desde la aplicación');
+      }
       const changes: Record<string, unknown> = Object.fromEntries(
         Object.entries(fields).filter(([, value]) => value !== undefined),
       );
@@ -171,7 +182,17 @@ const authRoutes: FastifyPluginAsync = async (app) => {
           .where('id', '=', me.id)
           .execute();
       }
+      // The phone's token also makes the phone one of this session's devices.
+      if (fields.pushToken) {
+        await registerDevice(db, me.id, me.familyId, { kind: 'expo', token: fields.pushToken });
+      }
       return { data: await ownView(request, me.id) };
+    });
+
+    // Ends this session: its tokens stop working, its devices are told nothing more, its chats close.
+    signedIn.post('/logout', async (request) => {
+      await tokens.revokeFamily(currentUser(request).familyId);
+      return { data: { ok: true } };
     });
 
     signedIn.put('/password', async (request) => {

@@ -5,6 +5,8 @@ import { nowIso } from '../db/database.js';
 import { lockUser } from '../db/dialect.js';
 import { badRequest, conflict, forbidden, HttpError, notFound, parse } from '../http.js';
 import { nameForPoint } from '../maps/gazetteer.js';
+import { firstNameOf, tripFacts } from '../notifications/facts.js';
+import { TEXTS } from '../notifications/texts.js';
 import { ratedDrivers } from '../ratings/participants.js';
 import { OPEN_BOOKING_STATUSES, selectTrips, sharesPhones, toBooking, toTrip } from '../records.js';
 import { findStretch, MIN_STRETCH_KM, roundKm, stretchPriceCents } from '../search/match.js';
@@ -107,7 +109,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
     const pickupName = endName(body.pickupLat, body.pickupLng, body.pickupName);
     const dropoffName = body.isPartial ? endName(body.dropoffLat, body.dropoffLng, body.dropoffName) : null;
     const at = nowIso();
-    const booking = await db.transaction().execute(async (trx) => {
+    const booking = await app.notifications.transact(async (trx, notify) => {
       await lockUser(trx, me.id);
       const held = await trx
         .selectFrom('bookings')
@@ -125,7 +127,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
         );
       }
       if (!(await holdSeats(trx, trip.id, body.seatsBooked, at))) return null;
-      return trx
+      const stored = await trx
         .insertInto('bookings')
         .values({
           tripId: trip.id,
@@ -147,6 +149,14 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
         })
         .returningAll()
         .executeTakeFirstOrThrow();
+      await notify(
+        TEXTS.bookingRequested(
+          await tripFacts(trx, trip.id),
+          await firstNameOf(trx, me.id),
+          body.seatsBooked,
+        ),
+      );
+      return stored;
     });
     if (!booking) throw conflict('Ya no quedan suficientes asientos disponibles');
     return reply.status(201).send({ data: toBooking(booking) });
@@ -209,7 +219,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
       throw forbidden('Solo el conductor del viaje puede responder esta reserva');
     const { action } = parse(RespondBody, request.body);
     const at = nowIso();
-    const answered = await db.transaction().execute(async (trx) => {
+    const answered = await app.notifications.transact(async (trx, notify) => {
       const result = await trx
         .updateTable('bookings')
         .set({ status: action === 'accept' ? 'CONFIRMED' : 'CANCELLED_BY_DRIVER', updatedAt: at })
@@ -217,13 +227,17 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
         .where('status', '=', 'PENDING')
         .returningAll()
         .executeTakeFirst();
-      if (result && action === 'reject') {
+      if (!result) return result;
+      if (action === 'reject') {
         await releaseSeats(trx, booking.tripId, booking.seatsBooked, at);
         await settlePayments(trx, [booking.id], true, at);
       }
+      const tell = action === 'accept' ? TEXTS.bookingConfirmed : TEXTS.bookingRejected;
+      await notify(tell(await tripFacts(trx, booking.tripId), booking.passengerId));
       return result;
     });
     if (!answered) throw conflict('Esta reserva ya fue respondida');
+    if (action === 'reject') await app.chat.leaveTrip(booking.tripId, [booking.passengerId]);
     return { data: toBooking(answered) };
   });
 
@@ -233,7 +247,7 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
     if (booking.passengerId !== me.id) throw forbidden('Solo el pasajero puede cancelar su reserva');
     const { reason } = parse(CancelBody, request.body ?? {});
     const at = nowIso();
-    const cancelled = await db.transaction().execute(async (trx) => {
+    const cancelled = await app.notifications.transact(async (trx, notify) => {
       const result = await trx
         .updateTable('bookings')
         .set({ status: 'CANCELLED_BY_PASSENGER', cancelReason: reason || null, updatedAt: at })
@@ -244,10 +258,18 @@ const bookingRoutes: FastifyPluginAsync = async (app) => {
       if (result) {
         await releaseSeats(trx, booking.tripId, booking.seatsBooked, at);
         await settlePayments(trx, [booking.id], false, at);
+        await notify(
+          TEXTS.bookingCancelled(
+            await tripFacts(trx, booking.tripId),
+            await firstNameOf(trx, me.id),
+            booking.seatsBooked,
+          ),
+        );
       }
       return result;
     });
     if (!cancelled) throw conflict('Esta reserva ya no se puede cancelar');
+    await app.chat.leaveTrip(booking.tripId, [booking.passengerId]);
     return { data: toBooking(cancelled) };
   });
 };

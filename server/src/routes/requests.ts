@@ -4,9 +4,13 @@ import { authenticate, currentUser } from '../auth/guard.js';
 import { isUniqueViolation, nowIso, type Db } from '../db/database.js';
 import type { OfferRow, RideRequestRow, UserRow } from '../db/schema.js';
 import { badRequest, conflict, forbidden, notFound, parse } from '../http.js';
+import type { Executor } from '../delivery/outbox.js';
 import { haversineKm, type LatLng } from '../maps/geo.js';
+import { firstNameOf, requestFacts } from '../notifications/facts.js';
+import { TEXTS } from '../notifications/texts.js';
 import { fromCents, toCents } from '../money.js';
 import { toSummary } from '../records.js';
+import { placeCell } from '../search/cells.js';
 import { ecuadorDay, isCalendarDay } from '../time.js';
 import { latitude, longitude, parseId } from '../vocabulary.js';
 
@@ -189,6 +193,17 @@ function routeOf(query: z.output<typeof BoardQuery>): Route | null {
   };
 }
 
+/** Turns down the request's offers still waiting; gives who made them. */
+function rejectPendingOffers(db: Executor, requestId: number, at: string) {
+  return db
+    .updateTable('offers')
+    .set({ status: 'REJECTED', updatedAt: at })
+    .where('requestId', '=', requestId)
+    .where('status', '=', 'PENDING')
+    .returning('driverId')
+    .execute();
+}
+
 const requestRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
   app.addHook('onRequest', authenticate);
@@ -248,6 +263,8 @@ const requestRoutes: FastifyPluginAsync = async (app) => {
         destName: body.destName,
         destLat: body.destLat,
         destLng: body.destLng,
+        originCell: placeCell({ lat: body.originLat, lng: body.originLng }),
+        destCell: placeCell({ lat: body.destLat, lng: body.destLng }),
         desiredDate: body.desiredDate,
         seats: body.seats,
         maxPriceCents: body.maxPrice == null ? null : toCents(body.maxPrice),
@@ -311,7 +328,7 @@ const requestRoutes: FastifyPluginAsync = async (app) => {
     const me = currentUser(request);
     const row = await ownRequest(me.id, pathId(request.params, REQUEST_MISSING));
     const at = nowIso();
-    const cancelled = await db.transaction().execute(async (trx) => {
+    const cancelled = await app.notifications.transact(async (trx, notify) => {
       const result = await trx
         .updateTable('rideRequests')
         .set({ status: 'CANCELLED', updatedAt: at })
@@ -320,12 +337,11 @@ const requestRoutes: FastifyPluginAsync = async (app) => {
         .where('desiredDate', '>=', ecuadorDay(new Date()))
         .executeTakeFirst();
       if (Number(result.numUpdatedRows) !== 1) return false;
-      await trx
-        .updateTable('offers')
-        .set({ status: 'REJECTED', updatedAt: at })
-        .where('requestId', '=', row.id)
-        .where('status', '=', 'PENDING')
-        .execute();
+      const withdrawn = await rejectPendingOffers(trx, row.id, at);
+      const facts = await requestFacts(trx, row.id);
+      await notify(
+        ...withdrawn.map((offer) => TEXTS.offerRejected(facts, offer.driverId, 'requestCancelled')),
+      );
       return true;
     });
     if (!cancelled) throw conflict(NOT_ACTIVE);
@@ -347,19 +363,29 @@ const requestRoutes: FastifyPluginAsync = async (app) => {
     if (!isActive(row, ecuadorDay(new Date()))) throw conflict(NOT_ACTIVE);
     const at = nowIso();
     try {
-      const offer = await db
-        .insertInto('offers')
-        .values({
-          requestId: row.id,
-          driverId: me.id,
-          priceCents: toCents(body.pricePerSeat),
-          message: body.message,
-          status: 'PENDING',
-          createdAt: at,
-          updatedAt: at,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const offer = await app.notifications.transact(async (trx, notify) => {
+        const stored = await trx
+          .insertInto('offers')
+          .values({
+            requestId: row.id,
+            driverId: me.id,
+            priceCents: toCents(body.pricePerSeat),
+            message: body.message,
+            status: 'PENDING',
+            createdAt: at,
+            updatedAt: at,
+          })
+          .returning(['id', 'priceCents'])
+          .executeTakeFirstOrThrow();
+        await notify(
+          TEXTS.offerReceived(
+            await requestFacts(trx, row.id),
+            await firstNameOf(trx, me.id),
+            stored.priceCents,
+          ),
+        );
+        return stored;
+      });
       return reply.status(201).send({ data: await oneOffer(offer.id) });
     } catch (error) {
       if (isUniqueViolation(error)) throw conflict('Ya enviaste una oferta para esta solicitud');
@@ -373,7 +399,7 @@ const requestRoutes: FastifyPluginAsync = async (app) => {
     const at = nowIso();
     // The request closes first, in one conditional statement: of two accepts racing on one
     // request only one can close it.
-    await db.transaction().execute(async (trx) => {
+    await app.notifications.transact(async (trx, notify) => {
       const closed = await trx
         .updateTable('rideRequests')
         .set({ status: 'MATCHED', updatedAt: at })
@@ -389,12 +415,12 @@ const requestRoutes: FastifyPluginAsync = async (app) => {
         .where('status', '=', 'PENDING')
         .executeTakeFirst();
       if (Number(accepted.numUpdatedRows) !== 1) throw conflict(ANSWERED);
-      await trx
-        .updateTable('offers')
-        .set({ status: 'REJECTED', updatedAt: at })
-        .where('requestId', '=', offer.requestId)
-        .where('status', '=', 'PENDING')
-        .execute();
+      const others = await rejectPendingOffers(trx, offer.requestId, at);
+      const facts = await requestFacts(trx, offer.requestId);
+      await notify(
+        TEXTS.offerAccepted(facts, offer.driverId),
+        ...others.map((other) => TEXTS.offerRejected(facts, other.driverId, 'otherAccepted')),
+      );
     });
     return { data: await oneOffer(offer.id) };
   });
@@ -402,13 +428,18 @@ const requestRoutes: FastifyPluginAsync = async (app) => {
   app.post('/offers/:id/reject', async (request) => {
     const me = currentUser(request);
     const offer = await offerToAnswer(me.id, pathId(request.params, OFFER_MISSING));
-    const result = await db
-      .updateTable('offers')
-      .set({ status: 'REJECTED', updatedAt: nowIso() })
-      .where('id', '=', offer.id)
-      .where('status', '=', 'PENDING')
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) throw conflict(ANSWERED);
+    const rejected = await app.notifications.transact(async (trx, notify) => {
+      const result = await trx
+        .updateTable('offers')
+        .set({ status: 'REJECTED', updatedAt: nowIso() })
+        .where('id', '=', offer.id)
+        .where('status', '=', 'PENDING')
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) return false;
+      await notify(TEXTS.offerRejected(await requestFacts(trx, offer.requestId), offer.driverId, 'rejected'));
+      return true;
+    });
+    if (!rejected) throw conflict(ANSWERED);
     return { data: await oneOffer(offer.id) };
   });
 

@@ -4,8 +4,8 @@ import { z } from 'zod';
 import { authenticate, currentUser } from '../auth/guard.js';
 import { isMember } from '../chat/store.js';
 import { nowIso, type Db } from '../db/database.js';
-import { queueDelivery } from '../delivery/outbox.js';
 import { forbidden, notFound, parse } from '../http.js';
+import { raiseAlert } from '../safety/sos.js';
 import { PHONE_FORM } from './auth.js';
 import { id, latitude, longitude } from '../vocabulary.js';
 
@@ -25,8 +25,8 @@ export const SHARE_LIFETIME_MS = 8 * 60 * 60 * 1000;
 
 export const hashShareToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** A position as a map link anyone can open, with or without an app. */
-export const mapLink = (lat: number, lng: number) => `https://www.google.com/maps?q=${lat},${lng}`;
+/** One number however it is written: with the country prefix or the leading 0. */
+const samePhone = (phone: string) => phone.replace(/^\+593/, '0');
 
 const Contact = z.object({
   id: z.string().regex(/^[A-Za-z0-9_-]{1,40}$/, { error: 'El identificador del contacto no es válido' }),
@@ -49,7 +49,13 @@ const ContactList = z.object({
     .max(MAX_CONTACTS, { error: 'Máximo 5 contactos de emergencia.' })
     .refine((contacts) => new Set(contacts.map((contact) => contact.id)).size === contacts.length, {
       error: 'Hay contactos repetidos',
-    }),
+    })
+    .refine(
+      (contacts) => new Set(contacts.map((contact) => samePhone(contact.phone))).size === contacts.length,
+      {
+        error: 'Ya agregaste este número',
+      },
+    ),
 });
 
 const PanicBody = z.object({ lat: latitude, lng: longitude, tripId: id.nullish() });
@@ -113,55 +119,35 @@ const safetyRoutes: FastifyPluginAsync = async (app) => {
   });
 
   /**
-   * Keeps the alert for the service's team and queues one text message per emergency contact for the
-   * delivery worker; the reply comes only once both are stored, and the worker is told at once.
+   * Keeps the alert for the service's team and queues the texts to the emergency contacts (within
+   * their limits) and the team's webhook post; the reply comes once all of it is stored, and says
+   * whom the texts will reach.
    */
   app.post('/safety/panic', async (request, reply) => {
     const me = currentUser(request);
     const body = parse(PanicBody, request.body);
     const tripId = await checkTrip(db, me.id, body.tripId);
-    const at = nowIso();
-    const { alertId, deliveryIds } = await db.transaction().execute(async (trx) => {
-      const user = await trx
-        .selectFrom('users')
-        .select('firstName')
-        .where('id', '=', me.id)
-        .executeTakeFirstOrThrow();
-      const alert = await trx
-        .insertInto('panicAlerts')
-        .values({ userId: me.id, tripId, lat: body.lat, lng: body.lng, createdAt: at })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const contacts = await trx
-        .selectFrom('emergencyContacts')
-        .select('phone')
-        .where('userId', '=', me.id)
-        .orderBy('position')
-        .execute();
-      const text = `ZIRAK: ${user.firstName} activó el botón de pánico y necesita ayuda. Su ubicación: ${mapLink(body.lat, body.lng)}`;
-      const deliveryIds = [];
-      for (const contact of contacts) {
-        deliveryIds.push(
-          await queueDelivery(trx, {
-            channel: 'sms',
-            recipient: contact.phone,
-            payload: { text },
-            event: `sos:${alert.id}`,
-          }),
-        );
-      }
-      return { alertId: alert.id, deliveryIds };
-    });
+    const alert = await db
+      .transaction()
+      .execute((trx) =>
+        raiseAlert(
+          trx,
+          { userId: me.id, tripId, lat: body.lat, lng: body.lng },
+          { postsOpsAlerts: context.postsOpsAlerts },
+        ),
+      );
     app.delivery.nudge();
-    // Ids only: the contacts' phone numbers stay out of the log.
-    request.log.warn({ alertId, userId: me.id, tripId, deliveryIds }, 'Alerta de pánico');
-    return reply.status(201).send({ data: { id: alertId, contactsNotified: deliveryIds.length } });
+    app.operators.alertChanged(alert.id);
+    // Never the position, nor the contacts' numbers.
+    request.log.warn({ alertId: alert.id, userId: me.id, tripId }, 'Alerta de pánico');
+    return reply.status(201).send({ data: alert });
   });
 
   const endLiveShares = (store: Db, userId: number, at: string) =>
     store
       .updateTable('locationShares')
-      .set({ endedAt: at })
+      // An ended share keeps no trace of where the user was.
+      .set({ endedAt: at, lat: null, lng: null, locationUpdatedAt: null })
       .where('userId', '=', userId)
       .where('endedAt', 'is', null)
       .execute();

@@ -4,23 +4,18 @@ import { authenticate, currentUser, perUserLimit } from '../auth/guard.js';
 import { chatTrips } from '../chat/store.js';
 import { nowIso } from '../db/database.js';
 import { TRIP_STATUSES, type TripStatus } from '../db/schema.js';
+import type { Executor } from '../delivery/outbox.js';
 import { haversineKm } from '../maps/geo.js';
+import { tripFacts } from '../notifications/facts.js';
+import { TEXTS, type Notice, type TripFacts } from '../notifications/texts.js';
 import { fromCents } from '../money.js';
-import {
-  OPEN_BOOKING_STATUSES,
-  selectTrips,
-  sharesPhones,
-  toBooking,
-  toSummary,
-  toTrip,
-  type TripDetailRow,
-} from '../records.js';
+import { selectTrips, sharesPhones, toBooking, toSummary, toTrip, type TripDetailRow } from '../records.js';
 import { badRequest, conflict, forbidden, notFound, parse } from '../http.js';
 import { tripPassengers } from '../ratings/participants.js';
 import { roundKm, stretchPriceCents } from '../search/match.js';
 import { searchTrips } from '../search/search.js';
 import { planTrip } from '../trips/plan.js';
-import { settlePayments } from '../trips/seats.js';
+import { dropOpenBookings } from '../trips/seats.js';
 import { insertTrip } from '../trips/store.js';
 import { isCalendarDay, parseDateTime } from '../time.js';
 import {
@@ -95,6 +90,30 @@ const MOVES = {
   cancel: { from: ['PUBLISHED', 'FULL'], to: 'CANCELLED', verb: 'cancelar' },
 } satisfies Record<string, Move>;
 
+/**
+ * After arrival each passenger who travelled is asked to rate the driver, and the driver to rate each
+ * of them.
+ */
+async function ratingInvitations(
+  db: Executor,
+  trip: TripFacts,
+  travelled: Array<{ passengerId: number }>,
+): Promise<Notice[]> {
+  const ids = [...new Set(travelled.map((booking) => booking.passengerId))];
+  if (ids.length === 0) return [];
+  const passengers = await db
+    .selectFrom('users')
+    .select(['id', 'firstName'])
+    .where('id', 'in', ids)
+    .orderBy('id')
+    .execute();
+  const driver = { id: trip.driverId, name: trip.driverName };
+  return passengers.flatMap((passenger) => [
+    TEXTS.rateTrip(trip, passenger.id, driver),
+    TEXTS.rateTrip(trip, trip.driverId, { id: passenger.id, name: passenger.firstName }),
+  ]);
+}
+
 const tripRoutes: FastifyPluginAsync = async (app) => {
   const { db, cities } = app;
   app.addHook('onRequest', authenticate);
@@ -158,20 +177,30 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
       },
       cities,
     );
-    const id = await db.transaction().execute((trx) => insertTrip(trx, plan));
+    const id = await db.transaction().execute(async (trx) => {
+      const stored = await insertTrip(trx, plan);
+      await trx
+        .insertInto('tripAnnouncements')
+        .values({ tripId: stored, createdAt: nowIso(), claimedUntil: null })
+        .execute();
+      return stored;
+    });
+    // The passengers waiting for such a trip are told once it is stored, without holding up the reply.
+    app.tripAnnouncer.queue(id);
     const trip = (await loadDetails([id])).get(id) as TripDetailRow;
     return reply.status(201).send({ data: toTrip(trip, { showPosition: true, showDriverPhone: false }) });
   });
 
   app.get('/search', async (request) => {
     const query = parse(SearchQuery, request.query);
+    const searched = app.metrics.searchSeconds.startTimer();
     const hits = await searchTrips(db, {
       day: query.date,
       seats: query.seats,
       from: { lat: query.originLat, lng: query.originLng },
       to: { lat: query.destLat, lng: query.destLng },
       now: new Date(),
-    });
+    }).finally(searched);
     const rows = await loadDetails([...hits.exactIds, ...hits.partial.map((hit) => hit.id)]);
     const view = { showPosition: false, showDriverPhone: false };
     return {
@@ -285,7 +314,7 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
     app.post(`/:id/${action}`, async (request) => {
       const trip = await drivenTrip(currentUser(request).id, tripId(request.params));
       const at = nowIso();
-      const moved = await db.transaction().execute(async (trx) => {
+      const moved = await app.notifications.transact(async (trx, notify) => {
         const ended = move.to === 'CANCELLED' || move.to === 'COMPLETED';
         // A trip that is over keeps no trace of where its driver was.
         const position = ended ? { currentLat: null, currentLng: null, locationUpdatedAt: null } : {};
@@ -295,34 +324,39 @@ const tripRoutes: FastifyPluginAsync = async (app) => {
           .where('id', '=', trip.id)
           .where('status', 'in', move.from)
           .executeTakeFirst();
-        if (Number(result.numUpdatedRows) !== 1) return false;
+        if (Number(result.numUpdatedRows) !== 1) return null;
+        const facts = await tripFacts(trx, trip.id);
+        if (move.to === 'IN_PROGRESS') {
+          const riders = await trx
+            .selectFrom('bookings')
+            .select('passengerId')
+            .where('tripId', '=', trip.id)
+            .where('status', '=', 'CONFIRMED')
+            .execute();
+          await notify(...riders.map((rider) => TEXTS.tripStarted(facts, rider.passengerId)));
+        }
         if (ended) {
           // On arrival confirmed passengers have travelled; bookings never confirmed did not.
-          if (move.to === 'COMPLETED') {
-            await trx
-              .updateTable('bookings')
-              .set({ status: 'COMPLETED', updatedAt: at })
-              .where('tripId', '=', trip.id)
-              .where('status', '=', 'CONFIRMED')
-              .execute();
-          }
-          const dropped = await trx
-            .updateTable('bookings')
-            .set({ status: 'CANCELLED_BY_DRIVER', updatedAt: at })
-            .where('tripId', '=', trip.id)
-            .where('status', 'in', [...OPEN_BOOKING_STATUSES])
-            .returning('id')
-            .execute();
-          await settlePayments(
-            trx,
-            dropped.map((booking) => booking.id),
-            true,
-            at,
-          );
+          const travelled =
+            move.to === 'COMPLETED'
+              ? await trx
+                  .updateTable('bookings')
+                  .set({ status: 'COMPLETED', updatedAt: at })
+                  .where('tripId', '=', trip.id)
+                  .where('status', '=', 'CONFIRMED')
+                  .returning('passengerId')
+                  .execute()
+              : [];
+          const dropped = await dropOpenBookings(trx, trip.id, at);
+          const tell = move.to === 'CANCELLED' ? TEXTS.tripCancelled : TEXTS.bookingUnanswered;
+          await notify(...dropped.map((booking) => tell(facts, booking.passengerId)));
+          await notify(...(await ratingInvitations(trx, facts, travelled)));
+          return { dropped: dropped.map((booking) => booking.passengerId) };
         }
-        return true;
+        return { dropped: [] };
       });
       if (!moved) throw conflict(`No se puede ${move.verb} un viaje ${STATUS_WORDS[trip.status]}`);
+      await app.chat.leaveTrip(trip.id, moved.dropped);
       const row = (await loadDetails([trip.id])).get(trip.id) as TripDetailRow;
       return { data: toTrip(row, { showPosition: true, showDriverPhone: false }) };
     });

@@ -141,16 +141,29 @@ test('an operator pays or rejects a pending payout, by HTTP or by command, and a
   const first = (await payout(me, { amount: 10 })).body.data;
   const second = (await payout(me, { amount: 8 })).body.data;
   const operator = await admin();
-  const decide = (account: Account, id: number, status: string) =>
-    server.request('PATCH', `/admin/payouts/${id}`, { token: account.token, body: { status } });
+  const decide = (account: Account, id: number, body: Record<string, unknown>) =>
+    server.request('PATCH', `/admin/payouts/${id}`, { token: account.token, body });
+  const pay = { status: 'COMPLETED', reference: 'TRF-7781' };
 
-  assert.equal((await decide(me, first.id, 'COMPLETED')).status, 403);
-  assert.equal((await decide(operator, first.id, 'PENDING')).status, 400);
-  assert.equal((await decide(operator, 999_999, 'COMPLETED')).status, 404);
-  const paid = await decide(operator, first.id, 'COMPLETED');
+  assert.equal((await decide(me, first.id, pay)).status, 403);
+  const refusals: Array<[Record<string, unknown>, RegExp]> = [
+    [{ status: 'PENDING' }, /status/],
+    [{ status: 'COMPLETED' }, /referencia/],
+    [{ status: 'COMPLETED', reference: '   ' }, /referencia/],
+    [{ status: 'REJECTED', reference: 'TRF-1' }, /motivo/],
+  ];
+  for (const [body, message] of refusals) {
+    const reply = await decide(operator, first.id, body);
+    assert.equal(reply.status, 400, JSON.stringify(body));
+    assert.match(reply.body.message, message, JSON.stringify(body));
+  }
+  assert.equal((await decide(operator, 999_999, pay)).status, 404);
+  const paid = await decide(operator, first.id, pay);
   assert.equal(paid.status, 200);
-  assert.equal(paid.body.data.status, 'COMPLETED');
-  assert.equal((await decide(operator, first.id, 'REJECTED')).status, 409);
+  assert.deepEqual([paid.body.data.status, paid.body.data.reference], ['COMPLETED', 'TRF-7781']);
+  const late = await decide(operator, first.id, { status: 'REJECTED', reason: 'Cuenta cerrada' });
+  assert.equal(late.status, 409);
+  assert.equal(late.body.message, 'Otro operador ya resolvió esto: el retiro ya fue pagado');
 
   const command = (...args: string[]) =>
     spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
@@ -165,9 +178,10 @@ test('an operator pays or rejects a pending payout, by HTTP or by command, and a
   assert.equal(listing.status, 0, listing.stderr);
   assert.match(listing.stdout, new RegExp(`#${second.id}  \\$8\\.00  PENDIENTE`));
   assert.match(listing.stdout, new RegExp(`#${first.id}  \\$10\\.00  PAGADO`));
-  const rejected = command('reject', String(second.id));
+  assert.equal(command('reject', String(second.id)).status, 1, 'a rejection needs its reason');
+  const rejected = command('reject', String(second.id), 'La cuenta no es del conductor');
   assert.equal(rejected.status, 0, rejected.stderr);
-  const again = command('pay', String(second.id));
+  const again = command('pay', String(second.id), 'TRF-1');
   assert.equal(again.status, 1);
   assert.match(again.stderr, /ya fue rechazado/);
   assert.equal(command('refund', '1').status, 2);

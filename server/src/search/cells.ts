@@ -28,6 +28,9 @@ export const gridPoint = (place: LatLng): GridPoint => ({
 /** One number per cell, for the lookup. */
 export const cellKey = ({ row, col }: GridPoint): number => row * 10_000 + col;
 
+/** The cell a place falls in. */
+export const placeCell = (place: LatLng): number => cellKey(gridPoint(place));
+
 /**
  * A cell of a trip's corridor and the rows and columns that the rest of the route reaches from there:
  * a place beyond that box cannot be a drop-off after a pickup in this cell.

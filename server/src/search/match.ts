@@ -76,6 +76,12 @@ export function findStretch(trip: TripGeometry, from: LatLng, to: LatLng): Stret
   };
 }
 
+/** The stretch of the trip between the two places, when it is long enough to be sold as one. */
+export function servingStretch(trip: TripGeometry, from: LatLng, to: LatLng): Stretch | null {
+  const stretch = findStretch(trip, from, to);
+  return stretch && stretch.roadKm >= MIN_STRETCH_KM ? stretch : null;
+}
+
 /**
  * The stretch's share of the seat price for the seats asked for, in whole cents; never below the
  * lowest seat price, never above the whole trip.

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { openDatabase, type Db } from '../db/database.js';
 import type { LatLng } from '../maps/geo.js';
+import { freshSchema, TEST_DATABASE_URL, type TestDatabase } from '../test/database.js';
 import { AMBATO, CUENCA, GUAYAQUIL, LATACUNGA, QUITO, RIOBAMBA } from '../test/server.js';
 import { addDays, ecuadorTime } from '../time.js';
 import { planTrip } from '../trips/plan.js';
@@ -26,9 +27,12 @@ const near = (place: LatLng, km: number): LatLng => ({
 const DAY = addDays('2030-03-01', 0);
 const NOW = ecuadorTime(DAY, 9);
 let db: Db;
+let postgres: TestDatabase | undefined;
 
 before(async () => {
-  db = await openDatabase(':memory:');
+  // On PostgreSQL too when the tests run there: each database walks the candidates its own way.
+  postgres = TEST_DATABASE_URL ? await freshSchema(TEST_DATABASE_URL) : undefined;
+  db = await openDatabase(postgres?.url ?? ':memory:');
   const stamp = NOW.toISOString();
   const user = await db
     .insertInto('users')
@@ -61,8 +65,8 @@ before(async () => {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  // Enough trips on one day that the lists fill up and the candidates span several pages.
-  for (let i = 0; i < 800; i++) {
+  // Enough trips on one day that the lists fill up and the candidates span several pages of either walk.
+  for (let i = 0; i < 1600; i++) {
     const from = pick(PLACES);
     let to = pick(PLACES);
     while (to === from) to = pick(PLACES);
@@ -90,7 +94,10 @@ before(async () => {
     await insertTrip(db, { ...trip, status: random() < 0.1 ? 'FULL' : 'PUBLISHED' });
   }
 });
-after(() => db.destroy());
+after(async () => {
+  await db.destroy();
+  await postgres?.drop();
+});
 
 function latLng<P extends string>(prefix: P, point: LatLng) {
   return { [`${prefix}Lat`]: point.lat, [`${prefix}Lng`]: point.lng } as Record<

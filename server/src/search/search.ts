@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.js';
 import type { LatLng } from '../maps/geo.js';
 import { addDays, ecuadorTime } from '../time.js';
 import { cellKey, gridPoint, headingOf, partBit } from './cells.js';
-import { EXACT_RADIUS_KM, findStretch, isExactMatch, MIN_STRETCH_KM, type Stretch } from './match.js';
+import { EXACT_RADIUS_KM, isExactMatch, servingStretch, type Stretch } from './match.js';
 import { listedFirstDrivers } from '../wallet/plans.js';
 import { boxAround, type Box } from './route.js';
 
@@ -15,11 +15,24 @@ export type SearchHits = { exactIds: number[]; partial: Array<{ id: number; stre
 
 type Candidate = { id: number; driverId: number; departureMs: number };
 
+/** What the measuring reads of a candidate trip. */
+type Matched = Candidate & Parameters<typeof isExactMatch>[0];
+
+/** A row of the origin's cell, by its key's order: the walk goes on after it. */
+type Key = { departureMs: number; tripId: number };
+
 export const MAX_EXACT = 50;
 export const MAX_PARTIAL = 20;
 
-/** Candidates are read in pages of this many, so a busy day stops as soon as both lists are full. */
+/** SQLite reads candidates in pages of this many, so a busy day stops as soon as both lists are full. */
 const PAGE = 64;
+
+/**
+ * PostgreSQL walks the origin's cell this many rows in its first statement, twice as many in each next
+ * one up to the largest, so a day with few matches takes few statements.
+ */
+const FIRST_CHUNK = 256;
+const LARGEST_CHUNK = 2048;
 
 /** A box inside the exact radius (its corners stay within it): a trip with both ends in such boxes is exact. */
 const SURELY_EXACT_KM = 17;
@@ -41,6 +54,15 @@ const TIER_ORDER = ['origin', 'destination', 'trip'] as const;
 
 type Mask = 'c.nearOrigin' | 'c.withinOrigin' | 'c.nearRoute' | 'd.nearDest' | 'd.withinDest' | 'd.nearRoute';
 
+/** Whether a row passes a tier: some kind still open passes it and every tier before it. */
+function passes(eb: Candidates, open: Tiers[], last: keyof Tiers) {
+  return eb.or(
+    open.map((kind) =>
+      eb.and(TIER_ORDER.slice(0, TIER_ORDER.indexOf(last) + 1).map((tier) => kind[tier](eb))),
+    ),
+  );
+}
+
 const hasPart = (eb: Candidates, mask: Mask, bit: number) =>
   eb(sql<number>`${eb.ref(mask)} & ${bit}`, '!=', 0);
 
@@ -58,19 +80,6 @@ function endsWithin(eb: Candidates, start: Box, end: Box) {
 }
 
 /**
- * PostgreSQL takes a trip's rows under two cells for independent, so it expects a page to hold a handful
- * of rows and reads the whole day of the origin's cell, sorted, where walking the key in departure order
- * stops at the page's end: sorting is turned off for the search's own transaction, and it walks the key.
- */
-function inKeyOrder<T>(db: Db, read: (db: Db) => Promise<T>): Promise<T> {
-  if (!isPostgres(db)) return read(db);
-  return db.transaction().execute(async (trx) => {
-    await sql`set local enable_sort = off`.execute(trx);
-    return read(trx);
-  });
-}
-
-/**
  * Finds matching trips, earliest departures first (a plan's drivers before the rest), by reading only the trips whose route corridor
  * reaches the grid cells of both searched places, in that order: the origin's cell is walked in
  * departure order, each trip is looked up under the destination's cell in the same index, and only
@@ -82,7 +91,10 @@ export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHit
   const target = gridPoint(to);
   const targetCell = cellKey(target);
   const dayEnd = ecuadorTime(addDays(day, 1), 0).getTime();
-  let after = { departureMs: Math.max(ecuadorTime(day, 0).getTime(), query.now.getTime() + 1), tripId: 0 };
+  const start: Key = {
+    departureMs: Math.max(ecuadorTime(day, 0).getTime(), query.now.getTime() + 1),
+    tripId: 0,
+  };
 
   // Cheap tests that no match fails, so that most trips that merely pass by the two cells never reach
   // the measuring here. Each kind of match is tested on the origin's row, then on the destination's,
@@ -120,74 +132,123 @@ export async function searchTrips(db: Db, query: SearchQuery): Promise<SearchHit
     },
   };
 
+  // The rows of the origin's cell in departure order after a key, by the tests of their own columns.
+  const walk = (after: Key, open: Tiers[]) =>
+    db
+      .selectFrom('tripCells as c')
+      .where('c.cell', '=', origin)
+      .where('c.departureMs', '>=', after.departureMs)
+      .where('c.departureMs', '<', dayEnd)
+      .where((eb) => eb.or([eb('c.departureMs', '>', after.departureMs), eb('c.tripId', '>', after.tripId)]))
+      .where('c.afterMinRow', '<=', target.row)
+      .where('c.afterMaxRow', '>=', target.row)
+      .where('c.afterMinCol', '<=', target.col)
+      .where('c.afterMaxCol', '>=', target.col)
+      .where((eb) => passes(eb as Candidates, open, 'origin'));
+  const tripColumns = [
+    't.id',
+    't.driverId',
+    't.originLat',
+    't.originLng',
+    't.meetingLat',
+    't.meetingLng',
+    't.destLat',
+    't.destLng',
+  ] as const;
+
+  /**
+   * SQLite runs a statement in this process as its rows are read, so a page of candidates ends the walk
+   * where the page fills: the cell's rows, then each one's row under the destination's cell (one key
+   * lookup), then its trip, joined in that order, which SQLite keeps for a cross join.
+   */
+  async function pageOfCandidates(after: Key, open: Tiers[]): Promise<{ found: Matched[]; next?: Key }> {
+    const page = await walk(after, open)
+      .crossJoin('tripCells as d')
+      .crossJoin('trips as t')
+      .select([...tripColumns, 'c.departureMs'])
+      .where('d.cell', '=', targetCell)
+      .whereRef('d.departureMs', '=', 'c.departureMs')
+      .whereRef('d.tripId', '=', 'c.tripId')
+      .whereRef('t.id', '=', 'c.tripId')
+      .where((eb) => passes(eb, open, 'destination'))
+      .where((eb) => passes(eb, open, 'trip'))
+      .where('t.status', '=', 'PUBLISHED')
+      .where('t.availableSeats', '>=', seats)
+      .orderBy('c.departureMs')
+      .orderBy('c.tripId')
+      .limit(PAGE)
+      .execute();
+    const last = page.at(-1);
+    return {
+      found: page,
+      next: last && page.length === PAGE ? { departureMs: last.departureMs, tripId: last.id } : undefined,
+    };
+  }
+
+  /**
+   * PostgreSQL takes a trip's rows under two cells for independent and misjudges such a page: it expects
+   * a handful of candidates and reads the whole day of the origin's cell, in parallel or sorted. A walk
+   * of a fixed number of the cell's rows leaves it one plan: the walk in key order, then per row a key
+   * lookup under the destination's cell and one of the trip. Outer joins keep every walked row in the
+   * walk's order, so the next walk starts after the last one.
+   */
+  let chunk = FIRST_CHUNK;
+  async function chunkOfWalk(after: Key, open: Tiers[]): Promise<{ found: Matched[]; next?: Key }> {
+    const size = chunk;
+    chunk = Math.min(chunk * 2, LARGEST_CHUNK);
+    const walked = walk(after, open)
+      .select(['c.departureMs', 'c.tripId', 'c.heading', 'c.nearOrigin', 'c.withinOrigin', 'c.nearRoute'])
+      .orderBy('c.departureMs')
+      .orderBy('c.tripId')
+      .limit(size)
+      .as('c');
+    const rows = await db
+      .selectFrom(walked)
+      .leftJoin('tripCells as d', (join) =>
+        join
+          .on('d.cell', '=', targetCell)
+          .onRef('d.departureMs', '=', 'c.departureMs')
+          .onRef('d.tripId', '=', 'c.tripId')
+          .on((eb) => passes(eb as Candidates, open, 'destination')),
+      )
+      .leftJoin('trips as t', (join) =>
+        join
+          .onRef('t.id', '=', 'd.tripId')
+          .on('t.status', '=', 'PUBLISHED')
+          .on('t.availableSeats', '>=', seats)
+          .on((eb) => passes(eb as Candidates, open, 'trip')),
+      )
+      .select([...tripColumns, 'c.departureMs', 'c.tripId'])
+      .orderBy('c.departureMs')
+      .orderBy('c.tripId')
+      .execute();
+    const last = rows.at(-1);
+    return {
+      found: rows.filter((row): row is typeof row & Matched => row.id !== null),
+      next: last && rows.length === size ? last : undefined,
+    };
+  }
+
   const exact: Candidate[] = [];
   const partial: Array<{ trip: Candidate; stretch: Stretch }> = [];
-  await inKeyOrder(db, async (reader) => {
-    while (exact.length < MAX_EXACT || partial.length < MAX_PARTIAL) {
-      const open = [
-        ...(exact.length < MAX_EXACT ? [tiers.exact] : []),
-        ...(partial.length < MAX_PARTIAL ? [tiers.partial] : []),
-      ];
-      // A row passes a tier when some open kind passes it and every tier before it.
-      const upTo = (eb: Candidates, last: keyof Tiers) =>
-        eb.or(
-          open.map((kind) =>
-            eb.and(TIER_ORDER.slice(0, TIER_ORDER.indexOf(last) + 1).map((tier) => kind[tier](eb))),
-          ),
-        );
-      const page = await reader
-        .selectFrom('tripCells as c')
-        // Joined in this order, which SQLite keeps for a cross join: the same trip filed under the
-        // destination's cell is one key lookup, and only then is the trip row read.
-        .crossJoin('tripCells as d')
-        .crossJoin('trips as t')
-        .select([
-          't.id',
-          't.driverId',
-          't.originLat',
-          't.originLng',
-          't.meetingLat',
-          't.meetingLng',
-          't.destLat',
-          't.destLng',
-          'c.departureMs',
-        ])
-        .where('c.cell', '=', origin)
-        .where('d.cell', '=', targetCell)
-        .whereRef('d.departureMs', '=', 'c.departureMs')
-        .whereRef('d.tripId', '=', 'c.tripId')
-        .whereRef('t.id', '=', 'c.tripId')
-        .where('c.departureMs', '>=', after.departureMs)
-        .where('c.departureMs', '<', dayEnd)
-        .where((eb) =>
-          eb.or([eb('c.departureMs', '>', after.departureMs), eb('c.tripId', '>', after.tripId)]),
-        )
-        .where('c.afterMinRow', '<=', target.row)
-        .where('c.afterMaxRow', '>=', target.row)
-        .where('c.afterMinCol', '<=', target.col)
-        .where('c.afterMaxCol', '>=', target.col)
-        .where((eb) => upTo(eb, 'origin'))
-        .where((eb) => upTo(eb, 'destination'))
-        .where((eb) => upTo(eb, 'trip'))
-        .where('t.status', '=', 'PUBLISHED')
-        .where('t.availableSeats', '>=', seats)
-        .orderBy('c.departureMs')
-        .orderBy('c.tripId')
-        .limit(PAGE)
-        .execute();
-      for (const trip of page) {
-        if (isExactMatch(trip, from, to)) {
-          if (exact.length < MAX_EXACT) exact.push(trip);
-        } else if (partial.length < MAX_PARTIAL) {
-          const stretch = findStretch(trip, from, to);
-          if (stretch && stretch.roadKm >= MIN_STRETCH_KM) partial.push({ trip, stretch });
-        }
+  const step = isPostgres(db) ? chunkOfWalk : pageOfCandidates;
+  let after: Key | undefined = start;
+  while (after && (exact.length < MAX_EXACT || partial.length < MAX_PARTIAL)) {
+    const open = [
+      ...(exact.length < MAX_EXACT ? [tiers.exact] : []),
+      ...(partial.length < MAX_PARTIAL ? [tiers.partial] : []),
+    ];
+    const { found, next } = await step(after, open);
+    for (const trip of found) {
+      if (isExactMatch(trip, from, to)) {
+        if (exact.length < MAX_EXACT) exact.push(trip);
+      } else if (partial.length < MAX_PARTIAL) {
+        const stretch = servingStretch(trip, from, to);
+        if (stretch) partial.push({ trip, stretch });
       }
-      const last = page.at(-1);
-      if (!last || page.length < PAGE) break;
-      after = { departureMs: last.departureMs, tripId: last.id };
     }
-  });
+    after = next;
+  }
 
   // A plan may put its driver's trips first among the matches found; the earliest go first after.
   const listedFirst = await listedFirstDrivers(

@@ -115,3 +115,27 @@ test('the reviewer signs in as ADMIN and finds the waiting passenger with a docu
   assert.equal(document.headers.get('content-type'), 'image/png');
   assert.ok((await document.arrayBuffer()).byteLength > 100);
 });
+
+test("the reviewer's console is not empty: an open SOS with its texts sent, a waiting report, document and payout", async () => {
+  const login = await server.request('POST', '/auth/login', {
+    body: { email: 'revisor@zirak.ec', password: 'clave-de-prueba' },
+  });
+  const token = login.body.data.accessToken;
+  const read = async (path: string) => (await server.request('GET', path, { token })).body.data;
+
+  const [alert] = await read('/admin/alerts');
+  assert.deepEqual(
+    [alert.status, alert.user.email, alert.contacts.map((text: { status: string }) => text.status)],
+    ['OPEN', 'pasajero@zirak.ec', ['SENT', 'SENT']],
+  );
+  assert.equal(alert.contacts[0].name, 'Rosa Andrade');
+  const [report] = await read('/admin/reports');
+  assert.deepEqual(
+    [report.reason, report.reporter.name, report.target.name],
+    ['noshow', 'María Andrade', 'Lucía Vega'],
+  );
+  const [payout] = await read('/admin/payouts');
+  assert.deepEqual([payout.amount, payout.driver.email], [20, 'conductor@zirak.ec']);
+  const [waiting] = await read('/admin/verifications');
+  assert.equal(waiting.email, REVIEW_WAITING_EMAIL);
+});

@@ -6,6 +6,7 @@ import type { LatLng } from '../maps/geo.js';
 import { planTrip } from '../trips/plan.js';
 import { insertTrip } from '../trips/store.js';
 import { addDays, ecuadorDay, ecuadorTime } from '../time.js';
+import { seedConsole } from './console.js';
 import { seedRequests } from './requests.js';
 import { baseCommissionRate, commissionCents } from '../wallet/plans.js';
 import { REVIEW_WAITING_EMAIL } from './reviews.js';
@@ -207,8 +208,8 @@ const PAST_TRIPS: Array<{ line: number; daysAgo: number; seats: number }> = [
   { line: 0, daysAgo: 3, seats: 2 },
 ];
 
-const PAYOUTS: Array<{ daysAgo: number; amountCents: number; status: PayoutStatus }> = [
-  { daysAgo: 15, amountCents: 3000, status: 'COMPLETED' },
+const PAYOUTS: Array<{ daysAgo: number; amountCents: number; status: PayoutStatus; reference?: string }> = [
+  { daysAgo: 15, amountCents: 3000, status: 'COMPLETED', reference: 'TRF-0041872' },
   { daysAgo: 1, amountCents: 2000, status: 'PENDING' },
 ];
 
@@ -400,12 +401,14 @@ export async function seedDemo(
           bankName: 'Banco Pichincha',
           bankAccount: '2200123456',
           status: payout.status,
+          reference: payout.reference ?? null,
           processedAt: payout.status === 'PENDING' ? null : at,
           createdAt: at,
           updatedAt: at,
         })
         .execute();
     }
+    await seedConsole(trx, { passenger: passengerId, reported: userIds.ambos as number }, now);
   });
   return true;
 }

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { placeCell } from '../search/cells.js';
 import { addDays } from '../time.js';
 
 type Who = 'pasajero' | 'conductor' | 'ambos';
@@ -80,6 +81,8 @@ export async function seedRequests(
         destName: request.to.name,
         destLat: request.to.lat,
         destLng: request.to.lng,
+        originCell: placeCell(request.from),
+        destCell: placeCell(request.to),
         desiredDate: addDays(today, request.day),
         seats: request.seats,
         maxPriceCents: request.maxPrice === undefined ? null : request.maxPrice * 100,

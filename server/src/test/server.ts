@@ -250,3 +250,10 @@ export async function queuedMail(
 
 /** The six-digit code of a mail's text. */
 export const codeIn = (text: string) => /\b(\d{6})\b/.exec(text)?.[1] ?? '';
+
+/** A fresh account made an operator (role ADMIN), signed in after the change. */
+export async function registerAdmin(server: TestServer, fields: Fields = {}): Promise<Account> {
+  const account = await server.register('PASSENGER', fields);
+  await server.app.db.updateTable('users').set({ role: 'ADMIN' }).where('id', '=', account.id).execute();
+  return account;
+}

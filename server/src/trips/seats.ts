@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { OPEN_BOOKING_STATUSES } from '../records.js';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -59,4 +60,25 @@ export async function settlePayments(
     .where('bookingId', 'in', bookingIds)
     .where('status', '=', 'COMPLETED')
     .execute();
+}
+
+/**
+ * Ends the bookings of a trip that will not carry them (cancelled, or arrived without them), as the
+ * driver's side's doing: their payments are settled, a paid one refunded. Gives the bookings ended.
+ */
+export async function dropOpenBookings(db: Executor, tripId: number, at: string) {
+  const dropped = await db
+    .updateTable('bookings')
+    .set({ status: 'CANCELLED_BY_DRIVER', updatedAt: at })
+    .where('tripId', '=', tripId)
+    .where('status', 'in', [...OPEN_BOOKING_STATUSES])
+    .returning(['id', 'passengerId'])
+    .execute();
+  await settlePayments(
+    db,
+    dropped.map((booking) => booking.id),
+    true,
+    at,
+  );
+  return dropped;
 }

@@ -1,9 +1,12 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { lockUser } from '../db/dialect.js';
-import type { PayoutRow, PayoutStatus } from '../db/schema.js';
+import { ALREADY_DECIDED, recordDecision, type Operator } from '../admin/audit.js';
+import type { PayoutRow } from '../db/schema.js';
 import { conflict, notFound } from '../http.js';
 import { fromCents } from '../money.js';
+import type { Notifications } from '../notifications/center.js';
+import { TEXTS } from '../notifications/texts.js';
 import { placeName } from '../places.js';
 import { selectPaymentsWithTrip } from '../records.js';
 import { ecuadorDay } from '../time.js';
@@ -185,6 +188,8 @@ export function toPayout(row: PayoutRow) {
     bankAccount: row.bankAccount,
     status: row.status,
     processedAt: row.processedAt,
+    reference: row.reference,
+    rejectReason: row.rejectReason,
     createdAt: row.createdAt,
   };
 }
@@ -215,22 +220,65 @@ export function listPayouts(db: Db, userId?: number) {
   return query.execute();
 }
 
-/** An operator's decision on a pending payout; a decided one stays as it is. */
-export async function decidePayout(db: Db, payoutId: number, status: Exclude<PayoutStatus, 'PENDING'>) {
+/** Paid with the bank transfer's reference, or turned down with the reason the driver is told. */
+export type PayoutDecision =
+  { status: 'COMPLETED'; reference: string } | { status: 'REJECTED'; reason: string };
+
+/**
+ * An operator's decision on a pending payout, told to the driver and kept in the operators' record in
+ * the same transaction; a payout decided meanwhile stays as it is. A rejected amount is no longer
+ * counted against the balance, so it is the driver's to withdraw again.
+ */
+export async function decidePayout(
+  notifications: Notifications,
+  payoutId: number,
+  decision: PayoutDecision,
+  operatorId: Operator,
+) {
   const at = new Date().toISOString();
-  const row = await db
-    .updateTable('payouts')
-    .set({ status, processedAt: at, updatedAt: at })
-    .where('id', '=', payoutId)
-    .where('status', '=', 'PENDING')
-    .returningAll()
-    .executeTakeFirst();
-  if (row) return row;
-  const existing = await db
-    .selectFrom('payouts')
-    .select('status')
-    .where('id', '=', payoutId)
-    .executeTakeFirst();
-  if (!existing) throw notFound('Retiro no encontrado');
-  throw conflict(`Este retiro ya fue ${existing.status === 'COMPLETED' ? 'pagado' : 'rechazado'}`);
+  const isPaid = decision.status === 'COMPLETED';
+  return notifications.transact(async (trx, notify) => {
+    const row = await trx
+      .updateTable('payouts')
+      .set({
+        status: decision.status,
+        processedAt: at,
+        updatedAt: at,
+        reference: isPaid ? decision.reference : null,
+        rejectReason: isPaid ? null : decision.reason,
+        decidedBy: operatorId,
+      })
+      .where('id', '=', payoutId)
+      .where('status', '=', 'PENDING')
+      .returningAll()
+      .executeTakeFirst();
+    if (row) {
+      await recordDecision(
+        trx,
+        {
+          operatorId,
+          action: isPaid ? 'PAYOUT_PAID' : 'PAYOUT_REJECTED',
+          targetType: 'payout',
+          targetId: row.id,
+          note: isPaid ? decision.reference : decision.reason,
+        },
+        at,
+      );
+      await notify(
+        decision.status === 'COMPLETED'
+          ? TEXTS.payoutPaid(row.userId, row.amountCents, row.bankName)
+          : TEXTS.payoutRejected(row.userId, row.amountCents, decision.reason),
+      );
+      return row;
+    }
+    const existing = await trx
+      .selectFrom('payouts')
+      .select('status')
+      .where('id', '=', payoutId)
+      .executeTakeFirst();
+    if (!existing) throw notFound('Retiro no encontrado');
+    throw conflict(
+      `${ALREADY_DECIDED}: el retiro ya fue ${existing.status === 'COMPLETED' ? 'pagado' : 'rechazado'}`,
+    );
+  });
 }

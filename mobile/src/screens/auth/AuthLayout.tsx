@@ -59,6 +59,24 @@ export function FooterLink({ question, link, onPress, testID }: FooterLinkProps)
   );
 }
 
+type LegalNoticeProps = { onTerms: () => void; onPrivacy: () => void };
+
+/** What registering accepts, with the two texts one tap away. */
+export function LegalNotice({ onTerms, onPrivacy }: LegalNoticeProps) {
+  return (
+    <Text style={styles.legal}>
+      Al registrarte aceptas los{' '}
+      <Text testID="legal-terms-link" accessibilityRole="link" style={styles.legalLink} onPress={onTerms}>
+        Términos
+      </Text>{' '}
+      y la{' '}
+      <Text testID="legal-privacy-link" accessibilityRole="link" style={styles.legalLink} onPress={onPrivacy}>
+        Política de privacidad
+      </Text>
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   content: {
     justifyContent: 'center',
@@ -87,5 +105,16 @@ const styles = StyleSheet.create({
   link: {
     ...FONTS.bodyBold,
     color: COLORS.primaryStrong,
+  },
+  legal: {
+    ...FONTS.small,
+    color: COLORS.textLight,
+    textAlign: 'center',
+    marginTop: SPACING.md,
+  },
+  legalLink: {
+    fontWeight: 600,
+    color: COLORS.primaryStrong,
+    textDecorationLine: 'underline',
   },
 });

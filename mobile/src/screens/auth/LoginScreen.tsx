@@ -112,6 +112,14 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
         testID="login-register-link"
         onPress={() => navigation.navigate('Register')}
       />
+      <Text
+        testID="login-privacy-link"
+        accessibilityRole="link"
+        style={styles.privacy}
+        onPress={() => navigation.navigate('Privacy')}
+      >
+        Política de privacidad
+      </Text>
     </AuthLayout>
   );
 }
@@ -133,6 +141,13 @@ const styles = StyleSheet.create({
   },
   field: {
     marginBottom: SPACING.md,
+  },
+  privacy: {
+    ...FONTS.small,
+    color: COLORS.primaryStrong,
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+    marginTop: SPACING.md,
   },
   forgot: {
     ...FONTS.small,

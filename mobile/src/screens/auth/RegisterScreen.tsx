@@ -22,7 +22,7 @@ import { notify } from '../../platform/notify';
 import { useAuthStore } from '../../session/authStore';
 import { COLORS, FONTS, RADIUS, SPACING } from '../../theme/theme';
 import type { IconName } from '../../theme/theme';
-import { AppIcon, AuthLayout, FooterLink, FormCard } from './AuthLayout';
+import { AppIcon, AuthLayout, FooterLink, FormCard, LegalNotice } from './AuthLayout';
 
 type SignUpRole = Exclude<Role, 'ADMIN'>;
 
@@ -190,6 +190,10 @@ export function RegisterScreen({ navigation }: AppScreenProps<'Register'>) {
           {...fieldProps('confirmPassword')}
         />
         <Button testID="register-submit" title="Crear cuenta" size="lg" loading={isBusy} onPress={onSubmit} />
+        <LegalNotice
+          onTerms={() => navigation.navigate('Terms')}
+          onPrivacy={() => navigation.navigate('Privacy')}
+        />
       </FormCard>
 
       <FooterLink

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import type { ChatMessage } from '../../api/records';
+import { useChatDrafts } from '../../session/chatDrafts';
+import { announceArrival } from '../../session/notificationFeed';
 import { useUnreadChats } from '../../session/unreadChats';
 import { buildTrip } from '../../test/builders';
 import { lastSocket, sockets } from '../../test/fakeSocket';
@@ -28,6 +30,7 @@ function message(fields: Partial<ChatMessage> = {}): ChatMessage {
 
 beforeEach(() => {
   sockets.length = 0;
+  useChatDrafts.getState().clearAll();
 });
 
 async function openChat(params: { name?: string; tripName?: string } = { tripName: 'Quito a Cuenca' }) {
@@ -102,7 +105,7 @@ test.each([
   },
 );
 
-test('sends the trimmed text once the channel is up, and empties the field when the server took it', async () => {
+test('sends the trimmed text under a fresh client id once the channel is up, emptying the field at once', async () => {
   const { socket } = await openChat();
   typeText('   ');
   expect(sendButton()).toBeDisabled();
@@ -112,15 +115,49 @@ test('sends the trimmed text once the channel is up, and empties the field when 
   act(() => socket.accept());
 
   fireEvent.press(sendButton());
-  expect(socket.sentEvents('send_message')).toEqual([
-    [{ tripId: TRIP_ID, message: 'Hola, ¿dónde nos vemos?', senderId: ME, senderName: 'Ana Pérez' }],
-  ]);
-  expect(sendButton()).toBeDisabled();
-  await act(async () => socket.answer('send_message', { ok: true }));
+  const [[sent]] = socket.sentEvents('send_message') as [[{ clientId: string }]];
+  expect(sent).toEqual({
+    tripId: TRIP_ID,
+    message: 'Hola, ¿dónde nos vemos?',
+    clientId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+    senderId: ME,
+    senderName: 'Ana Pérez',
+  });
   expect(screen.getByLabelText('Mensaje').props.value).toBe('');
+  expect(screen.getByTestId('sending-message')).toHaveTextContent(/Hola, ¿dónde nos vemos\?.*Enviando…/);
+
+  const stored = message({ senderId: ME, message: 'Hola, ¿dónde nos vemos?', clientId: sent.clientId });
+  await act(async () => socket.answer('send_message', { ok: true, message: stored }));
+  act(() => socket.deliver('new_message', stored));
+  expect(screen.queryByTestId('sending-message')).toBeNull();
+  expect(screen.getAllByTestId('own-message')).toHaveLength(1);
 });
 
-test('a refused message keeps its text and says why', async () => {
+test('a late answer keeps the message greyed with "Reintentar", and the retry under the same id shows it once', async () => {
+  const { socket } = await openChat();
+  typeText('Llevo dos maletas');
+  fireEvent.press(sendButton());
+  await act(async () => socket.answerLate('send_message'));
+  expect(screen.getByTestId('unsent-message')).toHaveTextContent(/Llevo dos maletas.*No enviado/);
+  // No notice: the bubble says it.
+  expect(screen.queryByText('No se pudo enviar el mensaje')).toBeNull();
+
+  act(() => socket.drop());
+  expect(screen.getByRole('button', { name: 'Reintentar: Llevo dos maletas' })).toBeDisabled();
+  act(() => socket.accept());
+  fireEvent.press(screen.getByRole('button', { name: 'Reintentar: Llevo dos maletas' }));
+  const [first, retried] = socket.sentEvents('send_message') as [{ clientId: string }][];
+  expect(retried[0].clientId).toBe(first[0].clientId);
+
+  // The first try was stored after all: its broadcast and the retry's answer are the same message.
+  const stored = message({ senderId: ME, message: 'Llevo dos maletas', clientId: first[0].clientId });
+  act(() => socket.deliver('new_message', stored));
+  await act(async () => socket.answer('send_message', { ok: true, message: stored }));
+  expect(screen.getAllByText('Llevo dos maletas')).toHaveLength(1);
+  expect(screen.queryByTestId('unsent-message')).toBeNull();
+});
+
+test('a refused message stays in the thread to try again, and the notice says why', async () => {
   const { socket } = await openChat();
   typeText('Mensaje largo');
   fireEvent.press(sendButton());
@@ -133,8 +170,25 @@ test('a refused message keeps its text and says why', async () => {
   expect(
     await screen.findByText('Estás enviando mensajes muy rápido. Espera unos segundos.'),
   ).toBeOnTheScreen();
-  expect(screen.getByLabelText('Mensaje').props.value).toBe('Mensaje largo');
-  expect(sendButton()).toBeEnabled();
+  expect(screen.getByTestId('unsent-message')).toHaveTextContent(/Mensaje largo/);
+  expect(screen.getByRole('button', { name: 'Reintentar: Mensaje largo' })).toBeEnabled();
+});
+
+test('what was typed and not sent survives a reconnection and leaving the chat, per trip', async () => {
+  const { socket, navigation } = await openChat();
+  typeText('Estoy por llegar');
+  act(() => socket.drop());
+  act(() => socket.accept());
+  expect(screen.getByLabelText('Mensaje').props.value).toBe('Estoy por llegar');
+
+  act(() => navigation.reset({ index: 0, routes: [{ name: 'Chat', params: { tripId: 202 } }] }));
+  await waitFor(() => expect(screen.getByLabelText('Mensaje').props.value).toBe(''));
+  act(() => navigation.reset({ index: 0, routes: [{ name: 'Chat', params: { tripId: TRIP_ID } }] }));
+  await waitFor(() => expect(screen.getByLabelText('Mensaje').props.value).toBe('Estoy por llegar'));
+
+  act(() => lastSocket().accept());
+  fireEvent.press(sendButton());
+  expect(useChatDrafts.getState().drafts).toEqual({});
 });
 
 test('a taken join counts the unread messages again, for the Chat tab', async () => {
@@ -178,4 +232,30 @@ test('the list scrolls to its end 100 ms after a message; leaving closes the cha
     scroll.mockRestore();
     jest.useRealTimers();
   }
+});
+
+test("while the chat is read its own messages are not announced; another trip's are, and so are its own once left", async () => {
+  const { navigation } = await openChat();
+  const about = (tripId: number, id: number) => ({
+    id,
+    title: 'Carlos Mena',
+    body: 'Llego en 5 minutos',
+    screen: 'Chat',
+    params: { tripId },
+  });
+  mockApi()
+    .onPost('/notifications/read')
+    .reply(200, { data: { count: 0 } });
+
+  let shown: boolean[] = [];
+  act(() => {
+    shown = [announceArrival(about(TRIP_ID, 1)), announceArrival(about(TRIP_ID + 1, 2))];
+  });
+  expect(shown).toEqual([false, true]);
+
+  act(() => navigation.reset({ index: 0, routes: [{ name: 'About' }] }));
+  act(() => {
+    shown = [announceArrival(about(TRIP_ID, 3))];
+  });
+  expect(shown).toEqual([true]);
 });

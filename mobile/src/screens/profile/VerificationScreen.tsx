@@ -10,6 +10,7 @@ import { Card } from '../../components/Card';
 import { LoadFailure } from '../../components/LoadFailure';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { Screen } from '../../components/Screen';
+import { VerificationPill } from '../../components/VerificationPill';
 import { useBusyAction } from '../../hooks/useBusyAction';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import {
@@ -92,11 +93,7 @@ export function VerificationScreen(_props: AppScreenProps<'Verification'>) {
     <Screen scrolls>
       <Card>
         <View style={styles.statusRow}>
-          <View style={[styles.pill, { backgroundColor: look.background }]}>
-            <Text testID="verification-status" style={[styles.pillText, { color: look.color }]}>
-              {look.label}
-            </Text>
-          </View>
+          <VerificationPill status={status} testID="verification-status" />
           <Text style={styles.percent}>{percent}% completo</Text>
         </View>
         <View
@@ -209,15 +206,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-  },
-  pill: {
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.xs,
-    borderRadius: RADIUS.full,
-  },
-  pillText: {
-    ...FONTS.small,
-    fontWeight: 700,
   },
   percent: {
     ...FONTS.small,

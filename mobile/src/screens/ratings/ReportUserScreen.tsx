@@ -10,19 +10,9 @@ import { Card } from '../../components/Card';
 import { Input } from '../../components/Input';
 import { Screen } from '../../components/Screen';
 import { useBusyAction } from '../../hooks/useBusyAction';
+import { REPORT_REASONS } from '../../lib/reports';
 import { showAlert } from '../../platform/alert';
-import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING, type IconName } from '../../theme/theme';
-
-export const REPORT_REASONS: readonly { id: ReportReason; label: string; icon: IconName }[] = [
-  { id: 'dangerous', label: 'Conducción peligrosa', icon: 'speedometer-outline' },
-  { id: 'noshow', label: 'No se presentó', icon: 'time-outline' },
-  { id: 'behavior', label: 'Comportamiento inapropiado', icon: 'sad-outline' },
-  { id: 'harassment', label: 'Acoso o amenazas', icon: 'hand-left-outline' },
-  { id: 'vehicle', label: 'Vehículo en mal estado', icon: 'car-outline' },
-  { id: 'charge', label: 'Cobro indebido', icon: 'cash-outline' },
-  { id: 'fake', label: 'Perfil falso', icon: 'person-remove-outline' },
-  { id: 'other', label: 'Otro', icon: 'ellipsis-horizontal-circle-outline' },
-];
+import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../../theme/theme';
 
 const MAX_DETAILS = 500;
 const SEND_FAILED = 'No se pudo enviar el reporte. Intenta de nuevo.';

@@ -9,6 +9,7 @@ import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { EmptyState } from '../../components/EmptyState';
 import { LoadFailure } from '../../components/LoadFailure';
+import { NotificationBell } from '../../components/NotificationBell';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { PersonLine } from '../../components/PersonLine';
 import { RoutePlaces } from '../../components/RoutePlaces';
@@ -34,7 +35,12 @@ export function MyRequestsScreen({ navigation }: AppScreenProps<'MyRequestsMain'
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: () => <NewButton onPress={() => navigation.navigate('RequestRide')} />,
+      headerRight: () => (
+        <View style={styles.headerActions}>
+          <NewButton onPress={() => navigation.navigate('RequestRide')} />
+          <NotificationBell />
+        </View>
+      ),
     });
   }, [navigation]);
 
@@ -265,6 +271,11 @@ function OfferBox({ offer, isRequestActive, onAccept, onReject }: OfferBoxProps)
 }
 
 const styles = StyleSheet.create({
+  headerActions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.xs,
+  },
   content: {
     padding: SPACING.md,
     flexGrow: 1,

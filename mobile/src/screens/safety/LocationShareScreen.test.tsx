@@ -14,6 +14,7 @@ const requestPermission = Location.requestForegroundPermissionsAsync as jest.Moc
 const getPosition = Location.getCurrentPositionAsync as jest.Mock;
 const HERE = { latitude: -0.42, longitude: -78.55 };
 const LINK = 'https://zirak.ec/track/abc?via=app&x=1';
+const EIGHT_HOURS = 8 * 60 * 60 * 1000;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -37,7 +38,8 @@ const bodies = (requests: { data?: unknown }[]) =>
 
 async function startSharing(params?: { tripId?: number }) {
   const mock = mockApi();
-  mock.onPost('/location/share').reply(201, { data: { url: LINK, expiresAt: '2026-12-24T18:00:00Z' } });
+  const expiresAt = new Date(Date.now() + EIGHT_HOURS).toISOString();
+  mock.onPost('/location/share').reply(201, { data: { url: LINK, expiresAt } });
   mock.onPut('/location/share').reply(200, { data: {} });
   mock.onDelete('/location/share').reply(200, { data: { ended: true } });
   const rendered = await renderScreen('LocationShare', { params });
@@ -103,13 +105,36 @@ test('a failed tick is logged and the next one runs', async () => {
   expect(screen.getByText('Compartiendo en vivo')).toBeOnTheScreen();
 });
 
-test('leaving while sharing stops the positions and ends the link', async () => {
-  const { mock, unmount } = await startSharing();
-  unmount();
+test('leaving keeps sharing: other screens show the strip and keep sending, and reopening shows the link', async () => {
+  const { mock, navigation } = await startSharing();
+  expect(screen.queryByTestId('sharing-strip')).toBeNull();
+  act(() => navigation.navigate('About'));
+  expect(await screen.findByText(/Compartiendo tu ubicación/)).toBeOnTheScreen();
+  await wait(30000);
+  expect(mock.history.put).toHaveLength(3);
+  expect(mock.history.delete).toHaveLength(0);
+
+  act(() => navigation.navigate('LocationShare'));
+  expect(await screen.findByText('Compartiendo en vivo')).toBeOnTheScreen();
+  expect(screen.getByText(LINK)).toBeOnTheScreen();
+  act(() => navigation.navigate('About'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Detener: dejar de compartir tu ubicación' }));
   await wait(0);
   expect(mock.history.delete).toHaveLength(1);
+  expect(screen.queryByTestId('sharing-strip')).toBeNull();
   await wait(30000);
-  expect(mock.history.put).toHaveLength(0);
+  expect(mock.history.put).toHaveLength(3);
+});
+
+test('at the end of the eight hours the sharing ends by itself', async () => {
+  const { mock } = await startSharing();
+  await wait(EIGHT_HOURS - 1000);
+  expect(screen.getByText('Compartiendo en vivo')).toBeOnTheScreen();
+  const sent = mock.history.put.length;
+  await wait(1000);
+  expect(screen.getByText('Sin compartir')).toBeOnTheScreen();
+  await wait(30000);
+  expect(mock.history.put).toHaveLength(sent);
 });
 
 test('a refused permission or a failed start leaves sharing off', async () => {

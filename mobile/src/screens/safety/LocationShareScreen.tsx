@@ -1,65 +1,24 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Location from 'expo-location';
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { toApiError } from '../../api/client';
-import { safetyAPI } from '../../api/endpoints';
 import type { AppScreenProps } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { Screen } from '../../components/Screen';
 import { useBusyAction } from '../../hooks/useBusyAction';
-import { useRepeatingTimer } from '../../hooks/useRepeatingTimer';
 import { showAlert } from '../../platform/alert';
 import { notify, notifyError } from '../../platform/notify';
 import { sendByWhatsApp, shareLink } from '../../platform/share';
+import { useLocationSharing } from '../../session/locationSharing';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../../theme/theme';
-
-const INTERVAL_MS = 10000;
-/** Replies to a position that mean the link is no longer live on the backend. */
-const GONE = [404, 410];
 
 export function LocationShareScreen({ navigation, route }: AppScreenProps<'LocationShare'>) {
   const tripId = route.params?.tripId ?? null;
-  const [link, setLink] = useState<string>();
-  const [isSharing, setIsSharing] = useState(false);
+  // The share outlives this screen: reopened, it shows the one running.
+  const isSharing = useLocationSharing((state) => state.isSharing);
+  const link = useLocationSharing((state) => state.link ?? undefined);
   const [isBusy, runBusy] = useBusyAction();
-  const isSharingRef = useRef(false);
-
-  const setSharing = (value: boolean) => {
-    isSharingRef.current = value;
-    setIsSharing(value);
-  };
-
-  const stopHere = () => {
-    setSharing(false);
-    setLink(undefined);
-    notify('info', 'Compartición detenida');
-  };
-
-  // Leaving while sharing ends the link too, so nobody is shown an old position as live.
-  useEffect(
-    () => () => {
-      if (isSharingRef.current) {
-        safetyAPI.stopSharing().catch((error: unknown) => console.error('Error ending the share:', error));
-      }
-    },
-    [],
-  );
-
-  const sendPosition = async () => {
-    try {
-      const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
-      await safetyAPI.updateSharing(coords.latitude, coords.longitude);
-    } catch (error) {
-      const status = toApiError(error).status;
-      if (status !== undefined && GONE.includes(status) && isSharingRef.current) stopHere();
-      else console.error('Error sharing location:', error);
-    }
-  };
-
-  useRepeatingTimer(sendPosition, { intervalMs: INTERVAL_MS, isRunning: isSharing, skipWhileBusy: true });
 
   const onStart = () =>
     runBusy(async () => {
@@ -75,23 +34,14 @@ export function LocationShareScreen({ navigation, route }: AppScreenProps<'Locat
         return;
       }
       try {
-        const reply = await safetyAPI.startSharing(tripId);
-        setLink(reply.data?.url ?? undefined);
-        setSharing(true);
+        await useLocationSharing.getState().start(tripId);
         notify('success', '¡Compartiendo ubicación!', 'El enlace expira en 8 horas.');
       } catch (error) {
         notifyError('Error', error);
       }
     });
 
-  const onStop = async () => {
-    stopHere();
-    try {
-      await safetyAPI.stopSharing();
-    } catch (error) {
-      notifyError('No se pudo cerrar el enlace', error);
-    }
-  };
+  const onStop = () => useLocationSharing.getState().stop();
 
   const message = link && `Sigue mi ubicación en vivo: ${link}`;
 

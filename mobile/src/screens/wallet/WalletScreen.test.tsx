@@ -35,6 +35,15 @@ const EARNINGS = [
 ];
 
 const PAYOUTS = [
+  {
+    id: 3,
+    amount: 15,
+    bankName: 'Banco Guayaquil',
+    bankAccount: '0011223344',
+    createdAt: '2026-12-24T15:00:00',
+    status: 'REJECTED',
+    rejectReason: 'La cuenta no está a tu nombre',
+  },
   { id: 2, amount: 20, bankName: 'Produbanco', bankAccount: '2200123456', createdAt: '2026-12-23T15:00:00' },
   {
     id: 1,
@@ -84,6 +93,9 @@ test('figures, earnings and payouts as the backend gives them, money to the cent
   expect(pending.getByText('23 dic 2026 · 2200123456')).toBeOnTheScreen();
   expect(pending.getByText('⏳ Pendiente')).toBeOnTheScreen();
   expect(within(screen.getByTestId('payout-1')).getByText('✅ Pagado')).toBeOnTheScreen();
+  const rejected = within(screen.getByTestId('payout-3'));
+  expect(rejected.getByText('❌ Rechazado')).toBeOnTheScreen();
+  expect(rejected.getByText('Motivo: La cuenta no está a tu nombre')).toBeOnTheScreen();
 });
 
 test.each([

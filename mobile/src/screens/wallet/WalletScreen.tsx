@@ -20,6 +20,17 @@ import { COLORS, FONTS, RADIUS, SPACING } from '../../theme/theme';
 // The payout pills' own colours; the orange is deepened from the usual one to read at AA contrast.
 const PAID_PILL = { text: '#2e7d32', background: '#e8f5e9' };
 const PENDING_PILL = { text: '#bf360c', background: '#fff3e0' };
+const REJECTED_PILL = { text: COLORS.negative, background: COLORS.reviewRejectedPale };
+
+/** How a payout stands: paid, turned down (its amount is back in the balance) or still to be paid. */
+const PAYOUT_LOOKS = {
+  COMPLETED: { label: '✅ Pagado', pill: PAID_PILL },
+  REJECTED: { label: '❌ Rechazado', pill: REJECTED_PILL },
+  PENDING: { label: '⏳ Pendiente', pill: PENDING_PILL },
+} as const;
+
+const payoutLook = (status: string) =>
+  status === 'COMPLETED' || status === 'REJECTED' ? PAYOUT_LOOKS[status] : PAYOUT_LOOKS.PENDING;
 
 type WalletData = { summary: WalletSummary; payouts: Payout[] };
 
@@ -151,8 +162,7 @@ function EarningCard({ entry }: { entry: EarningEntry }) {
 }
 
 function PayoutCard({ payout }: { payout: Payout }) {
-  const isPaid = payout.status === 'COMPLETED';
-  const pill = isPaid ? PAID_PILL : PENDING_PILL;
+  const { label, pill } = payoutLook(payout.status);
   return (
     <Card testID={`payout-${payout.id}`} style={styles.entry}>
       <View style={styles.entryMain}>
@@ -160,9 +170,12 @@ function PayoutCard({ payout }: { payout: Payout }) {
         <Text style={styles.entryDetail}>
           {`${dayjs(payout.createdAt).format('D MMM YYYY')} · ${payout.bankAccount}`}
         </Text>
+        {payout.status === 'REJECTED' && payout.rejectReason ? (
+          <Text style={styles.entryDetail}>{`Motivo: ${payout.rejectReason}`}</Text>
+        ) : null}
       </View>
       <View style={[styles.pill, { backgroundColor: pill.background }]}>
-        <Text style={[styles.pillText, { color: pill.text }]}>{isPaid ? '✅ Pagado' : '⏳ Pendiente'}</Text>
+        <Text style={[styles.pillText, { color: pill.text }]}>{label}</Text>
       </View>
     </Card>
   );

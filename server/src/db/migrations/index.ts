@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { currentSchema } from '../dialect.js';
 import { initial } from './0001_initial.js';
 import { sessionsAndLimits } from './0002_sessions_and_limits.js';
@@ -11,6 +11,10 @@ import { passwordResets } from './0008_password_resets.js';
 import { safety } from './0009_safety.js';
 import { tripCellParts } from './0010_trip_cell_parts.js';
 import { deliveries } from './0011_deliveries.js';
+import { notifications } from './0012_notifications.js';
+import { chatIdsSosRounds } from './0013_chat_ids_sos_rounds.js';
+import { operators } from './0016_operators.js';
+import { accountDeletion } from './0017_account_deletion.js';
 
 // One file per change, never an edit of a landed one; names sort in the order they run.
 export const MIGRATIONS: Record<string, Migration> = {
@@ -25,6 +29,10 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0009_safety': safety,
   '0010_trip_cell_parts': tripCellParts,
   '0011_deliveries': deliveries,
+  '0012_notifications': notifications,
+  '0013_chat_ids_sos_rounds': chatIdsSosRounds,
+  '0016_operators': operators,
+  '0017_account_deletion': accountDeletion,
 };
 
 const provider: MigrationProvider = {
@@ -38,4 +46,11 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
   if (error || failed) {
     throw new Error(`La migración ${failed?.migrationName ?? ''} falló`, { cause: error });
   }
+}
+
+/** The migrations this version knows that the database has not run (another instance may be running them). */
+export async function pendingMigrations(db: Kysely<any>): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  const done = new Set(rows.map((row) => row.name));
+  return Object.keys(MIGRATIONS).filter((name) => !done.has(name));
 }

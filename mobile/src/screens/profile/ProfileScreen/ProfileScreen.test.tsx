@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, Share } from 'react-native';
 
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../api/client';
-import type { Role } from '../../api/records';
-import { StubScreen } from '../../test/StubScreen';
-import type { AppRouteName } from '../../app/routes';
-import { getItem } from '../../platform/secureStore';
-import { useAuthStore } from '../../session/authStore';
-import { renderScreen, type ScreenOverrides } from '../../test/renderScreen';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../../api/client';
+import type { Role } from '../../../api/records';
+import { StubScreen } from '../../../test/StubScreen';
+import type { AppRouteName } from '../../../app/routes';
+import { getItem } from '../../../platform/secureStore';
+import { useAuthStore } from '../../../session/authStore';
+import { mockApi, renderScreen, type ScreenOverrides } from '../../../test/renderScreen';
 
 const MENU: [string, AppRouteName][] = [
   ['Editar perfil', 'EditProfile'],
@@ -16,11 +16,14 @@ const MENU: [string, AppRouteName][] = [
   ['Contactos de emergencia', 'EmergencyContacts'],
   ['Compartir ubicación', 'LocationShare'],
   ['Cambiar contraseña', 'ChangePassword'],
+  ['Ajustes de notificaciones', 'NotificationSettings'],
+  ['Mis alertas', 'TripAlerts'],
   ['Mi billetera', 'Wallet'],
   ['ZIRAK Premium', 'Subscription'],
   ['Historial de pagos', 'PaymentHistory'],
   ['Ayuda y soporte', 'Support'],
   ['Términos y condiciones', 'Terms'],
+  ['Política de privacidad', 'Privacy'],
   ['Acerca de ZIRAK', 'About'],
 ];
 
@@ -79,8 +82,8 @@ describe('menu', () => {
     ['PASSENGER', 'Pasajero', false],
     ['DRIVER', 'Conductor', true],
     ['BOTH', 'Conductor y Pasajero', true],
-    // An administrator has no choice of its own: the chip stands on the first one, and it drives no wallet.
-    ['ADMIN', 'Pasajero', false],
+    // An operator's chip names the role and opens nothing; it drives no wallet.
+    ['ADMIN', 'Operador', false],
   ])('a %s user sees the chip %p; wallet and premium rows: %p', async (role, chip, hasDriverRows) => {
     await renderProfile(role);
     expect(chipLabel()).toBe(chip);
@@ -143,15 +146,11 @@ describe('role change', () => {
     expect(screen.getByText('Mi billetera')).toBeOnTheScreen();
   });
 
-  test('an administrator has no marked row, and any row is sent', async () => {
-    const { mock } = await renderProfile('ADMIN');
-    mock.onPut('/auth/profile').reply(200, { data: {} });
-    openSheet();
-    expect(markedRoles()).toEqual([]);
-
-    fireEvent.press(screen.getByTestId('role-option-PASSENGER'));
-    expect(await screen.findByText('¡Rol actualizado!')).toBeOnTheScreen();
-    expect(JSON.parse(mock.history.put[0].data)).toEqual({ role: 'PASSENGER' });
+  test('an operator is shown the role, with no sheet to change it', async () => {
+    await renderProfile('ADMIN');
+    fireEvent.press(screen.getByTestId('profile-role-chip'));
+    expect(screen.queryByText('¿Cómo quieres usar ZIRAK?')).toBeNull();
+    expect(screen.queryByText('Toca para cambiar tu rol')).toBeNull();
   });
 
   test('while a change runs, the rows take no second press', async () => {
@@ -220,4 +219,40 @@ describe('sign-out', () => {
     expect(await getItem(ACCESS_TOKEN_KEY)).toBeNull();
     expect(await getItem(REFRESH_TOKEN_KEY)).toBeNull();
   });
+});
+
+describe('the copy of the data', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('"Descargar mis datos" hands the copy of the data to the share sheet as one JSON file', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const copy = { profile: { email: 'ana@zirak.ec' }, bookings: [{ id: 7 }] };
+    mockApi().onGet('/auth/account/export').reply(200, { data: copy });
+    await renderProfile('PASSENGER');
+    fireEvent.press(screen.getByText('Descargar mis datos'));
+    expect(await screen.findByText('Tus datos están listos')).toBeOnTheScreen();
+    const [content] = share.mock.calls[0];
+    expect(content.title).toMatch(/^zirak-mis-datos-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(JSON.parse((content as { message: string }).message)).toEqual(copy);
+  });
+
+  test('a refused copy is told and nothing is shared', async () => {
+    const share = jest.spyOn(Share, 'share');
+    mockApi().onGet('/auth/account/export').reply(429, {
+      message: 'Ya descargaste tus datos varias veces en la última hora. Intenta de nuevo más tarde.',
+    });
+    await renderProfile('PASSENGER');
+    fireEvent.press(screen.getByText('Descargar mis datos'));
+    expect(await screen.findByText(/varias veces en la última hora/)).toBeOnTheScreen();
+    expect(share).not.toHaveBeenCalled();
+  });
+});
+
+test('"Eliminar mi cuenta" sits below signing out and opens its own screen', async () => {
+  const { navigation } = await renderScreen('ProfileMain', {
+    role: 'PASSENGER',
+    screens: { ...STUBS, DeleteAccount: StubScreen },
+  });
+  fireEvent.press(screen.getByTestId('profile-delete-account'));
+  expect(navigation.getCurrentRoute()?.name).toBe('DeleteAccount');
 });

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type MockAdapter from 'axios-mock-adapter';
 
-import { noteReachability } from '../../api/connection';
-import type { PartialMatch, SearchResult } from '../../api/records';
-import type { AppRouteName } from '../../app/routes';
-import { clearMapCallback, getMapCallback, type PickedPlace } from '../../lib/mapCallbacks';
-import { buildTrip } from '../../test/builders';
-import { renderScreen } from '../../test/renderScreen';
+import { noteReachability } from '../../../api/connection';
+import type { PartialMatch, SearchResult } from '../../../api/records';
+import type { AppRouteName } from '../../../app/routes';
+import { clearMapCallback, getMapCallback, type PickedPlace } from '../../../lib/mapCallbacks';
+import { buildTrip } from '../../../test/builders';
+import { renderScreen } from '../../../test/renderScreen';
 
 // Screens opened from here show the placeholder, so opening them runs nothing of theirs.
 const STUBS: readonly AppRouteName[] = ['MapPicker', 'TripDetail', 'RequestRide'];
@@ -462,5 +462,84 @@ describe('links', () => {
     fireEvent.press(screen.getByRole('button', { name: /Buscar/ }));
     expect(navigation.getCurrentRoute()?.name).toBe('HomeMain');
     expect(screen.getByTestId('trip-card-41')).toBeOnTheScreen();
+  });
+});
+
+describe('trip alert', () => {
+  /** Quito → Cuenca for tomorrow (Friday 15 March) and `seats` seats, found without a direct trip. */
+  async function searchWithoutTrips(seats = 1) {
+    const rendered = await renderWithPlaces();
+    fireEvent.press(screen.getByTestId('home-date-forward'));
+    for (let seat = 1; seat < seats; seat += 1) fireEvent.press(screen.getByTestId('home-seats-plus'));
+    await searchWith(rendered.mock, { trips: [], partialMatches: [] });
+    return rendered;
+  }
+
+  const offer = () => screen.getByTestId('alert-offer');
+
+  test('a search with exact matches offers none', async () => {
+    const { mock } = await renderWithPlaces();
+    await searchWith(mock, { trips: [buildTrip()], partialMatches: [] });
+    expect(screen.queryByTestId('alert-offer')).toBeNull();
+  });
+
+  test('without a direct trip it offers an alert for the route, the day and the seats, beside a ride request', async () => {
+    const { mock, navigation } = await searchWithoutTrips(2);
+    expect(within(offer()).getByText('Quito → Cuenca · 2 pasajeros')).toBeOnTheScreen();
+    expect(within(offer()).getByRole('radio', { name: 'vie. 15 de marzo' })).toBeChecked();
+
+    mock.onPost('/trip-alerts').reply(201, { data: { id: 9 } });
+    fireEvent.press(within(offer()).getByText('Crear alerta'));
+
+    expect(await screen.findByText('¡Alerta creada!')).toBeOnTheScreen();
+    expect(JSON.parse(mock.history.post[0].data)).toEqual({
+      originName: 'Quito, Ecuador',
+      originLat: QUITO.latitude,
+      originLng: QUITO.longitude,
+      destinationName: 'Cuenca, Ecuador',
+      destinationLat: CUENCA.latitude,
+      destinationLng: CUENCA.longitude,
+      date: '2030-03-15',
+      seats: 2,
+    });
+    // Made once: a second press sends nothing more.
+    expect(within(offer()).getByRole('button', { name: 'Alerta creada' })).toBeDisabled();
+
+    fireEvent.press(within(offer()).getByText('Solicitar viaje'));
+    expect(navigation.getCurrentRoute()?.name).toBe('RequestRide');
+  });
+
+  test('"cualquier día de esta semana" sends an alert without a day', async () => {
+    const { mock } = await searchWithoutTrips();
+    mock.onPost('/trip-alerts').reply(201, { data: { id: 9 } });
+
+    fireEvent.press(within(offer()).getByRole('radio', { name: 'Cualquier día de esta semana' }));
+    fireEvent.press(within(offer()).getByText('Crear alerta'));
+
+    await waitFor(() => expect(mock.history.post).toHaveLength(1));
+    expect(JSON.parse(mock.history.post[0].data)).toMatchObject({ date: null, seats: 1 });
+  });
+
+  test('past ten alerts the backend says so, and the offer stays to try again', async () => {
+    const { mock } = await searchWithoutTrips();
+    mock
+      .onPost('/trip-alerts')
+      .reply(409, { message: 'Ya tienes 10 alertas activas. Elimina una para crear otra.' });
+
+    fireEvent.press(within(offer()).getByText('Crear alerta'));
+
+    expect(await screen.findByText('No se pudo crear la alerta')).toBeOnTheScreen();
+    expect(screen.getByText('Ya tienes 10 alertas activas. Elimina una para crear otra.')).toBeOnTheScreen();
+    expect(within(offer()).getByRole('button', { name: 'Crear alerta' })).toBeEnabled();
+  });
+
+  test('a new search offers a new alert', async () => {
+    const { mock } = await searchWithoutTrips();
+    mock.onPost('/trip-alerts').reply(201, { data: { id: 9 } });
+    fireEvent.press(within(offer()).getByText('Crear alerta'));
+    await screen.findByText('Alerta creada');
+
+    await searchWith(mock, { trips: [], partialMatches: [] });
+    expect(within(offer()).getByRole('button', { name: 'Crear alerta' })).toBeEnabled();
   });
 });

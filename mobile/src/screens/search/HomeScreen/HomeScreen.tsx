@@ -2,41 +2,38 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { toApiError } from '../../api/client';
-import { tripsAPI } from '../../api/endpoints';
-import type { PartialMatch, Role, SearchResult, Trip, User } from '../../api/records';
-import type { AppScreenProps, TabNavigation } from '../../app/routes';
-import { Button } from '../../components/Button';
-import { Card } from '../../components/Card';
-import { DayStrip } from '../../components/DayStrip';
-import { EmptyState } from '../../components/EmptyState';
-import { NoticeAnchor } from '../../components/NoticeAnchor';
-import { PanicButton } from '../../components/PanicButton';
-import { PlaceControl } from '../../components/PlaceControl';
-import { Screen } from '../../components/Screen';
-import { SeatCounter } from '../../components/SeatCounter';
-import { TripCard } from '../../components/TripCard';
-import { useBackendBack } from '../../hooks/useBackendBack';
-import { useBusyAction } from '../../hooks/useBusyAction';
-import { setMapCallback, toNamedPoint, type NamedPoint } from '../../lib/mapCallbacks';
-import { formatMoney } from '../../lib/money';
-import { notBeforeToday, resultRows, todayText, type ResultRow } from '../../lib/tripSearch';
-import { preloadMap } from '../../platform/MapView';
-import { notify, notifyError } from '../../platform/notify';
-import { useAuthStore } from '../../session/authStore';
-import { COLORS, FONTS, RADIUS, SHADOWS, SPACING, type IconName } from '../../theme/theme';
+import { toApiError } from '../../../api/client';
+import { tripsAPI } from '../../../api/endpoints';
+import type { PartialMatch, SearchResult, Trip } from '../../../api/records';
+import type { AppScreenProps, TabNavigation } from '../../../app/routes';
+import { Button } from '../../../components/Button';
+import { Card } from '../../../components/Card';
+import { DayStrip } from '../../../components/DayStrip';
+import { EmptyState } from '../../../components/EmptyState';
+import { NoticeAnchor } from '../../../components/NoticeAnchor';
+import { NotificationBell } from '../../../components/NotificationBell';
+import { PanicButton } from '../../../components/PanicButton';
+import { PlaceControl } from '../../../components/PlaceControl';
+import { Screen } from '../../../components/Screen';
+import { SeatCounter } from '../../../components/SeatCounter';
+import { TripCard } from '../../../components/TripCard';
+import { useBackendBack } from '../../../hooks/useBackendBack';
+import { useBusyAction } from '../../../hooks/useBusyAction';
+import { setMapCallback, toNamedPoint, type NamedPoint } from '../../../lib/mapCallbacks';
+import { notBeforeToday, resultRows, todayText, type ResultRow } from '../../../lib/tripSearch';
+import { preloadMap } from '../../../platform/MapView';
+import { notify, notifyError } from '../../../platform/notify';
+import { useAuthStore } from '../../../session/authStore';
+import { COLORS, FONTS, RADIUS, SHADOWS, SPACING, type IconName } from '../../../theme/theme';
+import { AlertOffer } from './AlertOffer';
+import { Greeting } from './Greeting';
+import { PartialHeading, PartialMatchCard } from './PartialMatches';
 
 type Side = 'origin' | 'destination';
 
 const MAX_SEATS = 4;
 
 const PICKER_TITLES: Record<Side, string> = { origin: 'Punto de salida', destination: 'Destino' };
-
-const ROLE_PILLS: Partial<Record<Role, { icon: IconName; label: string }>> = {
-  DRIVER: { icon: 'car', label: 'Conductor' },
-  BOTH: { icon: 'people', label: 'Conductor' },
-};
-const PASSENGER_PILL = { icon: 'person', label: 'Pasajero' } as const;
 
 export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
   const user = useAuthStore((state) => state.user);
@@ -49,6 +46,8 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
   const [result, setResult] = useState<SearchResult | null>(null);
   // The seat count the result was found for: its stretch prices are for that many seats.
   const [resultSeats, setResultSeats] = useState(1);
+  // Counts the searches answered, so that each result offers an alert of its own.
+  const [resultRound, setResultRound] = useState(0);
   const [isBusy, runBusy] = useBusyAction();
   // Bumped whenever the result is cleared, so a reply for places or a day no longer chosen is dropped.
   const generationRef = useRef(0);
@@ -121,6 +120,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
           setResult(body?.data ?? {});
           shouldRevealResultsRef.current = true;
           setResultSeats(seats);
+          setResultRound((round) => round + 1);
         }
       } catch (error) {
         isRetryDueRef.current =
@@ -230,7 +230,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
     </View>
   );
 
-  const renderRow = ({ item }: { item: ResultRow }): ReactElement => {
+  const renderRow = ({ item }: { item: ResultRow }): ReactElement | null => {
     switch (item.kind) {
       case 'heading':
         return (
@@ -248,6 +248,17 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
             message="No se encontraron viajes exactos para esta ruta."
           />
         );
+      case 'alertOffer':
+        return origin && destination ? (
+          <AlertOffer
+            key={resultRound}
+            origin={origin}
+            destination={destination}
+            day={notBeforeToday(date)}
+            seats={resultSeats}
+            onRequestRide={() => navigation.navigate('RequestRide')}
+          />
+        ) : null;
       case 'partialHeading':
         return <PartialHeading />;
       case 'partial':
@@ -265,6 +276,10 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
 
   return (
     <Screen insetTop isBare footer={<PanicButton />}>
+      {/* The bell stays in reach while the search scrolls; notices start below it, over the greeting. */}
+      <View style={styles.topBar}>
+        <NotificationBell />
+      </View>
       <NoticeAnchor />
       <FlatList
         ref={listRef}
@@ -276,24 +291,6 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
         ListHeaderComponent={header}
       />
     </Screen>
-  );
-}
-
-function Greeting({ user }: { user: User | null }) {
-  const pill = (user?.role && ROLE_PILLS[user.role]) || PASSENGER_PILL;
-  return (
-    <View style={styles.greetingRow}>
-      <View style={styles.greeting}>
-        <Text style={styles.hello}>{`Hola, ${user?.firstName || 'viajero'} 👋`}</Text>
-        <Text role="heading" aria-level={1} style={styles.question}>
-          ¿A dónde viajas hoy?
-        </Text>
-      </View>
-      <View style={styles.rolePill} testID="home-role-pill">
-        <Ionicons name={pill.icon} size={14} color={COLORS.primary} />
-        <Text style={styles.rolePillText}>{pill.label}</Text>
-      </View>
-    </View>
   );
 }
 
@@ -309,93 +306,16 @@ function LinkRow({ icon, text, onPress, testID }: LinkRowProps) {
   );
 }
 
-function PartialHeading() {
-  return (
-    <View style={styles.partialHeading}>
-      <View style={styles.rules}>
-        <View style={styles.rule} />
-        <Text role="heading" aria-level={2} style={styles.partialTitle}>
-          📍 CONDUCTORES QUE PASAN POR TU ZONA
-        </Text>
-        <View style={styles.rule} />
-      </View>
-      <Text style={styles.partialExplanation}>
-        Estos conductores pasan cerca. Puedes reservar un tramo de su viaje.
-      </Text>
-    </View>
-  );
-}
-
-function PartialMatchCard({ match, onPress }: { match: PartialMatch; onPress: () => void }) {
-  const driver = `${match.driver?.firstName ?? ''} ${match.driver?.lastName ?? ''}`.trim();
-  // Without a price the amount is left blank rather than shown as a free stretch.
-  const price = typeof match.segmentPrice === 'number' ? formatMoney(match.segmentPrice) : '$';
-  return (
-    <Card testID={`partial-card-${String(match.id)}`} onPress={onPress} style={styles.partialCard}>
-      <View style={styles.partialRow}>
-        <View style={styles.partialTrip}>
-          <Text style={styles.partialKicker}>🚗 VIAJE COMPLETO DEL CONDUCTOR</Text>
-          <Text style={styles.partialRoute}>
-            {`${match.originName || 'Origen'} → ${match.destName || 'Destino'}`}
-          </Text>
-          <Text style={styles.partialDriver}>{`${driver} · ${match.availableSeats ?? 0} asientos`}</Text>
-        </View>
-        <View style={styles.partialPrice}>
-          <Text style={styles.price}>{price}</Text>
-          <Text style={styles.caption}>tu tramo</Text>
-          {typeof match.segmentDistanceKm === 'number' ? (
-            <Text style={styles.caption}>{`${match.segmentDistanceKm} km carretera`}</Text>
-          ) : null}
-        </View>
-      </View>
-      <View style={styles.partialStrip}>
-        <Text style={styles.partialStripText}>
-          📍 Súbete cerca de tu origen · te deja cerca de tu destino
-        </Text>
-      </View>
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
+  topBar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: SPACING.sm,
+  },
   // Room at the end for the SOS button floating over the list's bottom corner.
   content: {
     padding: SPACING.md,
     paddingBottom: 120,
-  },
-  // On a narrow screen (or large text) the role pill moves under the greeting rather than squeeze it.
-  greetingRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: SPACING.md,
-    marginBottom: SPACING.md,
-  },
-  greeting: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 160,
-  },
-  hello: {
-    ...FONTS.h2,
-  },
-  question: {
-    ...FONTS.body,
-    color: COLORS.textLight,
-  },
-  rolePill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.xs,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.xs,
-    borderRadius: RADIUS.full,
-    backgroundColor: COLORS.primaryPale,
-  },
-  rolePillText: {
-    ...FONTS.caption,
-    fontWeight: 600,
-    color: COLORS.primaryStrong,
   },
   searchCard: {
     padding: SPACING.md,
@@ -452,77 +372,5 @@ const styles = StyleSheet.create({
     ...FONTS.h3,
     marginTop: SPACING.md,
     marginBottom: SPACING.md,
-  },
-  partialHeading: {
-    marginTop: SPACING.md,
-    marginBottom: SPACING.md,
-  },
-  rules: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.sm,
-  },
-  rule: {
-    flex: 1,
-    height: 1,
-    backgroundColor: COLORS.border,
-  },
-  partialTitle: {
-    ...FONTS.caption,
-    fontWeight: 700,
-    color: COLORS.primaryStrong,
-  },
-  partialExplanation: {
-    ...FONTS.small,
-    color: COLORS.textLight,
-    marginTop: SPACING.sm,
-    textAlign: 'center',
-  },
-  partialCard: {
-    padding: SPACING.md,
-    borderLeftWidth: 4,
-    borderLeftColor: COLORS.primary,
-  },
-  partialRow: {
-    flexDirection: 'row',
-    gap: SPACING.md,
-  },
-  partialTrip: {
-    flex: 1,
-  },
-  partialKicker: {
-    ...FONTS.caption,
-    fontWeight: 700,
-    color: COLORS.textLight,
-  },
-  partialRoute: {
-    ...FONTS.bodyBold,
-    marginTop: SPACING.xs,
-  },
-  partialDriver: {
-    ...FONTS.small,
-    color: COLORS.textLight,
-  },
-  partialPrice: {
-    alignItems: 'flex-end',
-  },
-  price: {
-    ...FONTS.price,
-    color: COLORS.primaryStrong,
-  },
-  caption: {
-    ...FONTS.caption,
-    color: COLORS.textLight,
-  },
-  partialStrip: {
-    marginTop: SPACING.md,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-    borderRadius: RADIUS.sm,
-    backgroundColor: COLORS.primaryPale,
-  },
-  partialStripText: {
-    ...FONTS.caption,
-    color: COLORS.primaryStrong,
   },
 });
