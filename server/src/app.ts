@@ -10,7 +10,7 @@ import { memoryHits, sharedHits, sharedLimitStore } from './hits.js';
 import { alertOfEvent } from './admin/alerts.js';
 import { OperatorsFeed } from './admin/live.js';
 import { TripAnnouncer } from './alerts/announcer.js';
-import { attachChat, OPERATORS_ROOM, reachable, userRoom, type Chat } from './chat/server.js';
+import { attachChat, OPERATORS_ROOM, reachable, sessionRoom, userRoom, type Chat } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -314,8 +314,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     'operators',
     new OperatorsFeed(db, {
       sendAlert: (alert) => io.to(OPERATORS_ROOM).emit('operator_alert', alert),
-      endConnections: (userId, message) => {
-        io.to(userRoom(userId)).emit('session_ended', { message });
+      endConnections: (userId, message, quietSession) => {
+        const told = io.to(userRoom(userId));
+        (quietSession ? told.except(sessionRoom(quietSession)) : told).emit('session_ended', { message });
         io.in(userRoom(userId)).disconnectSockets(true);
       },
       onError: (error) => app.log.error({ err: error }, 'live alert failed'),
