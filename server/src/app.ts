@@ -102,6 +102,8 @@ export type ServerOptions = {
   uploadsDir?: string;
   /** Base of handed-out addresses; when absent, taken from each request's own host. */
   publicUrl?: string;
+  /** Where the web app is served; the payment page links back to it (to the app's scheme when absent). */
+  webAppUrl?: string;
   jwtSecret?: string;
   /** Allowed browser origins; null or absent allows any localhost origin. */
   corsOrigins?: string[] | null;
@@ -331,7 +333,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     googleMapsKey: options.googleMapsKey,
     requestsPerMinute: limits.mapRequestsPerMinute,
   });
-  await app.register(payPages);
+  await app.register(payPages, { webAppUrl: options.webAppUrl });
   await app.register(trackPages);
   await app.register(uploadFiles);
   await app.register(

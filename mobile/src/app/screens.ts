@@ -36,7 +36,7 @@ import { CreateTripScreen } from '../screens/trips/CreateTripScreen';
 import { MyBookingsScreen } from '../screens/trips/MyBookingsScreen';
 import { MyTripsScreen } from '../screens/trips/MyTripsScreen';
 import { MyVehiclesScreen } from '../screens/trips/MyVehiclesScreen';
-import { TripDetailScreen } from '../screens/trips/TripDetailScreen';
+import { TripDetailScreen } from '../screens/trips/TripDetailScreen/TripDetailScreen';
 import { PaymentHistoryScreen } from '../screens/wallet/PaymentHistoryScreen';
 import { RequestPayoutScreen } from '../screens/wallet/RequestPayoutScreen';
 import { SubscriptionScreen } from '../screens/wallet/SubscriptionScreen';

@@ -7,9 +7,12 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AlertHost } from '../platform/alert';
-import { NOTICE_GAP_MS, NOTICE_SHOWN_MS, NoticeHost } from '../platform/notify';
+import { NOTICE_SHOWN_MS, NoticeHost } from '../platform/notify';
 import { mockApi } from '../test/renderScreen';
 import { PanicButton } from './PanicButton';
+
+// A notice's time, and its slide away.
+const UNTIL_HIDDEN_MS = NOTICE_SHOWN_MS + 500;
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
@@ -118,7 +121,7 @@ test('lifting the finger before three seconds raises nothing, empties the fill a
   fireEvent.press(button());
   expect(fillWidth()).toBe('0%');
   expect(screen.getByText(HINT)).toBeOnTheScreen();
-  await wait(NOTICE_SHOWN_MS + NOTICE_GAP_MS);
+  await wait(UNTIL_HIDDEN_MS);
   expect(screen.queryByText(HINT)).toBeNull();
 
   fireEvent(button(), 'pressIn');
@@ -151,7 +154,7 @@ test('the hint for a short tap is given again on the next visit of the screen', 
     fireEvent(screen.getByTestId('panic-button'), 'pressOut');
     fireEvent.press(screen.getByTestId('panic-button'));
     const shown = screen.queryByText(HINT) !== null;
-    await wait(NOTICE_SHOWN_MS + NOTICE_GAP_MS);
+    await wait(UNTIL_HIDDEN_MS);
     return shown;
   };
   expect(await tapAndWait()).toBe(true);

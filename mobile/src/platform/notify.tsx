@@ -14,54 +14,31 @@ type Notice = { kind: NoticeKind; text1: string; text2?: string };
 /** How long a notice stays up. */
 export const NOTICE_SHOWN_MS = 4000;
 
-/** Time between one notice hiding and the next coming in, so that the change is seen. */
-export const NOTICE_GAP_MS = 300;
-
-// The notice host shows one notice at a time and a new one would replace it, so notices wait in line.
-const waiting: Notice[] = [];
-let isShowing = false;
+// One notice at a time, and a new one takes its place at once: a notice never waits behind another
+// (an error behind a welcome, a success behind the stale error before it).
 let isHostMounted = false;
-let gapTimer: ReturnType<typeof setTimeout> | undefined;
-/** The notice at the end of the line (the one showing when none waits). */
-let lastInLine: Notice | undefined;
+/** The notice on the screen, until it hides or another takes its place. */
+let shown: Notice | undefined;
 
 const sameNotice = (a: Notice, b: Notice) => a.kind === b.kind && a.text1 === b.text1 && a.text2 === b.text2;
 
-function showNext(): void {
-  gapTimer = undefined;
-  const next = waiting.shift();
-  if (!next) return;
-  isShowing = true;
-  Toast.show({
-    type: next.kind,
-    text1: next.text1,
-    text2: next.text2,
-    visibilityTime: NOTICE_SHOWN_MS,
-    onHide: () => {
-      if (waiting.length > 0) gapTimer = setTimeout(showNext, NOTICE_GAP_MS);
-      else isShowing = false;
-    },
-  });
-}
-
-function forgetNotices(): void {
-  clearTimeout(gapTimer);
-  gapTimer = undefined;
-  waiting.length = 0;
-  isShowing = false;
-  lastInLine = undefined;
-}
-
-/** Shows a transient notice above every screen, after the ones already showing or waiting. */
+/** Shows a transient notice above every screen, in place of the one shown. */
 export function notify(kind: NoticeKind, text1: string, text2?: string): void {
   // Without a host there is nothing to show it on (as with the library alone).
   if (!isHostMounted) return;
   const notice = { kind, text1, text2 };
-  // A repeat of the last notice (a failing button pressed again) would only make the line longer.
-  if (isShowing && lastInLine && sameNotice(lastInLine, notice)) return;
-  waiting.push(notice);
-  lastInLine = notice;
-  if (!isShowing) showNext();
+  // A repeat of the notice shown (a failing button pressed again) would only flicker.
+  if (shown && sameNotice(shown, notice)) return;
+  shown = notice;
+  Toast.show({
+    type: kind,
+    text1,
+    text2,
+    visibilityTime: NOTICE_SHOWN_MS,
+    onHide: () => {
+      if (shown === notice) shown = undefined;
+    },
+  });
 }
 
 /** The notice of a failed action: its title, then the failure's own Spanish text. */
@@ -147,12 +124,12 @@ const NOTICES: ToastConfig = {
 
 /** Draws the notices over every screen, below its header; mounted once, after the navigator. */
 export function NoticeHost() {
-  // Notices of a host that is gone can never hide, so the line would wait for them forever.
+  // A notice of a host that is gone never hides, and would pass for the one shown.
   useLayoutEffect(() => {
     isHostMounted = true;
     return () => {
       isHostMounted = false;
-      forgetNotices();
+      shown = undefined;
     };
   }, []);
   // The notice itself keeps its distance from the top, so that it follows a screen opened under it.

@@ -26,10 +26,12 @@ const departureText = (iso: string) =>
 
 function page(title: string, body: string): string {
   return `<!doctype html>
-<html lang="es">
+<html lang="es-EC">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="description" content="Pago de una reserva de viaje compartido en ZIRAK.">
+<meta name="robots" content="noindex">
 <title>${escapeHtml(title)} · ZIRAK</title>
 <style>
   body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; background: #f1f5f9; color: #0f172a; }
@@ -42,6 +44,7 @@ function page(title: string, body: string): string {
   button { width: 100%; padding: 14px; font-size: 18px; font-weight: 700; color: #fff; background: #0ea5e9; border: 0; border-radius: 12px; cursor: pointer; }
   .note { font-size: 13px; color: #64748b; margin-top: 16px; text-align: center; }
   .ok { color: #16a34a; }
+  .note a { color: #0369a1; font-weight: 700; }
 </style>
 </head>
 <body><main><div class="brand">ZIRAK</div>${body}</main></body>
@@ -79,11 +82,15 @@ function details(view: PaymentView): string {
 <div class="amount">$${fromCents(view.amountCents).toFixed(2)}</div>`;
 }
 
-function render(view: PaymentView): string {
+/** The app's list of bookings: the web app's address when it has one, else the phones' own. */
+const bookingsAddress = (webAppUrl: string | undefined) => `${webAppUrl ?? 'zirak:/'}/reservas`;
+
+function render(view: PaymentView, webAppUrl: string | undefined): string {
   if (view.status === 'COMPLETED') {
+    const back = `<a href="${escapeHtml(bookingsAddress(webAppUrl))}">volver a la app de ZIRAK</a>`;
     return page(
       'Pago completado',
-      `<h1 class="ok">¡Pago completado!</h1>${details(view)}<p class="note">Puedes volver a la app de ZIRAK.</p>`,
+      `<h1 class="ok">¡Pago completado!</h1>${details(view)}<p class="note">Puedes ${back}, donde está tu reserva.</p>`,
     );
   }
   if (
@@ -126,7 +133,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
  * The checkout page a payment link opens in a browser. Holding the link's unguessable token is what
  * allows paying, so the page needs no sign-in.
  */
-const payPages: FastifyPluginAsync = async (app) => {
+const payPages: FastifyPluginAsync<{ webAppUrl?: string }> = async (app, { webAppUrl }) => {
   const { db } = app;
   // The page's form posts an empty urlencoded body; nothing in it is read.
   app.addContentTypeParser(
@@ -152,7 +159,7 @@ const payPages: FastifyPluginAsync = async (app) => {
     const { token } = request.params as { token: string };
     const view = TOKEN_FORM.test(token) ? await findView(token) : undefined;
     if (!view) return sendPage(reply, 404, NOT_FOUND);
-    return sendPage(reply, 200, render(view));
+    return sendPage(reply, 200, render(view, webAppUrl));
   });
 
   app.post('/pay/:token', async (request, reply) => {
@@ -200,7 +207,7 @@ const payPages: FastifyPluginAsync = async (app) => {
       );
     });
     const updated = await findView(token);
-    return sendPage(reply, 200, render(updated ?? view));
+    return sendPage(reply, 200, render(updated ?? view, webAppUrl));
   });
 };
 

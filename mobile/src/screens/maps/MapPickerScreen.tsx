@@ -244,13 +244,14 @@ export function MapPickerScreen({ navigation, route }: AppScreenProps<'MapPicker
         <MapView
           ref={mapRef}
           testID="map-picker-map"
+          accessibilityLabel="Mapa: toca un punto para elegirlo"
           style={StyleSheet.absoluteFill}
           initialRegion={initialRegion}
           onPress={onMapPress}
           showsUserLocation
         >
           {point && (
-            <MapMarker coordinate={point} anchor={BOTTOM_CENTRE}>
+            <MapMarker coordinate={point} anchor={BOTTOM_CENTRE} accessibilityLabel="Punto elegido">
               <Ionicons name="location" size={44} color={ACCENT} />
             </MapMarker>
           )}

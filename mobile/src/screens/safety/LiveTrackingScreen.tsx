@@ -1,13 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Location from 'expo-location';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tripsAPI } from '../../api/endpoints';
-import { sameId } from '../../api/records';
+import { sameId, type Trip } from '../../api/records';
 import type { AppScreenProps } from '../../app/routes';
+import { LoadFailure } from '../../components/LoadFailure';
+import { LoadingScreen } from '../../components/LoadingScreen';
 import { PanicButton } from '../../components/PanicButton';
+import { useLoad } from '../../hooks/useFocusLoad';
 import { useRepeatingTimer } from '../../hooks/useRepeatingTimer';
 import { FOLLOW_SPAN, firstRegion, regionAround, reportedPosition } from '../../lib/liveTracking';
 import { tripRouteEnds } from '../../lib/trip';
@@ -35,14 +38,32 @@ const CENTRE = { x: 0.5, y: 0.5 };
 const BAR_COLOR = `${COLORS.text}E6`;
 
 const beforeComma = (name: string) => name.split(',')[0];
-const positionText = ({ latitude, longitude }: LatLng) =>
-  `latitud ${latitude.toFixed(5)}, longitud ${longitude.toFixed(5)}`;
+const placeLabel = (what: string, name: string | undefined) =>
+  name ? `${what}: ${beforeComma(name)}` : what;
 
 export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTracking'>) {
-  const { trip } = route.params;
+  const { tripId } = route.params;
+  const loadTrip = useCallback(async () => (await tripsAPI.getById(tripId)).data, [tripId]);
+  const { data: trip, isLoading, error, reload } = useLoad(loadTrip, { logLabel: 'Error loading trip:' });
+  const onBack = () => navigation.goBack();
+
+  if (trip) return <LiveMap trip={trip} onBack={onBack} />;
+  if (isLoading || !error) return <LoadingScreen />;
+  return (
+    <View style={styles.screen}>
+      <TopBar title="Viaje en vivo" onBack={onBack} isOverMap={false} />
+      <LoadFailure error={error} onRetry={() => void reload()} />
+    </View>
+  );
+}
+
+type LiveMapProps = { trip: Trip; onBack: () => void };
+
+/** The map of a loaded trip: the driver reports its position, passengers follow it. */
+function LiveMap({ trip, onBack }: LiveMapProps) {
   const userId = useAuthStore((state) => state.user?.id);
   const isDriver = sameId(userId, trip.driverId);
-  const { top, bottom } = useSafeAreaInsets();
+  const { bottom } = useSafeAreaInsets();
   const mapRef = useRef<MapViewHandle>(null);
   const [driverPosition, setDriverPosition] = useState(() => reportedPosition(trip));
   const [initialRegion] = useState(() => firstRegion(trip, reportedPosition(trip)));
@@ -130,55 +151,49 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
         style={[styles.map, { top: Platform.OS === 'web' ? barHeight : 0 }]}
         initialRegion={initialRegion}
         testID="live-map"
+        accessibilityLabel="Mapa del viaje"
       >
         {origin && Number.isFinite(origin.latitude) ? (
-          <MapMarker coordinate={origin} title="Origen" pinColor={COLORS.primary} />
+          <MapMarker
+            coordinate={origin}
+            title="Origen"
+            accessibilityLabel={placeLabel('Origen', origin.name ?? trip.originName)}
+            pinColor={COLORS.primary}
+          />
         ) : null}
         {destination && Number.isFinite(destination.latitude) ? (
-          <MapMarker coordinate={destination} title="Destino" pinColor={COLORS.danger} />
+          <MapMarker
+            coordinate={destination}
+            title="Destino"
+            accessibilityLabel={placeLabel('Destino', destination.name ?? trip.destName)}
+            pinColor={COLORS.danger}
+          />
         ) : null}
         {driverPosition ? (
           <MapMarker
             coordinate={driverPosition}
-            title={isDriver ? 'Tu posición' : 'Conductor'}
+            title={isDriver ? 'Tu posición' : 'Tu conductor'}
             anchor={CENTRE}
           >
-            <View
-              style={styles.car}
-              testID="driver-marker"
-              accessible
-              accessibilityLabel={`${isDriver ? 'Tu posición' : 'Conductor'}: ${positionText(driverPosition)}`}
-            >
+            <View style={styles.car} testID="driver-marker">
               <Ionicons name="car" size={22} color={COLORS.textWhite} />
             </View>
           </MapMarker>
         ) : null}
       </MapView>
 
-      <View
-        style={[styles.topBar, { paddingTop: top + SPACING.sm }]}
+      <TopBar
+        title={title}
+        onBack={onBack}
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        >
-          <Ionicons name="arrow-back" size={24} color={COLORS.textWhite} />
-        </Pressable>
-        <View style={styles.titles}>
-          <Text style={styles.title} role="heading" aria-level={1}>
-            {title}
+        <View style={styles.statusLine}>
+          <View style={[styles.dot, { backgroundColor: status.isOn ? COLORS.live : COLORS.warning }]} />
+          <Text style={styles.status} accessibilityLiveRegion="polite">
+            {status.text}
           </Text>
-          <View style={styles.statusLine}>
-            <View style={[styles.dot, { backgroundColor: status.isOn ? COLORS.live : COLORS.warning }]} />
-            <Text style={styles.status} accessibilityLiveRegion="polite">
-              {status.text}
-            </Text>
-          </View>
         </View>
-      </View>
+      </TopBar>
 
       <PanicButton tripId={trip.id} style={{ bottom: bottom + SPACING.md * 2 + cardHeight }} />
 
@@ -205,14 +220,42 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
   );
 }
 
+type TopBarProps = {
+  title: string;
+  onBack: () => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  /** Floats over the map (the default), or takes its own room at the top. */
+  isOverMap?: boolean;
+  /** Drawn under the title. */
+  children?: ReactNode;
+};
+
+/** The bar over the map: back, the trip's route and its state. */
+function TopBar({ title, onBack, onLayout, isOverMap = true, children }: TopBarProps) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.topBar, isOverMap && styles.overMap, { paddingTop: top + SPACING.sm }]}
+      onLayout={onLayout}
+    >
+      <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={onBack} style={styles.back}>
+        <Ionicons name="arrow-back" size={24} color={COLORS.textWhite} />
+      </Pressable>
+      <View style={styles.titles}>
+        <Text style={styles.title} role="heading" aria-level={1}>
+          {title}
+        </Text>
+        {children}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   map: StyleSheet.absoluteFill,
+  overMap: { position: 'absolute', top: 0, left: 0, right: 0 },
   topBar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACING.sm,

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { Share } from 'react-native';
 
-import { NOTICE_GAP_MS, NOTICE_SHOWN_MS } from '../../platform/notify';
 import { mockApi, renderScreen } from '../../test/renderScreen';
 
 jest.mock('expo-location', () => ({
@@ -79,7 +78,6 @@ test('stopping ends the link on the backend, drops it here, and a new start make
   expect(mock.history.delete).toHaveLength(1);
   expect(screen.queryByText(LINK)).toBeNull();
   expect(screen.getByText('Sin compartir')).toBeOnTheScreen();
-  await wait(NOTICE_SHOWN_MS + NOTICE_GAP_MS);
   expect(screen.getByText('Compartición detenida')).toBeOnTheScreen();
   await wait(30000);
   expect(mock.history.put).toHaveLength(0);

@@ -1,16 +1,16 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { tripsAPI } from '../../api/endpoints';
-import type { Id, TripPassenger } from '../../api/records';
-import { Button } from '../../components/Button';
-import { LoadFailure } from '../../components/LoadFailure';
-import { PersonLine } from '../../components/PersonLine';
-import { SectionCard } from '../../components/SectionCard';
-import { useFocusLoad } from '../../hooks/useFocusLoad';
-import { seatsText } from '../../lib/booking';
-import { fullName } from '../../lib/rideRequests';
-import { COLORS, FONTS, SPACING } from '../../theme/theme';
+import { tripsAPI } from '../../../api/endpoints';
+import type { Id, TripPassenger } from '../../../api/records';
+import { Button } from '../../../components/Button';
+import { LoadFailure } from '../../../components/LoadFailure';
+import { PersonLine } from '../../../components/PersonLine';
+import { SectionCard } from '../../../components/SectionCard';
+import { useFocusLoad } from '../../../hooks/useFocusLoad';
+import { seatsText } from '../../../lib/booking';
+import { fullName } from '../../../lib/rideRequests';
+import { COLORS, FONTS, SPACING } from '../../../theme/theme';
 
 export type TripPassengersProps = {
   tripId: Id;
