@@ -181,6 +181,7 @@ test('a driver who refuses location is told once and nothing is ever sent', asyn
 test('a driver never asked reads why first; "Ahora no" sends nothing and the map stays', async () => {
   currentPermission.mockResolvedValue({ status: 'undetermined' });
   const trip = buildTrip();
+  mockTrip(trip);
   const { mock } = await openAs('driver', trip);
 
   expect(await screen.findByText(REASON)).toBeOnTheScreen();
