@@ -5,7 +5,7 @@ import { showAlert } from './alert';
 /** What came of asking: `declined` is the user's "Ahora no" to the app's own question, before any system prompt. */
 export type LocationAnswer = 'granted' | 'declined' | 'denied';
 
-// Resolves with the user's choice; the back key and Escape count as "Ahora no".
+// Resolves with the user's choice; in the app's own dialog host the back key and Escape mean "Ahora no".
 function explain(reason: string): Promise<boolean> {
   return new Promise((resolve) =>
     showAlert('Tu ubicación', reason, [
