@@ -81,6 +81,10 @@ test('a three-second hold sends the position and confirms; lifting the finger th
   fireEvent(button(), 'pressIn');
   expect(vibrate).toHaveBeenLastCalledWith(50);
   expect(screen.getByText('Mantén presionado 3 segundos')).toBeOnTheScreen();
+  // Why the position is asked for is said during the hold: no dialog of the app's own comes before the alert.
+  expect(
+    screen.getByText('Para avisar a tus contactos dónde estás, ZIRAK necesita tu ubicación.'),
+  ).toBeOnTheScreen();
   await wait(2999);
   expect(mock.history.post).toHaveLength(0);
   await wait(1);

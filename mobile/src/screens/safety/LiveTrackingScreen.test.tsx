@@ -10,6 +10,7 @@ import { mockApi, renderScreen } from '../../test/renderScreen';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
+  getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
 }));
@@ -17,14 +18,17 @@ jest.mock('expo-location', () => ({
 const { mapCommands } = jest.requireMock<{ mapCommands: { animateToRegion: jest.Mock } }>(
   'react-native-maps',
 );
+const currentPermission = Location.getForegroundPermissionsAsync as jest.Mock;
 const requestPermission = Location.requestForegroundPermissionsAsync as jest.Mock;
 const getPosition = Location.getCurrentPositionAsync as jest.Mock;
 
+const REASON = 'Para que tus pasajeros vean en el mapa por dónde va el auto, ZIRAK necesita tu ubicación.';
 const HERE = { latitude: -0.95, longitude: -78.61 };
 
 beforeEach(() => {
   jest.useFakeTimers();
   mapCommands.animateToRegion.mockClear();
+  currentPermission.mockReset().mockResolvedValue({ status: 'denied' });
   requestPermission.mockReset().mockResolvedValue({ status: 'granted' });
   getPosition.mockReset().mockResolvedValue({ coords: HERE });
 });
@@ -167,10 +171,29 @@ test('a driver who refuses location is told once and nothing is ever sent', asyn
 
   expect(await screen.findByText('Permiso necesario')).toBeOnTheScreen();
   expect(screen.getByText('Activa la ubicación para compartir tu posición con pasajeros.')).toBeOnTheScreen();
+  expect(screen.queryByText(REASON)).toBeNull();
   await tick(30000);
-  expect(screen.getByText('Iniciando...')).toBeOnTheScreen();
+  expect(screen.getByText('Ubicación no compartida')).toBeOnTheScreen();
   expect(mock.history.post).toHaveLength(0);
   expect(getPosition).not.toHaveBeenCalled();
+});
+
+test('a driver never asked reads why first; "Ahora no" sends nothing and the map stays', async () => {
+  currentPermission.mockResolvedValue({ status: 'undetermined' });
+  const trip = buildTrip();
+  mockTrip(trip);
+  const { mock } = await openAs('driver', trip);
+
+  expect(await screen.findByText(REASON)).toBeOnTheScreen();
+  expect(requestPermission).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole('button', { name: 'Ahora no' }));
+  await tick(30000);
+
+  expect(requestPermission).not.toHaveBeenCalled();
+  expect(screen.getByText('Ubicación no compartida')).toBeOnTheScreen();
+  expect(screen.getByTestId('live-map')).toBeOnTheScreen();
+  expect(screen.getByTestId('panic-button')).toBeOnTheScreen();
+  expect(mock.history.post).toHaveLength(0);
 });
 
 test('leaving the map stops the polls', async () => {

@@ -15,11 +15,22 @@ import { useRepeatingTimer } from '../../hooks/useRepeatingTimer';
 import { FOLLOW_SPAN, firstRegion, regionAround, reportedPosition } from '../../lib/liveTracking';
 import { tripRouteEnds } from '../../lib/trip';
 import { showAlert } from '../../platform/alert';
+import { askForLocation } from '../../platform/locationPermission';
 import { MapMarker, MapView, type LatLng, type MapViewHandle } from '../../platform/MapView';
 import { useAuthStore } from '../../session/authStore';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
 
 const INTERVAL_MS = 10000;
+const TRANSMIT_REASON =
+  'Para que tus pasajeros vean en el mapa por dónde va el auto, ZIRAK necesita tu ubicación.';
+
+type Transmission = 'starting' | 'on' | 'off';
+// Without the driver's permission the map and the SOS still work; the bar says nothing is sent.
+const TRANSMISSION_TEXTS: Record<Transmission, string> = {
+  starting: 'Iniciando...',
+  on: 'Transmitiendo ubicación',
+  off: 'Ubicación no compartida',
+};
 const MOVE_MS = 500;
 const CAR_SIZE = 40;
 const CENTRE = { x: 0.5, y: 0.5 };
@@ -56,7 +67,8 @@ function LiveMap({ trip, onBack }: LiveMapProps) {
   const mapRef = useRef<MapViewHandle>(null);
   const [driverPosition, setDriverPosition] = useState(() => reportedPosition(trip));
   const [initialRegion] = useState(() => firstRegion(trip, reportedPosition(trip)));
-  const [isTransmitting, setIsTransmitting] = useState(false);
+  const [transmission, setTransmission] = useState<Transmission>('starting');
+  const isTransmitting = transmission === 'on';
   const [barHeight, setBarHeight] = useState(0);
   const [cardHeight, setCardHeight] = useState(0);
   // The newest tick whose reply has been applied: a slower, older reply never moves the car back.
@@ -68,16 +80,19 @@ function LiveMap({ trip, onBack }: LiveMapProps) {
   useEffect(() => {
     if (!isDriver) return undefined;
     let isMounted = true;
-    Location.requestForegroundPermissionsAsync().then(
-      ({ status }) => {
+    askForLocation(TRANSMIT_REASON).then(
+      (answer) => {
         if (!isMounted) return;
-        if (status === 'granted') setIsTransmitting(true);
-        else
+        setTransmission(answer === 'granted' ? 'on' : 'off');
+        if (answer === 'denied')
           showAlert('Permiso necesario', 'Activa la ubicación para compartir tu posición con pasajeros.', [
             { text: 'OK' },
           ]);
       },
-      (error: unknown) => console.error('Error requesting location permission:', error),
+      (error: unknown) => {
+        console.error('Error requesting location permission:', error);
+        if (isMounted) setTransmission('off');
+      },
     );
     return () => {
       isMounted = false;
@@ -124,7 +139,7 @@ function LiveMap({ trip, onBack }: LiveMapProps) {
   const title = `${beforeComma(origin?.name ?? trip.originName ?? '')} → ${beforeComma(destination?.name ?? trip.destName ?? '')}`;
   const isLive = driverPosition !== undefined;
   const status = isDriver
-    ? { text: isTransmitting ? 'Transmitiendo ubicación' : 'Iniciando...', isOn: isTransmitting || isLive }
+    ? { text: TRANSMISSION_TEXTS[transmission], isOn: isTransmitting || isLive }
     : { text: isLive ? 'En vivo' : 'Esperando ubicación...', isOn: isLive };
 
   return (
