@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NOTICE_SHOWN_MS, NoticeHost, notify } from './notify';
+import { NOTICE_SHOWN_MS, NoticeHost, notify, notifyNews, OWN_ANSWER_KEPT_MS } from './notify';
 
 function renderHost() {
   return render(
@@ -37,6 +37,30 @@ describe('notify', () => {
     pass(1);
     expect(screen.queryByText('¡Oferta enviada!')).toBeNull();
     expect(screen.queryByText('Error buscando')).toBeNull();
+  });
+
+  test('news from elsewhere leaves the answer to what was just done on the screen, then may replace it', () => {
+    renderHost();
+    act(() => notify('success', '¡Viaje completado!'));
+    let isShown = true;
+    act(() => {
+      isShown = notifyNews('info', '¿Cómo fue tu viaje?', 'Califica a Paula');
+    });
+    expect(isShown).toBe(false);
+    expect(screen.getByText('¡Viaje completado!')).toBeOnTheScreen();
+
+    pass(OWN_ANSWER_KEPT_MS);
+    act(() => {
+      isShown = notifyNews('info', 'Nuevo mensaje', 'Paula: ya llegué');
+    });
+    expect(isShown).toBe(true);
+    expect(screen.getByText('Nuevo mensaje')).toBeOnTheScreen();
+    // News takes the place of earlier news at once.
+    act(() => {
+      isShown = notifyNews('info', 'Nueva oferta', '$12.00');
+    });
+    expect(isShown).toBe(true);
+    expect(screen.getByText('Nueva oferta')).toBeOnTheScreen();
   });
 
   test('a notice is announced to screen readers as an alert with both lines', () => {

@@ -14,31 +14,49 @@ type Notice = { kind: NoticeKind; text1: string; text2?: string };
 /** How long a notice stays up. */
 export const NOTICE_SHOWN_MS = 4000;
 
+/** How long the answer to a person's own action stays before news from elsewhere may take its place. */
+export const OWN_ANSWER_KEPT_MS = 1500;
+
 // One notice at a time, and a new one takes its place at once: a notice never waits behind another
 // (an error behind a welcome, a success behind the stale error before it).
 let isHostMounted = false;
 /** The notice on the screen, until it hides or another takes its place. */
-let shown: Notice | undefined;
+let shown: (Notice & { at: number; isNews: boolean }) | undefined;
 
 const sameNotice = (a: Notice, b: Notice) => a.kind === b.kind && a.text1 === b.text1 && a.text2 === b.text2;
 
 /** Shows a transient notice above every screen, in place of the one shown. */
 export function notify(kind: NoticeKind, text1: string, text2?: string): void {
+  show({ kind, text1, text2 }, false);
+}
+
+/**
+ * Shows news from elsewhere (a notification that just arrived), unless the answer to what the person
+ * just did is on the screen: that stays, and the news waits in the inbox. Tells whether it showed.
+ */
+export function notifyNews(kind: NoticeKind, text1: string, text2?: string): boolean {
+  if (shown && !shown.isNews && Date.now() - shown.at < OWN_ANSWER_KEPT_MS) return false;
+  return show({ kind, text1, text2 }, true);
+}
+
+function show(notice: Notice, isNews: boolean): boolean {
   // Without a host there is nothing to show it on (as with the library alone).
-  if (!isHostMounted) return;
-  const notice = { kind, text1, text2 };
+  if (!isHostMounted) return false;
   // A repeat of the notice shown (a failing button pressed again) would only flicker.
-  if (shown && sameNotice(shown, notice)) return;
-  shown = notice;
+  if (shown && sameNotice(shown, notice)) return false;
+  const { kind, text1, text2 } = notice;
+  const current = { ...notice, at: Date.now(), isNews };
+  shown = current;
   Toast.show({
     type: kind,
     text1,
     text2,
     visibilityTime: NOTICE_SHOWN_MS,
     onHide: () => {
-      if (shown === notice) shown = undefined;
+      if (shown === current) shown = undefined;
     },
   });
+  return true;
 }
 
 /** The notice of a failed action: its title, then the failure's own Spanish text. */
@@ -98,7 +116,7 @@ function noticeOf(kind: NoticeKind) {
         accessibilityLiveRegion="polite"
         // Once slid away it is out of reach.
         aria-hidden={!params.isVisible}
-        style={[styles.place, { paddingTop: top }]}
+        style={[styles.place, { marginTop: top }]}
       >
         <BaseToast
           {...params}
