@@ -182,7 +182,7 @@ async function seed(databasePath: string, databaseUrl: string | undefined): Prom
 
 /** Starts a server as its own process and gives its address once it listens. */
 function startProcess(args: string[], env: Record<string, string>, addressLine: RegExp) {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+  const child = spawn(process.execPath, ['--conditions=source', '--import', 'tsx', ...args], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

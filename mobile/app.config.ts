@@ -26,6 +26,7 @@ function buildConfig(env: NodeJS.ProcessEnv): ExpoConfig {
   return {
     name: 'ZIRAK',
     slug: 'zirak',
+    // Links such as zirak://viaje/12 open the app on the phones.
     scheme: 'zirak',
     // A store release raises `version`; every upload raises `buildNumber` and `versionCode`.
     version: '1.0.0',
@@ -41,7 +42,15 @@ function buildConfig(env: NodeJS.ProcessEnv): ExpoConfig {
       // Android 13 and later show no notification without it.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', lang: 'es-EC' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      // The page's title until the app names its screen; the manifest and the page's other basics
+      // are in public/.
+      name: 'ZIRAK · Viajes compartidos en Ecuador',
+      favicon: './assets/icon.png',
+      lang: 'es-EC',
+    },
     extra: {
       // Read by the map view: Google's provider on iOS only when the build carries its SDK and key.
       iosGoogleMaps: Boolean(iosMapsKey),

@@ -88,3 +88,9 @@ jest.requireActual<typeof import('react-native')>('react-native').Alert.alert = 
       onPress,
     })),
   );
+
+// The phone's network without its native module: connected, reported once, with no later changes.
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: async () => ({ isConnected: true, isInternetReachable: true }),
+  addNetworkStateListener: () => ({ remove: () => undefined }),
+}));

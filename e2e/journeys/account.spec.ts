@@ -27,7 +27,7 @@ async function chooseFile(page: Page, press: () => Promise<void>): Promise<void>
 }
 
 /** The header's back control of the screen in view. */
-const backToHub = (page: Page) => visible(page).getByRole('link', { name: 'Volver', exact: true }).click();
+const backToHub = (page: Page) => visible(page).getByRole('button', { name: 'Volver', exact: true }).click();
 
 test('names, phone and a new photo edited in the profile show on the hub at once', async ({ page }) => {
   const user = await apiRegister();

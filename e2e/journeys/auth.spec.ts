@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { apiRegister, DEMO_ACCOUNTS } from '../support/api.js';
-import { openApp, openTab, screenshotWithoutNotices, signIn, tab } from '../support/app.js';
+import { controlsUnder, openApp, openTab, screenshotWithoutNotices, signIn, tab } from '../support/app.js';
 import { artifactPath, backendUrl, demoPassword } from '../support/env.js';
 import { expectAccessible } from '../support/axe.js';
 import { expect, test } from '../support/test.js';
@@ -97,4 +97,30 @@ test('becoming a passenger in the profile hub removes "Mis viajes"; signing out 
   await signIn(page, account.email, account.password);
   await expect(tab(page, 'Perfil')).toBeVisible();
   await expect(tab(page, 'Mis viajes')).toHaveCount(0);
+});
+
+test('an error right after sign-in shows at once, in place of the welcome, clear of the header', async ({
+  page,
+}) => {
+  const user = await apiRegister();
+  // The page's clock stands still but for what the test lets pass: the welcome's four seconds never do.
+  await page.clock.install();
+  await openApp(page);
+  await signIn(page, user.email, user.password);
+  const screen = visible(page);
+  await expect(screen.getByText('¡Bienvenido!')).toBeVisible();
+
+  // Searching without places is refused with a notice of its own.
+  await screen.getByTestId('home-search').click();
+  await page.clock.runFor(1000);
+  const error = screen.getByText('Selecciona origen y destino en el mapa');
+  await expect(error).toBeInViewport();
+  await expect(page.getByText('¡Bienvenido!')).not.toBeInViewport();
+  const notice = page.getByRole('alert').filter({ hasText: 'Selecciona origen y destino en el mapa' });
+  expect(await controlsUnder(notice)).toEqual([]);
+
+  // The same refusal again does not stack a second notice.
+  await screen.getByTestId('home-search').click();
+  await page.clock.runFor(500);
+  await expect(page.getByText('Selecciona origen y destino en el mapa')).toHaveCount(1);
 });

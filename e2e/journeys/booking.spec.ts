@@ -105,6 +105,10 @@ test('the core loop: published, found, booked with a pickup point, paid, confirm
   await paymentPage.screenshot({ path: artifactPath('booking-payment-page.png') });
   await paymentPage.getByRole('button', { name: 'Pagar' }).click();
   await expect(paymentPage.getByRole('heading', { name: '¡Pago completado!' })).toBeVisible();
+  // Its link leads back to the bookings in the web app (the tab the app opened carries its session).
+  await paymentPage.getByRole('link', { name: 'volver a la app de ZIRAK' }).click();
+  await expect(paymentPage).toHaveURL((url) => url.pathname === '/reservas');
+  await expect(visible(paymentPage).getByRole('heading', { name: 'Mis reservas' })).toBeVisible();
   await paymentPage.close();
 
   // The booking waits for the driver under "Reservas".

@@ -1,10 +1,11 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, WebSocket } from '@playwright/test';
 
-import { apiRegister, apiRequest, DEMO_ACCOUNTS, tomorrowAtTen } from '../support/api.js';
+import { apiRegister, apiRequest, DEMO_ACCOUNTS } from '../support/api.js';
 import { openTab, searchTomorrow, signInAs, signInAsDemo, tab } from '../support/app.js';
 import { expectAccessible } from '../support/axe.js';
 import { appUrl, artifactPath } from '../support/env.js';
 import { expect, test } from '../support/test.js';
+import { tripWithConfirmedPassenger } from '../support/trips.js';
 import { visible } from '../support/visible.js';
 
 // Where the driver's browser says the car is: on the road south of Quito.
@@ -25,38 +26,6 @@ async function openPhone(browser: Browser, errors: string[], withLocation = fals
   page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
   await page.clock.install();
   return page;
-}
-
-/** A driver's Quito → Cuenca trip for tomorrow with one confirmed passenger, set up over the API. */
-async function tripWithConfirmedPassenger() {
-  const driver = await apiRegister({ role: 'DRIVER', firstName: 'Diego', lastName: 'Vera' });
-  const passenger = await apiRegister({ firstName: 'Paula', lastName: 'Ríos' });
-  const vehicle = await apiRequest<{ data: { id: number } }>(driver.accessToken, 'POST', '/vehicles', {
-    brand: 'Chevrolet',
-    model: 'Aveo',
-    year: 2018,
-    color: 'Rojo',
-    plateNumber: 'PCA-7412',
-    seats: 4,
-  });
-  const trip = await apiRequest<{ data: { id: number } }>(driver.accessToken, 'POST', '/trips', {
-    originName: 'Quito, Ecuador',
-    originLat: -0.1807,
-    originLng: -78.4678,
-    destName: 'Cuenca, Ecuador',
-    destLat: -2.9001,
-    destLng: -79.0059,
-    vehicleId: vehicle.data.id,
-    departureDate: tomorrowAtTen(),
-    totalSeats: 3,
-    pricePerSeat: 18,
-  });
-  const booking = await apiRequest<{ data: { id: number } }>(passenger.accessToken, 'POST', '/bookings', {
-    tripId: trip.data.id,
-    seatsBooked: 1,
-  });
-  await apiRequest(driver.accessToken, 'POST', `/bookings/${booking.data.id}/respond`, { action: 'accept' });
-  return { driver, passenger, tripId: trip.data.id };
 }
 
 /** From the Chat tab, opens the conversation of the trip and waits until the chat is connected. */
@@ -121,10 +90,12 @@ test('driver and confirmed passenger chat both ways, with history, unread counts
   await passengerPhone.screenshot({ path: artifactPath('chat-conversation.png') });
   await expectAccessible(passengerPhone, 'a conversation both ways');
 
-  // After a reload the history comes back once.
+  // After a reload the conversation is there again, at its own address, with its history once.
   await passengerPhone.reload();
-  await expect(visible(passengerPhone).getByText('¿A dónde viajas hoy?')).toBeVisible({ timeout: 30_000 });
-  await openConversation(passengerPhone, tripId);
+  await expect(passengerPhone).toHaveURL((url) => url.pathname === `/chat/${tripId}`);
+  await expect(visible(passengerPhone).getByText('Conectado', { exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
   await expect(bubbles(passengerPhone)).toHaveText([new RegExp(meeting), new RegExp(answer)]);
 
   // Back on the list, the conversation shows the last message and nothing unread.
@@ -196,10 +167,9 @@ test("the confirmed passenger's booking goes under way and its live map follows 
   // The passenger's next poll, ten seconds on, puts the car there.
   await passengerPhone.clock.runFor(REPORT_MS);
   await expect(visible(passengerPhone).getByText('En vivo')).toBeVisible();
+  // The car's marker is named for the passenger by what it is.
   await expect(
-    visible(passengerPhone).getByLabel(
-      `Conductor: latitud ${CAR.latitude.toFixed(5)}, longitud ${CAR.longitude.toFixed(5)}`,
-    ),
+    visible(passengerPhone).getByRole('button', { name: 'Tu conductor', exact: true }),
   ).toBeVisible();
   // The map moves to the car: once the half-second move is over, the car is at its centre.
   const car = visible(passengerPhone).getByTestId('driver-marker');
@@ -283,8 +253,16 @@ test('a password change on one phone closes the open chat on the other, which is
   const { passenger, tripId } = await tripWithConfirmedPassenger();
   const chatting = await openPhone(browser, errors);
   const other = await openPhone(browser, errors);
+  // The realtime connections the phone holds open (the chat's, and the app's own for its bell).
+  const open = new Set<WebSocket>();
+  chatting.on('websocket', (socket) => {
+    if (!socket.url().includes('/socket.io/')) return;
+    open.add(socket);
+    socket.on('close', () => open.delete(socket));
+  });
   await signInAs(chatting, passenger);
   await openConversation(chatting, tripId);
+  expect(open.size).toBeGreaterThan(0);
 
   await signInAs(other, passenger);
   await openTab(other, 'Perfil');
@@ -295,10 +273,12 @@ test('a password change on one phone closes the open chat on the other, which is
   await visible(other).getByTestId('password-submit').click();
   await expect(visible(other).getByText('Contraseña actualizada')).toBeVisible();
 
-  // The app's connections are refused from then on and the session cannot be renewed: the phone
-  // leaves the conversation for the sign-in screen and stays there.
+  // Every connection of the ended session closes and is refused from then on; the session cannot be
+  // renewed, so the phone leaves the conversation for the sign-in screen and stays there.
+  await expect.poll(() => open.size).toBe(0);
   await expect(visible(chatting).getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
   await chatting.clock.runFor(60_000);
+  await expect.poll(() => open.size).toBe(0);
   await expect(visible(chatting).getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
   await expect(visible(chatting).getByRole('button', { name: 'Enviar mensaje' })).toHaveCount(0);
   expect(errors, 'uncaught errors in the app').toEqual([]);
@@ -403,8 +383,12 @@ test('what was typed and not sent is still there after a reload', async ({ brows
   await signInAs(phone, passenger);
   await openConversation(phone, tripId);
   await visible(phone).getByLabel('Mensaje', { exact: true }).fill('Estoy en la entrada');
+  // The reload comes back to the conversation's own address, the text still in its field.
   await phone.reload();
-  await expect(visible(phone).getByText('¿A dónde viajas hoy?')).toBeVisible({ timeout: 30_000 });
+  await expect(visible(phone).getByText('Conectado', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(visible(phone).getByLabel('Mensaje', { exact: true })).toHaveValue('Estoy en la entrada');
+  // And so does opening it again from the list.
+  await visible(phone).getByRole('button', { name: 'Volver' }).click();
   await openConversation(phone, tripId);
   await expect(visible(phone).getByLabel('Mensaje', { exact: true })).toHaveValue('Estoy en la entrada');
   expect(errors, 'uncaught errors in the app').toEqual([]);

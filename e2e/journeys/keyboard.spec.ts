@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { apiRegister } from '../support/api.js';
+import { apiRegister, apiRequest } from '../support/api.js';
 import { openTab } from '../support/app.js';
+import { artifactPath } from '../support/env.js';
 import { openSignedIn } from '../support/session.js';
 import { expect, test } from '../support/test.js';
 
@@ -46,9 +47,16 @@ async function focusStop(page: Page): Promise<FocusStop | undefined> {
         problem: `is covered by <${onTop?.tagName.toLowerCase()}> "${onTop?.textContent?.trim().slice(0, 40)}"`,
       };
     }
-    const style = getComputedStyle(focused);
-    const hasRing =
-      (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none';
+    const ringOf = (element: Element | null) => {
+      if (!element) return false;
+      const style = getComputedStyle(element);
+      return (
+        (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none'
+      );
+    };
+    // A text field's ring may go round the box it sits in.
+    const isField = focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement;
+    const hasRing = ringOf(focused) || (isField && ringOf(focused.parentElement));
     return hasRing ? { element, isRepeat } : { element, isRepeat, problem: 'shows no focus ring' };
   });
 }
@@ -89,5 +97,78 @@ test('from every tab, the Tab key only stops on what is shown, and shows where i
       )
       .toHaveLength(DRIVER_TABS.length);
     expect.soft(problems, `focus stops from the "${name}" tab`).toEqual([]);
+  }
+});
+
+/** Where the focus stands: inside the open offer sheet or not, and, for a text field, its ring. */
+async function focusInSheet(page: Page) {
+  return page.evaluate(() => {
+    const focused = document.activeElement as HTMLElement | null;
+    const isField = focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement;
+    // A field's ring may go round the box it sits in.
+    const hasRing = (element: Element | null | undefined) => {
+      const style = element ? getComputedStyle(element) : undefined;
+      return style !== undefined && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+    };
+    return {
+      isInSheet: !!focused?.closest('[data-testid="offer-sheet"]'),
+      name: focused?.getAttribute('aria-label') ?? focused?.textContent?.trim() ?? '',
+      hasFieldRing: !isField || hasRing(focused) || hasRing(focused?.parentElement),
+    };
+  });
+}
+
+test('Tab stays inside the offer sheet, its fields show the focus, and closing it returns to its opener', async ({
+  page,
+}) => {
+  const passenger = await apiRegister({ firstName: 'Lucía', lastName: 'Andrade' });
+  const tomorrow = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Guayaquil' }).format(
+    new Date(Date.now() + 86_400_000),
+  );
+  const request = await apiRequest<{ data: { id: number } }>(passenger.accessToken, 'POST', '/requests', {
+    originName: 'Loja, Ecuador',
+    originLat: -3.9931,
+    originLng: -79.2042,
+    destName: 'Machala, Ecuador',
+    destLat: -3.2581,
+    destLng: -79.9554,
+    desiredDate: tomorrow,
+    seats: 1,
+    maxPrice: 12,
+    notes: null,
+  });
+  await openSignedIn(page, await apiRegister({ role: 'DRIVER' }));
+  await page.goto('/mis-viajes/solicitudes');
+  const card = page.getByTestId(`board-card-${request.data.id}`);
+  const opener = card.getByRole('button', { name: 'Hacer oferta a Lucía Andrade' });
+  const sheet = page.getByTestId('offer-sheet');
+
+  for (const close of ['Escape', 'Cancelar']) {
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(sheet).toBeVisible();
+    // Once shown, the sheet takes the focus.
+    await expect.poll(async () => (await focusInSheet(page)).isInSheet).toBe(true);
+    if (close === 'Escape') await page.screenshot({ path: artifactPath('offer-sheet-focus.png') });
+    const names: string[] = [];
+    for (const key of [...Array(10).fill('Tab'), 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      const stop = await focusInSheet(page);
+      expect(stop.isInSheet, `after ${key}, the focus on "${stop.name}" is inside the sheet`).toBe(true);
+      expect(stop.hasFieldRing, `"${stop.name}" shows the focus`).toBe(true);
+      names.push(stop.name);
+    }
+    // The walk went round the sheet's own controls.
+    expect(new Set(names)).toEqual(
+      new Set(['Precio por asiento (USD)', 'Mensaje al pasajero (opcional)', 'Cancelar', 'Enviar oferta']),
+    );
+    if (close === 'Escape') {
+      await page.keyboard.press('Escape');
+    } else {
+      await sheet.getByRole('button', { name: 'Cancelar' }).focus();
+      await page.keyboard.press('Enter');
+    }
+    await expect(sheet).toHaveCount(0);
+    await expect(opener).toBeFocused();
   }
 });

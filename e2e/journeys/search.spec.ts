@@ -55,8 +55,8 @@ test("a passenger finds tomorrow's trips Quito → Cuenca and opens one", async 
   await cards.first().click();
   await expect(screen.getByText('Detalle del viaje')).toBeVisible();
   await expectAccessible(page, 'the trip detail');
-  // The header's back button is a link on the web, named in Spanish.
-  await screen.getByRole('link', { name: 'Volver', exact: true }).click();
+  // The header's back control is a button, named in Spanish.
+  await screen.getByRole('button', { name: 'Volver', exact: true }).click();
   await expect(screen.getByText(/^[1-9]\d* viajes? encontrados?$/)).toBeVisible();
 });
 

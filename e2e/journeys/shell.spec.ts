@@ -19,15 +19,17 @@ test('a fresh browser starts signed out, on the sign-in screen', async ({ page }
     () => [...document.fonts].find((font) => font.family.replace(/"/g, '') === 'ionicons')?.display,
   );
   expect(iconFontDisplay).toBe('swap');
-  // Images (the app icon) are loaded no larger than this screen shows them.
+  // The app icon is drawn from its shapes, sharp at any density; a picture is loaded no larger than
+  // this screen shows it.
   const images = await page.evaluate(() =>
     [...document.images].map((image) => ({
       src: image.src.slice(-40),
+      isVector: image.src.startsWith('data:image/svg+xml'),
       isOversized: image.naturalWidth > (image.parentElement?.clientWidth ?? 0) * devicePixelRatio,
     })),
   );
-  expect(images.length).toBeGreaterThan(0);
-  expect(images.filter((image) => image.isOversized)).toEqual([]);
+  expect(images.filter((image) => image.isVector)).toHaveLength(1);
+  expect(images.filter((image) => !image.isVector && image.isOversized)).toEqual([]);
   await expect(screen.getByRole('tab')).toHaveCount(0);
   await page.screenshot({ path: artifactPath('start.png') });
   await expectAccessible(page, 'the sign-in screen');

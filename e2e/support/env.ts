@@ -9,6 +9,8 @@ export const ENV_KEYS = {
   backendUrl: 'E2E_BACKEND_URL',
   demoPassword: 'E2E_DEMO_PASSWORD',
   databasePath: 'E2E_DATABASE_PATH',
+  controlUrl: 'E2E_CONTROL_URL',
+  distDir: 'E2E_DIST_DIR',
 } as const;
 
 function required(key: string): string {
@@ -39,6 +41,16 @@ export function demoPassword(): string {
 /** The test backend's SQLite file: the operator's commands run on it, and its deliveries hold the mail. */
 export function databasePath(): string {
   return required(ENV_KEYS.databasePath);
+}
+
+/** The setup's own address, through which a journey stops the backend and starts it again. */
+export function controlUrl(): string {
+  return required(ENV_KEYS.controlUrl);
+}
+
+/** The directory the run's web export was built into, as the static server serves it. */
+export function distDir(): string {
+  return required(ENV_KEYS.distDir);
 }
 
 /** Where journeys put the screenshots they take (e2e/artifacts, not committed). */

@@ -3,12 +3,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { startBackendControl } from './backendControl.js';
 import { ENV_KEYS } from './env.js';
 import {
   buildWebApp,
   freePort,
   startBackend,
   startStaticServer,
+  type BackendOptions,
   type RunningBackend,
   type RunningService,
 } from './services.js';
@@ -27,9 +29,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const runDir = await mkdtemp(path.join(tmpdir(), 'zirak-e2e-'));
   let app: RunningService | undefined;
   let backend: RunningBackend | undefined;
+  let control: RunningService | undefined;
 
   const teardown = async () => {
     const crash = backend?.crash();
+    await control?.stop();
     await app?.stop();
     await backend?.stop();
     await rm(runDir, { recursive: true, force: true });
@@ -45,13 +49,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const backendUrl = `http://127.0.0.1:${backendPort}`;
     const demoPassword = `demo-${randomBytes(6).toString('hex')}`;
     const databasePath = path.join(runDir, 'zirak.db');
-    const backendReady = startBackend({
+    const backendOptions: BackendOptions = {
       port: backendPort,
       databasePath,
       corsOrigins: [app.url],
+      webAppUrl: app.url,
       jwtSecret: randomBytes(32).toString('hex'),
       demoPassword,
-    }).then((started) => {
+    };
+    const backendReady = startBackend(backendOptions).then((started) => {
       backend = started;
       console.log(`e2e: backend ready at ${started.url} after ${seconds(startedAt)}`);
     });
@@ -65,10 +71,22 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     );
     if (failures.length > 0) throw new Error(failures.join('\n\n'));
 
+    // Journeys that watch the app heal stop the backend and start it again, on the same database.
+    control = await startBackendControl({
+      stop: async () => {
+        await backend?.stop();
+      },
+      start: async () => {
+        backend = await startBackend(backendOptions);
+      },
+    });
+
     process.env[ENV_KEYS.appUrl] = app.url;
     process.env[ENV_KEYS.backendUrl] = backendUrl;
     process.env[ENV_KEYS.demoPassword] = demoPassword;
     process.env[ENV_KEYS.databasePath] = databasePath;
+    process.env[ENV_KEYS.controlUrl] = control.url;
+    process.env[ENV_KEYS.distDir] = distDir;
     console.log(`e2e: app served at ${app.url}; setup took ${seconds(startedAt)}`);
     return teardown;
   } catch (error) {

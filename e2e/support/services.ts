@@ -100,6 +100,8 @@ export type BackendOptions = {
   port: number;
   databasePath: string;
   corsOrigins: string[];
+  /** The web app the payment page links back to. */
+  webAppUrl?: string;
   jwtSecret: string;
   demoPassword: string;
 };
@@ -125,6 +127,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       PUBLIC_URL: url,
       JWT_SECRET: options.jwtSecret,
       CORS_ORIGINS: options.corsOrigins.join(','),
+      WEB_APP_URL: options.webAppUrl ?? '',
       DEMO_PASSWORD: options.demoPassword,
       // The offline place gazetteer keeps map answers the same on every run.
       GOOGLE_MAPS_KEY: '',
@@ -253,4 +256,46 @@ async function assertFreshBuild(outputDir: string, startedAt: number, apiUrl: st
       `Web build talks to a backend, but not to this run's ${apiUrl}: its EXPO_PUBLIC_API_URL is missing or an earlier build's`,
     );
   }
+}
+
+/**
+ * Starts the Expo development server for the web, as `npm start` does, against `apiUrl`, and waits
+ * until it serves the page. Its first bundle is built when a browser first asks for it.
+ */
+export async function startDevServer(apiUrl: string): Promise<RunningService> {
+  const port = await freePort();
+  const output = new OutputTail();
+  const child = spawn('npx', ['expo', 'start', '--web', '--port', String(port)], {
+    cwd: MOBILE_DIR,
+    // Its own process group, so that the bundler under npx ends with it.
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_API_URL: apiUrl,
+      EXPO_PUBLIC_MAPS_API_URL: apiUrl,
+    },
+  });
+  child.stdout?.on('data', (chunk: Buffer) => output.push(chunk));
+  child.stderr?.on('data', (chunk: Buffer) => output.push(chunk));
+  const stop = async () => {
+    if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+    if (!(await waitForExit(child, STOP_GRACE_MS)) && child.pid) process.kill(-child.pid, 'SIGKILL');
+  };
+  const url = `http://${HOST}:${port}`;
+  for (const deadline = Date.now() + HEALTH_TIMEOUT_MS * 2; Date.now() < deadline;) {
+    if (child.exitCode !== null) break;
+    const ok = await fetch(url, { signal: AbortSignal.timeout(2_000) }).then(
+      (reply) => reply.ok,
+      () => false,
+    );
+    if (ok) return { url, stop };
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  await stop();
+  throw new Error(
+    `The development server did not serve ${url}; its output ends with:\n${indent(output.toString())}`,
+  );
 }

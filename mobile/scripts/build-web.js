@@ -1,10 +1,14 @@
 // `npm run build:web [-- expo export options]`: the production web export, tree-shaken, whose page
-// then loads its stylesheets without waiting on them. The export links every stylesheet as
+// then loads its stylesheets without waiting on them, with an icon font of the icons in use and the
+// service worker that keeps it all for offline starts. The export links every stylesheet as
 // render-blocking, even one that only a lazily loaded module imports (the map's); the screens
 // themselves are styled from JS.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
+
+const { trimIconFont } = require('./iconFont');
+const { writeServiceWorker } = require('./serviceWorker');
 
 const args = process.argv.slice(2);
 
@@ -42,3 +46,18 @@ if (exported.status !== 0) process.exit(exported.status ?? 1);
 
 const page = path.join(outputDir(), 'index.html');
 fs.writeFileSync(page, deferStylesheets(fs.readFileSync(page, 'utf8')));
+
+async function finish(dir) {
+  const font = await trimIconFont(dir);
+  console.log(`Icon font: ${font.icons} icons (${Math.round(font.size / 1024)} KB)`);
+  // Last: the worker keeps the files as they are now.
+  const kept = await writeServiceWorker(dir);
+  console.log(
+    `Service worker: ${kept.count} files (${Math.round(kept.size / 1024)} KB) kept for offline starts`,
+  );
+}
+
+finish(outputDir()).catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -17,6 +17,8 @@ export const settings = {
   supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'soporte@zirak.ec',
   whatsappUrl: address(process.env.EXPO_PUBLIC_WHATSAPP_URL, 'https://wa.me/593999999999'),
   websiteUrl: address(process.env.EXPO_PUBLIC_WEBSITE_URL, 'https://zirak.ec'),
+  /** Where the web app is served ("https://app.zirak.ec"); empty when it is not. Shared links use it. */
+  webUrl: address(process.env.EXPO_PUBLIC_WEB_URL, ''),
 } as const;
 
 export const API_ROOT = `${settings.apiUrl}/apiv2`;

@@ -10,7 +10,7 @@ import { memoryHits, sharedHits, sharedLimitStore } from './hits.js';
 import { alertOfEvent } from './admin/alerts.js';
 import { OperatorsFeed } from './admin/live.js';
 import { TripAnnouncer } from './alerts/announcer.js';
-import { attachChat, OPERATORS_ROOM, reachable, userRoom, type Chat } from './chat/server.js';
+import { attachChat, OPERATORS_ROOM, reachable, sessionRoom, userRoom, type Chat } from './chat/server.js';
 import { TokenService } from './auth/tokens.js';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -103,6 +103,8 @@ export type ServerOptions = {
   uploadsDir?: string;
   /** Base of handed-out addresses; when absent, taken from each request's own host. */
   publicUrl?: string;
+  /** Where the web app is served; the payment page links back to it (to the app's scheme when absent). */
+  webAppUrl?: string;
   jwtSecret?: string;
   /** Allowed browser origins; null or absent allows any localhost origin. */
   corsOrigins?: string[] | null;
@@ -314,8 +316,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     'operators',
     new OperatorsFeed(db, {
       sendAlert: (alert) => io.to(OPERATORS_ROOM).emit('operator_alert', alert),
-      endConnections: (userId, message) => {
-        io.to(userRoom(userId)).emit('session_ended', { message });
+      endConnections: (userId, message, quietSession) => {
+        const told = io.to(userRoom(userId));
+        (quietSession ? told.except(sessionRoom(quietSession)) : told).emit('session_ended', { message });
         io.in(userRoom(userId)).disconnectSockets(true);
       },
       onError: (error) => app.log.error({ err: error }, 'live alert failed'),
@@ -338,7 +341,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     googleMapsKey: options.googleMapsKey,
     requestsPerMinute: limits.mapRequestsPerMinute,
   });
-  await app.register(payPages);
+  await app.register(payPages, { webAppUrl: options.webAppUrl });
   await app.register(trackPages);
   await app.register(uploadFiles);
   await app.register(

@@ -32,6 +32,8 @@ export type Config = {
   seed: SeedMode;
   /** Base of the addresses handed out (uploads, payment pages); taken from each request when unset. */
   publicUrl?: string;
+  /** Where the web app is served, for the links back to it from the pages served here. */
+  webAppUrl?: string;
   jwtSecret: string;
   /** Allowed browser origins; null allows any localhost origin (development). */
   corsOrigins: string[] | null;
@@ -281,6 +283,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadsDir: env.UPLOADS_DIR ? resolve(env.UPLOADS_DIR) : undefined,
     seed: readSeed(env),
     publicUrl: readPublicUrl(env),
+    webAppUrl: env.WEB_APP_URL?.trim().replace(/\/+$/, '') || undefined,
     jwtSecret: readJwtSecret(env, dirname(databasePath)),
     corsOrigins: readProductionCors(env),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,

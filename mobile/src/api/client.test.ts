@@ -11,6 +11,7 @@ import {
   setSessionExpiredHandler,
   uploadDocument,
 } from './client';
+import * as network from '../platform/network';
 import { useConnectionStore } from './connection';
 
 const mock = new MockAdapter(http);
@@ -48,6 +49,8 @@ beforeEach(async () => {
   setSessionExpiredHandler(onSessionExpired);
   await storeTokens('old-access', 'old-refresh');
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('request and success steps', () => {
   test('sends the stored access token and hands over the reply body', async () => {
@@ -106,7 +109,19 @@ describe('failure table', () => {
       () => mock.onGet('/trips/1').timeout(),
       'El servidor tardó demasiado en responder. Intenta de nuevo.',
     ],
-    ['no network', () => mock.onGet('/trips/1').networkError(), 'Error de conexión. Verifica tu internet.'],
+    [
+      'no reply on a working network',
+      () => mock.onGet('/trips/1').networkError(),
+      'No podemos conectar con ZIRAK. Inténtalo de nuevo en un momento.',
+    ],
+    [
+      'a device without a network',
+      () => {
+        jest.spyOn(network, 'isDeviceOnline').mockReturnValue(false);
+        mock.onGet('/trips/1').networkError();
+      },
+      'Sin conexión a internet',
+    ],
   ])('%s fails with its own text and no status', async (_case, arrange, message) => {
     arrange();
     const error = await failureOf(api.get('/trips/1'));
@@ -117,7 +132,9 @@ describe('failure table', () => {
 
   test('a failure without any text falls back to the connection message', async () => {
     mock.onGet('/trips/1').reply(() => Promise.reject(new Error('')));
-    expect((await failureOf(api.get('/trips/1'))).message).toBe('Error de conexión. Verifica tu internet.');
+    expect((await failureOf(api.get('/trips/1'))).message).toBe(
+      'No podemos conectar con ZIRAK. Inténtalo de nuevo en un momento.',
+    );
   });
 
   test('401 without a refresh token signs out and deletes both tokens', async () => {

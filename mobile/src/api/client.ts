@@ -11,14 +11,13 @@ import {
 import { API_ROOT } from '../config';
 import { appendFile } from '../platform/fileField';
 import { deleteItem, getItem, setItem } from '../platform/secureStore';
-import { noteReachability } from './connection';
+import { noteReachability, unreachableText } from './connection';
 import type { ApiReply, RenewedTokens, StoredFile } from './records';
 
 export const ACCESS_TOKEN_KEY = 'accessToken';
 export const REFRESH_TOKEN_KEY = 'refreshToken';
 
 const TIMEOUT_MS = 15000;
-const CONNECTION_ERROR = 'Error de conexión. Verifica tu internet.';
 const TIMEOUT_ERROR = 'El servidor tardó demasiado en responder. Intenta de nuevo.';
 const SESSION_EXPIRED = 'Sesión expirada, inicia sesión de nuevo';
 
@@ -27,7 +26,7 @@ export class ApiError extends Error {
   readonly status?: number;
 
   constructor(message: string, status?: number) {
-    super(message || CONNECTION_ERROR);
+    super(message || unreachableText());
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiError';
     this.status = status;
@@ -76,7 +75,7 @@ const statusMessage = (status: number) =>
 function transportMessage(error: AxiosError): string {
   if (error.response) return statusMessage(error.response.status);
   const isTimeout = error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
-  return isTimeout ? TIMEOUT_ERROR : CONNECTION_ERROR;
+  return isTimeout ? TIMEOUT_ERROR : unreachableText();
 }
 
 /** Turns any failure into an `ApiError`: the backend's text first, else a Spanish one of the client's. */

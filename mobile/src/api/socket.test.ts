@@ -137,3 +137,23 @@ describe('when the server closes the connection or refuses it for another reason
     expect(socket.connectCalls).toBe(1);
   });
 });
+
+test('what the connection learns of the backend the strip learns too: gone when closed, back when open', () => {
+  const channel = connectRealtime();
+  const socket = lastSocket();
+  socket.accept();
+  expect(useConnectionStore.getState().isOffline).toBe(false);
+
+  socket.closeFromServer();
+  expect(useConnectionStore.getState().isOffline).toBe(true);
+  socket.accept();
+  expect(useConnectionStore.getState().isOffline).toBe(false);
+
+  socket.drop();
+  expect(useConnectionStore.getState().isOffline).toBe(true);
+  socket.accept();
+  // A connection the app ends itself says nothing about the backend.
+  channel.close();
+  expect(socket.disconnectCalls).toBe(1);
+  expect(useConnectionStore.getState().isOffline).toBe(false);
+});

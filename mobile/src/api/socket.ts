@@ -3,7 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 import { settings } from '../config';
 import { getItem } from '../platform/secureStore';
 import { ACCESS_TOKEN_KEY, ApiError, renewOnce } from './client';
-import { useConnectionStore } from './connection';
+import { noteReachability, useConnectionStore } from './connection';
 import type { ChatMessage, Id } from './records';
 
 /** The server's refusal of a handshake whose access token is missing, bad, expired or revoked. */
@@ -31,7 +31,8 @@ export type RealtimeChannel = {
  * attempt reads the stored access token, so a token renewed meanwhile is used; a refused token runs
  * the REST client's shared renewal once and connects again, and a second refusal leaves it closed.
  * When the server closes the connection, or refuses it for another reason, it is tried again after
- * a growing wait, and at once when the backend is heard from again.
+ * a growing wait, and at once when the backend is heard from again. What the connection learns of
+ * the backend (up, or gone) the connection strip learns too.
  */
 export function connectRealtime(): RealtimeChannel {
   let isClosed = false;
@@ -69,9 +70,11 @@ export function connectRealtime(): RealtimeChannel {
   socket.on('connect', () => {
     hasRenewed = false;
     retries = 0;
+    noteReachability(true);
   });
   socket.on('disconnect', (reason) => {
     if (reason === SERVER_CLOSED) retryLater();
+    if (reason !== 'io client disconnect') noteReachability(false);
   });
   socket.on('connect_error', (error) => {
     // A transport failure keeps the client reconnecting by itself.

@@ -43,12 +43,12 @@ test('restores the session and registers for push once per start, side by side, 
   expect(screen.getByTestId('session-loading')).toBeOnTheScreen();
 
   act(() => finishRestore());
-  expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
 
   // Signing in later registers nothing again.
   mockApi();
   act(() => useAuthStore.setState({ isLoggedIn: true, user: buildUser() }));
-  expect(navigationRef.getCurrentRoute()?.name).toBe('HomeMain');
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('HomeMain'));
   expect(initialize).toHaveBeenCalledTimes(1);
   expect(register).toHaveBeenCalledTimes(1);
 });
@@ -56,7 +56,7 @@ test('restores the session and registers for push once per start, side by side, 
 test('with no stored session the real restore ends on the sign-in screen', async () => {
   render(<App />);
   expect(screen.getByTestId('session-loading')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByTestId('session-loading')).toBeNull());
-  expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+  expect(screen.queryByTestId('session-loading')).toBeNull();
   expect(useAuthStore.getState()).toMatchObject({ isLoggedIn: false, isLoading: false, user: null });
 });

@@ -8,6 +8,7 @@ import { LogBox, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConnectionStrip } from '../components/ConnectionStrip';
+import { UpdateStrip } from '../components/UpdateStrip';
 import { AlertHost } from '../platform/alert';
 import { GestureHandlerRootView } from '../platform/GestureRoot';
 import { NoticeHost } from '../platform/notify';
@@ -18,7 +19,8 @@ import { COLORS } from '../theme/theme';
 import { AppNavigator } from './AppNavigator';
 
 // The trip detail hands the map picker a callback as a route parameter. Navigation state is never
-// persisted nor deep-linked here, so React Navigation's warning about such values is noise.
+// persisted, and the picker's address leaves the callback out, so React Navigation's warning about
+// such values is noise.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 // On the web a font still loading hides its text; with swap, labels beside icons show at once. Loaded
@@ -45,7 +47,9 @@ export default function App() {
       <StatusBar style="dark" />
       <SafeAreaProvider>
         {/* Development builds on the web show the component gallery at "?gallery". */}
-        <ConnectionStrip>{isGalleryRequested() ? <GalleryScreen /> : <AppNavigator />}</ConnectionStrip>
+        <ConnectionStrip>
+          <UpdateStrip>{isGalleryRequested() ? <GalleryScreen /> : <AppNavigator />}</UpdateStrip>
+        </ConnectionStrip>
         <NoticeHost />
         <AlertHost />
       </SafeAreaProvider>

@@ -30,6 +30,11 @@ function signIn(role: Role) {
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
+/** Waits for the navigator, which reads the address the app was opened with first. */
+async function navigatorReady() {
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+}
+
 // Screens on show may load their data; none of it matters here.
 beforeEach(() => mockApi());
 
@@ -38,9 +43,10 @@ test.each<[Role, string[], string]>([
   ['DRIVER', DRIVER_TABS, 'MyTripsMain'],
   ['BOTH', DRIVER_TABS, 'HomeMain'],
   ['ADMIN', OPERATOR_TABS, 'AlertsMain'],
-])('a %s sees the tabs %j, on %s', (role, expected, first) => {
+])('a %s sees the tabs %j, on %s', async (role, expected, first) => {
   signIn(role);
   render(<AppNavigator />);
+  await navigatorReady();
 
   expect(tabs()).toEqual(expected);
   expect(driverTab() !== null).toBe(expected.includes('Mis viajes'));
@@ -55,6 +61,7 @@ test('"Mis viajes" follows a role change at once, and the other tabs keep their 
     .reply(200, { data: buildTrip({ id: 7 }) });
   signIn('PASSENGER');
   render(<AppNavigator />);
+  await navigatorReady();
   act(() => navigationRef.navigate('Reservas', { screen: 'TripDetail', params: { tripId: 7 } }));
   // Loaded, so the trip detail stays open rather than leaving on a failed load.
   await waitFor(() => expect(screen.queryByTestId('loading-screen')).toBeNull());
@@ -74,21 +81,22 @@ test('signing out deep in a stack shows "Login"; signing in again starts on the 
   await storeTokens('a', 'r');
   signIn('DRIVER');
   render(<AppNavigator />);
+  await navigatorReady();
   act(() => navigationRef.navigate('Perfil', { screen: 'EditProfile' }));
   expect(currentRoute()).toBe('EditProfile');
 
   await act(() => useAuthStore.getState().logout());
 
-  expect(currentRoute()).toBe('Login');
+  await waitFor(() => expect(currentRoute()).toBe('Login'));
   expect(screen.queryByText('Perfil')).toBeNull();
   expect(await storedTokens()).toEqual({ access: null, refresh: null });
 
   act(() => signIn('DRIVER'));
-  expect(currentRoute()).toBe('MyTripsMain');
+  await waitFor(() => expect(currentRoute()).toBe('MyTripsMain'));
   expect(tabs()).toEqual(DRIVER_TABS);
 });
 
-test('only a busy indicator shows while the session is restored', () => {
+test('only a busy indicator shows while the session is restored', async () => {
   render(<AppNavigator />);
 
   expect(screen.getByTestId('session-loading')).toBeOnTheScreen();
@@ -96,7 +104,7 @@ test('only a busy indicator shows while the session is restored', () => {
 
   act(() => useAuthStore.setState({ isLoading: false }));
   expect(screen.queryByTestId('session-loading')).toBeNull();
-  expect(currentRoute()).toBe('Login');
+  await waitFor(() => expect(currentRoute()).toBe('Login'));
 });
 
 test('signed in, one live connection stands for the bell; signing out closes it', async () => {
@@ -104,6 +112,7 @@ test('signed in, one live connection stands for the bell; signing out closes it'
   await storeTokens('a', 'r');
   signIn('PASSENGER');
   render(<AppNavigator />);
+  await navigatorReady();
   expect(sockets).toHaveLength(1);
 
   await act(() => useAuthStore.getState().logout());
@@ -118,6 +127,7 @@ test('a tapped push opens where it leads, in its tab, while signed in', async ()
     .reply(200, { data: buildTrip({ id: 7 }) });
   signIn('PASSENGER');
   render(<AppNavigator />);
+  await navigatorReady();
   const [[onResponse]] = jest
     .mocked(Notifications.addNotificationResponseReceivedListener)
     .mock.calls.slice(-1);
@@ -153,6 +163,7 @@ test('a session the team ends signs the app out at once, saying why', async () =
       <AlertHost />
     </SafeAreaProvider>,
   );
+  await navigatorReady();
   const reason = 'Tu cuenta está suspendida: Cobros fuera de la app. Si crees que es un error, escríbenos.';
 
   act(() => socketFor('notification').deliver('session_ended', { message: reason }));

@@ -4,6 +4,7 @@ import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { PrivacyScreen } from '../screens/info/PrivacyScreen';
 import { TermsScreen } from '../screens/info/TermsScreen';
 import { RouteStack } from './stackOptions';
+import { AUTH_ROUTES } from './stackRoutes';
 
 /**
  * The screens of a signed-out user: all that the first screen needs, apart from the tabs' chunk. The
@@ -16,8 +17,6 @@ export const AUTH_SCREENS = {
   Terms: TermsScreen,
   Privacy: PrivacyScreen,
 };
-
-const AUTH_ROUTES = ['Login', 'Register', 'ForgotPassword', 'Terms', 'Privacy'] as const;
 
 export function AuthStack() {
   return <RouteStack routes={AUTH_ROUTES} screens={AUTH_SCREENS} isHeaderless />;

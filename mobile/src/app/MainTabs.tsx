@@ -5,7 +5,6 @@ import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Role } from '../api/records';
 import { CountBadge } from '../components/CountBadge';
 import { openAlertCount } from '../lib/console';
 import { showAlert } from '../platform/alert';
@@ -16,6 +15,7 @@ import { useUnreadChats } from '../session/unreadChats';
 import { COLORS, FONTS, type IconName } from '../theme/theme';
 import type { TabParamList } from './routes';
 import { tabScreenLayout } from './ShownScreen';
+import { tabNamesFor } from './stackRoutes';
 import {
   AccountsStack,
   AlertsStack,
@@ -33,13 +33,6 @@ import { usePushOpens } from './usePushOpens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const DRIVING_ROLES: readonly Role[] = ['DRIVER', 'BOTH', 'ADMIN'];
-
-/** Whether a user of this role drives, and so has the "Mis viajes" tab. */
-function hasDrivingRole(role: Role | null | undefined): boolean {
-  return role !== null && role !== undefined && DRIVING_ROLES.includes(role);
-}
-
 /** What a tab's count stands for, in the words its name reads them with. */
 type BadgeKind = 'chats' | 'alerts';
 
@@ -50,7 +43,6 @@ type TabEntry = {
   stack: ComponentType;
   icon: IconName;
   selectedIcon: IconName;
-  isDriverOnly?: boolean;
   badge?: BadgeKind;
 };
 
@@ -63,7 +55,7 @@ const PROFILE_TAB: TabEntry = {
 
 const MEMBER_TABS: readonly TabEntry[] = [
   { name: 'Buscar', stack: HomeStack, selectedIcon: 'search', icon: 'search-outline' },
-  { name: 'Mis viajes', stack: MyTripsStack, selectedIcon: 'car', icon: 'car-outline', isDriverOnly: true },
+  { name: 'Mis viajes', stack: MyTripsStack, selectedIcon: 'car', icon: 'car-outline' },
   { name: 'Reservas', stack: BookingsStack, selectedIcon: 'ticket', icon: 'ticket-outline' },
   { name: 'Solicitudes', stack: MyRequestsStack, selectedIcon: 'megaphone', icon: 'megaphone-outline' },
   {
@@ -139,8 +131,8 @@ export function MainTabs() {
   const role = useAuthStore((state) => state.user?.role);
   const { bottom } = useSafeAreaInsets();
   const isOperator = role === 'ADMIN';
-  const isDriver = hasDrivingRole(role);
-  const tabs = isOperator ? OPERATOR_TABS : MEMBER_TABS.filter((tab) => isDriver || !tab.isDriverOnly);
+  const names = tabNamesFor(role);
+  const tabs = (isOperator ? OPERATOR_TABS : MEMBER_TABS).filter((tab) => names.includes(tab.name));
   const { width, fontScale } = useWindowDimensions();
   // Where the labels would be cut (a narrow or zoomed screen, large text), the bar shows icons only.
   const isLabelShown = width / tabs.length >= TAB_LABEL_WIDTH * fontScale;
@@ -162,6 +154,8 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName={role === 'DRIVER' ? 'Mis viajes' : tabs[0].name}
+      // Back returns to the tab shown before, as the browser's Back does through the addresses.
+      backBehavior="history"
       screenLayout={tabScreenLayout}
       screenListeners={{ tabPress: () => void refreshUnreadChats() }}
       screenOptions={{

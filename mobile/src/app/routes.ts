@@ -2,7 +2,7 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Id, Trip } from '../api/records';
+import type { Id } from '../api/records';
 import type { PickedPlace } from '../lib/mapCallbacks';
 
 export type Coordinates = { latitude: number; longitude: number };
@@ -60,7 +60,7 @@ export type AppStackParamList = {
   Support: undefined;
   MapPicker: MapPickerParams | undefined;
   RequestRide: undefined;
-  LiveTracking: { trip: Trip };
+  LiveTracking: { tripId: Id };
   Chat: ChatParams;
 
   MyTripsMain: undefined;

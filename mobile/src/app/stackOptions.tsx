@@ -15,31 +15,41 @@ export const Stack = createNativeStackNavigator<AppStackParamList>();
 // Screens that draw their own header.
 export const HIDDEN: NativeStackNavigationOptions = { headerShown: false };
 
+/** A screen that draws its own header; `title` still names it, in the browser's tab among others. */
+const drawsOwnHeader = (title: string): NativeStackNavigationOptions => ({ ...HIDDEN, title });
+
+type RouteOptions =
+  NativeStackNavigationOptions | ((props: { route: { params?: object } }) => NativeStackNavigationOptions);
+
 /** Header of each route, the same in every stack that registers it. */
-const ROUTE_OPTIONS: Record<AppRouteName, NativeStackNavigationOptions> = {
-  Login: HIDDEN,
-  Register: HIDDEN,
-  ForgotPassword: HIDDEN,
-  HomeMain: HIDDEN,
+const ROUTE_OPTIONS: Record<AppRouteName, RouteOptions> = {
+  Login: drawsOwnHeader('Iniciar sesión'),
+  Register: drawsOwnHeader('Crear cuenta'),
+  ForgotPassword: drawsOwnHeader('Recuperar contraseña'),
+  HomeMain: drawsOwnHeader('Buscar viajes'),
   TripDetail: { title: 'Detalle del viaje' },
   RateTrip: { title: 'Calificar viaje' },
   ReportUser: { title: 'Reportar usuario' },
-  About: HIDDEN,
-  Terms: HIDDEN,
-  Privacy: HIDDEN,
-  Support: HIDDEN,
-  MapPicker: HIDDEN,
-  RequestRide: HIDDEN,
-  LiveTracking: HIDDEN,
-  Chat: HIDDEN,
+  About: drawsOwnHeader('Acerca de ZIRAK'),
+  Terms: drawsOwnHeader('Términos y condiciones'),
+  Privacy: drawsOwnHeader('Política de privacidad'),
+  Support: drawsOwnHeader('Ayuda y soporte'),
+  MapPicker: ({ route }) =>
+    drawsOwnHeader((route.params as AppStackParamList['MapPicker'])?.title || 'Elige tu punto'),
+  RequestRide: drawsOwnHeader('Solicitar viaje'),
+  LiveTracking: drawsOwnHeader('Viaje en vivo'),
+  Chat: ({ route }) => {
+    const params = route.params as AppStackParamList['Chat'] | undefined;
+    return drawsOwnHeader(params?.name || params?.tripName || 'Chat del viaje');
+  },
   MyTripsMain: { title: 'Mis viajes' },
   CreateTrip: { title: 'Publicar viaje' },
   AddVehicle: { title: 'Agregar vehículo' },
-  PassengerRequests: HIDDEN,
+  PassengerRequests: drawsOwnHeader('Solicitudes de pasajeros'),
   MyBookingsMain: { title: 'Mis reservas' },
   MyRequestsMain: { title: 'Mis solicitudes' },
   ChatList: { title: 'Mensajes' },
-  ProfileMain: HIDDEN,
+  ProfileMain: drawsOwnHeader('Mi perfil'),
   EditProfile: { title: 'Editar perfil' },
   ChangePassword: { title: 'Cambiar contraseña' },
   MyVehicles: { title: 'Mis vehículos' },
@@ -49,7 +59,7 @@ const ROUTE_OPTIONS: Record<AppRouteName, NativeStackNavigationOptions> = {
   PaymentHistory: { title: 'Mis pagos' },
   Verification: { title: 'Verificación' },
   EmergencyContacts: { title: 'Contactos de emergencia' },
-  LocationShare: HIDDEN,
+  LocationShare: drawsOwnHeader('Compartir ubicación'),
   NotificationSettings: { title: 'Ajustes de notificaciones' },
   TripAlerts: { title: 'Mis alertas' },
   DeleteAccount: { title: 'Eliminar mi cuenta' },
@@ -65,8 +75,13 @@ const ROUTE_OPTIONS: Record<AppRouteName, NativeStackNavigationOptions> = {
   AuditLog: { title: 'Registro de decisiones' },
 };
 
-export function routeOptionsOf(name: AppRouteName): NativeStackNavigationOptions {
-  return ROUTE_OPTIONS[name];
+/** The header of route `name`, for the route as it is shown (some titles come from its parameters). */
+export function routeOptionsOf(
+  name: AppRouteName,
+  route: { params?: object } = {},
+): NativeStackNavigationOptions {
+  const options = ROUTE_OPTIONS[name];
+  return typeof options === 'function' ? options({ route }) : options;
 }
 
 const BACK_LABEL = 'Volver';
@@ -81,8 +96,9 @@ export const HEADER_OPTIONS: NativeStackNavigationOptions = {
   headerBackTitle: BACK_LABEL,
   headerBackButtonDisplayMode: 'minimal',
   ...(Platform.OS === 'web' && {
-    // The web's back button would add an English "back" to its label.
-    headerLeft: ({ canGoBack, ...props }) =>
+    // The web's back button would add an English "back" to its label. Without the previous screen's
+    // address it is a button, not a link: it goes back rather than to a new copy of that screen.
+    headerLeft: ({ canGoBack, href: _previousAddress, ...props }) =>
       canGoBack ? <HeaderBackButton {...props} accessibilityLabel={BACK_LABEL} /> : null,
     // A zoomed page leaves a title little room: it takes a second line rather than lose its end.
     headerTitle: (props) => <HeaderTitle {...props} numberOfLines={2} />,
@@ -117,11 +133,10 @@ export function RouteStack({ routes, screens, isHeaderless = false, rootOptions 
           key={name}
           name={name}
           component={screenOf(screens, name)}
-          options={
-            name === routes[0] && routeOptionsOf(name).headerShown !== false
-              ? { ...routeOptionsOf(name), ...rootOptions }
-              : routeOptionsOf(name)
-          }
+          options={({ route }) => {
+            const own = routeOptionsOf(name, route);
+            return name === routes[0] && own.headerShown !== false ? { ...own, ...rootOptions } : own;
+          }}
         />
       ))}
     </Stack.Navigator>

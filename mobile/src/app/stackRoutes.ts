@@ -1,3 +1,4 @@
+import type { Role } from '../api/records';
 import type { AppRouteName, TabParamList } from './routes';
 
 /** The name of a tab of the signed-in level. */
@@ -85,3 +86,42 @@ export const TAB_ROUTES = {
  * to the conversations. Other routes go to the first tab whose stack has them.
  */
 export const HOME_TABS: Partial<Record<AppRouteName, TabName>> = { Chat: 'Chats' };
+
+/**
+ * The routes of the signed-out stack, the root first: the terms and the privacy notice are read
+ * before an account exists.
+ */
+export const AUTH_ROUTES = [
+  'Login',
+  'Register',
+  'ForgotPassword',
+  'Terms',
+  'Privacy',
+] as const satisfies readonly AppRouteName[];
+
+const DRIVER_TABS: readonly TabName[] = [
+  'Buscar',
+  'Mis viajes',
+  'Reservas',
+  'Solicitudes',
+  'Chats',
+  'Perfil',
+];
+const PASSENGER_TABS = DRIVER_TABS.filter((tab) => tab !== 'Mis viajes');
+const OPERATOR_TABS: readonly TabName[] = [
+  'Alertas',
+  'Documentos',
+  'Retiros',
+  'Reportes',
+  'Cuentas',
+  'Perfil',
+];
+
+/**
+ * The tabs of a user of this role, in the bar's order (the same list for the same kind of user):
+ * operators (ADMIN) have the console's; of the others, "Mis viajes" only those who drive.
+ */
+export function tabNamesFor(role: Role | null | undefined): readonly TabName[] {
+  if (role === 'ADMIN') return OPERATOR_TABS;
+  return role === 'DRIVER' || role === 'BOTH' ? DRIVER_TABS : PASSENGER_TABS;
+}

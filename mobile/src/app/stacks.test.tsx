@@ -1,7 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
-import { buildTrip } from '../test/builders';
 import { renderScreen, type ScreenOverrides } from '../test/renderScreen';
 import { StubScreen } from '../test/StubScreen';
 import type { AppRouteName, AppStackParamList, TabParamList } from './routes';
@@ -95,7 +94,7 @@ const PARAMS: Partial<AppStackParamList> = {
   TripDetail: { tripId: 1 },
   RateTrip: { tripId: 1, targetId: 2 },
   ReportUser: { targetId: 2 },
-  LiveTracking: { trip: buildTrip({ id: 1 }) },
+  LiveTracking: { tripId: 1 },
   Chat: { tripId: 1, name: 'Ana' },
   AlertDetail: { alertId: 1 },
   DocumentReview: { userId: 2 },

@@ -1,9 +1,16 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
-import { useConnectionStore } from '../api/connection';
-import { COLORS, FONTS, SPACING } from '../theme/theme';
+import { noteDeviceNetwork, NO_INTERNET, probeBackend, useConnectionStore } from '../api/connection';
+import { useRepeatingTimer } from '../hooks/useRepeatingTimer';
+import { watchDeviceNetwork } from '../platform/network';
+import { COLORS, FONTS } from '../theme/theme';
+import { TopStrip } from './TopStrip';
+
+/** How often the backend is asked whether it answers again, while the strip shows. */
+export const PROBE_INTERVAL_MS = 3000;
+
+const BACKEND_UNREACHABLE = 'No podemos conectar con ZIRAK. Reintentando…';
 
 export type ConnectionStripProps = {
   /** The app's screens, drawn below the strip. */
@@ -11,44 +18,37 @@ export type ConnectionStripProps = {
 };
 
 /**
- * While the backend cannot be reached, a thin strip under the status bar says so. It takes the
- * status bar's room itself and pushes the screens down, so it never covers a header's controls.
+ * While the backend cannot be reached, a strip under the status bar says whose fault it is (the
+ * device's network, or the backend), and the backend is asked every few seconds until it answers.
  */
 export function ConnectionStrip({ children }: ConnectionStripProps) {
   const isOffline = useConnectionStore((state) => state.isOffline);
-  const insets = useSafeAreaInsets();
+  const isDeviceOnline = useConnectionStore((state) => state.isDeviceOnline);
+
+  useEffect(() => watchDeviceNetwork(noteDeviceNetwork), []);
+  useRepeatingTimer(probeBackend, {
+    intervalMs: PROBE_INTERVAL_MS,
+    isRunning: isOffline,
+    skipWhileBusy: true,
+  });
+
+  const strip = isOffline ? (
+    <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.text}>
+      {isDeviceOnline ? BACKEND_UNREACHABLE : NO_INTERNET}
+    </Text>
+  ) : null;
   return (
-    <View style={styles.root}>
-      {isOffline ? (
-        <View
-          testID="connection-strip"
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          style={[styles.strip, { paddingTop: insets.top + SPACING.xs }]}
-        >
-          <Text style={styles.text}>Sin conexión</Text>
-        </View>
-      ) : null}
-      {/* Below the strip the status bar is already cleared, so headers must not leave room for it again. */}
-      <SafeAreaInsetsContext.Provider value={isOffline ? { ...insets, top: 0 } : insets}>
-        <View style={styles.root}>{children}</View>
-      </SafeAreaInsetsContext.Provider>
-    </View>
+    <TopStrip strip={strip} color={COLORS.danger} testID="connection-strip">
+      {children}
+    </TopStrip>
   );
 }
 
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-  },
-  strip: {
-    alignItems: 'center',
-    paddingBottom: SPACING.xs,
-    backgroundColor: COLORS.danger,
-  },
   text: {
     ...FONTS.caption,
     fontWeight: 700,
+    textAlign: 'center',
     color: COLORS.textWhite,
   },
 });

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../theme/theme';
@@ -10,48 +10,63 @@ export type FAQItemProps = {
   testID?: string;
 };
 
-/** A question that opens in place to show its answer; it keeps its own open or closed mark. */
+/**
+ * A question that opens in place to show its answer; it keeps its own open or closed mark. The
+ * answer is a region of its own under the question's button, named by the question, so that a
+ * screen reader reads it rather than the button's label alone.
+ */
 export function FAQItem({ question, answer, testID }: FAQItemProps) {
   const [isOpen, setIsOpen] = useState(false);
+  const id = useId();
+  const [questionId, answerId] = [`${id}-question`, `${id}-answer`];
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={question}
-      aria-expanded={isOpen}
-      onPress={() => setIsOpen((open) => !open)}
-      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-    >
-      <View style={styles.row}>
-        <Text style={styles.question}>{question}</Text>
+    <View style={styles.item}>
+      <Pressable
+        testID={testID}
+        nativeID={questionId}
+        accessibilityRole="button"
+        accessibilityLabel={question}
+        aria-expanded={isOpen}
+        aria-controls={answerId}
+        onPress={() => setIsOpen((open) => !open)}
+        style={({ pressed }) => [styles.question, pressed && styles.pressed]}
+      >
+        <Text style={styles.questionText}>{question}</Text>
         <Ionicons name={isOpen ? 'chevron-up' : 'chevron-down'} size={20} color={COLORS.textLight} />
-      </View>
-      {isOpen ? <Text style={styles.answer}>{answer}</Text> : null}
-    </Pressable>
+      </Pressable>
+      {isOpen ? (
+        <View nativeID={answerId} role="region" aria-labelledby={questionId} style={styles.answer}>
+          <Text style={styles.answerText}>{answer}</Text>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   item: {
-    minHeight: MIN_TOUCH_SIZE,
-    justifyContent: 'center',
-    padding: SPACING.md,
     borderRadius: RADIUS.md,
     backgroundColor: COLORS.card,
   },
-  row: {
+  question: {
+    minHeight: MIN_TOUCH_SIZE,
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACING.sm,
+    padding: SPACING.md,
+    borderRadius: RADIUS.md,
   },
-  question: {
+  questionText: {
     ...FONTS.bodyBold,
     flex: 1,
   },
   answer: {
+    paddingHorizontal: SPACING.md,
+    paddingBottom: SPACING.md,
+  },
+  answerText: {
     ...FONTS.small,
     color: COLORS.textLight,
-    marginTop: SPACING.sm,
   },
   pressed: {
     opacity: 0.8,

@@ -126,6 +126,7 @@ const styles = StyleSheet.create({
   boxMultiline: {
     alignItems: 'flex-start',
   },
+  // On the web the page's stylesheet also rings the box, for the keyboard's sake.
   boxFocused: {
     borderColor: COLORS.primary,
     backgroundColor: COLORS.card,
@@ -153,7 +154,7 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.sm,
     paddingHorizontal: 0,
     color: COLORS.text,
-    // The box border already shows the focus; the browser's own ring would draw a second one.
+    // The box shows the focus; the field's own ring would draw a second one inside it.
     outlineStyle: 'solid',
     outlineWidth: 0,
   },

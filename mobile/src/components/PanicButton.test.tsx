@@ -7,9 +7,12 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AlertHost } from '../platform/alert';
-import { NOTICE_GAP_MS, NOTICE_SHOWN_MS, NoticeHost } from '../platform/notify';
+import { NOTICE_SHOWN_MS, NoticeHost } from '../platform/notify';
 import { mockApi } from '../test/renderScreen';
 import { PanicButton } from './PanicButton';
+
+// A notice's time, and its slide away.
+const UNTIL_HIDDEN_MS = NOTICE_SHOWN_MS + 500;
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
@@ -78,6 +81,10 @@ test('a three-second hold sends the position and confirms; lifting the finger th
   fireEvent(button(), 'pressIn');
   expect(vibrate).toHaveBeenLastCalledWith(50);
   expect(screen.getByText('Mantén presionado 3 segundos')).toBeOnTheScreen();
+  // Why the position is asked for is said during the hold: no dialog of the app's own comes before the alert.
+  expect(
+    screen.getByText('Para avisar a tus contactos dónde estás, ZIRAK necesita tu ubicación.'),
+  ).toBeOnTheScreen();
   await wait(2999);
   expect(mock.history.post).toHaveLength(0);
   await wait(1);
@@ -114,7 +121,7 @@ test('lifting the finger before three seconds raises nothing, empties the fill a
   fireEvent.press(button());
   expect(fillWidth()).toBe('0%');
   expect(screen.getByText(HINT)).toBeOnTheScreen();
-  await wait(NOTICE_SHOWN_MS + NOTICE_GAP_MS);
+  await wait(UNTIL_HIDDEN_MS);
   expect(screen.queryByText(HINT)).toBeNull();
 
   fireEvent(button(), 'pressIn');
@@ -147,7 +154,7 @@ test('the hint for a short tap is given again on the next visit of the screen', 
     fireEvent(screen.getByTestId('panic-button'), 'pressOut');
     fireEvent.press(screen.getByTestId('panic-button'));
     const shown = screen.queryByText(HINT) !== null;
-    await wait(NOTICE_SHOWN_MS + NOTICE_GAP_MS);
+    await wait(UNTIL_HIDDEN_MS);
     return shown;
   };
   expect(await tapAndWait()).toBe(true);

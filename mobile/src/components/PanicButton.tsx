@@ -25,6 +25,8 @@ export const HOLD_MS = 3000;
 export const FIX_LIMIT_MS = 15000;
 const ALARM_PATTERN = [0, 200, 100, 200, 100, 200];
 const SIZE = 72;
+const HINT_WIDTH = 240;
+const HOLD_REASON = 'Para avisar a tus contactos dónde estás, ZIRAK necesita tu ubicación.';
 // A light veil over the red, growing from the left as the hold goes on.
 const FILL_COLOR = `${COLORS.textWhite}4D`;
 
@@ -167,6 +169,9 @@ export function PanicButton({ tripId, visible = true, style }: PanicButtonProps)
       {isPressing && !isSending && !isSent ? (
         <View style={styles.hint} accessibilityLiveRegion="polite">
           <Text style={styles.hintText}>Mantén presionado 3 segundos</Text>
+          {/* Said during the hold, so that the system's question at its end is never a surprise and
+              nothing is added before an alert goes out. */}
+          <Text style={styles.hintText}>{HOLD_REASON}</Text>
         </View>
       ) : null}
       <Pressable
@@ -204,6 +209,7 @@ const styles = StyleSheet.create({
     gap: SPACING.xs,
   },
   hint: {
+    maxWidth: HINT_WIDTH,
     paddingHorizontal: SPACING.sm,
     paddingVertical: SPACING.xs,
     borderRadius: RADIUS.sm,

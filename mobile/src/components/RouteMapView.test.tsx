@@ -75,6 +75,17 @@ test('draws the line through the stops and every kind of marker in order, with l
   for (const label of ['Quito', 'Cuenca', 'Encuentro', 'Latacunga', 'Ambato', 'Riobamba', '1', '2', '3']) {
     expect(screen.getByText(label)).toBeOnTheScreen();
   }
+  // Screen readers hear what each marker is.
+  expect(screen.getAllByTestId('map-marker').map(({ props }) => props.accessibilityLabel)).toEqual([
+    'Origen: Quito',
+    'Destino: Cuenca',
+    'Punto de encuentro',
+    'Parada 1: Latacunga',
+    'Parada 2: Ambato',
+    'Parada 3: Riobamba',
+    'El conductor',
+  ]);
+  expect(screen.getByTestId('route-map')).toHaveProp('accessibilityLabel', 'Mapa de la ruta');
 });
 
 test('without labels the markers keep titles and descriptions but show no text', () => {

@@ -155,6 +155,7 @@ function RouteMap({
       <MapView
         ref={mapRef}
         testID="route-map"
+        accessibilityLabel="Mapa de la ruta"
         style={StyleSheet.absoluteFill}
         initialRegion={initialRegion}
         onMapReady={() => setIsReady(true)}
@@ -170,6 +171,7 @@ function RouteMap({
           coordinate={origin}
           title={origin.name}
           description="Punto de salida"
+          accessibilityLabel={`Origen: ${origin.name}`}
           label={origin.name}
           side={sideOf(0)}
           color={COLORS.primary}
@@ -179,6 +181,7 @@ function RouteMap({
           coordinate={destination}
           title={destination.name}
           description="Destino"
+          accessibilityLabel={`Destino: ${destination.name}`}
           label={destination.name}
           side={sideOf(1)}
           color={COLORS.danger}
@@ -189,6 +192,7 @@ function RouteMap({
             coordinate={meetingPoint}
             title="Punto de encuentro"
             description="Aquí se encuentran"
+            accessibilityLabel="Punto de encuentro"
             label={MEETING_LABEL}
             side={sideOf(2)}
             color={COLORS.warning}
@@ -201,6 +205,7 @@ function RouteMap({
             coordinate={stop}
             title={stop.name}
             description={`Parada ${index + 1}`}
+            accessibilityLabel={`Parada ${index + 1}: ${stop.name}`}
             label={stop.name}
             side={sideOf((meetingPoint ? 3 : 2) + index)}
             color={STOP_COLOR}
@@ -208,7 +213,12 @@ function RouteMap({
           />
         ))}
         {driverLocation && (
-          <MapMarker coordinate={coordinateOf(driverLocation)} title="Conductor" anchor={{ x: 0.5, y: 0.5 }}>
+          <MapMarker
+            coordinate={coordinateOf(driverLocation)}
+            title="Conductor"
+            accessibilityLabel="El conductor"
+            anchor={{ x: 0.5, y: 0.5 }}
+          >
             <View style={styles.driverDisc}>
               <Ionicons name="car" size={20} color={COLORS.textWhite} />
             </View>
@@ -231,6 +241,8 @@ type PlaceMarkerProps = {
   coordinate: LatLng;
   title: string;
   description: string;
+  /** What it marks, for screen readers. */
+  accessibilityLabel: string;
   label: string;
   /** Where the label goes against the disc; without a side the label is left out. */
   side?: LabelSide;
@@ -266,13 +278,24 @@ function discCentre(side: LabelSide | undefined, label: Size): { x: number; y: n
 }
 
 /** A coloured disc centred on the point, with its label on the given side. */
-function PlaceMarker({ coordinate, title, description, label, side, color, icon, number }: PlaceMarkerProps) {
+function PlaceMarker({
+  coordinate,
+  title,
+  description,
+  accessibilityLabel,
+  label,
+  side,
+  color,
+  icon,
+  number,
+}: PlaceMarkerProps) {
   const size = labelSize(label);
   return (
     <MapMarker
       coordinate={coordinateOf(coordinate)}
       title={title}
       description={description}
+      accessibilityLabel={accessibilityLabel}
       anchor={discCentre(side, size)}
     >
       <View style={[styles.marker, { flexDirection: side ? DIRECTIONS[side] : 'column' }]}>

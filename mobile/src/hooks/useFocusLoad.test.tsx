@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { ApiError } from '../api/client';
+import { noteReachability } from '../api/connection';
 import { useLoad, type LoadOptions } from './useFocusLoad';
 
 type Deferred = { resolve: (value: string) => void; reject: (error: unknown) => void };
@@ -71,5 +72,19 @@ describe('useLoad', () => {
     await act(async () => pending[1].resolve('reservas'));
     reload();
     expect(result.current).toMatchObject({ data: 'reservas', isLoading: false });
+  });
+
+  it('loads again when the backend answers after its failure, and only after a failure', async () => {
+    const { pending, result } = renderDeferredLoad();
+    await act(async () => pending[0].reject(new ApiError('Sin red')));
+    act(() => noteReachability(false));
+    act(() => noteReachability(true));
+    expect(pending).toHaveLength(2);
+    await act(async () => pending[1].resolve('reservas'));
+    expect(result.current).toMatchObject({ data: 'reservas', error: undefined });
+
+    act(() => noteReachability(false));
+    act(() => noteReachability(true));
+    expect(pending).toHaveLength(2);
   });
 });

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { toApiError, type ApiError } from '../api/client';
+import { useBackendBack } from './useBackendBack';
 
 export type LoadOptions<T = unknown> = {
   /**
@@ -43,6 +44,8 @@ function useLatestLoad<T>(load: () => Promise<T>, options: LoadOptions<T>) {
   const [error, setError] = useState<ApiError>();
   const latest = useRef(0);
   const hasData = useRef(false);
+  const hasFailed = useRef(false);
+  const isInFlight = useRef(false);
   const isMounted = useRef(true);
   const onLoadedRef = useRef(onLoaded);
 
@@ -60,19 +63,23 @@ function useLatestLoad<T>(load: () => Promise<T>, options: LoadOptions<T>) {
   const run = useCallback(
     async (isShown: boolean) => {
       const round = ++latest.current;
+      isInFlight.current = true;
       if (isShown && (showLoading === 'every' || !hasData.current)) setIsLoading(true);
       try {
         const reply = await load();
         if (round !== latest.current || !isMounted.current) return;
         hasData.current = true;
+        hasFailed.current = false;
         setData(reply);
         setError(undefined);
         onLoadedRef.current?.(reply);
       } catch (failure) {
         if (logLabel) console.error(logLabel, failure);
         if (round !== latest.current || !isMounted.current) return;
+        hasFailed.current = true;
         setError(toApiError(failure));
       } finally {
+        if (round === latest.current) isInFlight.current = false;
         if (round === latest.current && isMounted.current) setIsLoading(false);
       }
     },
@@ -81,6 +88,11 @@ function useLatestLoad<T>(load: () => Promise<T>, options: LoadOptions<T>) {
 
   // A retry after a failed first load shows the loading screen; a reload over shown data does not.
   const reload = useCallback(() => run(!hasData.current), [run]);
+  // What failed while the backend could not be reached loads again as soon as it answers (unless a
+  // load already under way, whose reply may be the one that showed it, will do).
+  useBackendBack(() => {
+    if (hasFailed.current && !isInFlight.current) void reload();
+  });
   return { run, state: { data, isLoading, error, reload } };
 }
 

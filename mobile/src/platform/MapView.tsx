@@ -30,6 +30,8 @@ export type MapViewProps = {
   zoomEnabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the map shows, for screen readers ("Mapa del viaje"). */
+  accessibilityLabel?: string;
   /** `MapMarker`s and `MapPolyline`s. */
   children?: ReactNode;
 };
@@ -42,6 +44,8 @@ export type MapMarkerProps = {
   anchor?: { x: number; y: number };
   /** Colour of the standard pin, drawn when there is no custom content. */
   pinColor?: string;
+  /** What the marker is, for screen readers ("Origen: Quito"); its title when not given. */
+  accessibilityLabel?: string;
   /** Custom content drawn instead of the standard pin. */
   children?: ReactNode;
 };
@@ -67,8 +71,10 @@ export function nativeMapProvider(os: typeof Platform.OS, extra: MapsBuildExtra 
 
 const provider = nativeMapProvider(Platform.OS, Constants.expoConfig?.extra as MapsBuildExtra | undefined);
 
-/** The web map fetches its library ahead with this; the native map is part of the app. */
-export function preloadMap(): void {}
+/** The web map fetches its library ahead with this (the returned function calls it off); the native map is part of the app. */
+export function preloadMap(): () => void {
+  return () => undefined;
+}
 
 export function MapView({
   ref,
@@ -80,6 +86,7 @@ export function MapView({
   zoomEnabled = true,
   style,
   testID,
+  accessibilityLabel,
   children,
 }: MapViewProps) {
   const mapRef = useRef<NativeMapView>(null);
@@ -99,6 +106,7 @@ export function MapView({
       provider={provider}
       style={style}
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       initialRegion={initialRegion}
       onPress={
         onPress &&
@@ -127,11 +135,13 @@ export function MapMarker({
   description,
   anchor = BOTTOM_CENTRE,
   pinColor,
+  accessibilityLabel,
   children,
 }: MapMarkerProps) {
   return (
     <Marker
       coordinate={coordinate}
+      accessibilityLabel={accessibilityLabel ?? title}
       title={title}
       description={description}
       anchor={anchor}

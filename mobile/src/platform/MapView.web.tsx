@@ -32,8 +32,8 @@ let loadedLeaflet: LeafletModule | null = null;
 
 /** Fetches the map library once; a failed fetch is tried again at the next call. */
 function loadLeaflet(): Promise<LeafletModule> {
-  leafletLoad ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(
-    ([module]) => (loadedLeaflet = module.default),
+  leafletLoad ??= import('./leafletLibrary').then(
+    (module) => (loadedLeaflet = module.default),
     (error: unknown) => {
       leafletLoad = undefined;
       throw error;
@@ -42,9 +42,13 @@ function loadLeaflet(): Promise<LeafletModule> {
   return leafletLoad;
 }
 
+// Ahead of the first map, but after the screen that asks has been drawn: its own bundle comes first.
+const PRELOAD_DELAY_MS = 3000;
+
 /** Fetches the map library ahead of the first map; a failure waits for the map's own try. */
-export function preloadMap(): void {
-  loadLeaflet().catch(() => undefined);
+export function preloadMap(): () => void {
+  const timer = setTimeout(() => loadLeaflet().catch(() => undefined), PRELOAD_DELAY_MS);
+  return () => clearTimeout(timer);
 }
 
 /** Leaflet once it has arrived; null until then. */
@@ -160,6 +164,7 @@ export function MapView({
   zoomEnabled = true,
   style,
   testID,
+  accessibilityLabel,
   children,
 }: MapViewProps) {
   const leaflet = useLeaflet();
@@ -236,7 +241,9 @@ export function MapView({
 
   return (
     <View style={[styles.map, style]} testID={testID}>
-      <div ref={containerRef} style={containerStyle} />
+      {/* Leaflet makes the container a stop of the keyboard (its arrow keys pan the map): it is named
+          for what it shows, not by the zoom buttons' signs it holds. */}
+      <div ref={containerRef} style={containerStyle} role="region" aria-label={accessibilityLabel} />
       {drawn && <MapContext.Provider value={drawn}>{children}</MapContext.Provider>}
     </View>
   );
@@ -261,6 +268,7 @@ export function MapMarker({
   description,
   anchor = BOTTOM_CENTRE,
   pinColor = COLORS.danger,
+  accessibilityLabel,
   children,
 }: MapMarkerProps) {
   const drawn = useContext(MapContext);
@@ -292,8 +300,13 @@ export function MapMarker({
     if (!marker) return;
     marker.unbindPopup();
     if (title || description) marker.bindPopup(popupContent(title, description));
-    marker.getElement()?.setAttribute('title', title ?? '');
-  }, [drawn, title, description]);
+    const element = marker.getElement();
+    element?.setAttribute('title', title ?? '');
+    // Leaflet makes a marker a button of the keyboard; its name says what it marks.
+    const label = accessibilityLabel ?? title;
+    if (label) element?.setAttribute('aria-label', label);
+    else element?.removeAttribute('aria-label');
+  }, [drawn, title, description, accessibilityLabel]);
 
   const placement = {
     transform: `translate(${-anchor.x * 100}%, ${-anchor.y * 100}%)`,

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NOTICE_GAP_MS, NOTICE_SHOWN_MS, NoticeHost, notify } from './notify';
+import { NOTICE_SHOWN_MS, NoticeHost, notify, notifyNews, OWN_ANSWER_KEPT_MS } from './notify';
 
 function renderHost() {
   return render(
@@ -19,28 +19,48 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('notify', () => {
-  test('notices that follow each other are shown one after another, in order', () => {
+  test('a new notice takes the place of the one shown at once: none waits behind another', () => {
     renderHost();
+    act(() => notify('success', '¡Bienvenido!'));
+    act(() => notify('error', 'Error buscando', 'Sin conexión a internet'));
+    expect(screen.getByText('Error buscando')).toBeOnTheScreen();
+    expect(screen.getByText('Sin conexión a internet')).toBeOnTheScreen();
+    expect(screen.queryByText('¡Bienvenido!')).toBeNull();
+
+    act(() => notify('success', '¡Oferta enviada!'));
+    expect(screen.getByText('¡Oferta enviada!')).toBeOnTheScreen();
+    expect(screen.queryByText('Error buscando')).toBeNull();
+
+    // Its full time, counted from its own start.
+    pass(NOTICE_SHOWN_MS - 1);
+    expect(screen.getByText('¡Oferta enviada!')).toBeOnTheScreen();
+    pass(1);
+    expect(screen.queryByText('¡Oferta enviada!')).toBeNull();
+    expect(screen.queryByText('Error buscando')).toBeNull();
+  });
+
+  test('news from elsewhere leaves the answer to what was just done on the screen, then may replace it', () => {
+    renderHost();
+    act(() => notify('success', '¡Viaje completado!'));
+    let isShown = true;
     act(() => {
-      notify('error', 'Error', 'Esta reserva ya no está activa');
-      notify('success', '¡Reserva creada!', 'El conductor debe confirmarla');
-      notify('info', 'Tercero');
+      isShown = notifyNews('info', '¿Cómo fue tu viaje?', 'Califica a Paula');
     });
+    expect(isShown).toBe(false);
+    expect(screen.getByText('¡Viaje completado!')).toBeOnTheScreen();
 
-    expect(screen.getByText('Error')).toBeOnTheScreen();
-    expect(screen.getByText('Esta reserva ya no está activa')).toBeOnTheScreen();
-    expect(screen.queryByText('¡Reserva creada!')).toBeNull();
-
-    pass(NOTICE_SHOWN_MS);
-    pass(NOTICE_GAP_MS);
-    expect(screen.getByText('¡Reserva creada!')).toBeOnTheScreen();
-    expect(screen.getByText('El conductor debe confirmarla')).toBeOnTheScreen();
-    expect(screen.queryByText('Error')).toBeNull();
-    expect(screen.queryByText('Tercero')).toBeNull();
-
-    pass(NOTICE_SHOWN_MS + NOTICE_GAP_MS);
-    expect(screen.getByText('Tercero')).toBeOnTheScreen();
-    expect(screen.queryByText('¡Reserva creada!')).toBeNull();
+    pass(OWN_ANSWER_KEPT_MS);
+    act(() => {
+      isShown = notifyNews('info', 'Nuevo mensaje', 'Paula: ya llegué');
+    });
+    expect(isShown).toBe(true);
+    expect(screen.getByText('Nuevo mensaje')).toBeOnTheScreen();
+    // News takes the place of earlier news at once.
+    act(() => {
+      isShown = notifyNews('info', 'Nueva oferta', '$12.00');
+    });
+    expect(isShown).toBe(true);
+    expect(screen.getByText('Nueva oferta')).toBeOnTheScreen();
   });
 
   test('a notice is announced to screen readers as an alert with both lines', () => {
@@ -60,44 +80,27 @@ describe('notify', () => {
     expect(screen.queryByText('Guardado')).toBeNull();
   });
 
-  test('a notice after the line has emptied is shown at once', () => {
+  test('the notice shown is not shown again while it shows; once gone, it may come back', () => {
     renderHost();
-    act(() => notify('success', 'Primero'));
-    pass(NOTICE_SHOWN_MS + NOTICE_GAP_MS);
+    act(() => notify('error', 'Error al reservar', 'Sin asientos'));
+    pass(NOTICE_SHOWN_MS / 2);
+    act(() => notify('error', 'Error al reservar', 'Sin asientos'));
+    // The repeat neither restarts it nor stacks a second one.
+    expect(screen.getAllByText('Error al reservar')).toHaveLength(1);
+    pass(NOTICE_SHOWN_MS / 2);
+    expect(screen.queryByText('Error al reservar')).toBeNull();
 
-    act(() => notify('info', 'Después'));
-    expect(screen.getByText('Después')).toBeOnTheScreen();
+    act(() => notify('error', 'Error al reservar', 'Sin asientos'));
+    expect(screen.getByText('Error al reservar')).toBeOnTheScreen();
   });
 
-  test('a repeat of the notice at the end of the line is not shown again', () => {
-    renderHost();
-    act(() => {
-      notify('error', 'Error al reservar', 'Sin asientos');
-      notify('error', 'Error al reservar', 'Sin asientos');
-      notify('info', 'Otro');
-      notify('info', 'Otro');
-    });
-    pass(NOTICE_SHOWN_MS + NOTICE_GAP_MS);
-    expect(screen.getByText('Otro')).toBeOnTheScreen();
-
-    // Nothing waits behind it, so the next notice comes in as soon as it hides.
-    pass(NOTICE_SHOWN_MS);
-    act(() => notify('success', 'Nuevo'));
-    expect(screen.getByText('Nuevo')).toBeOnTheScreen();
-  });
-
-  test('notices left waiting by a host that is gone do not hold up the next host', () => {
+  test('the notice of a host that is gone does not keep the same notice off the next host', () => {
     const first = renderHost();
-    act(() => {
-      notify('info', 'Viejo');
-      notify('info', 'Esperando');
-    });
+    act(() => notify('info', 'Sin cambios'));
     first.unmount();
 
     renderHost();
-    act(() => notify('success', 'Nuevo'));
-    expect(screen.getByText('Nuevo')).toBeOnTheScreen();
-    pass(NOTICE_SHOWN_MS + NOTICE_GAP_MS);
-    expect(screen.queryByText('Esperando')).toBeNull();
+    act(() => notify('info', 'Sin cambios'));
+    expect(screen.getByText('Sin cambios')).toBeOnTheScreen();
   });
 });

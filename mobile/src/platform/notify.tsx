@@ -14,54 +14,49 @@ type Notice = { kind: NoticeKind; text1: string; text2?: string };
 /** How long a notice stays up. */
 export const NOTICE_SHOWN_MS = 4000;
 
-/** Time between one notice hiding and the next coming in, so that the change is seen. */
-export const NOTICE_GAP_MS = 300;
+/** How long the answer to a person's own action stays before news from elsewhere may take its place. */
+export const OWN_ANSWER_KEPT_MS = 1500;
 
-// The notice host shows one notice at a time and a new one would replace it, so notices wait in line.
-const waiting: Notice[] = [];
-let isShowing = false;
+// One notice at a time, and a new one takes its place at once: a notice never waits behind another
+// (an error behind a welcome, a success behind the stale error before it).
 let isHostMounted = false;
-let gapTimer: ReturnType<typeof setTimeout> | undefined;
-/** The notice at the end of the line (the one showing when none waits). */
-let lastInLine: Notice | undefined;
+/** The notice on the screen, until it hides or another takes its place. */
+let shown: (Notice & { at: number; isNews: boolean }) | undefined;
 
 const sameNotice = (a: Notice, b: Notice) => a.kind === b.kind && a.text1 === b.text1 && a.text2 === b.text2;
 
-function showNext(): void {
-  gapTimer = undefined;
-  const next = waiting.shift();
-  if (!next) return;
-  isShowing = true;
+/** Shows a transient notice above every screen, in place of the one shown. */
+export function notify(kind: NoticeKind, text1: string, text2?: string): void {
+  show({ kind, text1, text2 }, false);
+}
+
+/**
+ * Shows news from elsewhere (a notification that just arrived), unless the answer to what the person
+ * just did is on the screen: that stays, and the news waits in the inbox. Tells whether it showed.
+ */
+export function notifyNews(kind: NoticeKind, text1: string, text2?: string): boolean {
+  if (shown && !shown.isNews && Date.now() - shown.at < OWN_ANSWER_KEPT_MS) return false;
+  return show({ kind, text1, text2 }, true);
+}
+
+function show(notice: Notice, isNews: boolean): boolean {
+  // Without a host there is nothing to show it on (as with the library alone).
+  if (!isHostMounted) return false;
+  // A repeat of the notice shown (a failing button pressed again) would only flicker.
+  if (shown && sameNotice(shown, notice)) return false;
+  const { kind, text1, text2 } = notice;
+  const current = { ...notice, at: Date.now(), isNews };
+  shown = current;
   Toast.show({
-    type: next.kind,
-    text1: next.text1,
-    text2: next.text2,
+    type: kind,
+    text1,
+    text2,
     visibilityTime: NOTICE_SHOWN_MS,
     onHide: () => {
-      if (waiting.length > 0) gapTimer = setTimeout(showNext, NOTICE_GAP_MS);
-      else isShowing = false;
+      if (shown === current) shown = undefined;
     },
   });
-}
-
-function forgetNotices(): void {
-  clearTimeout(gapTimer);
-  gapTimer = undefined;
-  waiting.length = 0;
-  isShowing = false;
-  lastInLine = undefined;
-}
-
-/** Shows a transient notice above every screen, after the ones already showing or waiting. */
-export function notify(kind: NoticeKind, text1: string, text2?: string): void {
-  // Without a host there is nothing to show it on (as with the library alone).
-  if (!isHostMounted) return;
-  const notice = { kind, text1, text2 };
-  // A repeat of the last notice (a failing button pressed again) would only make the line longer.
-  if (isShowing && lastInLine && sameNotice(lastInLine, notice)) return;
-  waiting.push(notice);
-  lastInLine = notice;
-  if (!isShowing) showNext();
+  return true;
 }
 
 /** The notice of a failed action: its title, then the failure's own Spanish text. */
@@ -121,7 +116,7 @@ function noticeOf(kind: NoticeKind) {
         accessibilityLiveRegion="polite"
         // Once slid away it is out of reach.
         aria-hidden={!params.isVisible}
-        style={[styles.place, { paddingTop: top }]}
+        style={[styles.place, { marginTop: top }]}
       >
         <BaseToast
           {...params}
@@ -147,12 +142,12 @@ const NOTICES: ToastConfig = {
 
 /** Draws the notices over every screen, below its header; mounted once, after the navigator. */
 export function NoticeHost() {
-  // Notices of a host that is gone can never hide, so the line would wait for them forever.
+  // A notice of a host that is gone never hides, and would pass for the one shown.
   useLayoutEffect(() => {
     isHostMounted = true;
     return () => {
       isHostMounted = false;
-      forgetNotices();
+      shown = undefined;
     };
   }, []);
   // The notice itself keeps its distance from the top, so that it follows a screen opened under it.

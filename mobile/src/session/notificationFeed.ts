@@ -11,7 +11,7 @@ import {
   type TargetParams,
 } from '../api/records';
 import { connectRealtime } from '../api/socket';
-import { notify } from '../platform/notify';
+import { notifyNews } from '../platform/notify';
 
 export type NotificationFeedState = {
   /** Unread entries of the inbox, as the backend last said. */
@@ -84,8 +84,7 @@ export function announceArrival(arrival: Arrival): boolean {
     if (arrival.id !== undefined) void markEntryRead(arrival.id);
     return false;
   }
-  notify('info', arrival.title, arrival.body);
-  return true;
+  return notifyNews('info', arrival.title, arrival.body);
 }
 
 /** Marks one entry read and takes the count the backend answers; failures are only logged. */

@@ -1,11 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { api } from '../api/client';
 import type { AppScreenProps, TabNavigation } from '../app/routes';
 import { showAlert } from '../platform/alert';
-import { NOTICE_GAP_MS, NOTICE_SHOWN_MS, notify } from '../platform/notify';
+import { notify } from '../platform/notify';
 import { getItem } from '../platform/secureStore';
 import { useAuthStore } from '../session/authStore';
 import { mockApi, renderScreen } from './renderScreen';
@@ -67,25 +67,18 @@ test('fakes the backend at the HTTP layer, where the bearer token travels', asyn
   expect(mock.history.get[0].headers?.Authorization).toBe(`Bearer ${await getItem('accessToken')}`);
 });
 
-test('shows notices, one after another, and dialogs, whose buttons are pressed by their text', async () => {
-  jest.useFakeTimers();
-  try {
-    await renderScreen('LocationShare', { screens });
+test('shows notices, each in place of the one before, and dialogs, whose buttons are pressed by their text', async () => {
+  await renderScreen('LocationShare', { screens });
 
-    fireEvent.press(screen.getByText('Avisar'));
-    expect(await screen.findByText('Listo')).toBeOnTheScreen();
-    expect(screen.getByText('Guardado')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Avisar'));
+  expect(await screen.findByText('Listo')).toBeOnTheScreen();
+  expect(screen.getByText('Guardado')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText('Preguntar'));
-    fireEvent.press(screen.getByText('Sí'));
-    expect(screen.queryByText('¿Seguro?')).toBeNull();
-    // The second notice waits for the first to hide.
-    expect(screen.queryByText('Hecho')).toBeNull();
-    act(() => jest.advanceTimersByTime(NOTICE_SHOWN_MS + NOTICE_GAP_MS));
-    expect(screen.getByText('Hecho')).toBeOnTheScreen();
-  } finally {
-    jest.useRealTimers();
-  }
+  fireEvent.press(screen.getByText('Preguntar'));
+  fireEvent.press(screen.getByText('Sí'));
+  expect(screen.queryByText('¿Seguro?')).toBeNull();
+  expect(await screen.findByText('Hecho')).toBeOnTheScreen();
+  expect(screen.queryByText('Listo')).toBeNull();
 });
 
 test.each([

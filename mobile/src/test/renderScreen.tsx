@@ -24,8 +24,8 @@
  * route opened in that tab's stack, so selecting another tab works). The tab level keeps the live
  * notification feed (the connection is a test/fakeSocket one) and loads the bell's count, which the
  * fake answers with none unless the test sets its own `onGet('/notifications/unread-count')`.
- * Notices show one at a time: a notice that follows another appears once that one hides (with fake
- * timers, advance them by `NOTICE_SHOWN_MS + NOTICE_GAP_MS` of `platform/notify`).
+ * Notices show one at a time: a notice takes the place of the one shown at once (it hides after
+ * `NOTICE_SHOWN_MS` of `platform/notify`).
  * Sign-in and sign-out change the session store only: this helper has no session gate (render
  * `App` for that). A request without a reply set up fails with "Could not find mock for ...".
  * `mockRefresh()` / `refreshMock` fake the token renewal (`onPost(/auth\/refresh$/)`).
@@ -41,6 +41,7 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { http, refreshHttp } from '../api/client';
+import { useConnectionStore } from '../api/connection';
 import type { Role, User } from '../api/records';
 import { NAVIGATION_THEME } from '../app/AppNavigator';
 import { MainTabs } from '../app/MainTabs';
@@ -111,6 +112,8 @@ afterEach(async () => {
   Object.assign(SCREENS, TABLE);
   useAuthStore.setState(STARTING_STATE, true);
   useLocationSharing.getState().endHere();
+  // A test that went offline leaves the next one online.
+  useConnectionStore.setState({ isOffline: false, isDeviceOnline: true });
   await storeTokens(null, null);
 });
 

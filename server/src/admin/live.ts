@@ -5,7 +5,7 @@ export type OperatorsFeedOptions = {
   /** Hands an alert to every operator's open app (their room, on every instance). */
   sendAlert: (alert: AlertRecord) => void;
   /** Tells the user's open apps that their session was ended, then closes their connections. */
-  endConnections: (userId: number, message: string) => void;
+  endConnections: (userId: number, message: string, quietSession?: string) => void;
   onError: (error: unknown) => void;
 };
 
@@ -53,9 +53,12 @@ export class OperatorsFeed {
     for (const alert of await loadAlerts(this.db, ids)) this.options.sendAlert(alert);
   }
 
-  /** The user's open apps are signed out with this reason. */
-  signOut(userId: number, message: string): void {
-    this.options.endConnections(userId, message);
+  /**
+   * The user's open apps are signed out with this reason; those of `quietSession` (the one that asked
+   * for it, which knows why already) are only closed.
+   */
+  signOut(userId: number, message: string, quietSession?: string): void {
+    this.options.endConnections(userId, message, quietSession);
   }
 
   /** Waits for alerts still being handed out (tests, and closing). */

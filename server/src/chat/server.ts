@@ -82,7 +82,8 @@ const SendBody = z.object({
 
 const room = (tripId: number) => `trip:${tripId}`;
 /** Every connection opened with one session. */
-const sessionRoom = (familyId: string) => `session:${familyId}`;
+/** Every connection opened with one session's tokens. */
+export const sessionRoom = (familyId: string) => `session:${familyId}`;
 
 export type Chat = {
   io: ChatServer;

@@ -28,10 +28,12 @@ const departureText = (iso: string) =>
 
 function page(title: string, body: string): string {
   return `<!doctype html>
-<html lang="es">
+<html lang="es-EC">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="description" content="Pago de una reserva de viaje compartido en ZIRAK.">
+<meta name="robots" content="noindex">
 <title>${escapeHtml(title)} · ZIRAK</title>
 <style>
   body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; background: #f1f5f9; color: #0f172a; }
@@ -44,6 +46,7 @@ function page(title: string, body: string): string {
   button { width: 100%; padding: 14px; font-size: 18px; font-weight: 700; color: #fff; background: #0ea5e9; border: 0; border-radius: 12px; cursor: pointer; }
   .note { font-size: 13px; color: #64748b; margin-top: 16px; text-align: center; }
   .ok { color: #16a34a; }
+  .note a { color: #0369a1; font-weight: 700; }
 </style>
 </head>
 <body><main><div class="brand">ZIRAK</div>${body}</main></body>
@@ -81,11 +84,15 @@ function details(view: PaymentView): string {
 <div class="amount">$${fromCents(view.amountCents).toFixed(2)}</div>`;
 }
 
-function render(view: PaymentView): string {
+/** A screen of the app: at the web app's address when it has one, else at the phones' own. */
+const appAddress = (webAppUrl: string | undefined, path: string) => `${webAppUrl ?? 'zirak:/'}${path}`;
+
+function render(view: PaymentView, webAppUrl: string | undefined): string {
   if (view.status === 'COMPLETED') {
+    const back = `<a href="${escapeHtml(appAddress(webAppUrl, '/reservas'))}">volver a la app de ZIRAK</a>`;
     return page(
       'Pago completado',
-      `<h1 class="ok">¡Pago completado!</h1>${details(view)}<p class="note">Puedes volver a la app de ZIRAK.</p>`,
+      `<h1 class="ok">¡Pago completado!</h1>${details(view)}<p class="note">Puedes ${back}, donde está tu reserva.</p>`,
     );
   }
   if (
@@ -119,7 +126,7 @@ type PlanView = Pick<PlanPaymentRow, 'id' | 'userId' | 'plan' | 'amountCents' | 
   startsAt?: string;
 };
 
-function renderPlan(view: PlanView): string {
+function renderPlan(view: PlanView, webAppUrl: string | undefined): string {
   const name = escapeHtml(PLAN_NAMES[view.plan] ?? view.plan);
   const amount = `<div class="amount">$${fromCents(view.amountCents).toFixed(2)}</div>`;
   if (view.month) {
@@ -130,7 +137,7 @@ function renderPlan(view: PlanView): string {
       `<h1 class="ok">¡Pago completado!</h1>
 <div class="row"><span>Plan</span><span>${name}</span></div>
 <div class="row"><span>Período</span><span>${from}, hasta el ${escapeHtml(dayText(currentPeriodEnd))}</span></div>${amount}
-<p class="note">Puedes volver a la app de ZIRAK.</p>`,
+<p class="note">Puedes <a href="${escapeHtml(appAddress(webAppUrl, '/perfil/premium'))}">volver a la app de ZIRAK</a>, donde está tu plan.</p>`,
     );
   }
   if (view.status !== 'PENDING' || !view.startsAt) {
@@ -173,7 +180,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
  * The checkout page a payment link opens in a browser. Holding the link's unguessable token is what
  * allows paying, so the page needs no sign-in.
  */
-const payPages: FastifyPluginAsync = async (app) => {
+const payPages: FastifyPluginAsync<{ webAppUrl?: string }> = async (app, { webAppUrl }) => {
   const { db } = app;
   // The page's form posts an empty urlencoded body; nothing in it is read.
   app.addContentTypeParser(
@@ -220,9 +227,9 @@ const payPages: FastifyPluginAsync = async (app) => {
     const { token } = request.params as { token: string };
     if (!TOKEN_FORM.test(token)) return sendPage(reply, 404, NOT_FOUND);
     const view = await findView(token);
-    if (view) return sendPage(reply, 200, render(view));
+    if (view) return sendPage(reply, 200, render(view, webAppUrl));
     const plan = await findPlanView(token);
-    return plan ? sendPage(reply, 200, renderPlan(plan)) : sendPage(reply, 404, NOT_FOUND);
+    return plan ? sendPage(reply, 200, renderPlan(plan, webAppUrl)) : sendPage(reply, 404, NOT_FOUND);
   });
 
   app.post('/pay/:token', async (request, reply) => {
@@ -234,7 +241,7 @@ const payPages: FastifyPluginAsync = async (app) => {
       if (!plan) return sendPage(reply, 404, NOT_FOUND);
       // A second press finds the payment completed and shows the month it bought.
       if (plan.status === 'PENDING') await completePlanPayment(db, plan, new Date());
-      return sendPage(reply, 200, renderPlan((await findPlanView(token)) ?? plan));
+      return sendPage(reply, 200, renderPlan((await findPlanView(token)) ?? plan, webAppUrl));
     }
     const at = nowIso();
     // The driver's rate of this moment is kept with the payment: a later plan or rate never rewrites it.
@@ -277,7 +284,7 @@ const payPages: FastifyPluginAsync = async (app) => {
       );
     });
     const updated = await findView(token);
-    return sendPage(reply, 200, render(updated ?? view));
+    return sendPage(reply, 200, render(updated ?? view, webAppUrl));
   });
 };
 

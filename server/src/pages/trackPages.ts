@@ -103,10 +103,11 @@ const SCRIPT = `(() => {
 
 function page(title: string, body: string): string {
   return `<!doctype html>
-<html lang="es">
+<html lang="es-EC">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="description" content="Ubicación compartida en vivo de un viaje de ZIRAK.">
 <meta name="robots" content="noindex">
 <title>${escapeHtml(title)} · ZIRAK</title>
 <style>

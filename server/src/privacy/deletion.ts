@@ -125,7 +125,7 @@ export type DeletionDeps = Pick<
  * "Mensaje eliminado" and its ratings keep only their stars. Payments, payouts, bookings and trips stay
  * for the records, pointing at the anonymised account. The uploaded files go once it has committed.
  */
-export async function deleteAccount(deps: DeletionDeps, userId: number): Promise<void> {
+export async function deleteAccount(deps: DeletionDeps, userId: number, ownSession?: string): Promise<void> {
   const at = new Date().toISOString();
   const files = await deps.notifications.transact(async (trx, notify) => {
     await lockUser(trx, userId);
@@ -192,7 +192,7 @@ export async function deleteAccount(deps: DeletionDeps, userId: number): Promise
     );
     return uploads.map((upload) => upload.fileName);
   });
-  deps.operators.signOut(userId, ACCOUNT_DELETED);
+  deps.operators.signOut(userId, ACCOUNT_DELETED, ownSession);
   await Promise.all(
     files.map((fileName) =>
       unlink(join(deps.context.uploadsDir, fileName)).catch((error: unknown) => {

@@ -116,9 +116,14 @@ test('deleting an account anonymises it, removes what is personal and keeps what
   });
   const waiting = await server.register('PASSENGER', { firstName: 'Tomás' });
 
-  // A past trip with Marco, paid and rated both ways, with a message in its chat.
+  // A past trip with Marco, paid and rated both ways, with a message in its chat. Her other phone, on
+  // a session of its own, has the chat open; so has the phone she deletes from.
   const paid = await paidBooking(server, driver, leaving, 1);
-  const chat = await sockets.open(server, leaving.token);
+  const otherPhone = await server.request('POST', '/auth/login', {
+    body: { email: leaving.email, password: PASSWORD },
+  });
+  const chat = await sockets.open(server, otherPhone.body.data.accessToken);
+  const own = await sockets.open(server, leaving.token);
   const sent = await chat.emitWithAck('send_message', {
     tripId: paid.trip.id,
     message: 'Llego en 5 minutos',
@@ -169,6 +174,7 @@ test('deleting an account anonymises it, removes what is personal and keeps what
   });
   await as(leaving, 'POST', '/notifications/devices', { kind: 'expo', token: 'ExponentPushToken[sofia]' });
   const ended = received<{ message: string }>(chat, 'session_ended');
+  const endedHere = received<{ message: string }>(own, 'session_ended');
 
   const deleted = await deleteOwn(leaving);
   assert.equal(deleted.status, 200, JSON.stringify(deleted.body));
@@ -176,6 +182,9 @@ test('deleting an account anonymises it, removes what is personal and keeps what
   // She is signed out everywhere and her old address signs nobody in.
   await until(() => ended.length === 1, 'the open app is signed out');
   assert.equal(ended[0].message, 'Tu cuenta fue eliminada.');
+  // The phone that asked knows why already: its connection closes without the notice.
+  await until(() => !own.connected, 'the deleting phone to be disconnected');
+  assert.deepEqual(endedHere, []);
   assert.equal((await as(leaving, 'GET', '/auth/me')).status, 401);
   const renewal = await server.request('POST', '/auth/refresh', {
     body: { refreshToken: leaving.refreshToken },

@@ -33,7 +33,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     if (!(await verifyPassword(body.password, user.passwordHash))) {
       throw badRequest('La contraseña es incorrecta');
     }
-    await deleteAccount(app, me.id);
+    await deleteAccount(app, me.id, me.familyId);
     return { data: { ok: true } };
   });
 

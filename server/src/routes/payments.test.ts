@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { ambatoRiobambaStretch, LATACUNGA, publishTrip, startWithAccounts } from '../test/server.js';
+import {
+  ambatoRiobambaStretch,
+  LATACUNGA,
+  publishTrip,
+  startServer,
+  startWithAccounts,
+  type TestServer,
+} from '../test/server.js';
 
 const { server, driver } = await startWithAccounts();
 after(() => server.close());
@@ -17,6 +24,43 @@ async function bookedTrip(seats = 2, tripFields: Record<string, unknown> = {}) {
 
 const pay = (link: string) =>
   fetch(link, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' });
+
+/** Books a seat on `on` and pays it through its page; gives the page shown once paid. */
+async function paidPage(on: TestServer): Promise<string> {
+  const [seller, buyer] = [await on.register('DRIVER'), await on.register()];
+  const trip = await publishTrip(on, seller);
+  const booking = await on.request('POST', '/bookings', {
+    token: buyer.token,
+    body: { tripId: trip.id, seatsBooked: 1 },
+  });
+  const created = await on.request('POST', '/payments/create', {
+    token: buyer.token,
+    body: { bookingId: booking.body.data.id },
+  });
+  return (await pay(created.body.data.paymentLink)).text();
+}
+
+test("the paid page links back to the bookings in the app: the web app's when set, else the phones'", async () => {
+  const withWebApp = await startServer({ webAppUrl: 'https://app.zirak.test' });
+  try {
+    for (const [on, href] of [
+      [server, 'zirak://reservas'],
+      [withWebApp, 'https://app.zirak.test/reservas'],
+    ] as const) {
+      const html = await paidPage(on);
+      assert.match(html, /¡Pago completado!/);
+      assert.ok(html.includes(`<a href="${href}">volver a la app de ZIRAK</a>`), html);
+      assert.match(html, /<meta name="description" content="[^"]+">/);
+      assert.match(
+        html,
+        /<meta name="robots" content="noindex">/,
+        "a payment page is nobody else's business",
+      );
+    }
+  } finally {
+    await withWebApp.close();
+  }
+});
 
 test('the payment link opens a checkout page whose "Pagar" completes the payment, without signing in', async () => {
   const { passenger, bookingId } = await bookedTrip(2, {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Screen } from '../../components/Screen';
 import { COLORS, FONTS, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
@@ -15,12 +15,25 @@ export function AuthLayout({ children }: { children: ReactNode }) {
   );
 }
 
+// The web export keeps only the smallest file of an image, blurred on dense screens, and the icon is
+// the sign-in screen's largest element: there it is drawn from its shapes, sharp at any density and
+// with nothing to fetch before the screen is complete.
+const LOGO_SHAPES =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">' +
+  `<rect width="512" height="512" rx="104" fill="${COLORS.primary}"/>` +
+  `<path fill="${COLORS.textWhite}" d="M157 143h198v39L232 330h125v47H154v-39l124-148H157z"/></svg>`;
+
+const LOGO =
+  Platform.OS === 'web'
+    ? { uri: `data:image/svg+xml,${encodeURIComponent(LOGO_SHAPES)}` }
+    : // A file for each screen density (logo, @2x, @3x), so that no screen loads more than it shows.
+      require('../../../assets/logo.png');
+
 /** The app icon, square with rounded corners, at most 100 points wide. */
 export function AppIcon({ size }: { size: number }) {
   return (
     <Image
-      // A file for each screen density (logo, @2x, @3x), so that no screen loads more than it shows.
-      source={require('../../../assets/logo.png')}
+      source={LOGO}
       style={[styles.icon, { width: size, height: size }]}
       accessibilityIgnoresInvertColors
     />

@@ -120,7 +120,8 @@ test('the Chat tab shows the total unread, and a list loaded after reading clear
   const { navigation } = await renderScreen('ChatList', { tab: 'Chats', stub: ['Chat'] });
 
   expect(await screen.findByLabelText('Chat, 3 mensajes sin leer')).toBeOnTheScreen();
-  fireEvent.press(row(first));
+  // The tab's count is set by the same load, which may draw its rows a moment later.
+  fireEvent.press(await screen.findByTestId(`chat-row-${first.id}`));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Chat'));
   navigation.goBack();
   expect(await screen.findByLabelText('Chat, 1 mensaje sin leer')).toBeOnTheScreen();

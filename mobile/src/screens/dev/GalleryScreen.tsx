@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { Trip } from '../../api/records';
@@ -23,6 +23,7 @@ import { TripCard } from '../../components/TripCard';
 import { todayText } from '../../lib/tripSearch';
 import { BOOKING_STATUS, TRIP_STATUS } from '../../theme/status';
 import { COLORS, FONTS, SPACING } from '../../theme/theme';
+import { hideSplash } from '../../platform/splash';
 
 // Development only: every shared component in its states, to check the look by eye.
 
@@ -56,6 +57,8 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 export function GalleryScreen() {
+  // The gallery stands in for the app's first screen.
+  useEffect(hideSplash, []);
   const [text, setText] = useState('');
   const [stars, setStars] = useState(0);
   const [day, setDay] = useState(todayText);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { settings } from '../../config';
@@ -26,6 +26,19 @@ const fill = (subject: string, message: string) => {
   fireEvent.changeText(screen.getByTestId('support-subject'), subject);
   fireEvent.changeText(screen.getByTestId('support-message'), message);
 };
+
+test('an open answer is a region of its own, named by its question and controlled from it', async () => {
+  await open();
+  const pay = '¿Cómo pago?';
+  fireEvent.press(question(pay));
+
+  const answer = screen.UNSAFE_getByProps({ role: 'region' });
+  expect(within(answer).getByText(/Pagas al reservar/)).toBeOnTheScreen();
+  // Outside the button, whose label would stand for it.
+  expect(within(question(pay)).queryByText(/Pagas al reservar/)).toBeNull();
+  expect(answer.props['aria-labelledby']).toBe(question(pay).props.nativeID);
+  expect(question(pay).props['aria-controls']).toBe(answer.props.nativeID);
+});
 
 test('questions open and close on their own, and say whether they are open', async () => {
   await open();

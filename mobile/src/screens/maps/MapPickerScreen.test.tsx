@@ -7,6 +7,7 @@ import { renderScreen } from '../../test/renderScreen';
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
+  getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
 }));
@@ -14,6 +15,7 @@ jest.mock('expo-location', () => ({
 const { mapCommands } = jest.requireMock<{ mapCommands: { animateToRegion: jest.Mock } }>(
   'react-native-maps',
 );
+const currentPermission = Location.getForegroundPermissionsAsync as jest.Mock;
 const requestPermission = Location.requestForegroundPermissionsAsync as jest.Mock;
 const getPosition = Location.getCurrentPositionAsync as jest.Mock;
 
@@ -55,6 +57,7 @@ beforeEach(() => {
   replies.clear();
   fetchMock.mockClear();
   mapCommands.animateToRegion.mockClear();
+  currentPermission.mockReset().mockResolvedValue({ status: 'undetermined' });
   requestPermission.mockReset();
   getPosition.mockReset();
   clearMapCallback('default');
@@ -295,17 +298,24 @@ describe('own position', () => {
   const locate = () => fireEvent.press(screen.getByTestId('map-picker-locate'));
   const isEnabled = () => !screen.getByTestId('map-picker-locate').props.accessibilityState?.disabled;
 
-  test('granted: the position becomes the point and the map moves there', async () => {
+  const REASON =
+    'Para marcar en el mapa el punto donde estás, ZIRAK necesita tu ubicación; también puedes escribir el lugar.';
+
+  test('asked for the first time: one sentence says why, and the system is asked only after "Continuar"', async () => {
     requestPermission.mockResolvedValue({ status: 'granted' });
     getPosition.mockResolvedValue({ coords: { latitude: -0.22, longitude: -78.51 } });
     answer({ path: GEOCODE, body: { results: [{ formatted_address: 'Av. 10 de Agosto, Quito' }] } });
     await renderPicker();
 
     locate();
-    expect(isEnabled()).toBe(false);
+    expect(await screen.findByText(REASON)).toBeOnTheScreen();
+    expect(requestPermission).not.toHaveBeenCalled();
     expect(screen.getByTestId('map-picker-locate')).toBeBusy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
     await act(async () => undefined);
 
+    expect(requestPermission).toHaveBeenCalledTimes(1);
     expect(getPosition).toHaveBeenCalledWith({ accuracy: Location.Accuracy.High });
     expect(screen.getByText('-0.22000, -78.51000')).toBeOnTheScreen();
     expect(screen.getByText('Av. 10 de Agosto, Quito')).toBeOnTheScreen();
@@ -317,12 +327,65 @@ describe('own position', () => {
     expect(screen.getByTestId('map-picker-locate')).not.toBeBusy();
   });
 
+  test('"Ahora no" asks the system nothing, and typing a place still works', async () => {
+    jest.useFakeTimers();
+    try {
+      answer({
+        path: AUTOCOMPLETE,
+        body: { predictions: [{ place_id: 'p1', description: 'Cuenca, Ecuador' }] },
+      });
+      await renderPicker();
+
+      locate();
+      fireEvent.press(await screen.findByRole('button', { name: 'Ahora no' }));
+      await act(async () => undefined);
+
+      expect(requestPermission).not.toHaveBeenCalled();
+      expect(screen.queryByText(REASON)).toBeNull();
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(isEnabled()).toBe(true);
+
+      fireEvent.changeText(screen.getByTestId('map-picker-search'), 'Cuenca');
+      await act(async () => jest.advanceTimersByTime(500));
+      expect(await screen.findByText('Cuenca, Ecuador')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('already granted: no sentence, the position is read at once', async () => {
+    currentPermission.mockResolvedValue({ status: 'granted' });
+    getPosition.mockResolvedValue({ coords: { latitude: -0.22, longitude: -78.51 } });
+    answer({ path: GEOCODE, body: { results: [{ formatted_address: 'Av. 10 de Agosto, Quito' }] } });
+    await renderPicker();
+
+    locate();
+    await act(async () => undefined);
+
+    expect(screen.queryByText(REASON)).toBeNull();
+    expect(requestPermission).not.toHaveBeenCalled();
+    expect(screen.getByText('Av. 10 de Agosto, Quito')).toBeOnTheScreen();
+  });
+
+  test('refused: the tap on the map still chooses the point', async () => {
+    currentPermission.mockResolvedValue({ status: 'denied' });
+    requestPermission.mockResolvedValue({ status: 'denied' });
+    answer({ path: GEOCODE, body: { results: [{ formatted_address: 'La Carolina, Quito' }] } });
+    await renderPicker();
+
+    locate();
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    await tapMap(QUITO);
+
+    expect(screen.getByText('La Carolina, Quito')).toBeOnTheScreen();
+  });
+
   test.each([
     [
       'permission refused',
       () => requestPermission.mockResolvedValue({ status: 'denied' }),
-      'Permiso denegado',
-      'Activa la ubicación.',
+      'Sin permiso de ubicación',
+      'Puedes escribir el lugar o tocarlo en el mapa; para usar tu posición, activa la ubicación en los ajustes.',
     ],
     [
       'position unreadable',
@@ -331,22 +394,27 @@ describe('own position', () => {
         getPosition.mockRejectedValue(new Error('timeout'));
       },
       'Error',
-      'No se pudo obtener tu ubicación.',
+      'No se pudo obtener tu ubicación. Escribe el lugar o tócalo en el mapa.',
     ],
     [
       'permission request failing',
       () => requestPermission.mockRejectedValue(new Error('no service')),
       'Error',
-      'No se pudo obtener tu ubicación.',
+      'No se pudo obtener tu ubicación. Escribe el lugar o tócalo en el mapa.',
     ],
-  ])('%s: alert, no point, button enabled again', async (_case, arrange, title, message) => {
-    arrange();
-    await renderPicker();
+  ])(
+    'once decided, %s: alert without the sentence, no point, button enabled again',
+    async (_case, arrange, title, message) => {
+      currentPermission.mockResolvedValue({ status: 'denied' });
+      arrange();
+      await renderPicker();
 
-    locate();
-    expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(screen.getByText(title)).toBeOnTheScreen();
-    expect(screen.getByText('Busca arriba o toca el mapa')).toBeOnTheScreen();
-    expect(isEnabled()).toBe(true);
-  });
+      locate();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(screen.queryByText(REASON)).toBeNull();
+      expect(screen.getByText('Busca arriba o toca el mapa')).toBeOnTheScreen();
+      expect(isEnabled()).toBe(true);
+    },
+  );
 });

@@ -18,6 +18,7 @@ import { getPlaceDetails, reverseGeocode, searchPlaces, type PlaceSuggestion } f
 import { NoticeAnchor } from '../../components/NoticeAnchor';
 import { clearMapCallback, getMapCallback, type PickedPlace } from '../../lib/mapCallbacks';
 import { showAlert } from '../../platform/alert';
+import { askForLocation } from '../../platform/locationPermission';
 import {
   BOTTOM_CENTRE,
   MapMarker,
@@ -38,6 +39,8 @@ const MUTED = '#6b6b6b';
 const SEARCH_DELAY_MS = 500;
 const MIN_SEARCH_LENGTH = 3;
 const MOVE_MS = 600;
+const LOCATE_REASON =
+  'Para marcar en el mapa el punto donde estás, ZIRAK necesita tu ubicación; también puedes escribir el lugar.';
 const CLOSE_DELTA = 0.01;
 const START_DELTA = 0.05;
 const WHOLE_COUNTRY: Region = { latitude: -1.8, longitude: -78.2, latitudeDelta: 7, longitudeDelta: 5 };
@@ -162,18 +165,21 @@ export function MapPickerScreen({ navigation, route }: AppScreenProps<'MapPicker
   const onLocate = async () => {
     setIsLocating(true);
     try {
-      const { status } = await Location.requestForegroundPermissionsAsync();
-      if (status !== 'granted') {
-        showAlert('Permiso denegado', 'Activa la ubicación.');
-        return;
+      const answer = await askForLocation(LOCATE_REASON);
+      if (answer === 'denied') {
+        showAlert(
+          'Sin permiso de ubicación',
+          'Puedes escribir el lugar o tocarlo en el mapa; para usar tu posición, activa la ubicación en los ajustes.',
+        );
       }
+      if (answer !== 'granted') return;
       const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
       const here = { latitude: coords.latitude, longitude: coords.longitude };
       choosePoint(here);
       mapRef.current?.animateToRegion(closeRegion(here), MOVE_MS);
     } catch {
       // A failing permission request ends here too, so the button never stays disabled.
-      showAlert('Error', 'No se pudo obtener tu ubicación.');
+      showAlert('Error', 'No se pudo obtener tu ubicación. Escribe el lugar o tócalo en el mapa.');
     } finally {
       setIsLocating(false);
     }
@@ -238,13 +244,14 @@ export function MapPickerScreen({ navigation, route }: AppScreenProps<'MapPicker
         <MapView
           ref={mapRef}
           testID="map-picker-map"
+          accessibilityLabel="Mapa: toca un punto para elegirlo"
           style={StyleSheet.absoluteFill}
           initialRegion={initialRegion}
           onPress={onMapPress}
           showsUserLocation
         >
           {point && (
-            <MapMarker coordinate={point} anchor={BOTTOM_CENTRE}>
+            <MapMarker coordinate={point} anchor={BOTTOM_CENTRE} accessibilityLabel="Punto elegido">
               <Ionicons name="location" size={44} color={ACCENT} />
             </MapMarker>
           )}

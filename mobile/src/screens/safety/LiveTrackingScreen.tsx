@@ -1,41 +1,74 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Location from 'expo-location';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toApiError } from '../../api/client';
 import { tripsAPI } from '../../api/endpoints';
-import { sameId } from '../../api/records';
+import { sameId, type Trip } from '../../api/records';
 import type { AppScreenProps } from '../../app/routes';
+import { LoadFailure } from '../../components/LoadFailure';
+import { LoadingScreen } from '../../components/LoadingScreen';
 import { PanicButton } from '../../components/PanicButton';
+import { useLoad } from '../../hooks/useFocusLoad';
 import { useRepeatingTimer } from '../../hooks/useRepeatingTimer';
 import { FOLLOW_SPAN, firstRegion, regionAround, reportedPosition, tripEnding } from '../../lib/liveTracking';
-import { routeLabel, tripRouteEnds } from '../../lib/trip';
+import { beforeComma, routeLabel, tripRouteEnds } from '../../lib/trip';
 import { showAlert } from '../../platform/alert';
+import { askForLocation } from '../../platform/locationPermission';
 import { MapMarker, MapView, type LatLng, type MapViewHandle } from '../../platform/MapView';
 import { useAuthStore } from '../../session/authStore';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SHADOWS, SPACING } from '../../theme/theme';
 
 const INTERVAL_MS = 10000;
+const TRANSMIT_REASON =
+  'Para que tus pasajeros vean en el mapa por dónde va el auto, ZIRAK necesita tu ubicación.';
+
+type Transmission = 'starting' | 'on' | 'off';
+// Without the driver's permission the map and the SOS still work; the bar says nothing is sent.
+const TRANSMISSION_TEXTS: Record<Transmission, string> = {
+  starting: 'Iniciando...',
+  on: 'Transmitiendo ubicación',
+  off: 'Ubicación no compartida',
+};
 const MOVE_MS = 500;
 const CAR_SIZE = 40;
 const CENTRE = { x: 0.5, y: 0.5 };
 // The dark blue of the text at 90 % opacity: the map shows faintly through the bar.
 const BAR_COLOR = `${COLORS.text}E6`;
 
-const positionText = ({ latitude, longitude }: LatLng) =>
-  `latitud ${latitude.toFixed(5)}, longitud ${longitude.toFixed(5)}`;
+const placeLabel = (what: string, name: string | undefined) =>
+  name ? `${what}: ${beforeComma(name)}` : what;
 
 export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTracking'>) {
-  const { trip } = route.params;
+  const { tripId } = route.params;
+  const loadTrip = useCallback(async () => (await tripsAPI.getById(tripId)).data, [tripId]);
+  const { data: trip, isLoading, error, reload } = useLoad(loadTrip, { logLabel: 'Error loading trip:' });
+  const onBack = () => navigation.goBack();
+
+  if (trip) return <LiveMap trip={trip} onBack={onBack} />;
+  if (isLoading || !error) return <LoadingScreen />;
+  return (
+    <View style={styles.screen}>
+      <TopBar title="Viaje en vivo" onBack={onBack} isOverMap={false} />
+      <LoadFailure error={error} onRetry={() => void reload()} />
+    </View>
+  );
+}
+
+type LiveMapProps = { trip: Trip; onBack: () => void };
+
+/** The map of a loaded trip: the driver reports its position, passengers follow it. */
+function LiveMap({ trip, onBack }: LiveMapProps) {
   const userId = useAuthStore((state) => state.user?.id);
   const isDriver = sameId(userId, trip.driverId);
-  const { top, bottom } = useSafeAreaInsets();
+  const { bottom } = useSafeAreaInsets();
   const mapRef = useRef<MapViewHandle>(null);
   const [driverPosition, setDriverPosition] = useState(() => reportedPosition(trip));
   const [initialRegion] = useState(() => firstRegion(trip, reportedPosition(trip)));
-  const [isTransmitting, setIsTransmitting] = useState(false);
+  const [transmission, setTransmission] = useState<Transmission>('starting');
+  const isTransmitting = transmission === 'on';
   // Once the trip is completed or cancelled the map says so and nothing more is sent or asked.
   const [ending, setEnding] = useState(() => tripEnding(trip.status));
   const [barHeight, setBarHeight] = useState(0);
@@ -49,16 +82,19 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
   useEffect(() => {
     if (!isDriver) return undefined;
     let isMounted = true;
-    Location.requestForegroundPermissionsAsync().then(
-      ({ status }) => {
+    askForLocation(TRANSMIT_REASON).then(
+      (answer) => {
         if (!isMounted) return;
-        if (status === 'granted') setIsTransmitting(true);
-        else
+        setTransmission(answer === 'granted' ? 'on' : 'off');
+        if (answer === 'denied')
           showAlert('Permiso necesario', 'Activa la ubicación para compartir tu posición con pasajeros.', [
             { text: 'OK' },
           ]);
       },
-      (error: unknown) => console.error('Error requesting location permission:', error),
+      (error: unknown) => {
+        console.error('Error requesting location permission:', error);
+        if (isMounted) setTransmission('off');
+      },
     );
     return () => {
       isMounted = false;
@@ -118,7 +154,7 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
     ? { text: ending, color: COLORS.textMuted }
     : isDriver
       ? {
-          text: isTransmitting ? 'Transmitiendo ubicación' : 'Iniciando...',
+          text: TRANSMISSION_TEXTS[transmission],
           color: isTransmitting || isLive ? COLORS.live : COLORS.warning,
         }
       : { text: isLive ? 'En vivo' : 'Esperando ubicación...', color: isLive ? COLORS.live : COLORS.warning };
@@ -132,61 +168,49 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
         style={[styles.map, { top: Platform.OS === 'web' ? barHeight : 0 }]}
         initialRegion={initialRegion}
         testID="live-map"
+        accessibilityLabel="Mapa del viaje"
       >
         {origin && Number.isFinite(origin.latitude) ? (
-          <MapMarker coordinate={origin} title="Origen" pinColor={COLORS.primary} />
+          <MapMarker
+            coordinate={origin}
+            title="Origen"
+            accessibilityLabel={placeLabel('Origen', origin.name ?? trip.originName)}
+            pinColor={COLORS.primary}
+          />
         ) : null}
         {destination && Number.isFinite(destination.latitude) ? (
-          <MapMarker coordinate={destination} title="Destino" pinColor={COLORS.danger} />
+          <MapMarker
+            coordinate={destination}
+            title="Destino"
+            accessibilityLabel={placeLabel('Destino', destination.name ?? trip.destName)}
+            pinColor={COLORS.danger}
+          />
         ) : null}
         {isLive && driverPosition ? (
           <MapMarker
             coordinate={driverPosition}
-            title={isDriver ? 'Tu posición' : 'Conductor'}
+            title={isDriver ? 'Tu posición' : 'Tu conductor'}
             anchor={CENTRE}
           >
-            <View
-              style={styles.car}
-              testID="driver-marker"
-              accessible
-              accessibilityLabel={`${isDriver ? 'Tu posición' : 'Conductor'}: ${positionText(driverPosition)}`}
-            >
+            <View style={styles.car} testID="driver-marker">
               <Ionicons name="car" size={22} color={COLORS.textWhite} />
             </View>
           </MapMarker>
         ) : null}
       </MapView>
 
-      <View
-        style={[styles.topBar, { paddingTop: top + SPACING.sm }]}
+      <TopBar
+        title={title}
+        onBack={onBack}
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        >
-          <Ionicons name="arrow-back" size={24} color={COLORS.textWhite} />
-        </Pressable>
-        <View style={styles.titles}>
-          <Text
-            style={styles.title}
-            role="heading"
-            aria-level={1}
-            numberOfLines={1}
-            accessibilityLabel={title}
-          >
-            {title}
+        <View style={styles.statusLine}>
+          <View style={[styles.dot, { backgroundColor: status.color }]} />
+          <Text style={styles.status} accessibilityLiveRegion="polite">
+            {status.text}
           </Text>
-          <View style={styles.statusLine}>
-            <View style={[styles.dot, { backgroundColor: status.color }]} />
-            <Text style={styles.status} accessibilityLiveRegion="polite">
-              {status.text}
-            </Text>
-          </View>
         </View>
-      </View>
+      </TopBar>
 
       <PanicButton tripId={trip.id} style={{ bottom: bottom + SPACING.md * 2 + cardHeight }} />
 
@@ -215,14 +239,42 @@ export function LiveTrackingScreen({ navigation, route }: AppScreenProps<'LiveTr
   );
 }
 
+type TopBarProps = {
+  title: string;
+  onBack: () => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  /** Floats over the map (the default), or takes its own room at the top. */
+  isOverMap?: boolean;
+  /** Drawn under the title. */
+  children?: ReactNode;
+};
+
+/** The bar over the map: back, the trip's route and its state. */
+function TopBar({ title, onBack, onLayout, isOverMap = true, children }: TopBarProps) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.topBar, isOverMap && styles.overMap, { paddingTop: top + SPACING.sm }]}
+      onLayout={onLayout}
+    >
+      <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={onBack} style={styles.back}>
+        <Ionicons name="arrow-back" size={24} color={COLORS.textWhite} />
+      </Pressable>
+      <View style={styles.titles}>
+        <Text style={styles.title} role="heading" aria-level={1} numberOfLines={1} accessibilityLabel={title}>
+          {title}
+        </Text>
+        {children}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   map: StyleSheet.absoluteFill,
+  overMap: { position: 'absolute', top: 0, left: 0, right: 0 },
   topBar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACING.sm,

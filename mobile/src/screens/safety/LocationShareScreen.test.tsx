@@ -2,23 +2,26 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { Share } from 'react-native';
 
-import { NOTICE_GAP_MS, NOTICE_SHOWN_MS } from '../../platform/notify';
 import { mockApi, renderScreen } from '../../test/renderScreen';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
+  getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
 }));
 
+const currentPermission = Location.getForegroundPermissionsAsync as jest.Mock;
 const requestPermission = Location.requestForegroundPermissionsAsync as jest.Mock;
 const getPosition = Location.getCurrentPositionAsync as jest.Mock;
 const HERE = { latitude: -0.42, longitude: -78.55 };
 const LINK = 'https://zirak.ec/track/abc?via=app&x=1';
+const REASON = 'Para que quien reciba el enlace vea dónde estás, ZIRAK necesita tu ubicación.';
 const EIGHT_HOURS = 8 * 60 * 60 * 1000;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  currentPermission.mockReset().mockResolvedValue({ status: 'granted' });
   requestPermission.mockReset().mockResolvedValue({ status: 'granted' });
   getPosition.mockReset().mockResolvedValue({ coords: HERE });
 });
@@ -75,7 +78,6 @@ test('stopping ends the link on the backend, drops it here, and a new start make
   expect(mock.history.delete).toHaveLength(1);
   expect(screen.queryByText(LINK)).toBeNull();
   expect(screen.getByText('Sin compartir')).toBeOnTheScreen();
-  await wait(NOTICE_SHOWN_MS + NOTICE_GAP_MS);
   expect(screen.getByText('Compartición detenida')).toBeOnTheScreen();
   await wait(30000);
   expect(mock.history.put).toHaveLength(0);
@@ -143,9 +145,15 @@ test('a refused permission or a failed start leaves sharing off', async () => {
   const mock = mockApi();
   mock.onPost('/location/share').reply(500, { message: 'Servicio no disponible' });
   await renderScreen('LocationShare');
+  currentPermission.mockResolvedValueOnce({ status: 'denied' });
   requestPermission.mockResolvedValueOnce({ status: 'denied' });
   fireEvent.press(screen.getByText('Iniciar compartición'));
-  expect(await screen.findByText('Activa la ubicación para compartir tu posición.')).toBeOnTheScreen();
+  expect(
+    await screen.findByText(
+      'Sin tu ubicación no se puede compartir tu posición. Actívala en los ajustes del teléfono.',
+    ),
+  ).toBeOnTheScreen();
+  expect(screen.queryByText(REASON)).toBeNull();
   expect(mock.history.post).toHaveLength(0);
   fireEvent.press(screen.getByText('OK'));
 
@@ -154,6 +162,27 @@ test('a refused permission or a failed start leaves sharing off', async () => {
   expect(screen.getByText('Sin compartir')).toBeOnTheScreen();
   await wait(20000);
   expect(mock.history.put).toHaveLength(0);
+});
+
+test('asked for the first time, one sentence says why; "Ahora no" shares nothing, "Continuar" asks and shares', async () => {
+  const mock = mockApi();
+  mock.onPost('/location/share').reply(201, { data: { url: LINK, expiresAt: new Date().toISOString() } });
+  currentPermission.mockResolvedValue({ status: 'undetermined' });
+  await renderScreen('LocationShare');
+
+  fireEvent.press(screen.getByText('Iniciar compartición'));
+  expect(await screen.findByText(REASON)).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Ahora no' }));
+  await wait(0);
+  expect(requestPermission).not.toHaveBeenCalled();
+  expect(mock.history.post).toHaveLength(0);
+  expect(screen.getByText('Sin compartir')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByText('Iniciar compartición'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Continuar' }));
+  expect(await screen.findByText('¡Compartiendo ubicación!')).toBeOnTheScreen();
+  expect(requestPermission).toHaveBeenCalledTimes(1);
+  expect(mock.history.post).toHaveLength(1);
 });
 
 test('the link goes to the share sheet and to WhatsApp with the message percent-encoded', async () => {

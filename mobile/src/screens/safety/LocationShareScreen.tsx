@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import * as Location from 'expo-location';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../app/routes';
@@ -8,10 +7,14 @@ import { Card } from '../../components/Card';
 import { Screen } from '../../components/Screen';
 import { useBusyAction } from '../../hooks/useBusyAction';
 import { showAlert } from '../../platform/alert';
+import { askForLocation } from '../../platform/locationPermission';
 import { notify, notifyError } from '../../platform/notify';
 import { sendByWhatsApp, shareLink } from '../../platform/share';
 import { useLocationSharing } from '../../session/locationSharing';
 import { COLORS, FONTS, MIN_TOUCH_SIZE, RADIUS, SPACING } from '../../theme/theme';
+
+const SHARE_REASON = 'Para que quien reciba el enlace vea dónde estás, ZIRAK necesita tu ubicación.';
+const REFUSED = 'Sin tu ubicación no se puede compartir tu posición. Actívala en los ajustes del teléfono.';
 
 export function LocationShareScreen({ navigation, route }: AppScreenProps<'LocationShare'>) {
   const tripId = route.params?.tripId ?? null;
@@ -23,14 +26,12 @@ export function LocationShareScreen({ navigation, route }: AppScreenProps<'Locat
   const onStart = () =>
     runBusy(async () => {
       try {
-        const { status } = await Location.requestForegroundPermissionsAsync();
-        if (status !== 'granted') {
-          showAlert('Permiso necesario', 'Activa la ubicación para compartir tu posición.');
-          return;
-        }
+        const answer = await askForLocation(SHARE_REASON);
+        if (answer === 'denied') showAlert('Permiso necesario', REFUSED);
+        if (answer !== 'granted') return;
       } catch (error) {
         console.error('Error requesting location permission:', error);
-        showAlert('Permiso necesario', 'Activa la ubicación para compartir tu posición.');
+        showAlert('Permiso necesario', REFUSED);
         return;
       }
       try {

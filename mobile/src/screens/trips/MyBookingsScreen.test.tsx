@@ -91,7 +91,7 @@ test('a confirmed booking on a trip under way reads "En curso" and leads to the 
   expect(card(booking).queryByText('Cancelar reserva')).toBeNull();
   fireEvent.press(card(booking).getByText('Ver en mapa en vivo'));
   await waitFor(() =>
-    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'LiveTracking', params: { trip } }),
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'LiveTracking', params: { tripId: trip.id } }),
   );
 });
 

@@ -92,7 +92,7 @@ export function MyBookingsScreen({ navigation }: AppScreenProps<'MyBookingsMain'
           onPay={() => void onPay(item)}
           onCancel={() => onCancel(item)}
           onRate={() => item.trip && navigation.navigate('RateTrip', rateDriverParams(item.trip))}
-          onFollow={() => item.trip && navigation.navigate('LiveTracking', { trip: item.trip })}
+          onFollow={() => item.trip && navigation.navigate('LiveTracking', { tripId: item.trip.id })}
         />
       )}
       ListEmptyComponent={

@@ -67,7 +67,9 @@ test('a failed first load says so instead of "Sin vehículos", and "Reintentar" 
   await renderScreen('MyVehicles', { role: 'DRIVER' });
 
   expect(await screen.findByText('No se pudo cargar')).toBeOnTheScreen();
-  expect(screen.getByText('Error de conexión. Verifica tu internet.')).toBeOnTheScreen();
+  expect(
+    screen.getByText('No podemos conectar con ZIRAK. Inténtalo de nuevo en un momento.'),
+  ).toBeOnTheScreen();
   expect(screen.queryByText('Sin vehículos')).toBeNull();
   expect(log).toHaveBeenCalledWith('Error loading vehicles:', expect.anything());
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, Linking } from 'react-native';
+import { Linking, Modal } from 'react-native';
 
 import type { RideRequest } from '../../../api/records';
 import { calendarDayLabel } from '../../../lib/rideRequests';
@@ -124,17 +124,10 @@ describe('the offer sheet', () => {
   }
 
   test('the system back closes the sheet before it leaves the board', async () => {
-    const listen = jest.spyOn(BackHandler, 'addEventListener');
-    await renderBoard([request]);
-    const before = listen.mock.calls.length;
-    fireEvent.press(card(request).getByText('Hacer oferta'));
-    const [, onBack] = listen.mock.calls[listen.mock.calls.length - 1];
-    expect(listen.mock.calls.length).toBeGreaterThan(before);
-    act(() => {
-      expect(onBack()).toBe(true);
-    });
-    listen.mockRestore();
+    const { navigation } = await openSheet();
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(screen.queryByTestId('offer-sheet')).toBeNull();
+    expect(navigation.getCurrentRoute()?.name).toBe('PassengerRequests');
     expect(card(request).getByText('Hacer oferta')).toBeOnTheScreen();
   });
 

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type MockAdapter from 'axios-mock-adapter';
 
+import { noteReachability } from '../../../api/connection';
 import type { PartialMatch, SearchResult } from '../../../api/records';
 import type { AppRouteName } from '../../../app/routes';
 import { clearMapCallback, getMapCallback, type PickedPlace } from '../../../lib/mapCallbacks';
@@ -282,6 +284,41 @@ describe('search', () => {
     expect(screen.getByText('Servicio no disponible')).toBeOnTheScreen();
     expect(screen.getByTestId('trip-card-41')).toBeOnTheScreen();
     expect(within(screen.getByTestId('home-origin')).getByText('Quito, Ecuador')).toBeOnTheScreen();
+  });
+
+  test.each<[string, (mock: MockAdapter) => void, number]>([
+    ['got no reply', (mock) => mock.onGet(SEARCH).networkErrorOnce(), 2],
+    ['was refused', (mock) => mock.onGet(SEARCH).replyOnce(500, { message: 'Servicio no disponible' }), 1],
+  ])(
+    'a search that %s is sent again when the backend answers again only if it got no reply',
+    async (_case, fail, searches) => {
+      const { mock } = await renderWithPlaces();
+      fail(mock);
+      mock.onGet(SEARCH).reply(200, { data: { trips: [buildTrip({ id: 41 })] } });
+      fireEvent.press(screen.getByText('Buscar viajes'));
+      expect(await screen.findByText('Error buscando')).toBeOnTheScreen();
+
+      // The next reply, to any call, shows the backend answers again.
+      act(() => noteReachability(false));
+      act(() => noteReachability(true));
+
+      await act(async () => undefined);
+      expect(mock.history.get).toHaveLength(searches);
+      if (searches === 2) expect(await screen.findByTestId('trip-card-41')).toBeOnTheScreen();
+      else expect(screen.queryByTestId('trip-card-41')).toBeNull();
+    },
+  );
+
+  test('a search that got no reply is not run again once its places have changed', async () => {
+    const { mock, navigation } = await renderWithPlaces();
+    mock.onGet(SEARCH).networkErrorOnce();
+    fireEvent.press(screen.getByText('Buscar viajes'));
+    expect(await screen.findByText('Error buscando')).toBeOnTheScreen();
+    await pick(navigation, 'origin', CUENCA);
+
+    act(() => noteReachability(true));
+    await act(async () => undefined);
+    expect(mock.history.get).toHaveLength(1);
   });
 
   test('while searching, a second press sends nothing', async () => {

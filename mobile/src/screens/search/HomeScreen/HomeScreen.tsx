@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { toApiError } from '../../../api/client';
 import { tripsAPI } from '../../../api/endpoints';
 import type { PartialMatch, SearchResult, Trip } from '../../../api/records';
 import type { AppScreenProps, TabNavigation } from '../../../app/routes';
@@ -16,6 +17,7 @@ import { PlaceControl } from '../../../components/PlaceControl';
 import { Screen } from '../../../components/Screen';
 import { SeatCounter } from '../../../components/SeatCounter';
 import { TripCard } from '../../../components/TripCard';
+import { useBackendBack } from '../../../hooks/useBackendBack';
 import { useBusyAction } from '../../../hooks/useBusyAction';
 import { setMapCallback, toNamedPoint, type NamedPoint } from '../../../lib/mapCallbacks';
 import { notBeforeToday, resultRows, todayText, type ResultRow } from '../../../lib/tripSearch';
@@ -61,8 +63,12 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
     listRef.current?.scrollToOffset({ offset: resultsTopRef.current, animated: true });
   }, [result]);
 
+  // A search that got no reply runs again by itself once the backend answers.
+  const isRetryDueRef = useRef(false);
+
   const clearResult = () => {
     generationRef.current += 1;
+    isRetryDueRef.current = false;
     setResult(null);
   };
 
@@ -117,10 +123,18 @@ export function HomeScreen({ navigation }: AppScreenProps<'HomeMain'>) {
           setResultRound((round) => round + 1);
         }
       } catch (error) {
+        isRetryDueRef.current =
+          generation === generationRef.current && toApiError(error).status === undefined;
         notifyError('Error buscando', error);
       }
     });
   };
+
+  useBackendBack(() => {
+    if (!isRetryDueRef.current) return;
+    isRetryDueRef.current = false;
+    void onSearch();
+  });
 
   const openTrip = (trip: Trip) => navigation.navigate('TripDetail', { tripId: trip.id });
 

@@ -153,14 +153,16 @@ describe('the trip list', () => {
     log.mockRestore();
   });
 
-  test('failed first loads say so in each tab, and "Reintentar" loads that list again', async () => {
+  test('failed first loads say so in each tab; "Reintentar" loads that list, and the answer the other', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const mock = mockApi();
     mock.onGet('/trips/mine').networkError();
     await renderScreen('MyTripsMain', { role: 'DRIVER' });
 
     expect(await screen.findByText('No se pudo cargar')).toBeOnTheScreen();
-    expect(screen.getByText('Error de conexión. Verifica tu internet.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('No podemos conectar con ZIRAK. Inténtalo de nuevo en un momento.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Sin viajes')).toBeNull();
     expect(log).toHaveBeenCalledWith('Error loading trips:', expect.anything());
     openRequestsTab();
@@ -173,10 +175,10 @@ describe('the trip list', () => {
       .reply((config) => [200, { data: isPendingRequest(config) ? { trips: [] } : [buildTrip({ id: 21 })] }]);
     fireEvent.press(screen.getByText('Reintentar'));
     expect(await screen.findByText('Sin solicitudes')).toBeOnTheScreen();
-    expect(listRequests(mock)).toHaveLength(0);
+    // The backend has answered again, so the trip list, which failed too, loads again by itself.
+    await waitFor(() => expect(listRequests(mock)).toHaveLength(1));
 
     fireEvent.press(screen.getByTestId('my-trips-tab-trips'));
-    fireEvent.press(screen.getByText('Reintentar'));
     await waitFor(() => expect(shownTrips()).toEqual(['trip-card-21']));
     expect(pendingRequests(mock)).toHaveLength(1);
     log.mockRestore();

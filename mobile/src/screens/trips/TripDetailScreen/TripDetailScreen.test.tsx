@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Linking } from 'react-native';
+import { Linking, Share } from 'react-native';
 
 import type { Trip } from '../../../api/records';
 import type { AppScreenProps, TripDetailParams } from '../../../app/routes';
 import type { PickedPlace } from '../../../lib/mapCallbacks';
-import * as notice from '../../../platform/notify';
 import { buildTrip } from '../../../test/builders';
 import { mockApi, renderScreen, type ScreenOverrides } from '../../../test/renderScreen';
 
@@ -394,32 +393,24 @@ describe('booking', () => {
   test.each([
     ['the payment is refused', 'refused', 'Esta reserva ya no está activa'],
     ['the page cannot be opened', 'unopened', 'No se pudo abrir el enlace'],
-  ])('when %s: told so, then "¡Reserva creada!" and close', async (_case, failure, why) => {
-    jest.useFakeTimers();
-    try {
-      const { mock, navigation } = await openDetail(buildTrip());
-      mock.onPost('/bookings').reply(201, { data: { id: 900 } });
-      if (failure === 'refused') {
-        mock.onPost('/payments/create').reply(409, { message: 'Esta reserva ya no está activa' });
-      } else {
-        mock.onPost('/payments/create').reply(201, { data: { paymentLink: PAY_LINK } });
-        openURL.mockRejectedValueOnce(new Error('Unable to open URL'));
-      }
-      await askToBook();
-      fireEvent.press(screen.getByText('Reservar'));
-
-      expect(await screen.findByText(why)).toBeOnTheScreen();
-      expect(screen.getByText('Error')).toBeOnTheScreen();
-      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('About'));
-      // The booking stands, so its success follows the payment's failure, once that has been read.
-      expect(screen.queryByText('¡Reserva creada!')).toBeNull();
-      act(() => jest.advanceTimersByTime(notice.NOTICE_SHOWN_MS + notice.NOTICE_GAP_MS));
-      expect(screen.getByText('¡Reserva creada!')).toBeOnTheScreen();
-      expect(screen.getByText('El conductor debe confirmarla')).toBeOnTheScreen();
-      expect(screen.queryByText(why)).toBeNull();
-    } finally {
-      jest.useRealTimers();
+  ])('when %s: told so in one notice, with the booking standing, and close', async (_case, failure, why) => {
+    const { mock, navigation } = await openDetail(buildTrip());
+    mock.onPost('/bookings').reply(201, { data: { id: 900 } });
+    if (failure === 'refused') {
+      mock.onPost('/payments/create').reply(409, { message: 'Esta reserva ya no está activa' });
+    } else {
+      mock.onPost('/payments/create').reply(201, { data: { paymentLink: PAY_LINK } });
+      openURL.mockRejectedValueOnce(new Error('Unable to open URL'));
     }
+    await askToBook();
+    fireEvent.press(screen.getByText('Reservar'));
+
+    expect(
+      await screen.findByText(`${why} Tu reserva quedó creada: págala desde Reservas.`),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('About'));
+    expect(screen.queryByText('¡Reserva creada!')).toBeNull();
   });
 
   test('a refused booking tells why and keeps the screen, its seats and its point', async () => {
@@ -529,8 +520,31 @@ describe('screens opened from here', () => {
     const { navigation } = await openDetail(trip);
     fireEvent.press(screen.getByText('Ver en mapa en vivo'));
     await waitFor(() =>
-      expect(navigation.getCurrentRoute()).toMatchObject({ name: 'LiveTracking', params: { trip } }),
+      expect(navigation.getCurrentRoute()).toMatchObject({
+        name: 'LiveTracking',
+        params: { tripId: trip.id },
+      }),
     );
+  });
+
+  test('"Compartir viaje" shares the address of this trip', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await openDetail(
+      buildTrip({
+        id: 101,
+        originName: 'Quito, Pichincha',
+        destName: 'Cuenca',
+        departureDate: '2026-06-11T08:00:00',
+      }),
+    );
+    fireEvent.press(screen.getByText('Compartir viaje'));
+    await waitFor(() =>
+      expect(share).toHaveBeenCalledWith({
+        message: 'Viaje de Quito a Cuenca en ZIRAK, el jueves 11 de junio a las 08:00',
+        url: 'zirak://viaje/101',
+      }),
+    );
+    share.mockRestore();
   });
 
   test('"Chat del viaje" opens the chat named after both places', async () => {

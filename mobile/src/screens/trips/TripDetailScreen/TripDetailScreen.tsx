@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { toApiError } from '../../../api/client';
 import { bookingsAPI, paymentsAPI, tripsAPI } from '../../../api/endpoints';
 import { paymentLinkOf, sameId, type Id } from '../../../api/records';
+import { shareableAddress, tripPath } from '../../../app/linking';
 import type { AppScreenProps } from '../../../app/routes';
 import { Button } from '../../../components/Button';
 import { LoadingScreen } from '../../../components/LoadingScreen';
@@ -16,12 +18,14 @@ import {
   createdBookingId,
   fixedStretchSeats,
 } from '../../../lib/booking';
+import { dayjs } from '../../../lib/dates';
 import type { PickedPlace } from '../../../lib/mapCallbacks';
 import { fullName } from '../../../lib/rideRequests';
 import { tripName } from '../../../lib/trip';
 import { showAlert } from '../../../platform/alert';
 import { notify, notifyError } from '../../../platform/notify';
 import { openUrl } from '../../../platform/openUrl';
+import { shareLink } from '../../../platform/share';
 import { useAuthStore } from '../../../session/authStore';
 import { tripStatusInfo } from '../../../theme/status';
 import { COLORS, FONTS, SPACING } from '../../../theme/theme';
@@ -107,14 +111,15 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
       onConfirm: setPickup,
     });
 
-  const pay = async (bookingId: Id) => {
+  /** Opens the booking's payment page; resolves to why it could not, or undefined once it opened. */
+  const pay = async (bookingId: Id): Promise<string | undefined> => {
     try {
       const reply = await paymentsAPI.createPayment(bookingId);
       const link = paymentLinkOf(reply.data);
       if (link) await openUrl(link);
+      return undefined;
     } catch (error) {
-      // The booking stands: it can be paid later from the bookings list.
-      notifyError('Error', error);
+      return toApiError(error).message;
     }
   };
 
@@ -123,8 +128,10 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
     try {
       const reply = await bookingsAPI.create(bookingRequest(tripId, stretch, seats, pickup, total));
       const bookingId = createdBookingId(reply.data);
-      if (bookingId !== undefined) await pay(bookingId);
-      notify('success', '¡Reserva creada!', 'El conductor debe confirmarla');
+      const unpaid = bookingId === undefined ? undefined : await pay(bookingId);
+      // One notice says both: the booking stands, and it can be paid later from the bookings list.
+      if (unpaid) notify('error', 'Error', `${unpaid} Tu reserva quedó creada: págala desde Reservas.`);
+      else notify('success', '¡Reserva creada!', 'El conductor debe confirmarla');
       navigation.goBack();
     } catch (error) {
       notifyError('Error al reservar', error);
@@ -158,6 +165,18 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
         },
       },
     ]);
+
+  const onShare = async () => {
+    const departure = dayjs(trip.departureDate).format('dddd D [de] MMMM [a las] HH:mm');
+    const message = `Viaje de ${tripName(trip)} en ZIRAK, el ${departure}`;
+    try {
+      const outcome = await shareLink(message, shareableAddress(tripPath(trip.id)));
+      if (outcome === 'copied') notify('success', 'Enlace copiado');
+    } catch (error) {
+      // Closing the share sheet without sharing ends here too.
+      console.error('Error sharing the trip:', error);
+    }
+  };
 
   const status = tripStatusInfo(trip.status);
   const isLive = trip.status === 'PUBLISHED' || trip.status === 'IN_PROGRESS';
@@ -242,7 +261,7 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
               title="Ver en mapa en vivo"
               variant="outline"
               icon="navigate"
-              onPress={() => navigation.navigate('LiveTracking', { trip })}
+              onPress={() => navigation.navigate('LiveTracking', { tripId: trip.id })}
             />
           ) : null}
           <Button
@@ -251,6 +270,7 @@ export function TripDetailScreen({ navigation, route }: AppScreenProps<'TripDeta
             icon="chatbubbles"
             onPress={() => navigation.navigate('Chat', { tripId: trip.id, tripName: tripName(trip) })}
           />
+          <Button title="Compartir viaje" variant="outline" icon="share-social" onPress={onShare} />
         </View>
       </ScrollView>
 
