@@ -149,7 +149,8 @@ test('a booking and its confirmation reach both phones live; each row opens wher
   await expect(screen.getByTestId(`booking-card-${bookingId}`)).toContainText('Confirmada');
   await expect(bell(page, 'Notificaciones')).toBeVisible();
 
-  // Read is the backend's: after a reload the driver's entry is still read and the bell is quiet.
+  // Read is the backend's: after a reload (back on the panel, the page's address) the driver's entry
+  // is still read and the bell is quiet.
   await driverPage.reload();
   await expect(driverScreen.getByText('Panel del conductor')).toBeVisible({ timeout: 30_000 });
   await expect(bell(driverPage, 'Notificaciones')).toBeVisible();
@@ -182,8 +183,9 @@ test('an alert made from an empty search is told when a matching trip is publish
   await screenshotWithoutNotices(page, 'notifications-alert-offer.png', ['¡Bienvenido!']);
   await expectAccessible(page, 'the search offering an alert');
   await offer.getByRole('button', { name: 'Crear alerta' }).click();
-  await expect(screen.getByText('¡Alerta creada!')).toBeVisible();
   await expect(offer.getByRole('button', { name: 'Alerta creada' })).toBeDisabled();
+  // The answer to her own tap is left up before any news may take its place.
+  await noticeComesAndGoes(page, '¡Alerta creada!');
 
   // Another user publishes that trip; the passenger is told at once, and the row opens it.
   const [alert] = (
@@ -265,11 +267,11 @@ test('the settings keep each group on the backend and ask the browser only from 
   await expect(screen.getByText('No se pudieron activar las notificaciones')).toBeVisible();
   await expectAccessible(page, 'the settings with the browser refused');
 
-  // The switch stays off after a reload: it is the backend's.
+  // The switch stays off after a reload, which shows the settings again: it is the backend's.
   await page.reload();
-  await expect(screen.getByText('¿A dónde viajas hoy?')).toBeVisible({ timeout: 30_000 });
-  await openTab(page, 'Perfil');
-  await screen.getByText('Ajustes de notificaciones').click();
+  await expect(screen.getByRole('heading', { name: 'Ajustes de notificaciones' })).toBeVisible({
+    timeout: 30_000,
+  });
   await expect(screen.getByRole('switch', { name: 'Mensajes' })).not.toBeChecked();
   await expect(screen.getByRole('switch', { name: 'Pagos y cuenta' })).toBeChecked();
 });

@@ -38,7 +38,8 @@ test('the sign-in screen waits for no stylesheet, no map and not for the tabs; t
 
   await signIn(page, 'pasajero@zirak.ec', demoPassword());
   await expect(screen.getByText('¿A dónde viajas hoy?')).toBeVisible();
-  await expect.poll(() => laterScripts.length).toBeGreaterThan(1);
+  // A few seconds after the search home shows, so as not to compete with its own first drawing.
+  await expect.poll(() => laterScripts.some((script) => script.path.includes('/leafletLibrary-'))).toBe(true);
 
   const openedAt = Date.now();
   await screen.getByTestId('home-origin').click();
