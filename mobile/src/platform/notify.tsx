@@ -42,8 +42,8 @@ export function notifyNews(kind: NoticeKind, text1: string, text2?: string): boo
 function show(notice: Notice, isNews: boolean): boolean {
   // Without a host there is nothing to show it on (as with the library alone).
   if (!isHostMounted) return false;
-  // A repeat of the notice shown (a failing button pressed again) would only flicker.
-  if (shown && sameNotice(shown, notice)) return false;
+  // A repeat of the notice shown (a failing button pressed again) would only flicker: it is up already.
+  if (shown && sameNotice(shown, notice)) return true;
   const { kind, text1, text2 } = notice;
   const current = { ...notice, at: Date.now(), isNews };
   shown = current;
