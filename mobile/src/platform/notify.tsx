@@ -162,7 +162,8 @@ const styles = StyleSheet.create({
   notice: {
     width: '92%',
     maxWidth: 340,
-    height: undefined,
+    // The library's notice is 60 high; one of three lines grows with them (undefined is ignored on the web).
+    height: 'auto',
     minHeight: 60,
     borderLeftWidth: 6,
     borderRadius: RADIUS.sm,
