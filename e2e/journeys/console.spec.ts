@@ -10,7 +10,7 @@ import {
   signInAs,
   signInAsDemo,
 } from '../support/app.js';
-import { demoPassword } from '../support/env.js';
+import { artifactPath, demoPassword } from '../support/env.js';
 import { HERE, holdSos, openPhone } from '../support/phone.js';
 import { expect, test } from '../support/test.js';
 import { visible } from '../support/visible.js';
@@ -254,11 +254,13 @@ test.describe('operators', () => {
 
     const reason =
       'Tu cuenta está suspendida: Pidió pagos en efectivo fuera de la aplicación. Si crees que es un error, escríbenos a soporte@zirak.ec.';
-    await expect(visible(driverPhone).getByText('Sesión cerrada')).toBeVisible();
-    await expect(visible(driverPhone).getByText(reason)).toBeVisible();
-    await screenshotWithoutNotices(driverPhone, 'console-suspended-user.png', ['¡Bienvenido!']);
-    await visible(driverPhone).getByRole('button', { name: 'OK' }).click();
+    const ended = driverPhone.getByRole('alert').filter({ hasText: 'Sesión cerrada' });
+    await expect(ended).toContainText(reason);
     await expect(visible(driverPhone).getByTestId('login-submit')).toBeVisible();
+    await expect(ended).toBeInViewport({ ratio: 1 });
+    await driverPhone.screenshot({ path: artifactPath('console-suspended-user.png') });
+    // Signing in again is refused with the same reason.
+    await expect(ended).not.toBeInViewport();
     await signIn(driverPhone, driver.email, driver.password);
     await expect(driverPhone.getByRole('alert').filter({ hasText: reason })).toBeVisible();
 

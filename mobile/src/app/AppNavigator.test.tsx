@@ -4,7 +4,7 @@ import * as Notifications from 'expo-notifications';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Role } from '../api/records';
-import { AlertHost } from '../platform/alert';
+import { NoticeHost } from '../platform/notify';
 import { useAuthStore } from '../session/authStore';
 import { buildTrip, buildUser } from '../test/builders';
 import { socketFor, sockets } from '../test/fakeSocket';
@@ -160,7 +160,7 @@ test('a session the team ends signs the app out at once, saying why', async () =
   render(
     <SafeAreaProvider>
       <AppNavigator />
-      <AlertHost />
+      <NoticeHost />
     </SafeAreaProvider>,
   );
   await navigatorReady();

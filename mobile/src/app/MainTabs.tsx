@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CountBadge } from '../components/CountBadge';
 import { openAlertCount } from '../lib/console';
-import { showAlert } from '../platform/alert';
+import { notify } from '../platform/notify';
 import { useAuthStore } from '../session/authStore';
 import { useNotificationFeedConnection } from '../session/notificationFeed';
 import { useOperatorAlerts, useOperatorAlertsConnection } from '../session/operatorAlerts';
@@ -117,9 +117,12 @@ function tabOptions(tab: TabEntry, counts: Record<BadgeKind, number>): BottomTab
   };
 }
 
-/** Signs out at once when the team ended the session, saying why. */
+/**
+ * Signs out at once when the session was ended elsewhere (a suspension, the account deleted), saying
+ * why in a notice that leaves the sign-in screen usable; signing in again says it once more.
+ */
 function onSessionEnded(message: string) {
-  showAlert('Sesión cerrada', message);
+  notify('error', 'Sesión cerrada', message);
   void useAuthStore.getState().expire();
 }
 

@@ -42,8 +42,8 @@ export function notifyNews(kind: NoticeKind, text1: string, text2?: string): boo
 function show(notice: Notice, isNews: boolean): boolean {
   // Without a host there is nothing to show it on (as with the library alone).
   if (!isHostMounted) return false;
-  // A repeat of the notice shown (a failing button pressed again) would only flicker.
-  if (shown && sameNotice(shown, notice)) return false;
+  // A repeat of the notice shown (a failing button pressed again) would only flicker: it is up already.
+  if (shown && sameNotice(shown, notice)) return true;
   const { kind, text1, text2 } = notice;
   const current = { ...notice, at: Date.now(), isNews };
   shown = current;
@@ -162,7 +162,8 @@ const styles = StyleSheet.create({
   notice: {
     width: '92%',
     maxWidth: 340,
-    height: undefined,
+    // The library's notice is 60 high; one of three lines grows with them (undefined is ignored on the web).
+    height: 'auto',
     minHeight: 60,
     borderLeftWidth: 6,
     borderRadius: RADIUS.sm,

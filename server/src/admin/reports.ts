@@ -142,8 +142,12 @@ export async function listReports(
     .$if('id' in filter, (query) => query.where('r.id', '=', (filter as { id: number }).id))
     .$if(status !== undefined, (query) => query.where('r.status', '=', status as ReportStatus))
     .$if(status === 'OPEN', (query) => query.orderBy('r.createdAt').orderBy('r.id'))
+    // Reports closed before the console have no time of closing: last on both databases.
     .$if(status === 'CLOSED', (query) =>
-      query.orderBy('r.resolvedAt', 'desc').orderBy('r.id', 'desc').limit(50),
+      query
+        .orderBy('r.resolvedAt', (order) => order.desc().nullsLast())
+        .orderBy('r.id', 'desc')
+        .limit(50),
     )
     .execute();
   const targetIds = [...new Set(rows.map((row) => row.targetId))];

@@ -336,7 +336,11 @@ test('the SOS button on the live map raises its alert for the trip', async () =>
 });
 
 test('the trip is loaded by its id; a failed load says so and "Reintentar" loads it', async () => {
-  const trip = buildTrip({ originName: 'Quito, Pichincha', destName: 'Cuenca, Azuay' });
+  const trip = buildTrip({
+    originName: 'Quito, Pichincha',
+    destName: 'Cuenca, Azuay',
+    destinationCity: null,
+  });
   const mock = mockApi();
   mock.onGet(`/trips/${trip.id}`).networkErrorOnce();
   mock.onGet(`/trips/${trip.id}`).reply(200, { data: trip });

@@ -534,6 +534,7 @@ describe('screens opened from here', () => {
         id: 101,
         originName: 'Quito, Pichincha',
         destName: 'Cuenca',
+        destinationCity: null,
         departureDate: '2026-06-11T08:00:00',
       }),
     );
