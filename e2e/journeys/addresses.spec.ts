@@ -22,10 +22,11 @@ async function expectAt(page: Page, path: string, heading: string | RegExp): Pro
 }
 
 test("the browser's Back and Forward move between screens as the app's own back does", async ({ page }) => {
+  // One who only drives starts on the driver's own tab.
   await openSignedIn(page, await apiRegister({ role: 'DRIVER' }));
   const screen = visible(page);
-  await expectAt(page, '/buscar', '¿A dónde viajas hoy?');
-  await expect(page).toHaveTitle('Buscar viajes · ZIRAK');
+  await expectAt(page, '/mis-viajes', 'Mis viajes');
+  await expect(page).toHaveTitle('Mis viajes · ZIRAK');
 
   await openTab(page, 'Reservas');
   await expectAt(page, '/reservas', 'Mis reservas');
@@ -41,7 +42,7 @@ test("the browser's Back and Forward move between screens as the app's own back 
   await expectAt(page, '/reservas', 'Mis reservas');
   await expect(screen.getByRole('tab', { name: 'Reservas' })).toHaveAttribute('aria-selected', 'true');
   await page.goBack();
-  await expectAt(page, '/buscar', '¿A dónde viajas hoy?');
+  await expectAt(page, '/mis-viajes', 'Mis viajes');
 
   await page.goForward();
   await expectAt(page, '/reservas', 'Mis reservas');

@@ -194,7 +194,7 @@ test("the confirmed passenger's booking goes under way and its live map follows 
   // Back in the bookings, the booking rides with its trip: "En curso", the live map, no cancelling.
   // From the map to the trip, and from the trip to the list.
   await visible(passengerPhone).getByRole('button', { name: 'Volver' }).click();
-  await visible(passengerPhone).getByRole('link', { name: 'Volver', exact: true }).click();
+  await visible(passengerPhone).getByRole('button', { name: 'Volver', exact: true }).click();
   await expect(visible(passengerPhone).getByTestId('booking-status')).toContainText('En curso');
   await expect(visible(passengerPhone).getByRole('button', { name: 'Cancelar reserva' })).toHaveCount(0);
   await passengerPhone.screenshot({ path: artifactPath('booking-under-way.png') });
